@@ -1,0 +1,168 @@
+import AppGlobals from '../core/AppGlobals';
+import settings from '../platform/settings';
+import log from '../platform/log';
+
+/**
+ * The one way the app talks to the server: how an address, its headers and body are built, and how a
+ * reply is judged. Screens get a small tagged result back and never look at HTTP themselves.
+ */
+
+export type QueryValue = string | number | boolean | null | undefined;
+/** Query parameters in the order they are sent; keys keep their brackets as written. */
+export type Query = ReadonlyArray<readonly [string, QueryValue]>;
+
+export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+
+export interface RequestSpec {
+  method: Method;
+  /** Begins with "/". */
+  path: string;
+  query?: Query;
+  /** A JSON object (or list) sent as text. */
+  body?: unknown;
+  /** Adds "Authorization: Bearer <access token>" (the word null when nobody is signed in). */
+  authorised: boolean;
+  /** "status": the call only waits for a status, so an empty body is fine (deletions). */
+  expect?: 'json' | 'status';
+}
+
+/** What came back over the wire, before judging it. */
+export type Received =
+  | { kind: 'reply'; status: number; body: unknown; empty: boolean }
+  | { kind: 'failed'; error: string };
+
+export interface Ok<T> {
+  kind: 'ok';
+  value: T;
+}
+/** An error reply: the empty text, an object with `error` or `code`, or any reply with status 400 or more. */
+export interface Refused {
+  kind: 'refused';
+  reply: unknown;
+  status: number;
+}
+/** The request could not be sent, timed out, or its body was not a usable JSON reply. */
+export interface Failed {
+  kind: 'failed';
+  error: string;
+}
+export type Outcome<T = unknown> = Ok<T> | Refused | Failed;
+
+export type Json = Record<string, unknown>;
+
+export function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function buildQuery(query: Query | undefined): string {
+  if (!query || query.length === 0) return '';
+  const parts = query.map(([key, value]) => `${key}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`);
+  return `?${parts.join('&')}`;
+}
+
+export function buildUrl(path: string, query?: Query): string {
+  return `${AppGlobals.URL}${path}${buildQuery(query)}`;
+}
+
+export function buildHeaders(authorised: boolean): Record<string, string> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
+  if (authorised) headers.Authorization = `Bearer ${AppGlobals.access_token ?? 'null'}`;
+  return headers;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** Sends a request with a time-out and reads its body as JSON. Never throws. */
+export async function send(spec: RequestSpec): Promise<Received> {
+  const url = buildUrl(spec.path, spec.query);
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller?.abort();
+  }, settings.requestTimeoutMs);
+  try {
+    const init: RequestInit = { method: spec.method, headers: buildHeaders(spec.authorised), signal: controller?.signal };
+    if (spec.body !== undefined) init.body = JSON.stringify(spec.body);
+    const response = await Promise.race([
+      fetch(url, init),
+      // A fetch that ignores the abort signal still ends at the time-out.
+      new Promise<never>((_, reject) => {
+        controller?.signal.addEventListener('abort', () => reject(new Error('timeout')));
+      }),
+    ]);
+    const text = await response.text();
+    if (timedOut) return { kind: 'failed', error: `${spec.method} ${spec.path}: timeout` };
+    if (text.trim() === '') {
+      if (spec.expect === 'status') return { kind: 'reply', status: response.status, body: undefined, empty: true };
+      return { kind: 'failed', error: `${spec.method} ${spec.path}: empty body (status ${response.status})` };
+    }
+    try {
+      return { kind: 'reply', status: response.status, body: JSON.parse(text) as unknown, empty: false };
+    } catch {
+      if (spec.expect === 'status') return { kind: 'reply', status: response.status, body: undefined, empty: true };
+      return { kind: 'failed', error: `${spec.method} ${spec.path}: reply is not JSON (status ${response.status})` };
+    }
+  } catch (error) {
+    return { kind: 'failed', error: `${spec.method} ${spec.path}: ${timedOut ? 'timeout' : describe(error)}` };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The common reply rule. */
+export function judge(received: Received): Outcome<unknown> {
+  if (received.kind === 'failed') return received;
+  const { body, status } = received;
+  if (received.empty) {
+    // Only status-only calls get here.
+    return status >= 400 ? { kind: 'refused', reply: {}, status } : { kind: 'ok', value: undefined };
+  }
+  if (body === '') return { kind: 'refused', reply: body, status };
+  if (!isObject(body) && !Array.isArray(body)) {
+    return { kind: 'failed', error: `unexpected reply (status ${status}): ${JSON.stringify(body)}` };
+  }
+  if (isObject(body) && ('error' in body || 'code' in body)) return { kind: 'refused', reply: body, status };
+  if (status >= 400) return { kind: 'refused', reply: body, status };
+  return { kind: 'ok', value: body };
+}
+
+export async function request(spec: RequestSpec): Promise<Outcome<unknown>> {
+  return judge(await send(spec));
+}
+
+/** Applies a reader to a success value; a reply of the wrong shape becomes a failure, not a crash. */
+export function mapOk<T, U>(outcome: Outcome<T>, read: (value: T) => U | undefined): Outcome<U> {
+  if (outcome.kind !== 'ok') return outcome;
+  try {
+    const value = read(outcome.value);
+    if (value === undefined) return { kind: 'failed', error: 'reply of an unexpected shape' };
+    return { kind: 'ok', value };
+  } catch (error) {
+    return { kind: 'failed', error: `reply of an unexpected shape: ${describe(error)}` };
+  }
+}
+
+/** The `message` of an error reply, when it has one worth showing. */
+export function replyMessage(reply: unknown): string {
+  if (isObject(reply)) {
+    const message = reply.message;
+    if (typeof message === 'string') return message;
+    if (message !== undefined && message !== null) return JSON.stringify(message);
+  }
+  return '';
+}
+
+export function hasCode(reply: unknown): boolean {
+  return isObject(reply) && 'code' in reply;
+}
+
+export function logFailure(failure: Failed, context?: string): void {
+  log(`error - ${context ? `${context}: ` : ''}${failure.error}`);
+}

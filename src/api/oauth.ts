@@ -1,0 +1,100 @@
+import AppGlobals from '../core/AppGlobals';
+import settings from '../platform/settings';
+import { isObject, Json, Outcome, request, send } from './http';
+
+export interface TokenReply extends Json {
+  access_token: string;
+  refresh_token?: string;
+  expires_in?: unknown;
+}
+
+/**
+ * Token replies are judged by `access_token` alone: with it the sign-in worked; any other object, list or
+ * the empty text is a refusal; JSON null, a number or another text is a failure.
+ */
+export type TokenOutcome =
+  | { kind: 'ok'; value: TokenReply }
+  | { kind: 'refused'; reply: unknown }
+  | { kind: 'failed'; error: string };
+
+async function tokenRequest(body: Json): Promise<TokenOutcome> {
+  const received = await send({ method: 'POST', path: '/oauth/v2/token', body, authorised: false });
+  if (received.kind === 'failed') return received;
+  const reply = received.body;
+  if (isObject(reply) && typeof reply.access_token === 'string' && reply.access_token !== '') {
+    return { kind: 'ok', value: reply as TokenReply };
+  }
+  if (reply === '' || isObject(reply) || Array.isArray(reply)) return { kind: 'refused', reply };
+  return { kind: 'failed', error: `token reply of an unexpected kind: ${JSON.stringify(reply)}` };
+}
+
+export function passwordGrant(username: string, password: string): Promise<TokenOutcome> {
+  return tokenRequest({
+    grant_type: 'password',
+    client_id: AppGlobals.OAUTH_ID,
+    client_secret: AppGlobals.OAUTH_SECRET,
+    username,
+    password,
+  });
+}
+
+export function refreshGrant(): Promise<TokenOutcome> {
+  return tokenRequest({
+    grant_type: 'refresh_token',
+    client_id: AppGlobals.OAUTH_ID,
+    client_secret: AppGlobals.OAUTH_SECRET,
+    refresh_token: AppGlobals.refresh_token ?? null,
+  });
+}
+
+export function facebookGrant(facebookAccessToken: string): Promise<TokenOutcome> {
+  return tokenRequest({
+    grant_type: settings.facebookGrantUrl,
+    client_id: AppGlobals.OAUTH_ID,
+    client_secret: AppGlobals.OAUTH_SECRET,
+    access_token: facebookAccessToken,
+  });
+}
+
+/** The expiry to store: now plus `expires_in` seconds, in milliseconds since the epoch; null when unusable. */
+export function expiryFrom(reply: TokenReply, now: number = Date.now()): string | null {
+  const seconds = Number(reply.expires_in);
+  if (reply.expires_in === null || reply.expires_in === undefined || !Number.isFinite(seconds)) return null;
+  return String(Math.trunc(now + seconds * 1000));
+}
+
+export interface DeviceRegistration {
+  deviceToken: string;
+  platform: string;
+  model: string;
+  version: string;
+  enabled: true;
+}
+
+/** Registers this device for push; sent only right after a sign-in. The reply is not used. */
+export function registerDevice(device: DeviceRegistration): Promise<Outcome<unknown>> {
+  return request({ method: 'POST', path: '/v1.0/devices', body: device, authorised: true });
+}
+
+/** The device facts as the login screen sends them (model and version only on iOS). */
+export function deviceFromLogin(): DeviceRegistration {
+  const ios = AppGlobals.PLATFORM === 'ios';
+  return {
+    deviceToken: AppGlobals.device_token ?? '',
+    platform: AppGlobals.PLATFORM,
+    model: ios ? (AppGlobals.MODEL ?? '') : 'unknown',
+    version: ios ? (AppGlobals.SYSTEM_VERSION ?? '') : 'unknown',
+    enabled: true,
+  };
+}
+
+/** The device facts as the registration screen sends them. */
+export function deviceFromRegistration(): DeviceRegistration {
+  return {
+    deviceToken: AppGlobals.device_token ?? '',
+    platform: AppGlobals.PLATFORM,
+    model: AppGlobals.MODEL ?? '',
+    version: AppGlobals.SYSTEM_VERSION ?? '',
+    enabled: true,
+  };
+}

@@ -1,0 +1,194 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import ReanimatedDrawerLayout, {
+  DrawerLayoutMethods,
+  DrawerPosition,
+  DrawerType,
+} from 'react-native-gesture-handler/ReanimatedDrawerLayout';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { NavigationContainer, NavigationState, createNavigationContainerRef } from '@react-navigation/native';
+import { CardStyleInterpolators, createStackNavigator, StackNavigationOptions } from '@react-navigation/stack';
+import TokenRefresher from '../api/TokenRefresher';
+import { AlertHost } from '../platform/alert';
+import log from '../platform/log';
+import TrackingService from '../shipping/TrackingService';
+import { instantKeys, makeNavigator, StackParams } from './AppNavigator';
+import type { MenuNavigation, Route, RouteId, ScreenProps } from './navigation';
+import { routeTable } from './routes';
+import SideMenu from './SideMenu';
+import { FirstRoute, startUp } from './startUp';
+import Spinner from './ui/Spinner';
+
+const Stack = createStackNavigator<StackParams>();
+export const navigationRef = createNavigationContainerRef<StackParams>();
+
+/** Routes where the hardware back button is left to the platform, which closes the app. */
+const BACK_EXITS: ReadonlySet<string> = new Set(['home', 'profile']);
+
+/** The back-button rule: true when the press is consumed. */
+export function handleBack(currentRouteId: string, depth: number, pop: () => void): boolean {
+  log('Back pressed on', currentRouteId);
+  if (BACK_EXITS.has(currentRouteId)) return false;
+  if (depth > 1) pop();
+  return true;
+}
+
+function focusedRouteId(state: NavigationState | undefined): string | undefined {
+  if (!state) return undefined;
+  return state.routes[state.index]?.name;
+}
+
+export default function App() {
+  const [busy, setBusy] = useState(true);
+  const [firstRoute, setFirstRoute] = useState<FirstRoute | ''>('');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const currentRouteId = useRef<string>('home');
+  const drawerOpenRef = useRef(false);
+  const drawer = useRef<DrawerLayoutMethods>(null);
+  const { width } = useWindowDimensions();
+  const navigator = useMemo(() => makeNavigator(navigationRef), []);
+
+  useEffect(() => {
+    let cancelled = false;
+    startUp()
+      .catch((error: unknown) => {
+        log('error - start-up', error);
+        return 'intro' as const;
+      })
+      .then((first) => {
+        if (cancelled) return;
+        currentRouteId.current = first;
+        setFirstRoute(first);
+        setBusy(false);
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      log('AppState', state);
+      void new TokenRefresher().refresh();
+    });
+    return () => subscription.remove();
+  }, []);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+      handleBack(currentRouteId.current, navigator.depth(), () => navigator.pop()),
+    );
+    return () => subscription.remove();
+  }, [navigator]);
+
+  const setOpen = useCallback((open: boolean) => {
+    drawerOpenRef.current = open;
+    setDrawerOpen(open);
+  }, []);
+
+  const toggleMenu = useCallback(() => {
+    if (drawerOpenRef.current) {
+      setOpen(false);
+      drawer.current?.closeDrawer();
+    } else {
+      setOpen(true);
+      drawer.current?.openDrawer();
+    }
+  }, [setOpen]);
+
+  const menu: MenuNavigation = useMemo(
+    () => ({
+      navigate(route: Route) {
+        navigator.replace(route);
+        toggleMenu();
+      },
+      navigatePush(route: Route) {
+        navigator.push(route);
+        toggleMenu();
+      },
+    }),
+    [navigator, toggleMenu],
+  );
+
+  // One stable component per route id, so screens keep their state across renders of the root.
+  const screenComponents = useMemo(() => {
+    const components = {} as Record<RouteId, () => React.JSX.Element>;
+    for (const id of Object.keys(routeTable) as RouteId[]) {
+      const Screen = routeTable[id].screen;
+      const route: Route = { id };
+      components[id] = function RouteScreen() {
+        const props: ScreenProps = { navigator, route, toggleMenu };
+        return <Screen {...props} />;
+      };
+    }
+    return components;
+  }, [navigator, toggleMenu]);
+
+  if (busy || firstRoute === '') {
+    return (
+      <SafeAreaProvider>
+        <View style={styles.fill}>
+          <Spinner isVisible />
+        </View>
+      </SafeAreaProvider>
+    );
+  }
+
+  const screenOptions = ({ route }: { route: { key: string; name: RouteId } }): StackNavigationOptions => {
+    if (instantKeys.has(route.key)) return { headerShown: false, animation: 'none' };
+    const fromBottom = routeTable[route.name].transition === 'fromBottom';
+    return {
+      headerShown: false,
+      cardStyleInterpolator: fromBottom ? CardStyleInterpolators.forVerticalIOS : CardStyleInterpolators.forHorizontalIOS,
+      gestureDirection: fromBottom ? 'vertical' : 'horizontal',
+    };
+  };
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ReanimatedDrawerLayout
+          ref={drawer}
+          drawerWidth={width * 0.75}
+          drawerPosition={DrawerPosition.LEFT}
+          drawerType={DrawerType.FRONT}
+          edgeWidth={Math.max(24, width * 0.08)}
+          overlayColor="rgba(0,0,0,0.4)"
+          onDrawerOpen={() => setOpen(true)}
+          onDrawerClose={() => setOpen(false)}
+          renderNavigationView={() => <SideMenu {...menu} drawerOpen={drawerOpen} />}
+        >
+          <View style={styles.fill}>
+            <NavigationContainer
+              ref={navigationRef}
+              documentTitle={{ formatter: () => 'ZUV' }}
+              onStateChange={(state) => {
+                const id = focusedRouteId(state);
+                if (id) currentRouteId.current = id;
+              }}
+            >
+              <Stack.Navigator initialRouteName={firstRoute} screenOptions={screenOptions}>
+                {(Object.keys(routeTable) as RouteId[]).map((id) => (
+                  <Stack.Screen
+                    key={id}
+                    name={id}
+                    component={screenComponents[id]}
+                    initialParams={undefined}
+                    options={id === firstRoute ? { title: id } : undefined}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <TrackingService />
+          </View>
+        </ReanimatedDrawerLayout>
+        <AlertHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

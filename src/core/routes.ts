@@ -1,0 +1,52 @@
+import type { ComponentType } from 'react';
+import CarryInfoScreen from '../info/CarryInfoScreen';
+import HomeScreen from '../info/HomeScreen';
+import IntroScreen from '../info/IntroScreen';
+import SendInfoScreen from '../info/SendInfoScreen';
+import TipsScreen from '../info/TipsScreen';
+import WhatScreen from '../info/WhatScreen';
+import { ROUTE_IDS, RouteId, ScreenProps } from './navigation';
+import { placeholderFor } from './PlaceholderScreen';
+
+export type Transition = 'fromRight' | 'fromBottom';
+
+export interface RouteEntry {
+  screen: ComponentType<ScreenProps>;
+  transition: Transition;
+}
+
+/** The pickers of the search, the request and the creation forms rise from the bottom. */
+export const FROM_BOTTOM: ReadonlySet<RouteId> = new Set<RouteId>([
+  'transport_search_date',
+  'transport_search_type',
+  'transport_search_place',
+  'transport_request_type',
+  'transport_create_place',
+  'transport_create_transport',
+  'transport_create_calendar',
+  'transport_create_hour',
+  'moving_create_place',
+  'moving_create_transport',
+  'moving_create_period',
+  'moving_create_calendar',
+]);
+
+const screens: Partial<Record<RouteId, ComponentType<ScreenProps>>> = {
+  home: HomeScreen,
+  intro: IntroScreen,
+  what: WhatScreen,
+  tips: TipsScreen,
+  transportar: CarryInfoScreen,
+  enviar: SendInfoScreen,
+};
+
+export const routeTable = Object.fromEntries(
+  ROUTE_IDS.map((id) => [
+    id,
+    { screen: screens[id] ?? placeholderFor(id), transition: FROM_BOTTOM.has(id) ? 'fromBottom' : 'fromRight' },
+  ]),
+) as Record<RouteId, RouteEntry>;
+
+export function isRouteId(value: string): value is RouteId {
+  return (ROUTE_IDS as readonly string[]).includes(value);
+}

@@ -1,0 +1,69 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+import log from './log';
+import { LOCAL_NOTICE, PushHandlers, PushService } from './push.types';
+
+// Marks the notices we post ourselves, so that they are not shown a second time.
+const LOCAL_MARK = 'zuvLocalNotice';
+
+async function showLocal(title: string | null | undefined, body: string | null | undefined): Promise<void> {
+  await Notifications.scheduleNotificationAsync({
+    content: {
+      title: title ?? '',
+      body: body ?? '',
+      sound: LOCAL_NOTICE.sound,
+      vibrate: [0, LOCAL_NOTICE.vibrationMs],
+      sticky: LOCAL_NOTICE.sticky,
+      data: { [LOCAL_MARK]: true },
+    },
+    trigger: null,
+  });
+}
+
+async function start(senderId: string, handlers: PushHandlers): Promise<void> {
+  // The sender id itself lives in the native Firebase configuration; it is logged to show which one is in use.
+  log('Push sender', senderId);
+  if (Platform.OS === 'android') {
+    await Notifications.setNotificationChannelAsync('default', {
+      name: 'ZUV',
+      importance: Notifications.AndroidImportance.HIGH,
+      vibrationPattern: [0, LOCAL_NOTICE.vibrationMs],
+      sound: LOCAL_NOTICE.sound,
+    });
+  }
+  await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
+  Notifications.addPushTokenListener((token) => handlers.onRegister(String(token.data)));
+  const token = await Notifications.getDevicePushTokenAsync();
+  handlers.onRegister(String(token.data));
+}
+
+function handleIncoming(notification: Notifications.Notification, handlers: PushHandlers): void {
+  const content = notification.request.content;
+  if (content.data && (content.data as Record<string, unknown>)[LOCAL_MARK]) return;
+  log('Notification', { title: content.title, body: content.body });
+  showLocal(content.title, content.body).catch((error: unknown) => log('error - local notification', error));
+  handlers.onNotification({ title: content.title, body: content.body });
+}
+
+const push = {
+  configure(senderId, handlers) {
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+      }),
+    });
+    Notifications.addNotificationReceivedListener((notification) => handleIncoming(notification, handlers));
+    // The notification that launched the app is handled like any other.
+    Notifications.getLastNotificationResponseAsync()
+      .then((response) => {
+        if (response) handleIncoming(response.notification, handlers);
+      })
+      .catch((error: unknown) => log('error - launch notification', error));
+    start(senderId, handlers).catch((error: unknown) => log('error - push registration', error));
+  },
+} satisfies PushService;
+
+export default push;

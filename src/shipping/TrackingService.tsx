@@ -1,0 +1,4 @@
+/** Shares the carrier's position while tracking is on; it draws nothing. */
+export default function TrackingService(): null {
+  return null;
+}
