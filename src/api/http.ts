@@ -9,7 +9,7 @@ import log from '../platform/log';
 
 export type QueryValue = string | number | boolean | null | undefined;
 /** Query parameters in the order they are sent; keys keep their brackets as written. */
-export type Query = ReadonlyArray<readonly [string, QueryValue]>;
+export type Query = readonly (readonly [string, QueryValue])[];
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 

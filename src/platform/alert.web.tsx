@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import theme from '../core/ui/theme';
 import type { AlertButton, ShowAlert } from './alert.types';
@@ -15,10 +15,17 @@ interface PendingAlert {
 // react-native-web's Alert does nothing, so the web build draws its own modal dialog.
 let queue: PendingAlert[] = [];
 let nextId = 1;
-const listeners = new Set<(alerts: PendingAlert[]) => void>();
+const listeners = new Set<() => void>();
 
 function publish(): void {
-  for (const listener of listeners) listener(queue);
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
 
 const showAlert: ShowAlert = (title, message, buttons) => {
@@ -35,14 +42,7 @@ function dismiss(id: number, button: AlertButton): void {
 
 /** Draws the oldest pending alert; mounted once at the root. */
 export function AlertHost() {
-  const [alerts, setAlerts] = useState<PendingAlert[]>(queue);
-  useEffect(() => {
-    listeners.add(setAlerts);
-    setAlerts(queue);
-    return () => {
-      listeners.delete(setAlerts);
-    };
-  }, []);
+  const alerts = useSyncExternalStore(subscribe, () => queue, () => queue);
   const current = alerts[0];
   if (!current) return null;
   const cancel = current.buttons.find((b) => b.style === 'cancel');

@@ -1,0 +1,47 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Platform kits are reached only through src/platform/, so every platform is checked against one interface.
+const platformKits = [
+  'expo-location',
+  'expo-task-manager',
+  'expo-secure-store',
+  'expo-notifications',
+  'expo-image-picker',
+  'expo-auth-session',
+  'expo-web-browser',
+  'expo-device',
+  'expo-blur',
+  'react-native-maps',
+  'react-native-fbsdk-next',
+  'react-leaflet',
+  'leaflet',
+  'react-native-google-places-autocomplete',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'data/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests may reach the kits' fakes directly.
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: platformKits.map((name) => ({ name, message: 'Use the service in src/platform/ instead.' })),
+          patterns: platformKits.map((name) => ({ group: [`${name}/*`], message: 'Use the service in src/platform/ instead.' })),
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+]);
