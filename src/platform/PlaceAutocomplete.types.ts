@@ -1,0 +1,13 @@
+import type { PlaceRecord } from '../core/AppGlobals';
+
+/** The place autocomplete control: a text field with suggestions from the places service. */
+export interface PlaceAutocompleteProps {
+  /** Placeholder text of the field. */
+  placeholder: string;
+  /** Towns only, or regions and countries (the moving zones). */
+  types: '(cities)' | '(regions)';
+  /** Called with the details record of the chosen suggestion (at least `place_id` and `name`). */
+  onPlace(place: PlaceRecord): void;
+  autoFocus?: boolean;
+  testID?: string;
+}
