@@ -1,0 +1,142 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import AppGlobals from './AppGlobals';
+import type { RouteId } from './navigation';
+import SideMenu from './SideMenu';
+import { UserActions, UserStore } from './stores/UserStore';
+import keyValueStore, { StoredKey } from '../platform/keyValueStore';
+import { aMenuNavigation, aUser } from '../test/fakes';
+
+function signIn(name = 'Lucía') {
+  AppGlobals.access_token = 'access-1';
+  AppGlobals.refresh_token = 'refresh-1';
+  AppGlobals.user = aUser({ name });
+}
+
+function signOutState() {
+  AppGlobals.access_token = null;
+  AppGlobals.refresh_token = null;
+  AppGlobals.user = null;
+}
+
+function labels(): string[] {
+  return screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+}
+
+afterEach(signOutState);
+
+describe('SideMenu entries', () => {
+  it('offers sign-in to a visitor', () => {
+    render(<SideMenu {...aMenuNavigation()} drawerOpen />);
+    expect(labels()).toEqual([
+      'Buscar Transporte',
+      'Publicar Transporte',
+      'Iniciar sesión',
+      '¿Qué es ZUV?',
+      '¿Quieres transportar?',
+      '¿Quieres enviar?',
+      'Consejos',
+    ]);
+  });
+
+  it('offers the profile and sign-out to a signed-in user', () => {
+    signIn();
+    render(<SideMenu {...aMenuNavigation()} drawerOpen />);
+    expect(labels()).toEqual([
+      'Buscar Transporte',
+      'Publicar Transporte',
+      'Perfil',
+      'Cerrar Sesión',
+      '¿Qué es ZUV?',
+      '¿Quieres transportar?',
+      '¿Quieres enviar?',
+      'Consejos',
+    ]);
+  });
+
+  it.each<[string, 'navigate' | 'navigatePush', RouteId, boolean]>([
+    ['Buscar Transporte', 'navigatePush', 'transport_search', false],
+    ['Publicar Transporte', 'navigatePush', 'transport_create', false],
+    ['Iniciar sesión', 'navigatePush', 'login', false],
+    ['Perfil', 'navigate', 'profile', true],
+    ['¿Qué es ZUV?', 'navigate', 'what', false],
+    ['¿Quieres transportar?', 'navigate', 'transportar', false],
+    ['¿Quieres enviar?', 'navigate', 'enviar', false],
+    ['Consejos', 'navigate', 'tips', true],
+  ])('"%s" calls %s with %s', (label, operation, id, signedIn) => {
+    if (signedIn) signIn();
+    const menu = aMenuNavigation();
+    render(<SideMenu {...menu} drawerOpen />);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(menu[operation]).toHaveBeenCalledTimes(1);
+    expect(menu[operation]).toHaveBeenCalledWith({ id });
+    const other = operation === 'navigate' ? 'navigatePush' : 'navigate';
+    expect(menu[other]).not.toHaveBeenCalled();
+  });
+
+  it('re-reads the sign-in state when the drawer opens or closes', () => {
+    const menu = aMenuNavigation();
+    const { rerender } = render(<SideMenu {...menu} drawerOpen={false} />);
+    signIn();
+    rerender(<SideMenu {...menu} drawerOpen />);
+    expect(screen.getByRole('button', { name: 'Perfil' })).toBeTruthy();
+    signOutState();
+    rerender(<SideMenu {...menu} drawerOpen={false} />);
+    expect(screen.getByRole('button', { name: 'Iniciar sesión' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Perfil' })).toBeNull();
+  });
+
+  it('redraws on a new user record while mounted and stops listening when removed', () => {
+    const menu = aMenuNavigation();
+    const { unmount } = render(<SideMenu {...menu} drawerOpen />);
+    expect(screen.queryByRole('button', { name: 'Cerrar Sesión' })).toBeNull();
+    const before = UserStore.listenerCount();
+    // A sign-in elsewhere: the token is set first, then the user record is announced.
+    AppGlobals.access_token = 'access-2';
+    act(() => UserActions.setProfile(aUser({ name: 'Pablo' })));
+    expect(screen.getByRole('button', { name: 'Cerrar Sesión' })).toBeTruthy();
+    expect(screen.getByText('Hola, Pablo')).toBeTruthy();
+    unmount();
+    expect(UserStore.listenerCount()).toBe(before - 1);
+  });
+});
+
+describe('Cerrar Sesión', () => {
+  const SESSION_KEYS: StoredKey[] = ['access_token', 'refresh_token', 'expires_token', 'user'];
+
+  it('forgets the session on the device, clears it in memory and replaces the top screen with home', async () => {
+    for (const key of SESSION_KEYS) await keyValueStore.write(key, `${key}-value`);
+    await keyValueStore.write('device_token', 'push-1');
+    await keyValueStore.write('intro', 'done');
+    signIn();
+    AppGlobals.device_token = 'push-1';
+    const menu = aMenuNavigation();
+    render(<SideMenu {...menu} drawerOpen />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar Sesión' }));
+
+    expect(AppGlobals.access_token).toBeNull();
+    expect(AppGlobals.refresh_token).toBeNull();
+    expect(AppGlobals.user).toBeNull();
+    expect(AppGlobals.device_token).toBe('push-1');
+    expect(menu.navigate).toHaveBeenCalledWith({ id: 'home' });
+    expect(menu.navigatePush).not.toHaveBeenCalled();
+    await waitFor(async () => {
+      for (const key of SESSION_KEYS) expect(await keyValueStore.read(key)).toBeNull();
+    });
+    // The push registration and the introduction stay as they were.
+    expect(await keyValueStore.read('device_token')).toBe('push-1');
+    expect(await keyValueStore.read('intro')).toBe('done');
+  });
+
+  it('shows "Iniciar sesión" at the next opening', () => {
+    signIn();
+    const menu = aMenuNavigation();
+    const { rerender } = render(<SideMenu {...menu} drawerOpen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar Sesión' }));
+    rerender(<SideMenu {...menu} drawerOpen={false} />);
+    rerender(<SideMenu {...menu} drawerOpen />);
+    expect(screen.getByRole('button', { name: 'Iniciar sesión' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Perfil' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cerrar Sesión' })).toBeNull();
+  });
+});

@@ -1,0 +1,137 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ComponentProps, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import AppGlobals, { UserRecord } from './AppGlobals';
+import type { MenuNavigation } from './navigation';
+import { has } from './stores/createStore';
+import { UserStore } from './stores/UserStore';
+import Logo from './ui/Logo';
+import theme from './ui/theme';
+import { forgetSession } from '../platform/keyValueStore';
+
+export interface SideMenuProps extends MenuNavigation {
+  /** Changes whenever the drawer opens or closes, so the menu is drawn afresh each time. */
+  drawerOpen: boolean;
+}
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+interface Entry {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+}
+
+/** Forgets the session on this device; the server and the push registration are left as they are. */
+function signOut(navigate: MenuNavigation['navigate']): void {
+  forgetSession();
+  AppGlobals.access_token = null;
+  AppGlobals.refresh_token = null;
+  AppGlobals.user = null;
+  navigate({ id: 'home' });
+}
+
+export default function SideMenu({ navigate, navigatePush }: SideMenuProps) {
+  // Kept only so that a new user record redraws the menu.
+  const [user, setUser] = useState<UserRecord | null>(AppGlobals.user);
+
+  useEffect(
+    () =>
+      UserStore.subscribe((record) => {
+        if (has(record, 'user')) setUser(record.user);
+      }),
+    [],
+  );
+
+  const signedIn = AppGlobals.access_token !== null;
+  const account: Entry[] = signedIn
+    ? [
+        { label: 'Perfil', icon: 'person-circle-outline', onPress: () => navigate({ id: 'profile' }) },
+        { label: 'Cerrar Sesión', icon: 'log-out-outline', onPress: () => signOut(navigate) },
+      ]
+    : [{ label: 'Iniciar sesión', icon: 'log-in-outline', onPress: () => navigatePush({ id: 'login' }) }];
+
+  const main: Entry[] = [
+    { label: 'Buscar Transporte', icon: 'search', onPress: () => navigatePush({ id: 'transport_search' }) },
+    { label: 'Publicar Transporte', icon: 'add-circle-outline', onPress: () => navigatePush({ id: 'transport_create' }) },
+    ...account,
+  ];
+  const info: Entry[] = [
+    { label: '¿Qué es ZUV?', icon: 'information-circle-outline', onPress: () => navigate({ id: 'what' }) },
+    { label: '¿Quieres transportar?', icon: 'car-outline', onPress: () => navigate({ id: 'transportar' }) },
+    { label: '¿Quieres enviar?', icon: 'cube-outline', onPress: () => navigate({ id: 'enviar' }) },
+    { label: 'Consejos', icon: 'bulb-outline', onPress: () => navigate({ id: 'tips' }) },
+  ];
+
+  const name = signedIn && user?.name ? user.name : null;
+
+  return (
+    <View style={styles.pane} testID="side-menu">
+      <View style={styles.header}>
+        <Logo width={100} height={69} />
+        {name ? (
+          <Text style={styles.greeting} numberOfLines={1}>
+            Hola, {name}
+          </Text>
+        ) : null}
+      </View>
+      <ScrollView style={styles.entries}>
+        {main.map((entry) => (
+          <MenuEntry key={entry.label} entry={entry} />
+        ))}
+        <View style={styles.divider} />
+        {info.map((entry) => (
+          <MenuEntry key={entry.label} entry={entry} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function MenuEntry({ entry }: { entry: Entry }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entry.label}
+      onPress={entry.onPress}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      <Ionicons name={entry.icon} size={24} color={theme.colors.primary} style={styles.icon} />
+      <Text style={styles.label}>{entry.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pane: { flex: 1, backgroundColor: theme.colors.white },
+  header: {
+    backgroundColor: theme.colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: theme.spacing.xxl,
+    paddingBottom: theme.spacing.xl,
+  },
+  greeting: {
+    color: theme.colors.white,
+    fontSize: theme.fontSize.normal,
+    fontWeight: '600',
+    marginTop: theme.spacing.m,
+    paddingHorizontal: theme.spacing.l,
+  },
+  entries: { flex: 1, paddingVertical: theme.spacing.s },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: theme.spacing.m + 2,
+    paddingHorizontal: theme.spacing.l,
+  },
+  pressed: { backgroundColor: theme.colors.greyLight },
+  icon: { width: 32 },
+  label: { fontSize: theme.fontSize.normal + 1, color: theme.colors.text, marginLeft: theme.spacing.s },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: theme.colors.rule,
+    marginVertical: theme.spacing.s,
+    marginHorizontal: theme.spacing.l,
+  },
+});

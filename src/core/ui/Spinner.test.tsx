@@ -1,0 +1,17 @@
+import { render, screen } from '@testing-library/react-native';
+import Spinner from './Spinner';
+
+describe('Spinner', () => {
+  it.each([[{}], [{ isVisible: false }]])('with %j takes no space and shows nothing', (props) => {
+    const { toJSON } = render(<Spinner {...props} />);
+    expect(toJSON()).toBeNull();
+  });
+
+  it('covers the screen with the busy indicator while visible', () => {
+    const { rerender } = render(<Spinner isVisible />);
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(screen.getByTestId('spinner')).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
+    rerender(<Spinner isVisible={false} />);
+    expect(screen.queryByTestId('spinner')).toBeNull();
+  });
+});

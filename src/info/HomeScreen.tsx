@@ -1,0 +1,99 @@
+import { useEffect, useState } from 'react';
+import { ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import AppGlobals, { UserRecord } from '../core/AppGlobals';
+import type { ScreenProps } from '../core/navigation';
+import { has } from '../core/stores/createStore';
+import { UserStore } from '../core/stores/UserStore';
+import { MenuButton } from '../core/ui/buttons';
+import Logo from '../core/ui/Logo';
+import NavBar from '../core/ui/NavBar';
+import OwnPictureButton from '../core/ui/OwnPictureButton';
+import theme from '../core/ui/theme';
+
+const BACKGROUND = require('../../assets/home-background.png');
+
+export default function HomeScreen({ navigator, toggleMenu }: ScreenProps) {
+  const { height } = useWindowDimensions();
+  const [user, setUser] = useState<UserRecord | null>(AppGlobals.user);
+
+  // Home stays under other screens; a sign-in or profile change must still reach its picture button.
+  useEffect(
+    () =>
+      UserStore.subscribe((record) => {
+        if (has(record, 'user')) setUser(record.user);
+      }),
+    [],
+  );
+
+  return (
+    <ImageBackground source={BACKGROUND} style={styles.screen} resizeMode="cover">
+      <NavBar
+        tint="transparent"
+        style={styles.bar}
+        leftButton={<MenuButton onPress={toggleMenu} />}
+        title={<Logo />}
+        rightButton={<OwnPictureButton user={user} navigator={navigator} />}
+      />
+      <View style={[styles.block, { minHeight: height - theme.navBarHeight }]}>
+        <Text style={styles.question} accessibilityRole="header">
+          ¿Vas a enviar?
+        </Text>
+        <Text style={styles.line}>Ahorra hasta un 70% en tus envíos o gana</Text>
+        <Text style={styles.line}>dinero con el espacio que te sobra</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="BUSCAR TRANSPORTE"
+          onPress={() => navigator.push({ id: 'transport_search' })}
+          style={({ pressed }) => [styles.button, styles.search, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>BUSCAR TRANSPORTE</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="PUBLICAR TRANSPORTE"
+          onPress={() => navigator.push({ id: 'transport_create' })}
+          style={({ pressed }) => [styles.button, styles.publish, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>PUBLICAR TRANSPORTE</Text>
+        </Pressable>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.primary },
+  bar: { borderBottomColor: 'rgba(255,255,255,0.3)' },
+  block: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: theme.spacing.xl,
+    paddingBottom: theme.navBarHeight,
+  },
+  question: {
+    color: theme.colors.white,
+    fontSize: 32,
+    fontWeight: '700',
+    marginBottom: theme.spacing.l,
+    textAlign: 'center',
+  },
+  line: { color: theme.colors.white, fontSize: theme.fontSize.normal + 1, textAlign: 'center', lineHeight: 23 },
+  button: {
+    alignSelf: 'stretch',
+    maxWidth: 420,
+    width: '100%',
+    alignItems: 'center',
+    paddingVertical: theme.spacing.l,
+    borderRadius: 28,
+  },
+  search: { backgroundColor: theme.colors.accent, marginTop: theme.spacing.xxl + theme.spacing.s },
+  publish: {
+    marginTop: theme.spacing.l,
+    borderWidth: 2,
+    borderColor: theme.colors.white,
+    backgroundColor: 'rgba(255,255,255,0.12)',
+  },
+  buttonText: { color: theme.colors.white, fontSize: theme.fontSize.medium, fontWeight: '700', letterSpacing: 1 },
+  pressed: { opacity: 0.75 },
+});

@@ -1,0 +1,245 @@
+import { ReactNode, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import type { ScreenProps } from '../core/navigation';
+import Logo from '../core/ui/Logo';
+import theme from '../core/ui/theme';
+import keyValueStore from '../platform/keyValueStore';
+
+const PAGE_COUNT = 4;
+const SMALL_WINDOW_HEIGHT = 700;
+
+const BACKGROUND = require('../../assets/intro-background.png');
+const SEARCH_PICTURE = require('../../assets/intro-search.png');
+const PUBLISH_PICTURE = require('../../assets/intro-publish.png');
+const TRUST_PICTURE = require('../../assets/intro-trust.png');
+
+export default function IntroScreen({ navigator }: ScreenProps) {
+  const { width, height } = useWindowDimensions();
+  const small = height < SMALL_WINDOW_HEIGHT;
+  // Only the page in view is offered to assistive technology, so each button is found once.
+  const [current, setCurrent] = useState(0);
+
+  // Once the visitor leaves the introduction it is not shown again at start.
+  const leave = (open: () => void) => {
+    void keyValueStore.write('intro', 'done');
+    open();
+  };
+  const join = () => leave(() => navigator.push({ id: 'register' }));
+  const signIn = () => leave(() => navigator.push({ id: 'login' }));
+  const start = () => leave(() => navigator.replace({ id: 'home' }));
+
+  // The web has no momentum end event, so the page is read from the scroll position itself.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
+    const bounded = Math.min(Math.max(page, 0), PAGE_COUNT - 1);
+    if (bounded !== current) setCurrent(bounded);
+  };
+
+  const picture = small ? styles.pictureSmall : styles.picture;
+  const pages: ReactNode[] = [
+    <>
+      <Line first>Bienvenido a</Line>
+      <Logo width={small ? 100 : 140} height={small ? 69 : 97} style={styles.logo} />
+      <Line>Realiza envíos baratos y</Line>
+      <Line>gana dinero con el espacio</Line>
+      <Line>que te sobra viajando</Line>
+    </>,
+    <>
+      <Line first title>
+        Encuentra tu transporte
+      </Line>
+      <Line>¡Optimiza y gana dinero con el</Line>
+      <Line>espacio que te sobra viajando!</Line>
+      <Line small>Para particulares y transportistas</Line>
+      <Image testID="intro-picture" source={SEARCH_PICTURE} style={picture} resizeMode="contain" />
+      <Line strong>¡Ahorra hasta un 70% en</Line>
+      <Line strong>tus envíos!</Line>
+    </>,
+    <>
+      <Line first title>
+        Publica tu transporte
+      </Line>
+      <Line>¡Optimiza y gana dinero con el</Line>
+      <Line>espacio que te sobra viajando!</Line>
+      <Line small>Para particulares y transportistas</Line>
+      <Image testID="intro-picture" source={PUBLISH_PICTURE} style={picture} resizeMode="contain" />
+    </>,
+    <>
+      <Line first title>
+        ¡Elige a un usuario de confianza
+      </Line>
+      <Line title>para realizar tu envío!</Line>
+      <Image testID="intro-picture" source={TRUST_PICTURE} style={picture} resizeMode="contain" />
+    </>,
+  ];
+
+  return (
+    <ScrollView
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      style={styles.pager}
+      testID="intro-pager"
+    >
+      {pages.map((content, index) => {
+        const inView = index === current;
+        const page = (
+          <View testID={`intro-page-${index + 1}-body`} style={[styles.page, { paddingTop: small ? 30 : 50 }]}>
+            <View style={styles.content}>{content}</View>
+            <View style={styles.bottom}>
+              {index === PAGE_COUNT - 1 ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="¡Comienza ya!"
+                  focusable={inView}
+                  onPress={start}
+                  style={({ pressed }) => [styles.startButton, pressed && styles.pressed]}
+                >
+                  <Text style={styles.startText}>¡Comienza ya!</Text>
+                </Pressable>
+              ) : null}
+              <Dots current={index} />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="ÚNETE AHORA"
+                focusable={inView}
+                onPress={join}
+                style={({ pressed }) => [styles.joinButton, pressed && styles.pressed]}
+              >
+                <Text style={styles.joinText}>ÚNETE AHORA</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="INICIAR SESIÓN"
+                focusable={inView}
+                onPress={signIn}
+                hitSlop={8}
+                style={({ pressed }) => [styles.signInButton, pressed && styles.pressed]}
+              >
+                <Text style={styles.signInText}>INICIAR SESIÓN</Text>
+              </Pressable>
+            </View>
+          </View>
+        );
+        return (
+          <View
+            key={index}
+            testID={`intro-page-${index + 1}`}
+            style={{ width, height }}
+            aria-hidden={!inView}
+            accessibilityElementsHidden={!inView}
+            importantForAccessibility={inView ? 'auto' : 'no-hide-descendants'}
+          >
+            {index === 0 ? (
+              <ImageBackground source={BACKGROUND} style={styles.fill} resizeMode="cover">
+                {page}
+              </ImageBackground>
+            ) : (
+              <View style={[styles.fill, styles.plain]}>{page}</View>
+            )}
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+interface LineProps {
+  children: string;
+  first?: boolean;
+  title?: boolean;
+  small?: boolean;
+  strong?: boolean;
+}
+
+function Line({ children, first, title, small, strong }: LineProps) {
+  return (
+    <Text
+      style={[
+        styles.line,
+        title && styles.title,
+        small && styles.smallLine,
+        strong && styles.strong,
+        first && styles.firstLine,
+      ]}
+      accessibilityRole={title ? 'header' : undefined}
+    >
+      {children}
+    </Text>
+  );
+}
+
+function Dots({ current }: { current: number }) {
+  return (
+    <View style={styles.dots} accessible accessibilityLabel={`Página ${current + 1} de ${PAGE_COUNT}`}>
+      {Array.from({ length: PAGE_COUNT }, (_, index) => (
+        <View key={index} style={[styles.dot, index === current && styles.dotCurrent]} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pager: { flex: 1, backgroundColor: theme.colors.primary },
+  fill: { flex: 1 },
+  plain: { backgroundColor: theme.colors.primary },
+  page: { flex: 1, paddingHorizontal: theme.spacing.xl, paddingBottom: theme.spacing.xl },
+  content: { flex: 1, alignItems: 'center' },
+  line: {
+    color: theme.colors.white,
+    fontSize: theme.fontSize.medium,
+    textAlign: 'center',
+    lineHeight: 24,
+  },
+  firstLine: { marginTop: 0 },
+  title: { fontSize: theme.fontSize.xlarge - 2, fontWeight: '700', lineHeight: 32, marginBottom: theme.spacing.s },
+  smallLine: { fontSize: theme.fontSize.normal, opacity: 0.85, marginTop: theme.spacing.s },
+  strong: { fontSize: theme.fontSize.large, fontWeight: '700', lineHeight: 28 },
+  logo: { marginVertical: theme.spacing.xl },
+  picture: { width: 280, height: 210, marginVertical: theme.spacing.xl },
+  pictureSmall: { width: 200, height: 150, marginVertical: theme.spacing.m },
+  bottom: { alignItems: 'center' },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginBottom: theme.spacing.l },
+  dot: {
+    width: 9,
+    height: 9,
+    borderRadius: 4.5,
+    marginHorizontal: 5,
+    backgroundColor: 'rgba(255,255,255,0.4)',
+  },
+  dotCurrent: { backgroundColor: theme.colors.white, transform: [{ scale: 1.25 }] },
+  startButton: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: theme.spacing.m,
+    borderRadius: 24,
+    borderWidth: 2,
+    borderColor: theme.colors.white,
+    marginBottom: theme.spacing.l,
+  },
+  startText: { color: theme.colors.white, fontSize: theme.fontSize.medium, fontWeight: '700' },
+  joinButton: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: theme.spacing.m + 2,
+    borderRadius: 24,
+    backgroundColor: theme.colors.accent,
+  },
+  joinText: { color: theme.colors.white, fontSize: theme.fontSize.medium, fontWeight: '700', letterSpacing: 1 },
+  signInButton: { paddingVertical: theme.spacing.m, paddingHorizontal: theme.spacing.xl, marginTop: theme.spacing.xs },
+  signInText: { color: theme.colors.white, fontSize: theme.fontSize.normal, fontWeight: '700', letterSpacing: 1 },
+  pressed: { opacity: 0.7 },
+});
