@@ -13,7 +13,7 @@ export function readUser(value: unknown): UserRecord | undefined {
 /** `phone_verified` comes as a boolean or as 0 and 1. */
 export function isPhoneVerified(user: UserRecord | null | undefined): boolean {
   const value = user?.phone_verified;
-  return value === true || value === 1 || value === '1';
+  return value === true || value === 1;
 }
 
 export interface SignUpForm {

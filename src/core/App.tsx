@@ -34,6 +34,12 @@ export function handleBack(currentRouteId: string, depth: number, pop: () => voi
   return true;
 }
 
+/** Every change of the app's state (active, inactive, background) renews the token. */
+export function onAppStateChange(state: string): Promise<void> {
+  log('AppState', state);
+  return new TokenRefresher().refresh();
+}
+
 function focusedRouteId(state: NavigationState | undefined): string | undefined {
   if (!state) return undefined;
   return state.routes[state.index]?.name;
@@ -69,8 +75,7 @@ export default function App() {
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
-      log('AppState', state);
-      void new TokenRefresher().refresh();
+      void onAppStateChange(state);
     });
     return () => subscription.remove();
   }, []);

@@ -70,17 +70,16 @@ describe('start-up', () => {
   });
 
   it('an unreadable store starts signed out on the introduction', async () => {
-    const spy = jest.spyOn(AsyncStorage, 'multiGet').mockRejectedValueOnce(new Error('disk'));
+    jest.spyOn(AsyncStorage, 'multiGet').mockRejectedValueOnce(new Error('disk'));
     await expect(startUp(NOW)).resolves.toBe('intro');
     expect(AppGlobals.access_token).toBeNull();
-    spy.mockRestore();
   });
 
   it('reads the plain keys in one request', async () => {
     const spy = jest.spyOn(AsyncStorage, 'multiGet');
+    spy.mockClear();
     await startUp(NOW);
     expect(spy).toHaveBeenCalledTimes(1);
     expect(spy.mock.calls[0][0]).toEqual(['device_token', 'expires_token', 'user', 'intro']);
-    spy.mockRestore();
   });
 });
