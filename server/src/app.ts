@@ -1,0 +1,94 @@
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import './types';
+import { loadConfig, type Config } from './config';
+import { openDatabase, type Db } from './db';
+import { purgeExpiredTokens } from './db/tokens';
+import { Outbox } from './dev/outbox';
+import { devRoutes } from './dev/routes';
+import { installErrorHandlers } from './errors';
+import { installAuthenticate } from './oauth/authenticate';
+import { oauthRoutes } from './oauth/routes';
+import { placesRoutes } from './places';
+import { routeModules } from './routes';
+import { registerImages, registerWebClient } from './web';
+
+export interface BuildOptions {
+  /** An open database to use instead of opening config.databasePath (closed with the app only if we opened it). */
+  db?: Db;
+}
+
+/** Registers every part of the server on a new Fastify instance; does not listen. */
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  // Pictures travel as Base64 inside JSON: room for the largest one plus the rest of the body.
+  const bodyLimit = Math.ceil((config.maxImageBytes * 4) / 3) + 256 * 1024;
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      // Never write credentials to the log.
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+    },
+    bodyLimit,
+    trustProxy: false,
+    // Bodies are checked as sent: "12" is not a number and 12 is not a text.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+
+  const db = options.db ?? openDatabase(config.databasePath);
+  if (!options.db) app.addHook('onClose', async () => db.close());
+  purgeExpiredTokens(db);
+
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('outbox', new Outbox(db, app.log, config.mode === 'development'));
+
+  // The client sends "Content-Type: application/json" also on GET and DELETE without a body.
+  const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    defaultJsonParser(request, body as string, done);
+  });
+
+  installErrorHandlers(app);
+  installAuthenticate(app);
+
+  if (config.corsOrigins.length > 0) {
+    await app.register(fastifyCors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+      maxAge: 600,
+    });
+  }
+
+  await app.register(oauthRoutes);
+  for (const routes of routeModules) await app.register(routes);
+  await app.register(placesRoutes);
+  if (config.mode === 'development') await app.register(devRoutes);
+
+  await registerImages(app);
+  await registerWebClient(app);
+  return app;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  /** Base address, e.g. http://127.0.0.1:8080 */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds the app from the environment (plus overrides) and listens; port 0 picks a free port. */
+export async function startServer(overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<RunningServer> {
+  const config = loadConfig(process.env, overrides);
+  const app = await buildApp(config, options);
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  return { app, url: `http://${host}:${port}`, close: () => app.close() };
+}

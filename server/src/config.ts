@@ -1,0 +1,108 @@
+import path from 'node:path';
+
+export type Mode = 'development' | 'production';
+
+export interface Config {
+  mode: Mode;
+  port: number;
+  host: string;
+  /** File path of the SQLite database, or ":memory:". */
+  databasePath: string;
+  /** Folder for uploaded pictures (served under /images/). */
+  imagesDir: string;
+  accessTokenLifetime: number;
+  refreshTokenLifetime: number;
+  oauthClientId: string;
+  oauthClientSecret: string;
+  timeZone: string;
+  corsOrigins: string[];
+  webRoot: string;
+  publicUrl: string | null;
+  maxImageBytes: number;
+  /** Demo accounts' password; null means "do not seed demo accounts". */
+  demoPassword: string | null;
+  /** Facebook app credentials for verifying real user tokens against the Graph API. */
+  facebookAppId: string | null;
+  facebookAppSecret: string | null;
+  facebookGraphUrl: string;
+  /** Quiet request logging (tests). */
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+const DEV_CLIENT_ID = 'zuv-dev-client';
+const DEV_CLIENT_SECRET = 'zuv-dev-secret';
+const DEV_DEMO_PASSWORD = 'zuv-demo-1234';
+
+export class ConfigError extends Error {}
+
+function intSetting(env: Env, name: string, fallback: number, min = 1): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new ConfigError(`${name} debe ser un número entero mayor o igual que ${min} (valor: "${raw}")`);
+  }
+  return value;
+}
+
+function textSetting(env: Env, name: string): string | null {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? null : raw.trim();
+}
+
+/**
+ * Reads the settings from the environment. Development gets working defaults;
+ * production refuses to start without the OAuth client credentials.
+ */
+export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
+  const mode: Mode = env.NODE_ENV === 'production' ? 'production' : 'development';
+  const production = mode === 'production';
+
+  let oauthClientId = textSetting(env, 'OAUTH_CLIENT_ID');
+  let oauthClientSecret = textSetting(env, 'OAUTH_CLIENT_SECRET');
+  if (!oauthClientId || !oauthClientSecret) {
+    if (production && !(overrides.oauthClientId && overrides.oauthClientSecret)) {
+      throw new ConfigError('En producción hay que definir OAUTH_CLIENT_ID y OAUTH_CLIENT_SECRET');
+    }
+    oauthClientId = oauthClientId ?? DEV_CLIENT_ID;
+    oauthClientSecret = oauthClientSecret ?? DEV_CLIENT_SECRET;
+  }
+
+  const databasePath = textSetting(env, 'DATABASE_PATH') ?? 'data/zuv.sqlite';
+  const dataDir = databasePath === ':memory:' ? 'data' : path.dirname(databasePath);
+
+  const config: Config = {
+    mode,
+    port: intSetting(env, 'PORT', 8080, 0),
+    host: textSetting(env, 'HOST') ?? '127.0.0.1',
+    databasePath,
+    imagesDir: textSetting(env, 'IMAGES_DIR') ?? path.join(dataDir, 'images'),
+    accessTokenLifetime: intSetting(env, 'ACCESS_TOKEN_LIFETIME', 3600),
+    refreshTokenLifetime: intSetting(env, 'REFRESH_TOKEN_LIFETIME', 30 * 24 * 3600),
+    oauthClientId,
+    oauthClientSecret,
+    timeZone: textSetting(env, 'TIME_ZONE') ?? 'Europe/Madrid',
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    webRoot: textSetting(env, 'WEB_ROOT') ?? 'dist/web',
+    publicUrl: textSetting(env, 'PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
+    maxImageBytes: intSetting(env, 'MAX_IMAGE_BYTES', 2 * 1024 * 1024),
+    demoPassword: textSetting(env, 'DEMO_PASSWORD') ?? (production ? null : DEV_DEMO_PASSWORD),
+    facebookAppId: textSetting(env, 'FACEBOOK_APP_ID'),
+    facebookAppSecret: textSetting(env, 'FACEBOOK_APP_SECRET'),
+    facebookGraphUrl: (textSetting(env, 'FACEBOOK_GRAPH_URL') ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
+    logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
+    ...overrides,
+  };
+
+  try {
+    new Intl.DateTimeFormat('es-ES', { timeZone: config.timeZone });
+  } catch {
+    throw new ConfigError(`TIME_ZONE no es una zona horaria válida: "${config.timeZone}"`);
+  }
+  return config;
+}

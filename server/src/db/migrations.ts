@@ -1,0 +1,283 @@
+import type Database from 'better-sqlite3';
+
+export interface Migration {
+  version: number;
+  description: string;
+  up(db: Database.Database): void;
+}
+
+/*
+ * Append new migrations at the end with the next version number; never edit one
+ * that has shipped, because existing databases have already applied it.
+ * Times are stored as ISO 8601 text in UTC (new Date().toISOString()); booleans as 0/1.
+ */
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    description: 'tablas iniciales',
+    up(db) {
+      db.exec(`
+        CREATE TABLE users (
+          id INTEGER PRIMARY KEY,
+          username TEXT NOT NULL COLLATE NOCASE UNIQUE,
+          email TEXT COLLATE NOCASE UNIQUE,
+          password_hash TEXT,
+          facebook_id TEXT UNIQUE,
+          name TEXT NOT NULL DEFAULT '',
+          lastname TEXT NOT NULL DEFAULT '',
+          thumbnail TEXT NOT NULL DEFAULT 'default/user.png',
+          role_type TEXT NOT NULL DEFAULT 'USER',
+          address TEXT,
+          postal_code TEXT,
+          city TEXT,
+          city_name TEXT,
+          phonenumber TEXT,
+          phone_verified INTEGER NOT NULL DEFAULT 0,
+          email_verified INTEGER NOT NULL DEFAULT 0,
+          email_paypal_account TEXT,
+          pay_pal_account_name TEXT,
+          pay_pal_account_lastname TEXT,
+          pay_pal_account_verified INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+
+        -- Only SHA-256 digests of the tokens are kept.
+        CREATE TABLE oauth_tokens (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          client_id TEXT NOT NULL,
+          access_token_hash TEXT NOT NULL UNIQUE,
+          access_token_expires_at TEXT NOT NULL,
+          refresh_token_hash TEXT UNIQUE,
+          refresh_token_expires_at TEXT,
+          refresh_revoked_at TEXT,
+          scope TEXT,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX oauth_tokens_user ON oauth_tokens(user_id);
+
+        CREATE TABLE password_resets (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          token_hash TEXT NOT NULL UNIQUE,
+          expires_at TEXT NOT NULL,
+          used_at TEXT,
+          created_at TEXT NOT NULL
+        );
+
+        -- One pending SMS code per user, salted and hashed.
+        CREATE TABLE phone_codes (
+          user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+          phonenumber TEXT NOT NULL,
+          code_hash TEXT NOT NULL,
+          salt TEXT NOT NULL,
+          attempts INTEGER NOT NULL DEFAULT 0,
+          expires_at TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+
+        -- Access tokens issued by the development Facebook dialog.
+        CREATE TABLE facebook_dev_tokens (
+          token_hash TEXT PRIMARY KEY,
+          facebook_id TEXT NOT NULL,
+          expires_at TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+
+        CREATE TABLE devices (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          device_token TEXT NOT NULL,
+          platform TEXT NOT NULL DEFAULT '',
+          model TEXT NOT NULL DEFAULT '',
+          version TEXT NOT NULL DEFAULT '',
+          enabled INTEGER NOT NULL DEFAULT 1,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL,
+          UNIQUE (user_id, device_token)
+        );
+        CREATE INDEX devices_token ON devices(device_token);
+
+        -- A transport is one leg on one date; a moving (moving = 1) has zones instead of origin/destination.
+        CREATE TABLE transports (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          moving INTEGER NOT NULL DEFAULT 0,
+          transport_type TEXT NOT NULL,
+          origin_place_id TEXT,
+          origin_description TEXT,
+          destination_place_id TEXT,
+          destination_description TEXT,
+          out_time TEXT NOT NULL DEFAULT 'Flexible',
+          in_time TEXT NOT NULL DEFAULT 'Flexible',
+          description TEXT NOT NULL DEFAULT '',
+          required_deposit INTEGER NOT NULL DEFAULT 0,
+          enabled INTEGER NOT NULL DEFAULT 1,
+          tracking INTEGER NOT NULL DEFAULT 0,
+          validity TEXT,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        CREATE INDEX transports_user ON transports(user_id);
+        CREATE INDEX transports_route ON transports(origin_place_id, destination_place_id);
+
+        CREATE TABLE transport_dates (
+          id INTEGER PRIMARY KEY,
+          transport_id INTEGER NOT NULL REFERENCES transports(id) ON DELETE CASCADE,
+          date TEXT NOT NULL,
+          flexible_date INTEGER NOT NULL DEFAULT 0,
+          flexible_end_date INTEGER NOT NULL DEFAULT 0,
+          enabled INTEGER NOT NULL DEFAULT 1
+        );
+        CREATE INDEX transport_dates_transport ON transport_dates(transport_id);
+        CREATE INDEX transport_dates_date ON transport_dates(date);
+
+        -- Zones of a moving (a town, region or country of the place service).
+        CREATE TABLE transport_zones (
+          id INTEGER PRIMARY KEY,
+          transport_id INTEGER NOT NULL REFERENCES transports(id) ON DELETE CASCADE,
+          place_id TEXT NOT NULL,
+          description TEXT NOT NULL,
+          position INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX transport_zones_transport ON transport_zones(transport_id);
+        CREATE INDEX transport_zones_place ON transport_zones(place_id);
+
+        CREATE TABLE transport_prices (
+          id INTEGER PRIMARY KEY,
+          transport_id INTEGER NOT NULL REFERENCES transports(id) ON DELETE CASCADE,
+          load_type TEXT NOT NULL CHECK (load_type IN ('SMALL', 'MEDIUM', 'LARGE', 'XLARGE')),
+          price REAL NOT NULL,
+          enabled INTEGER NOT NULL DEFAULT 1,
+          UNIQUE (transport_id, load_type)
+        );
+
+        CREATE TABLE shippings (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          transport_id INTEGER NOT NULL REFERENCES transports(id) ON DELETE CASCADE,
+          load_type TEXT NOT NULL CHECK (load_type IN ('SMALL', 'MEDIUM', 'LARGE', 'XLARGE')),
+          weight REAL,
+          width REAL,
+          height REAL,
+          length REAL,
+          description TEXT NOT NULL DEFAULT '',
+          price REAL,
+          shipment_details TEXT,
+          delivery_details TEXT,
+          shipping_status_type TEXT NOT NULL DEFAULT 'PENDIENTE'
+            CHECK (shipping_status_type IN ('PENDIENTE', 'CONTRATADO', 'CONFIRMADO', 'REALIZADO', 'RECHAZADO')),
+          enabled INTEGER NOT NULL DEFAULT 1,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        CREATE INDEX shippings_user ON shippings(user_id);
+        CREATE INDEX shippings_transport ON shippings(transport_id);
+
+        -- channel_user_id is the recipient of the message.
+        CREATE TABLE messages (
+          id INTEGER PRIMARY KEY,
+          shipping_id INTEGER NOT NULL REFERENCES shippings(id) ON DELETE CASCADE,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          channel_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          event TEXT NOT NULL DEFAULT '',
+          body TEXT NOT NULL,
+          attachment TEXT,
+          unread INTEGER NOT NULL DEFAULT 1,
+          enabled INTEGER NOT NULL DEFAULT 1,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX messages_shipping ON messages(shipping_id);
+        CREATE INDEX messages_channel ON messages(channel_user_id);
+
+        -- user_id receives the notice; about_user_id is whose picture the row shows.
+        CREATE TABLE notifications (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          about_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          shipping_id INTEGER REFERENCES shippings(id) ON DELETE CASCADE,
+          type TEXT NOT NULL,
+          body TEXT NOT NULL,
+          unread INTEGER NOT NULL DEFAULT 1,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX notifications_user ON notifications(user_id);
+
+        CREATE TABLE reviews (
+          id INTEGER PRIMARY KEY,
+          evaluator_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          evaluated_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          shipping_id INTEGER REFERENCES shippings(id) ON DELETE SET NULL,
+          score INTEGER NOT NULL CHECK (score BETWEEN 1 AND 5),
+          comment TEXT,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX reviews_evaluated ON reviews(evaluated_id);
+
+        CREATE TABLE alerts (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          origin_place_id TEXT NOT NULL,
+          origin_description TEXT NOT NULL,
+          destination_place_id TEXT NOT NULL,
+          destination_description TEXT NOT NULL,
+          enabled INTEGER NOT NULL DEFAULT 1,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX alerts_user ON alerts(user_id);
+        CREATE INDEX alerts_route ON alerts(origin_place_id, destination_place_id);
+
+        CREATE TABLE alert_dates (
+          id INTEGER PRIMARY KEY,
+          alert_id INTEGER NOT NULL REFERENCES alerts(id) ON DELETE CASCADE,
+          date TEXT NOT NULL,
+          flexible_date INTEGER NOT NULL DEFAULT 0,
+          enabled INTEGER NOT NULL DEFAULT 1
+        );
+        CREATE INDEX alert_dates_alert ON alert_dates(alert_id);
+
+        -- Positions uploaded by a carrier's device; recorded_at is the device's time of recording.
+        CREATE TABLE trackings (
+          id INTEGER PRIMARY KEY,
+          transport_id INTEGER NOT NULL REFERENCES transports(id) ON DELETE CASCADE,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          latitude REAL NOT NULL,
+          longitude REAL NOT NULL,
+          accuracy REAL,
+          speed REAL,
+          heading REAL,
+          altitude REAL,
+          recorded_at TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX trackings_transport ON trackings(transport_id, recorded_at);
+
+        -- What the server would have sent (SMS, e-mail, push); read at /dev/outbox in development.
+        CREATE TABLE outbox (
+          id INTEGER PRIMARY KEY,
+          kind TEXT NOT NULL CHECK (kind IN ('sms', 'email', 'push')),
+          recipient TEXT NOT NULL,
+          subject TEXT,
+          body TEXT NOT NULL,
+          data TEXT,
+          user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          created_at TEXT NOT NULL
+        );
+      `);
+    },
+  },
+];
+
+/** Applies every migration newer than the database's user_version, each in its own transaction. */
+export function migrate(db: Database.Database, list: Migration[] = migrations): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  const pending = list.filter((m) => m.version > current).sort((a, b) => a.version - b.version);
+  for (const migration of pending) {
+    db.transaction(() => {
+      migration.up(db);
+      // PRAGMA takes no bound parameters; the version is our own integer constant.
+      db.pragma(`user_version = ${Math.trunc(migration.version)}`);
+    })();
+  }
+}

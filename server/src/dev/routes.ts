@@ -1,0 +1,87 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { escapeHtml, htmlPage, PRIVATE_PAGE_HEADERS } from '../html';
+import { DEV_FACEBOOK_TOKEN_LIFETIME, FACEBOOK_TEST_USERS, issueDevFacebookToken } from '../oauth/facebook';
+import { queryText } from '../validate';
+
+function page(reply: FastifyReply, status: number, title: string, body: string) {
+  return reply.code(status).headers(PRIVATE_PAGE_HEADERS).type('text/html; charset=utf-8').send(htmlPage(title, body));
+}
+
+/** Where the dialog may send the browser back to: plain web addresses only. */
+function redirectTarget(raw: string | undefined): URL | null {
+  if (!raw) return null;
+  try {
+    const url = new URL(raw);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+function withFragment(target: URL, params: Record<string, string>): string {
+  const url = new URL(target.href);
+  url.hash = new URLSearchParams(params).toString();
+  return url.href;
+}
+
+/** Development-only helpers: the outbox and a stand-in for Facebook's login dialog. */
+export async function devRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/dev/outbox', async (request) => {
+    const to = queryText(request.query, 'to');
+    return app.outbox.list(to === undefined ? {} : { to });
+  });
+
+  // The implicit ("token") flow of OAuth 2, as the web client's AuthRequest expects it.
+  app.get('/dev/facebook/dialog/oauth', async (request, reply) => {
+    const query = request.query;
+    const target = redirectTarget(queryText(query, 'redirect_uri'));
+    if (!target) return page(reply, 400, 'Petición no válida', '<h1>Petición no válida</h1><p>Falta la dirección de vuelta (redirect_uri) o no es una dirección web.</p>');
+    const responseType = queryText(query, 'response_type') ?? 'token';
+    if (responseType !== 'token') {
+      return page(reply, 400, 'Petición no válida', '<h1>Petición no válida</h1><p>Este diálogo de prueba solo admite response_type=token.</p>');
+    }
+    const state = queryText(query, 'state') ?? '';
+    const choice = (params: Record<string, string>) => {
+      const link = new URLSearchParams({ redirect_uri: target.href, state, ...params });
+      return `/dev/facebook/dialog/oauth/choose?${link.toString()}`;
+    };
+    const users = FACEBOOK_TEST_USERS.map(
+      (user) =>
+        `<a class="button" href="${escapeHtml(choice({ user: user.id }))}">Continuar como ${escapeHtml(`${user.firstName} ${user.lastName}`)}` +
+        `${user.email ? ` <small>(${escapeHtml(user.email)})</small>` : ' <small>(sin correo)</small>'}</a>`,
+    ).join('\n');
+    return page(
+      reply,
+      200,
+      'Iniciar sesión con Facebook',
+      `<h1>Iniciar sesión con Facebook</h1>
+<p>Página de prueba del servidor local: elija un usuario de Facebook de prueba.</p>
+${users}
+<a class="button secondary" href="${escapeHtml(choice({ cancel: '1' }))}">Cancelar</a>`,
+    );
+  });
+
+  app.get('/dev/facebook/dialog/oauth/choose', async (request, reply) => {
+    const query = request.query;
+    const target = redirectTarget(queryText(query, 'redirect_uri'));
+    if (!target) return page(reply, 400, 'Petición no válida', '<h1>Petición no válida</h1><p>Falta la dirección de vuelta (redirect_uri).</p>');
+    const state = queryText(query, 'state') ?? '';
+    if (queryText(query, 'cancel') === '1') {
+      return reply.redirect(
+        withFragment(target, { error: 'access_denied', error_reason: 'user_denied', error_description: 'El usuario ha cancelado el inicio de sesión', state }),
+      );
+    }
+    const user = FACEBOOK_TEST_USERS.find((u) => u.id === queryText(query, 'user'));
+    if (!user) return page(reply, 400, 'Petición no válida', '<h1>Petición no válida</h1><p>Usuario de prueba desconocido.</p>');
+    const accessToken = issueDevFacebookToken(app.db, user.id);
+    reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
+    return reply.redirect(
+      withFragment(target, {
+        access_token: accessToken,
+        token_type: 'bearer',
+        expires_in: String(DEV_FACEBOOK_TOKEN_LIFETIME),
+        state,
+      }),
+    );
+  });
+}

@@ -1,0 +1,133 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** The error reply of the API: the client shows `message` when `code` is present. */
+export interface ErrorReply {
+  code: number;
+  message: string;
+  [extra: string]: unknown;
+}
+
+/** Throw from a handler to answer `{code, message}` with that 4xx status. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const apiError = (status: number, message: string, extra?: Record<string, unknown>): ApiError =>
+  new ApiError(status, message, extra);
+
+export function sendError(reply: FastifyReply, status: number, message: string, extra: Record<string, unknown> = {}) {
+  const body: ErrorReply = { ...extra, code: status, message };
+  return reply.code(status).type('application/json; charset=utf-8').send(body);
+}
+
+export const INTERNAL_ERROR = 'Error interno del servidor';
+export const NOT_FOUND = 'Recurso no encontrado';
+
+interface ValidationItem {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'texto',
+  number: 'un número',
+  integer: 'un número entero',
+  boolean: 'verdadero o falso',
+  object: 'un objeto',
+  array: 'una lista',
+  null: 'nulo',
+};
+
+function typeName(type: unknown): string {
+  const list = Array.isArray(type) ? type : [type];
+  return list
+    .filter((t) => t !== 'null')
+    .map((t) => TYPE_NAMES[String(t)] ?? String(t))
+    .join(' o ');
+}
+
+/** Spanish text for the first failed rule of a JSON schema check. */
+export function validationMessage(items: ValidationItem[], context: string | undefined): string {
+  const item = items[0];
+  if (!item) return 'Los datos enviados no son válidos';
+  const where = item.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const field = where || (context === 'querystring' ? 'la consulta' : 'el cuerpo de la petición');
+  const quoted = where ? `«${where}»` : field;
+  switch (item.keyword) {
+    case 'required': {
+      const missing = String(item.params.missingProperty ?? '');
+      return `Falta el campo «${where ? `${where}.` : ''}${missing}»`;
+    }
+    case 'type':
+      return `${where ? `El campo ${quoted}` : 'El cuerpo de la petición'} debe ser ${typeName(item.params.type)}`;
+    case 'minLength':
+      return Number(item.params.limit) <= 1 ? `El campo ${quoted} no puede estar vacío` : `El campo ${quoted} es demasiado corto`;
+    case 'maxLength':
+      return `El campo ${quoted} es demasiado largo`;
+    case 'pattern':
+    case 'format':
+      return `El campo ${quoted} no tiene un formato válido`;
+    case 'enum':
+      return `El campo ${quoted} no tiene un valor admitido`;
+    case 'minimum':
+    case 'maximum':
+      return `El campo ${quoted} está fuera del intervalo admitido`;
+    case 'additionalProperties':
+      return `El campo «${String(item.params.additionalProperty ?? '')}» no está admitido`;
+    default:
+      return `El campo ${quoted} no es válido`;
+  }
+}
+
+function isFastifyError(error: unknown): error is FastifyError {
+  return error instanceof Error && ('statusCode' in error || 'code' in error || 'validation' in error);
+}
+
+/** Known framework errors, by Fastify error code, with their Spanish text. */
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de contenido no admitido',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'La petición es demasiado grande',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'La longitud de la petición no es válida',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo de la petición está vacío',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la petición no es un JSON válido',
+  FST_ERR_BAD_URL: 'La dirección no es válida',
+};
+
+/**
+ * Every failure leaves as `{code, message}`: validation and client errors keep
+ * their 4xx status with a Spanish text; anything unexpected becomes a bare 500.
+ */
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof ApiError) {
+      return sendError(reply, error.status, error.message, error.extra);
+    }
+    if (isFastifyError(error)) {
+      if (error.validation) {
+        return sendError(reply, 400, validationMessage(error.validation as ValidationItem[], error.validationContext));
+      }
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
+        if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+          return sendError(reply, 400, FRAMEWORK_MESSAGES.FST_ERR_CTP_INVALID_JSON_BODY);
+        }
+        return sendError(reply, status, known ?? 'Petición no válida');
+      }
+    }
+    // Log the kind and stack only: request bodies and headers may hold passwords or tokens.
+    request.log.error(
+      { err: { type: error instanceof Error ? error.name : typeof error, message: error instanceof Error ? error.message : String(error), stack: error instanceof Error ? error.stack : undefined } },
+      'error no controlado',
+    );
+    return sendError(reply, 500, INTERNAL_ERROR);
+  });
+}

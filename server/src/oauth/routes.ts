@@ -1,0 +1,147 @@
+import OAuth2Server from '@node-oauth/oauth2-server';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { chainVerifiers, devFacebookVerifier, graphFacebookVerifier, type FacebookVerifier } from './facebook';
+import { FACEBOOK_REFUSED, FACEBOOK_UNAVAILABLE, facebookGrantType, isFacebookGrantAddress } from './grants';
+import { createOAuthModel, FACEBOOK_GRANT_TYPE } from './model';
+
+const TOKEN_PARAMETERS = [
+  'grant_type',
+  'client_id',
+  'client_secret',
+  'username',
+  'password',
+  'refresh_token',
+  'access_token',
+  'scope',
+] as const;
+
+type GrantKind = 'password' | 'refresh' | 'facebook' | 'other';
+
+/** Spanish text for the library's errors (the sign-up screen shows error_description as is). */
+export function describeOAuthError(name: string, message: string, grant: GrantKind): string {
+  switch (name) {
+    case 'invalid_client':
+      return 'Las credenciales de la aplicación no son válidas';
+    case 'unauthorized_client':
+      return 'La aplicación no puede usar este tipo de acceso';
+    case 'unsupported_grant_type':
+      return 'Tipo de acceso (grant_type) no admitido';
+    case 'invalid_scope':
+      return 'El ámbito solicitado no es válido';
+    case 'invalid_grant':
+      if (message === FACEBOOK_UNAVAILABLE) return 'El acceso con Facebook no está disponible en este servidor';
+      if (message === FACEBOOK_REFUSED || grant === 'facebook') return 'No se ha podido verificar la cuenta de Facebook';
+      if (grant === 'refresh') return 'La sesión ha caducado o no es válida, vuelva a iniciar sesión';
+      return 'El usuario o la contraseña no son correctos';
+    case 'invalid_request':
+      if (/`(username|password)`/.test(message)) return 'Introduzca el nombre de usuario o email, y su contraseña';
+      if (/`refresh_token`/.test(message)) return 'Falta el token de sesión o no es válido';
+      if (/`access_token`/.test(message)) return 'Falta el token de Facebook';
+      if (/`client_(id|secret)`/.test(message)) return 'Faltan las credenciales de la aplicación o no son válidas';
+      if (/`grant_type`/.test(message)) return 'Falta el tipo de acceso (grant_type) o no es válido';
+      return 'La petición de acceso no es válida';
+    default:
+      return 'Error interno del servidor';
+  }
+}
+
+function grantKind(grantType: string | undefined): GrantKind {
+  if (grantType === 'password') return 'password';
+  if (grantType === 'refresh_token') return 'refresh';
+  if (grantType === FACEBOOK_GRANT_TYPE) return 'facebook';
+  return 'other';
+}
+
+function oauthFailure(reply: FastifyReply, status: number, error: string, description: string) {
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .header('Pragma', 'no-cache')
+    .send({ error, error_description: description });
+}
+
+/** Picks how Facebook tokens are checked: test tokens in development, the Graph API when configured. */
+export function facebookVerifierFor(app: FastifyInstance): FacebookVerifier | null {
+  const { config, db } = app;
+  const verifiers: FacebookVerifier[] = [];
+  if (config.mode === 'development') verifiers.push(devFacebookVerifier(db));
+  if (config.facebookAppId && config.facebookAppSecret) {
+    verifiers.push(
+      graphFacebookVerifier({ appId: config.facebookAppId, appSecret: config.facebookAppSecret, graphUrl: config.facebookGraphUrl }),
+    );
+  }
+  return verifiers.length > 0 ? chainVerifiers(verifiers) : null;
+}
+
+/** POST /oauth/v2/token with the password, refresh and Facebook grants (JSON or form body). */
+export async function oauthRoutes(app: FastifyInstance): Promise<void> {
+  const model = createOAuthModel(app.db, app.config);
+  const server = new OAuth2Server({
+    model,
+    accessTokenLifetime: app.config.accessTokenLifetime,
+    refreshTokenLifetime: app.config.refreshTokenLifetime,
+    alwaysIssueNewRefreshToken: true,
+    extendedGrantTypes: { [FACEBOOK_GRANT_TYPE]: facebookGrantType(app.db, model, facebookVerifierFor(app)) },
+  });
+
+  // Forms are accepted here only; the rest of the API speaks JSON.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) {
+      return oauthFailure(reply, status, 'invalid_request', 'La petición de acceso no es válida');
+    }
+    request.log.error({ err: { type: (error as Error).name, message: (error as Error).message } }, 'error en el token');
+    return oauthFailure(reply, 500, 'server_error', 'Error interno del servidor');
+  });
+
+  app.post('/oauth/v2/token', async (request, reply) => {
+    const raw = request.body;
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) {
+      return oauthFailure(reply, 400, 'invalid_request', 'La petición de acceso no es válida');
+    }
+    const source = raw as Record<string, unknown>;
+    const body: Record<string, string> = {};
+    for (const name of TOKEN_PARAMETERS) {
+      const value = source[name];
+      if (value === undefined || value === null) continue;
+      if (typeof value !== 'string') {
+        return oauthFailure(reply, 400, 'invalid_request', `El parámetro «${name}» debe ser texto`);
+      }
+      body[name] = value;
+    }
+    // The Facebook grant's address carries whatever host the client used to reach us.
+    if (body.grant_type === FACEBOOK_GRANT_TYPE) {
+      return oauthFailure(reply, 400, 'unsupported_grant_type', describeOAuthError('unsupported_grant_type', '', 'other'));
+    }
+    if (body.grant_type && isFacebookGrantAddress(body.grant_type)) body.grant_type = FACEBOOK_GRANT_TYPE;
+
+    const headers: Record<string, string> = {
+      'content-type': 'application/x-www-form-urlencoded',
+      'content-length': '1',
+    };
+    if (typeof request.headers.authorization === 'string') headers.authorization = request.headers.authorization;
+    const oauthRequest = new OAuth2Server.Request({ method: 'POST', query: {}, headers, body });
+    const oauthResponse = new OAuth2Server.Response({ headers: {} });
+
+    try {
+      await server.token(oauthRequest, oauthResponse);
+    } catch (err) {
+      if (err instanceof OAuth2Server.OAuthError && !(err instanceof OAuth2Server.ServerError)) {
+        const status = err.code >= 400 && err.code < 500 ? err.code : 400;
+        return oauthFailure(reply, status, err.name, describeOAuthError(err.name, err.message, grantKind(body.grant_type)));
+      }
+      const inner = err instanceof OAuth2Server.ServerError ? err.inner ?? err : err;
+      request.log.error({ err: { type: (inner as Error)?.name, message: (inner as Error)?.message, stack: (inner as Error)?.stack } }, 'error en el token');
+      return oauthFailure(reply, 500, 'server_error', 'Error interno del servidor');
+    }
+    return reply
+      .code(200)
+      .header('Cache-Control', 'no-store')
+      .header('Pragma', 'no-cache')
+      .send(oauthResponse.body);
+  });
+}

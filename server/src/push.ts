@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import { deviceTokensOf } from './routes/devices';
+
+export interface PushNotice {
+  title: string;
+  body: string;
+  data?: Record<string, unknown>;
+}
+
+/**
+ * Sends a push notification to every enabled device of a user. There is no push
+ * service here: each one goes to the outbox. Returns how many devices it reached.
+ */
+export function pushToUser(app: FastifyInstance, userId: number, notice: PushNotice): number {
+  const tokens = deviceTokensOf(app.db, userId);
+  for (const token of tokens) {
+    app.outbox.push({ kind: 'push', to: token, subject: notice.title, body: notice.body, userId, data: notice.data });
+  }
+  return tokens.length;
+}

@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import { devicesRoutes } from './devices';
+import { passwordResetRoutes } from './passwordReset';
+import { usersRoutes } from './users';
+
+export type RouteModule = (app: FastifyInstance) => Promise<void>;
+
+/**
+ * The API's route modules, registered in this order by buildApp. A new resource
+ * adds one line here. Each module registers full paths (e.g. "/v1.0/shippings")
+ * and protects its routes with `{ preHandler: app.authenticate }`.
+ */
+export const routeModules: RouteModule[] = [
+  usersRoutes,
+  devicesRoutes,
+  passwordResetRoutes,
+];

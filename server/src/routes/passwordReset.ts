@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { deleteTokensOfUser } from '../db/tokens';
+import { updateUser } from '../db/users';
+import { escapeHtml, htmlPage, PRIVATE_PAGE_HEADERS } from '../html';
+import { hashPassword } from '../security/passwords';
+import { sha256 } from '../security/tokens';
+import { isPlainObject, queryText } from '../validate';
+import { MIN_PASSWORD_LENGTH } from './users';
+
+interface ResetRow {
+  id: number;
+  user_id: number;
+  expires_at: string;
+  used_at: string | null;
+}
+
+function page(reply: FastifyReply, status: number, title: string, body: string) {
+  return reply.code(status).headers(PRIVATE_PAGE_HEADERS).type('text/html; charset=utf-8').send(htmlPage(title, body));
+}
+
+function form(token: string, error?: string): string {
+  return `<h1>Nueva contraseña</h1>
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/password/reset">
+  <input type="hidden" name="token" value="${escapeHtml(token)}">
+  <label for="password">Contraseña nueva</label>
+  <input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}">
+  <label for="confirmation">Repita la contraseña</label>
+  <input id="confirmation" name="confirmation" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}">
+  <button type="submit">Cambiar contraseña</button>
+</form>`;
+}
+
+const INVALID_LINK = '<h1>Enlace no válido</h1><p>El enlace para cambiar la contraseña no es válido, ya se ha usado o ha caducado. Pida uno nuevo desde la aplicación.</p>';
+
+/** The page that the password-reset e-mail links to. */
+export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  const pendingReset = (token: string): ResetRow | undefined => {
+    if (token === '') return undefined;
+    const row = db.prepare('SELECT * FROM password_resets WHERE token_hash = ?').get(sha256(token)) as ResetRow | undefined;
+    return row && !row.used_at && Date.parse(row.expires_at) > Date.now() ? row : undefined;
+  };
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  app.get('/password/reset', async (request, reply) => {
+    const token = queryText(request.query, 'token') ?? '';
+    if (!pendingReset(token)) return page(reply, 400, 'Enlace no válido', INVALID_LINK);
+    return page(reply, 200, 'Nueva contraseña', form(token));
+  });
+
+  app.post('/password/reset', async (request, reply) => {
+    const body = isPlainObject(request.body) ? request.body : {};
+    const token = typeof body.token === 'string' ? body.token : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    const confirmation = typeof body.confirmation === 'string' ? body.confirmation : '';
+    const reset = pendingReset(token);
+    if (!reset) return page(reply, 400, 'Enlace no válido', INVALID_LINK);
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      return page(reply, 400, 'Nueva contraseña', form(token, `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`));
+    }
+    if (password !== confirmation) return page(reply, 400, 'Nueva contraseña', form(token, 'Las dos contraseñas no coinciden.'));
+    const passwordHash = await hashPassword(password);
+    const done = db.transaction(() => {
+      const claimed = db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL').run(new Date().toISOString(), reset.id);
+      if (claimed.changes !== 1) return false;
+      updateUser(db, reset.user_id, { password_hash: passwordHash });
+      // Whoever knew the old password is signed out everywhere.
+      deleteTokensOfUser(db, reset.user_id);
+      return true;
+    })();
+    if (!done) return page(reply, 400, 'Enlace no válido', INVALID_LINK);
+    return page(reply, 200, 'Contraseña cambiada', '<h1>Contraseña cambiada</h1><p>Ya puede iniciar sesión en ZUV con su contraseña nueva.</p>');
+  });
+}

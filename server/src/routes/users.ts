@@ -1,0 +1,374 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { apiError } from '../errors';
+import {
+  deleteUser,
+  findUserByEmail,
+  findUserById,
+  findUserByUsername,
+  insertUser,
+  toOwnUser,
+  toPublicUser,
+  updateUser,
+  type UserChanges,
+  type UserRow,
+} from '../db/users';
+import { removeImage, saveJpeg } from '../images';
+import { requireUser } from '../oauth/authenticate';
+import { hashPassword } from '../security/passwords';
+import { randomToken, safeEqual, sha256 } from '../security/tokens';
+import { sandboxPaypalDirectory, type PaypalDirectory } from '../dev/paypal';
+import { idParams, isEmail, isPlainObject, nullableText, queryText } from '../validate';
+
+export const MIN_PASSWORD_LENGTH = 6;
+const MAX_PASSWORD_LENGTH = 1024;
+const PHONE_CODE_LIFETIME_MS = 10 * 60 * 1000;
+const PHONE_CODE_MAX_ATTEMPTS = 5;
+export const RESET_LIFETIME_MS = 60 * 60 * 1000;
+
+const USER_NOT_FOUND = 'Usuario no encontrado';
+
+function signUpFailure(reply: FastifyReply, status: number, description: string) {
+  // The sign-up screen reads error_description; code/message keep the common error shape.
+  return reply.code(status).send({ code: status, message: description, error_description: description });
+}
+
+/** Text member of a sign-up body: a non-empty string after trimming. */
+function signUpText(body: Record<string, unknown>, key: string, label: string, max: number): string | { error: string } {
+  const value = body[key];
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
+    return { error: `${label} es obligatorio` };
+  }
+  if (typeof value !== 'string') return { error: `${label} debe ser texto` };
+  if (value.length > max) return { error: `${label} es demasiado largo` };
+  return value.trim();
+}
+
+function isValidPhone(value: string): boolean {
+  const digits = value.replace(/\D/g, '');
+  return /^[+0-9\s().-]{1,32}$/.test(value) && digits.length >= 6 && digits.length <= 15;
+}
+
+function pathId(request: FastifyRequest): number {
+  return Number((request.params as { id: string }).id);
+}
+
+/** The signed-in user acting on their own account, or 403 with the given text. */
+function ownAccount(app: FastifyInstance, request: FastifyRequest, id: number, refusal: string): UserRow {
+  const user = requireUser(app, request);
+  if (user.id !== id) {
+    if (!findUserById(app.db, id)) throw apiError(404, USER_NOT_FOUND);
+    throw apiError(403, refusal);
+  }
+  return user;
+}
+
+function idUserQuery(request: FastifyRequest): number {
+  const raw = queryText(request.query, 'idUser');
+  if (raw === undefined || !/^[1-9][0-9]{0,15}$/.test(raw)) throw apiError(400, 'Falta el identificador de usuario (idUser) o no es válido');
+  return Number(raw);
+}
+
+function baseUrl(app: FastifyInstance, request: FastifyRequest): string {
+  const { config } = app;
+  if (config.publicUrl) return config.publicUrl;
+  // Links in e-mails only trust the Host header in development; see PUBLIC_URL.
+  if (config.mode === 'development') return `${request.protocol}://${request.host}`;
+  return `http://${config.host}:${config.port}`;
+}
+
+const patchSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      name: nullableText(100),
+      lastname: nullableText(150),
+      address: nullableText(255),
+      postalCode: nullableText(20),
+      city: nullableText(255),
+      cityName: nullableText(255),
+      email: nullableText(254),
+      phonenumber: nullableText(32),
+      password: nullableText(MAX_PASSWORD_LENGTH),
+      thumbnailFile: { type: ['string', 'null'] },
+      emailPaypalAccount: nullableText(254),
+      payPalAccountName: nullableText(100),
+      payPalAccountLastname: nullableText(150),
+    },
+  },
+  params: idParams,
+} as const;
+
+type PatchBody = Partial<Record<keyof (typeof patchSchema)['body']['properties'], string | null>>;
+
+/** PayPal has no stand-in outside development; there the check answers that it is unavailable. */
+function paypalDirectoryFor(app: FastifyInstance): PaypalDirectory | null {
+  return app.config.mode === 'development' ? sandboxPaypalDirectory() : null;
+}
+
+export async function usersRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+  const paypal = paypalDirectoryFor(app);
+
+  app.post('/v1.0/users', async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body)) return signUpFailure(reply, 400, 'Faltan los datos de registro');
+    const email = signUpText(body, 'email', 'El email', 254);
+    const username = signUpText(body, 'username', 'El nombre de usuario', 180);
+    const name = signUpText(body, 'name', 'El nombre', 100);
+    const lastname = signUpText(body, 'lastname', 'Los apellidos', 150);
+    for (const value of [email, username, name, lastname]) {
+      if (typeof value !== 'string') return signUpFailure(reply, 400, value.error);
+    }
+    const password = body.password;
+    if (typeof password !== 'string' || password === '') return signUpFailure(reply, 400, 'La contraseña es obligatoria');
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      return signUpFailure(reply, 400, `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`);
+    }
+    if (password.length > MAX_PASSWORD_LENGTH) return signUpFailure(reply, 400, 'La contraseña es demasiado larga');
+    if (!isEmail(email as string)) return signUpFailure(reply, 400, 'El email no tiene un formato válido');
+
+    const passwordHash = await hashPassword(password);
+    const created = db.transaction(() => {
+      const errors: Record<string, string[]> = {};
+      if (findUserByUsername(db, username as string)) errors.username = ['El username ya está en uso'];
+      if (findUserByEmail(db, email as string)) errors.email = ['El email ya está en uso'];
+      if (Object.keys(errors).length > 0) return { taken: true as const, errors };
+      return {
+        taken: false as const,
+        user: insertUser(db, {
+          username: username as string,
+          email: email as string,
+          password_hash: passwordHash,
+          name: name as string,
+          lastname: lastname as string,
+        }),
+      };
+    })();
+    if (created.taken) {
+      const message = created.errors.username ? 'El username ya está en uso' : 'El email ya está en uso';
+      return reply.code(409).send({ code: 409, message, errors: created.errors });
+    }
+    return reply.code(201).send(toOwnUser(db, created.user));
+  });
+
+  // One path, two uses: the signed-in user (me=true) and the public e-mail look-up of the password reset.
+  app.get('/v1.0/users', async (request) => {
+    const me = queryText(request.query, 'me');
+    if (me === 'true' || me === '1') return toOwnUser(db, requireUser(app, request));
+    const email = queryText(request.query, 'filters[email]');
+    if (email !== undefined) {
+      const found = email.trim() === '' ? undefined : findUserByEmail(db, email.trim());
+      // Only the id: nobody learns other people's data from this public call.
+      return found ? [{ id: found.id }] : [];
+    }
+    throw apiError(400, 'Consulta de usuarios no admitida');
+  });
+
+  app.get('/v1.0/users/verifyphone', { preHandler: app.authenticate }, async (request) => {
+    const user = ownAccount(app, request, idUserQuery(request), 'Solo puede verificar su propio teléfono');
+    if (!user.phonenumber) throw apiError(400, 'Su cuenta no tiene un número de teléfono; añádalo antes de verificarlo');
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    const salt = randomToken(16);
+    const now = Date.now();
+    db.prepare(
+      `INSERT INTO phone_codes (user_id, phonenumber, code_hash, salt, attempts, expires_at, created_at)
+       VALUES (?, ?, ?, ?, 0, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET phonenumber = excluded.phonenumber, code_hash = excluded.code_hash,
+         salt = excluded.salt, attempts = 0, expires_at = excluded.expires_at, created_at = excluded.created_at`,
+    ).run(user.id, user.phonenumber, sha256(salt + code), salt, new Date(now + PHONE_CODE_LIFETIME_MS).toISOString(), new Date(now).toISOString());
+    app.outbox.push({
+      kind: 'sms',
+      to: user.phonenumber,
+      body: `ZUV: su código de verificación es ${code}. Caduca en 10 minutos.`,
+      userId: user.id,
+    });
+    return { result: 'OK' };
+  });
+
+  app.get('/v1.0/users/verifycode', { preHandler: app.authenticate }, async (request) => {
+    const user = ownAccount(app, request, idUserQuery(request), 'Solo puede verificar su propio teléfono');
+    const typed = (queryText(request.query, 'verifyCode') ?? '').trim();
+    if (typed === '') throw apiError(400, 'Introduzca el código');
+    const pending = db.prepare('SELECT * FROM phone_codes WHERE user_id = ?').get(user.id) as
+      | { phonenumber: string; code_hash: string; salt: string; attempts: number; expires_at: string }
+      | undefined;
+    if (!pending) throw apiError(400, 'No hay ningún código pendiente; solicite uno nuevo');
+    const discard = () => db.prepare('DELETE FROM phone_codes WHERE user_id = ?').run(user.id);
+    if (Date.parse(pending.expires_at) <= Date.now()) {
+      discard();
+      throw apiError(400, 'El código ha caducado; solicite uno nuevo');
+    }
+    if (pending.phonenumber !== user.phonenumber) {
+      discard();
+      throw apiError(400, 'El teléfono ha cambiado desde que se envió el código; solicite uno nuevo');
+    }
+    if (!safeEqual(sha256(pending.salt + typed), pending.code_hash)) {
+      const attempts = pending.attempts + 1;
+      if (attempts >= PHONE_CODE_MAX_ATTEMPTS) {
+        discard();
+        throw apiError(400, 'Demasiados intentos fallidos; solicite un código nuevo');
+      }
+      db.prepare('UPDATE phone_codes SET attempts = ? WHERE user_id = ?').run(attempts, user.id);
+      throw apiError(400, 'El código introducido no es correcto');
+    }
+    const updated = db.transaction(() => {
+      discard();
+      return updateUser(db, user.id, { phone_verified: 1 }) as UserRow;
+    })();
+    return toOwnUser(db, updated);
+  });
+
+  app.get('/v1.0/users/verifyaccountpaypal', { preHandler: app.authenticate }, async (request) => {
+    const user = request.user as UserRow;
+    if (!paypal) throw apiError(503, 'La verificación de PayPal no está disponible en este momento');
+    const { email_paypal_account: email, pay_pal_account_name: name, pay_pal_account_lastname: lastname } = user;
+    const status = email && name && lastname ? paypal.lookUp(email, name, lastname) : null;
+    updateUser(db, user.id, { pay_pal_account_verified: status === 'VERIFIED' ? 1 : 0 });
+    return status
+      ? { result: { result: 'SUCCESS', accountStatus: status } }
+      : { result: { result: 'FAILURE', accountStatus: 'UNVERIFIED' } };
+  });
+
+  app.get('/v1.0/users/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
+    const id = pathId(request);
+    const me = request.user as UserRow;
+    if (id === me.id) return toOwnUser(db, me);
+    const other = findUserById(db, id);
+    if (!other) throw apiError(404, USER_NOT_FOUND);
+    return toPublicUser(db, other);
+  });
+
+  app.patch('/v1.0/users/:id', { preHandler: app.authenticate, schema: patchSchema }, async (request) => {
+    const user = ownAccount(app, request, pathId(request), 'No puede modificar la cuenta de otro usuario');
+    const body = (request.body ?? {}) as PatchBody;
+    const value = (key: keyof PatchBody): string | undefined => (typeof body[key] === 'string' ? (body[key] as string) : undefined);
+    const changes: UserChanges = {};
+
+    for (const [key, column, label] of [
+      ['name', 'name', 'El nombre'],
+      ['lastname', 'lastname', 'Los apellidos'],
+    ] as const) {
+      const text = value(key);
+      if (text === undefined) continue;
+      if (text.trim() === '') throw apiError(400, `${label} no puede estar vacío`);
+      changes[column] = text.trim();
+    }
+    for (const [key, column] of [
+      ['address', 'address'],
+      ['postalCode', 'postal_code'],
+      ['city', 'city'],
+      ['cityName', 'city_name'],
+    ] as const) {
+      const text = value(key);
+      if (text !== undefined) changes[column] = text.trim() === '' ? null : text.trim();
+    }
+
+    const email = value('email')?.trim();
+    if (email !== undefined) {
+      if (!isEmail(email)) throw apiError(400, 'El email no tiene un formato válido');
+      const holder = findUserByEmail(db, email);
+      if (holder && holder.id !== user.id) throw apiError(409, 'El email ya está en uso');
+      if (email !== user.email) {
+        changes.email = email;
+        if (email.toLowerCase() !== (user.email ?? '').toLowerCase()) changes.email_verified = 0;
+        // Accounts made by sign-up use the e-mail as user name: keep both in step.
+        const usernameHolder = findUserByUsername(db, email);
+        if (user.email && user.username.toLowerCase() === user.email.toLowerCase() && (!usernameHolder || usernameHolder.id === user.id)) {
+          changes.username = email;
+        }
+      }
+    }
+
+    const phone = value('phonenumber');
+    if (phone !== undefined) {
+      if (phone.trim() === '') changes.phonenumber = null;
+      else if (!isValidPhone(phone)) throw apiError(400, 'El número de teléfono no es válido');
+      else changes.phonenumber = phone;
+      if ((changes.phonenumber ?? null) !== user.phonenumber) changes.phone_verified = 0;
+    }
+
+    const password = value('password');
+    if (password !== undefined) {
+      if (password.length < MIN_PASSWORD_LENGTH) {
+        throw apiError(400, `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`);
+      }
+      changes.password_hash = await hashPassword(password);
+    }
+
+    const paypalEmail = value('emailPaypalAccount')?.trim();
+    if (paypalEmail !== undefined && paypalEmail !== '' && !isEmail(paypalEmail)) {
+      throw apiError(400, 'El email de PayPal no tiene un formato válido');
+    }
+    for (const [text, column] of [
+      [paypalEmail, 'email_paypal_account'],
+      [value('payPalAccountName')?.trim(), 'pay_pal_account_name'],
+      [value('payPalAccountLastname')?.trim(), 'pay_pal_account_lastname'],
+    ] as const) {
+      if (text === undefined) continue;
+      const next = text === '' ? null : text;
+      if (next !== user[column]) {
+        changes[column] = next;
+        // New PayPal data have to be verified again.
+        changes.pay_pal_account_verified = 0;
+      }
+    }
+
+    const picture = value('thumbnailFile');
+    let newPicture: string | undefined;
+    if (picture !== undefined && picture !== '') {
+      newPicture = saveJpeg(config.imagesDir, 'user', picture, config.maxImageBytes);
+      changes.thumbnail = newPicture;
+    }
+
+    let updated: UserRow;
+    try {
+      updated = db.transaction(() => {
+        if (changes.phonenumber !== undefined || changes.phone_verified === 0) {
+          db.prepare('DELETE FROM phone_codes WHERE user_id = ?').run(user.id);
+        }
+        return updateUser(db, user.id, changes) as UserRow;
+      })();
+    } catch (err) {
+      if (newPicture) removeImage(config.imagesDir, 'user', newPicture);
+      throw err;
+    }
+    if (newPicture) removeImage(config.imagesDir, 'user', user.thumbnail);
+    return toOwnUser(db, updated);
+  });
+
+  app.delete('/v1.0/users/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
+    const user = ownAccount(app, request, pathId(request), 'No puede eliminar la cuenta de otro usuario');
+    deleteUser(db, user.id);
+    removeImage(config.imagesDir, 'user', user.thumbnail);
+    return {};
+  });
+
+  // Reached signed out ("Bearer null"), so no authentication; the reply never says whether the account exists.
+  app.post('/v1.0/users/:id/resets', { schema: { params: idParams } }, async (request) => {
+    const user = findUserById(db, pathId(request));
+    if (user?.email) {
+      const token = randomToken();
+      const now = Date.now();
+      db.prepare('INSERT INTO password_resets (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
+        user.id,
+        sha256(token),
+        new Date(now + RESET_LIFETIME_MS).toISOString(),
+        new Date(now).toISOString(),
+      );
+      const link = `${baseUrl(app, request)}/password/reset?token=${encodeURIComponent(token)}`;
+      app.outbox.push({
+        kind: 'email',
+        to: user.email,
+        subject: 'Recuperación de la contraseña de ZUV',
+        body:
+          `Hola ${user.name}:\n\n` +
+          'Hemos recibido una solicitud para cambiar la contraseña de su cuenta de ZUV. ' +
+          'Para elegir una contraseña nueva abra este enlace, válido durante una hora:\n\n' +
+          `${link}\n\nSi no ha pedido el cambio, ignore este mensaje: su contraseña sigue siendo la misma.`,
+        userId: user.id,
+      });
+    }
+    return { result: 'OK' };
+  });
+}

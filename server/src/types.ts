@@ -1,0 +1,21 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from './config';
+import type { Db } from './db';
+import type { UserRow } from './db/users';
+import type { Outbox } from './dev/outbox';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+    outbox: Outbox;
+    /** preHandler for every route that needs a signed-in user; sets request.user or answers 401. */
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | void>;
+  }
+  interface FastifyRequest {
+    /** The signed-in user, set by app.authenticate (null on public routes). */
+    user: UserRow | null;
+  }
+}
+
+export {};

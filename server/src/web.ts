@@ -1,0 +1,58 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { NOT_FOUND, sendError } from './errors';
+
+/** Paths that belong to the API and never fall back to the web client. */
+const API_PREFIXES = ['/v1.0', '/app_dev.php', '/oauth', '/images', '/dev', '/maps', '/password'];
+
+function isApiPath(url: string): boolean {
+  const pathname = url.split('?')[0];
+  return API_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+}
+
+function wantsHtml(request: FastifyRequest): boolean {
+  const accept = request.headers.accept ?? '';
+  return accept.includes('text/html');
+}
+
+/** Uploaded pictures under /images/<kind>/<file>. */
+export async function registerImages(app: FastifyInstance): Promise<void> {
+  const root = path.resolve(app.config.imagesDir);
+  fs.mkdirSync(path.join(root, 'user'), { recursive: true });
+  fs.mkdirSync(path.join(root, 'message'), { recursive: true });
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/images/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders(reply) {
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+}
+
+/**
+ * Serves the web client's build (when there is one) from the same origin as the
+ * API, with index.html for unknown pages so that reloading a client route works.
+ */
+export async function registerWebClient(app: FastifyInstance): Promise<void> {
+  const root = path.resolve(app.config.webRoot);
+  const index = path.join(root, 'index.html');
+  const hasClient = fs.existsSync(index);
+  if (hasClient) {
+    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], wildcard: true, decorateReply: true });
+  } else {
+    app.log.warn(`no se encuentra el cliente web en ${root}; solo se sirve la API`);
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (hasClient && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url) && wantsHtml(request)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', root);
+    }
+    return sendError(reply, 404, NOT_FOUND);
+  });
+}
