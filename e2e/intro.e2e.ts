@@ -19,8 +19,8 @@ test('a new visitor pages through the introduction, reaches home, opens every in
   await press(page, '¡Comienza ya!');
 
   await expect(page.getByText('¿Vas a enviar?')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'BUSCAR TRANSPORTE' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'PUBLICAR TRANSPORTE' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'BUSCAR TRANSPORTE', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'PUBLICAR TRANSPORTE', exact: true })).toBeVisible();
 
   const screens: [string, string | RegExp][] = [
     ['¿Qué es ZUV?', /superpoder/i],
@@ -33,8 +33,8 @@ test('a new visitor pages through the introduction, reaches home, opens every in
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
     await press(page, entry);
     await expect(page.getByText(content).first()).toBeVisible();
-    // The drawer closed itself after the choice.
-    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).not.toBeInViewport();
+    // The drawer closed itself after the choice, and its entries left the accessibility tree.
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toHaveCount(0);
   }
 
   await page.reload();

@@ -162,7 +162,16 @@ export default function App() {
           overlayColor="rgba(0,0,0,0.4)"
           onDrawerOpen={() => setOpen(true)}
           onDrawerClose={() => setOpen(false)}
-          renderNavigationView={() => <SideMenu {...menu} drawerOpen={drawerOpen} />}
+          renderNavigationView={() => (
+            // A closed drawer stays in the tree; keep it out of reach of screen readers and the keyboard.
+            <View
+              style={styles.fill}
+              aria-hidden={!drawerOpen}
+              importantForAccessibility={drawerOpen ? 'auto' : 'no-hide-descendants'}
+            >
+              <SideMenu {...menu} drawerOpen={drawerOpen} />
+            </View>
+          )}
         >
           <View style={styles.fill}>
             <NavigationContainer
