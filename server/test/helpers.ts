@@ -1,0 +1,113 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer } from '../src/app';
+import type { Config } from '../src/config';
+
+export const CLIENT = { client_id: 'test-client', client_secret: 'test-secret' } as const;
+
+export interface Reply<T = unknown> {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The parsed JSON body, or undefined when the body is not JSON. */
+  body: T;
+}
+
+export interface RequestOptions {
+  /** Sent as "Authorization: Bearer <token>"; null sends the literal "Bearer null" as the signed-out client does. */
+  token?: string | null;
+  body?: unknown;
+  /** A body sent as is (with its own content type). */
+  raw?: { contentType: string; text: string };
+  headers?: Record<string, string>;
+}
+
+export interface TestServer extends RunningServer {
+  imagesDir: string;
+  request<T = any>(method: string, path: string, options?: RequestOptions): Promise<Reply<T>>;
+}
+
+export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const imagesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuv-images-'));
+  const server = await startServer({
+    mode: 'development',
+    port: 0,
+    host: '127.0.0.1',
+    databasePath: ':memory:',
+    imagesDir,
+    webRoot: path.join(imagesDir, 'no-web-build'),
+    oauthClientId: CLIENT.client_id,
+    oauthClientSecret: CLIENT.client_secret,
+    corsOrigins: [],
+    logLevel: 'silent',
+    ...overrides,
+  });
+
+  async function request<T>(method: string, urlPath: string, options: RequestOptions = {}): Promise<Reply<T>> {
+    // The client's own conventions: JSON headers on every request.
+    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json', ...options.headers };
+    if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+    let body: string | undefined;
+    if (options.raw) {
+      headers['Content-Type'] = options.raw.contentType;
+      body = options.raw.text;
+    } else if (options.body !== undefined) {
+      body = JSON.stringify(options.body);
+    }
+    const res = await fetch(server.url + urlPath, { method, headers, body, redirect: 'manual' });
+    const text = await res.text();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    return { status: res.status, headers: res.headers, text, body: parsed as T };
+  }
+
+  return {
+    ...server,
+    imagesDir,
+    request,
+    close: async () => {
+      await server.close();
+      fs.rmSync(imagesDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Tokens {
+  access_token: string;
+  refresh_token: string;
+  expires_in: number;
+  token_type: string;
+}
+
+let counter = 0;
+
+/** A fresh account made through the sign-up call; returns its record and password. */
+export async function signUp(server: TestServer, fields: Partial<Record<'email' | 'name' | 'lastname' | 'password', string>> = {}) {
+  counter += 1;
+  const email = fields.email ?? `usuario${counter}@zuv.test`;
+  const password = fields.password ?? 'contraseña segura';
+  const reply = await server.request('POST', '/v1.0/users', {
+    body: { email, username: email, password, name: fields.name ?? 'Usuario', lastname: fields.lastname ?? `Prueba ${counter}` },
+  });
+  if (!reply.body?.created_at) throw new Error(`sign-up failed: ${reply.text}`);
+  return { user: reply.body as { id: number; email: string; [k: string]: unknown }, email, password };
+}
+
+export async function passwordGrant(server: TestServer, username: string, password: string) {
+  return server.request<Tokens & { error?: string; error_description?: string }>('POST', '/oauth/v2/token', {
+    body: { grant_type: 'password', ...CLIENT, username, password },
+  });
+}
+
+/** A signed-up and signed-in user. */
+export async function signedInUser(server: TestServer, fields: Parameters<typeof signUp>[1] = {}) {
+  const account = await signUp(server, fields);
+  const tokens = await passwordGrant(server, account.email, account.password);
+  if (tokens.status !== 200) throw new Error(`sign-in failed: ${tokens.text}`);
+  return { ...account, tokens: tokens.body, token: tokens.body.access_token };
+}
