@@ -75,14 +75,23 @@ describe('SideMenu entries', () => {
 
   it('re-reads the sign-in state when the drawer opens or closes', () => {
     const menu = aMenuNavigation();
+    const hidden = { includeHiddenElements: true };
     const { rerender } = render(<SideMenu {...menu} drawerOpen={false} />);
     signIn();
     rerender(<SideMenu {...menu} drawerOpen />);
     expect(screen.getByRole('button', { name: 'Perfil' })).toBeTruthy();
     signOutState();
     rerender(<SideMenu {...menu} drawerOpen={false} />);
-    expect(screen.getByRole('button', { name: 'Iniciar sesión' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Perfil' })).toBeNull();
+    expect(screen.getByLabelText('Iniciar sesión', hidden)).toBeTruthy();
+    expect(screen.queryByLabelText('Perfil', hidden)).toBeNull();
+  });
+
+  it('keeps its entries from assistive technology while the drawer is closed', () => {
+    const menu = aMenuNavigation();
+    const { rerender } = render(<SideMenu {...menu} drawerOpen={false} />);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    rerender(<SideMenu {...menu} drawerOpen />);
+    expect(screen.getAllByRole('button')).toHaveLength(7);
   });
 
   it('redraws on a new user record while mounted and stops listening when removed', () => {

@@ -31,7 +31,7 @@ function signOut(navigate: MenuNavigation['navigate']): void {
   navigate({ id: 'home' });
 }
 
-export default function SideMenu({ navigate, navigatePush }: SideMenuProps) {
+export default function SideMenu({ navigate, navigatePush, drawerOpen }: SideMenuProps) {
   // Kept only so that a new user record redraws the menu.
   const [user, setUser] = useState<UserRecord | null>(AppGlobals.user);
 
@@ -66,7 +66,14 @@ export default function SideMenu({ navigate, navigatePush }: SideMenuProps) {
   const name = signedIn && user?.name ? user.name : null;
 
   return (
-    <View style={styles.pane} testID="side-menu">
+    // While the drawer is closed its entries are out of sight, so assistive technology and the keyboard skip them.
+    <View
+      style={styles.pane}
+      testID="side-menu"
+      aria-hidden={!drawerOpen}
+      accessibilityElementsHidden={!drawerOpen}
+      importantForAccessibility={drawerOpen ? 'auto' : 'no-hide-descendants'}
+    >
       <View style={styles.header}>
         <Logo width={100} height={69} />
         {name ? (
@@ -77,21 +84,22 @@ export default function SideMenu({ navigate, navigatePush }: SideMenuProps) {
       </View>
       <ScrollView style={styles.entries}>
         {main.map((entry) => (
-          <MenuEntry key={entry.label} entry={entry} />
+          <MenuEntry key={entry.label} entry={entry} focusable={drawerOpen} />
         ))}
         <View style={styles.divider} />
         {info.map((entry) => (
-          <MenuEntry key={entry.label} entry={entry} />
+          <MenuEntry key={entry.label} entry={entry} focusable={drawerOpen} />
         ))}
       </ScrollView>
     </View>
   );
 }
 
-function MenuEntry({ entry }: { entry: Entry }) {
+function MenuEntry({ entry, focusable }: { entry: Entry; focusable: boolean }) {
   return (
     <Pressable
       accessibilityRole="button"
+      focusable={focusable}
       accessibilityLabel={entry.label}
       onPress={entry.onPress}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}

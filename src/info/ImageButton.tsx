@@ -1,4 +1,4 @@
-import { Image, ImageSourcePropType, Pressable, StyleSheet } from 'react-native';
+import { Image, ImageSourcePropType, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 export interface ImageButtonProps {
   picture: ImageSourcePropType;
@@ -8,6 +8,8 @@ export interface ImageButtonProps {
 
 /** A full-width picture button at the foot of an information screen; its pictures are 750 × 150. */
 export default function ImageButton({ picture, label, onPress }: ImageButtonProps) {
+  // The height follows the width by hand: the web ignores aspectRatio on pictures.
+  const { width } = useWindowDimensions();
   return (
     <Pressable
       accessibilityRole="button"
@@ -15,7 +17,7 @@ export default function ImageButton({ picture, label, onPress }: ImageButtonProp
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Image source={picture} style={styles.picture} resizeMode="cover" />
+      <Image source={picture} style={{ width, height: Math.round(width / 5) }} resizeMode="cover" />
     </Pressable>
   );
 }
@@ -23,5 +25,4 @@ export default function ImageButton({ picture, label, onPress }: ImageButtonProp
 const styles = StyleSheet.create({
   button: { width: '100%' },
   pressed: { opacity: 0.85 },
-  picture: { width: '100%', height: undefined, aspectRatio: 5 },
 });

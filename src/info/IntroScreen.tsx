@@ -8,6 +8,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  TextStyle,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -47,9 +48,14 @@ export default function IntroScreen({ navigator }: ScreenProps) {
   };
 
   const picture = small ? styles.pictureSmall : styles.picture;
+  // Page 4's long title lines must each stay on one line, even on narrow phones.
+  const longSize = Math.min(22, Math.floor((width - 2 * theme.spacing.xl) / 17));
+  const longTitle = { fontSize: longSize, lineHeight: Math.round(longSize * 1.4), marginBottom: 0 };
   const pages: ReactNode[] = [
     <>
-      <Line first>Bienvenido a</Line>
+      <Line first welcome>
+        Bienvenido a
+      </Line>
       <Logo width={small ? 100 : 140} height={small ? 69 : 97} style={styles.logo} />
       <Line>Realiza envíos baratos y</Line>
       <Line>gana dinero con el espacio</Line>
@@ -76,10 +82,12 @@ export default function IntroScreen({ navigator }: ScreenProps) {
       <Image testID="intro-picture" source={PUBLISH_PICTURE} style={picture} resizeMode="contain" />
     </>,
     <>
-      <Line first title>
+      <Line first title style={longTitle}>
         ¡Elige a un usuario de confianza
       </Line>
-      <Line title>para realizar tu envío!</Line>
+      <Line title style={longTitle}>
+        para realizar tu envío!
+      </Line>
       <Image testID="intro-picture" source={TRUST_PICTURE} style={picture} resizeMode="contain" />
     </>,
   ];
@@ -159,13 +167,15 @@ export default function IntroScreen({ navigator }: ScreenProps) {
 
 interface LineProps {
   children: string;
+  welcome?: boolean;
+  style?: TextStyle;
   first?: boolean;
   title?: boolean;
   small?: boolean;
   strong?: boolean;
 }
 
-function Line({ children, first, title, small, strong }: LineProps) {
+function Line({ children, first, welcome, title, small, strong, style }: LineProps) {
   return (
     <Text
       style={[
@@ -173,7 +183,9 @@ function Line({ children, first, title, small, strong }: LineProps) {
         title && styles.title,
         small && styles.smallLine,
         strong && styles.strong,
+        welcome && styles.welcome,
         first && styles.firstLine,
+        style,
       ]}
       accessibilityRole={title ? 'header' : undefined}
     >
@@ -205,6 +217,7 @@ const styles = StyleSheet.create({
     lineHeight: 24,
   },
   firstLine: { marginTop: 0 },
+  welcome: { fontSize: theme.fontSize.large + 2, fontWeight: '600' },
   title: { fontSize: theme.fontSize.xlarge - 2, fontWeight: '700', lineHeight: 32, marginBottom: theme.spacing.s },
   smallLine: { fontSize: theme.fontSize.normal, opacity: 0.85, marginTop: theme.spacing.s },
   strong: { fontSize: theme.fontSize.large, fontWeight: '700', lineHeight: 28 },

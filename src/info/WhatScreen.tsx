@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { ScreenProps } from '../core/navigation';
 import theme from '../core/ui/theme';
 import InfoScreenBar from './InfoScreenBar';
@@ -6,6 +6,7 @@ import InfoScreenBar from './InfoScreenBar';
 const PICTURE = require('../../assets/what-picture.png');
 
 export default function WhatScreen({ toggleMenu }: ScreenProps) {
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.screen}>
       <InfoScreenBar toggleMenu={toggleMenu} />
@@ -24,7 +25,7 @@ export default function WhatScreen({ toggleMenu }: ScreenProps) {
         </Text>
         <Image
           source={PICTURE}
-          style={styles.picture}
+          style={[styles.picture, { width, height: Math.round((width * 420) / 750) }]}
           resizeMode="cover"
           accessible
           accessibilityLabel="Una furgoneta de ZUV lleva un paquete de un punto a otro"
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     marginTop: theme.spacing.l,
     marginHorizontal: theme.spacing.xl,
   },
-  picture: { width: '100%', height: undefined, aspectRatio: 750 / 420, marginTop: theme.spacing.xl },
+  picture: { marginTop: theme.spacing.xl },
   slogan: {
     fontSize: theme.fontSize.large,
     fontWeight: '800',
