@@ -53,3 +53,10 @@ jest.mock('react-native-maps', () => {
 
 // Keep test output quiet; tests that read the log install their own sink.
 require('./src/platform/log').setLogSink(() => undefined);
+
+// Icon fonts count as loaded, so icons draw at once instead of updating state after a test's act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: jest.fn(() => true),
+  loadAsync: jest.fn(async () => undefined),
+}));

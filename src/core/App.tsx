@@ -141,12 +141,14 @@ export default function App() {
   }
 
   const screenOptions = ({ route }: { route: { key: string; name: RouteId } }): StackNavigationOptions => {
-    if (instantKeys.has(route.key)) return { headerShown: false, animation: 'none' };
+    // The card keeps the window's height on the web, so screens' fixed footers stay in view.
+    if (instantKeys.has(route.key)) return { headerShown: false, animation: 'none', cardStyle: styles.fill };
     const fromBottom = routeTable[route.name].transition === 'fromBottom';
     return {
       headerShown: false,
       cardStyleInterpolator: fromBottom ? CardStyleInterpolators.forVerticalIOS : CardStyleInterpolators.forHorizontalIOS,
       gestureDirection: fromBottom ? 'vertical' : 'horizontal',
+      cardStyle: styles.fill,
     };
   };
 
