@@ -13,6 +13,17 @@ import { placesRoutes } from './places';
 import { routeModules } from './routes';
 import { registerImages, registerWebClient } from './web';
 
+/** Query values that are secrets or personal data: codes, reset tokens, looked-up e-mail addresses. */
+const SECRET_QUERY_KEYS = /^(token|verifyCode|access_token|code|state|input_token|filters\[email\])$/i;
+
+export function redactUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const params = new URLSearchParams(url.slice(at + 1));
+  for (const key of [...params.keys()]) if (SECRET_QUERY_KEYS.test(key)) params.set(key, '***');
+  return `${url.slice(0, at)}?${decodeURIComponent(params.toString())}`;
+}
+
 export interface BuildOptions {
   /** An open database to use instead of opening config.databasePath (closed with the app only if we opened it). */
   db?: Db;
@@ -27,6 +38,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       level: config.logLevel,
       // Never write credentials to the log.
       redact: ['req.headers.authorization', 'req.headers.cookie'],
+      serializers: {
+        req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+      },
     },
     bodyLimit,
     trustProxy: false,

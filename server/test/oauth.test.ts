@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { loadConfig, ConfigError } from '../src/config';
 import { sha256 } from '../src/security/tokens';
@@ -257,6 +258,41 @@ describe('production mode', () => {
     });
     assertRefused(reply, 'invalid_grant');
     assert.match(reply.body.error_description, /no está disponible/);
+  });
+
+  it('checks Facebook tokens with the Graph API when the app is configured', async () => {
+    // A stand-in for graph.facebook.com that knows one user token.
+    const seen: string[] = [];
+    const graph = http.createServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://graph');
+      seen.push(url.pathname);
+      res.setHeader('Content-Type', 'application/json');
+      if (url.pathname === '/debug_token') {
+        const valid = url.searchParams.get('input_token') === 'EAAB-bueno' && url.searchParams.get('access_token') === 'app-1|app-secreto';
+        res.end(JSON.stringify({ data: { is_valid: valid, app_id: 'app-1', user_id: '555' } }));
+      } else if (url.pathname === '/me' && url.searchParams.get('access_token') === 'EAAB-bueno') {
+        res.end(JSON.stringify({ id: '555', first_name: 'Pilar', last_name: 'Ortega', email: 'pilar@zuv.test' }));
+      } else {
+        res.statusCode = 400;
+        res.end('{}');
+      }
+    });
+    await new Promise<void>((resolve) => graph.listen(0, '127.0.0.1', resolve));
+    const graphUrl = `http://127.0.0.1:${(graph.address() as { port: number }).port}`;
+    const withGraph = await startTestServer({ mode: 'production', facebookAppId: 'app-1', facebookAppSecret: 'app-secreto', facebookGraphUrl: graphUrl });
+    try {
+      const grant = (accessToken: string) =>
+        withGraph.request('POST', '/oauth/v2/token', { body: { grant_type: 'https://api.zuv.es/auth/facebook', ...CLIENT, access_token: accessToken } });
+      const ok = await grant('EAAB-bueno');
+      assert.equal(ok.status, 200, ok.text);
+      const account = (await withGraph.request('GET', '/v1.0/users?me=true', { token: ok.body.access_token })).body;
+      assert.deepEqual([account.name, account.lastname, account.email], ['Pilar', 'Ortega', 'pilar@zuv.test']);
+      assertRefused(await grant('EAAB-falso'), 'invalid_grant');
+      assert.deepEqual(seen, ['/debug_token', '/me', '/debug_token']);
+    } finally {
+      await withGraph.close();
+      graph.close();
+    }
   });
 
   it('refuses to start without OAuth client settings', () => {
