@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { devicesRoutes } from './devices';
 import { passwordResetRoutes } from './passwordReset';
 import { usersRoutes } from './users';
+import { messagesRoutes } from './messages';
+import { notificationsRoutes } from './notifications';
 
 export type RouteModule = (app: FastifyInstance) => Promise<void>;
 
@@ -14,4 +16,6 @@ export const routeModules: RouteModule[] = [
   usersRoutes,
   devicesRoutes,
   passwordResetRoutes,
+  messagesRoutes,
+  notificationsRoutes,
 ];

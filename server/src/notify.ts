@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import { insertNotification, type NewNotification, type NotificationRow } from './db/notifications';
+import { pushToUser } from './push';
+
+/**
+ * Tells a user about something: a row in their notification list and a push
+ * to each of their devices, whose data lets the app open the shipping.
+ */
+export function notifyUser(app: FastifyInstance, notice: NewNotification, data: Record<string, unknown> = {}): NotificationRow {
+  const row = insertNotification(app.db, notice);
+  pushToUser(app, notice.userId, {
+    title: notice.type,
+    body: notice.body,
+    data: { ...data, notification: row.id, ...(row.shipping_id !== null ? { shipping: row.shipping_id } : {}) },
+  });
+  return row;
+}

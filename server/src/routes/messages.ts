@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import { apiError } from '../errors';
+import { insertMessage, listMessages, markShippingRead, toMessageJson } from '../db/messages';
+import { isParty, otherParty, ShippingRecords, shippingParties, type ShippingParties } from '../db/shippingRecords';
+import { UserCache } from '../db/userCache';
+import type { UserRow } from '../db/users';
+import { removeImage, saveJpeg } from '../images';
+import { notifyUser } from '../notify';
+import { bodyObject, optionalBoolean, optionalId, optionalText, requiredId, requiredText } from './bodyFields';
+import { queryCreatedAtOrder, queryId, queryPage } from './listQuery';
+
+export const CHAT_EVENT = 'Chat de envío';
+const MAX_BODY_LENGTH = 5000;
+const NOTICE_EXCERPT = 80;
+
+const SHIPPING_NOT_FOUND = 'Envío no encontrado';
+const NOT_A_PARTY_READ = 'Solo el remitente y el transportista del envío pueden leer sus mensajes';
+const NOT_A_PARTY_WRITE = 'Solo el remitente y el transportista del envío pueden escribir en su conversación';
+
+function partiesOrRefuse(app: FastifyInstance, shippingId: number, userId: number, refusal: string): ShippingParties {
+  const parties = shippingParties(app.db, shippingId);
+  if (!parties) throw apiError(404, SHIPPING_NOT_FOUND);
+  if (!isParty(parties, userId)) throw apiError(403, refusal);
+  return parties;
+}
+
+function excerpt(text: string): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length <= NOTICE_EXCERPT ? flat : `${flat.slice(0, NOTICE_EXCERPT - 1)}…`;
+}
+
+export async function messagesRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+
+  // Two lists on one path: a shipping's conversation (filters[shipping]) and the
+  // inbox of what was sent to the signed-in user (filters[channel]).
+  app.get('/v1.0/messages', { preHandler: app.authenticate }, async (request) => {
+    const me = request.user as UserRow;
+    const shippingId = queryId(request, 'filters[shipping]');
+    const channel = queryId(request, 'filters[channel]');
+    const page = queryPage(request, 100, 1000);
+    if (shippingId === undefined && channel === undefined) {
+      throw apiError(400, 'Indique el envío (filters[shipping]) o el destinatario (filters[channel]) de los mensajes');
+    }
+    if (channel !== undefined && channel !== me.id) throw apiError(403, 'Solo puede leer los mensajes que le han enviado a usted');
+    if (shippingId !== undefined) partiesOrRefuse(app, shippingId, me.id, NOT_A_PARTY_READ);
+    // A conversation reads from the oldest message down; an inbox shows the newest first.
+    const order = queryCreatedAtOrder(request, channel === undefined ? 'ASC' : 'DESC');
+
+    const rows = listMessages(db, { shippingId, recipientId: channel, order, ...page });
+    const users = new UserCache(db);
+    const shippings = new ShippingRecords(db, config.timeZone, users);
+    const reply = rows.map((row) => toMessageJson(row, users, shippings));
+    if (shippingId !== undefined) markShippingRead(db, shippingId, me.id);
+    return reply;
+  });
+
+  app.post('/v1.0/messages', { preHandler: app.authenticate }, async (request, reply) => {
+    const me = request.user as UserRow;
+    const body = bodyObject(request.body);
+    const shippingId = requiredId(body, 'shipping');
+    const text = requiredText(body, 'body', MAX_BODY_LENGTH);
+    const author = optionalId(body, 'user');
+    const channel = optionalId(body, 'channel');
+    const event = optionalText(body, 'event', 100)?.trim() || CHAT_EVENT;
+    // Accepted for the app's sake; a new message is always shown and unread.
+    optionalBoolean(body, 'enabled');
+    optionalBoolean(body, 'unread');
+    const picture = optionalText(body, 'attachmentFile', Number.MAX_SAFE_INTEGER);
+
+    // The author is whoever holds the token, never what the body claims.
+    if (author !== undefined && author !== me.id) throw apiError(403, 'No puede enviar mensajes en nombre de otro usuario');
+    const parties = partiesOrRefuse(app, shippingId, me.id, NOT_A_PARTY_WRITE);
+    const recipientId = otherParty(parties, me.id);
+    if (channel !== undefined && channel !== recipientId) {
+      throw apiError(400, 'El destinatario del mensaje debe ser la otra parte del envío');
+    }
+
+    const attachment = picture !== undefined && picture !== '' ? saveJpeg(config.imagesDir, 'message', picture, config.maxImageBytes) : null;
+    let created;
+    try {
+      created = db.transaction(() => {
+        const row = insertMessage(db, { shippingId, authorId: me.id, recipientId, event, body: text, attachment });
+        if (recipientId !== me.id) {
+          const name = `${me.name} ${me.lastname}`.trim() || 'Un usuario';
+          notifyUser(
+            app,
+            {
+              userId: recipientId,
+              aboutUserId: me.id,
+              shippingId,
+              type: 'Nuevo mensaje',
+              body: attachment ? `${name} le ha enviado una imagen` : `${name}: ${excerpt(text)}`,
+              createdAt: row.created_at,
+            },
+            { type: 'message', message: row.id },
+          );
+        }
+        return row;
+      })();
+    } catch (err) {
+      if (attachment) removeImage(config.imagesDir, 'message', attachment);
+      throw err;
+    }
+
+    const users = new UserCache(db);
+    return reply.code(201).send(toMessageJson(created, users, new ShippingRecords(db, config.timeZone, users)));
+  });
+}

@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import { listNotifications, toNotificationJson } from '../db/notifications';
+import { ShippingRecords } from '../db/shippingRecords';
+import { UserCache } from '../db/userCache';
+import type { UserRow } from '../db/users';
+import { ownUserFilter, queryPage } from './listQuery';
+
+export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+
+  app.get('/v1.0/notifications', { preHandler: app.authenticate }, async (request) => {
+    const me = request.user as UserRow;
+    const userId = ownUserFilter(request, 'filters[user]', me.id, 'Solo puede leer sus propias notificaciones');
+    const { limit, offset } = queryPage(request, 50, 200);
+    const users = new UserCache(db);
+    const shippings = new ShippingRecords(db, config.timeZone, users);
+    return listNotifications(db, userId, limit, offset).map((row) => toNotificationJson(row, users, shippings));
+  });
+}

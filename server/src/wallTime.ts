@@ -1,0 +1,124 @@
+/*
+ * Days and hours as people in the marketplace's time zone read them. The app
+ * sends a day and an hour of the wall clock ("23/12/2026 14:00"); we keep the
+ * instant in UTC and hand it back with the zone's offset, so that a device in
+ * that zone shows the hour that was chosen.
+ */
+
+export interface WallTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second?: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+/** The wall clock of the zone at an instant. */
+export function wallTimeAt(instant: Date, timeZone: string): Required<WallTime> {
+  const parts: Record<string, number> = {};
+  for (const part of formatterFor(timeZone).formatToParts(instant)) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second };
+}
+
+/** Minutes the zone is ahead of UTC at an instant (60 for Madrid in winter). */
+export function zoneOffsetMinutes(instant: Date, timeZone: string): number {
+  const wall = wallTimeAt(instant, timeZone);
+  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
+  return Math.round((asUtc - Math.floor(instant.getTime() / 1000) * 1000) / 60000);
+}
+
+/** The instant at which the zone's clock shows the wall time (the later one when the clock skips it). */
+export function instantOf(wall: WallTime, timeZone: string): Date {
+  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second ?? 0);
+  let guess = asUtc - zoneOffsetMinutes(new Date(asUtc), timeZone) * 60000;
+  // A second pass settles the guesses that fall on the other side of a clock change.
+  guess = asUtc - zoneOffsetMinutes(new Date(guess), timeZone) * 60000;
+  return new Date(guess);
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** ISO 8601 with the zone's offset: "2026-12-23T14:00:00+01:00". */
+export function formatInZone(instant: Date, timeZone: string): string {
+  const wall = wallTimeAt(instant, timeZone);
+  const offset = zoneOffsetMinutes(instant, timeZone);
+  const sign = offset < 0 ? '-' : '+';
+  const abs = Math.abs(offset);
+  return (
+    `${pad(wall.year, 4)}-${pad(wall.month)}-${pad(wall.day)}T${pad(wall.hour)}:${pad(wall.minute)}:${pad(wall.second)}` +
+    `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
+  );
+}
+
+/** A stored UTC text handed back in the zone; a text that does not parse is returned unchanged. */
+export function storedToZone(stored: string, timeZone: string): string {
+  const ms = Date.parse(stored);
+  return Number.isNaN(ms) ? stored : formatInZone(new Date(ms), timeZone);
+}
+
+function isRealDay(year: number, month: number, day: number): boolean {
+  if (year < 1900 || year > 2999 || month < 1 || month > 12 || day < 1) return false;
+  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+const DAY_FIRST = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
+const YEAR_FIRST = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?)?$/;
+const WITH_ZONE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:?\d{2})$/;
+
+/**
+ * A day with an optional hour as the app sends it: "DD/MM/YYYY HH:mm" (also with
+ * dashes, or without the hour), or ISO 8601. Texts without a zone are read on
+ * the zone's wall clock. Null when the text is not a real day and hour.
+ */
+export function parseClientDate(text: string, timeZone: string): Date | null {
+  const trimmed = text.trim();
+  if (WITH_ZONE.test(trimmed)) {
+    const ms = Date.parse(trimmed);
+    return Number.isNaN(ms) ? null : new Date(ms);
+  }
+  let wall: WallTime;
+  const dayFirst = DAY_FIRST.exec(trimmed);
+  const yearFirst = dayFirst ? null : YEAR_FIRST.exec(trimmed);
+  if (dayFirst) {
+    const [, d, m, y, h, min, s] = dayFirst;
+    wall = { year: Number(y), month: Number(m), day: Number(d), hour: Number(h ?? 0), minute: Number(min ?? 0), second: Number(s ?? 0) };
+  } else if (yearFirst) {
+    const [, y, m, d, h, min, s] = yearFirst;
+    wall = { year: Number(y), month: Number(m), day: Number(d), hour: Number(h ?? 0), minute: Number(min ?? 0), second: Number(s ?? 0) };
+  } else {
+    return null;
+  }
+  if (!isRealDay(wall.year, wall.month, wall.day) || wall.hour > 23 || wall.minute > 59 || (wall.second ?? 0) > 59) return null;
+  return instantOf(wall, timeZone);
+}
+
+/** Midnight of a day counted from today in the zone (0 today, 1 tomorrow, -1 yesterday), at an hour. */
+export function dayFromToday(offsetDays: number, timeZone: string, hour = 0, now = new Date()): Date {
+  const today = wallTimeAt(now, timeZone);
+  // Walk on the calendar in UTC, where every day has 24 hours, then read it on the zone's clock.
+  const day = new Date(Date.UTC(today.year, today.month - 1, today.day + offsetDays));
+  return instantOf({ year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), hour, minute: 0 }, timeZone);
+}
