@@ -4,6 +4,8 @@ import { passwordResetRoutes } from './passwordReset';
 import { usersRoutes } from './users';
 import { messagesRoutes } from './messages';
 import { notificationsRoutes } from './notifications';
+import { reviewsRoutes } from './reviews';
+import { alertsRoutes } from './alerts';
 
 export type RouteModule = (app: FastifyInstance) => Promise<void>;
 
@@ -18,4 +20,6 @@ export const routeModules: RouteModule[] = [
   passwordResetRoutes,
   messagesRoutes,
   notificationsRoutes,
+  reviewsRoutes,
+  alertsRoutes,
 ];

@@ -1,0 +1,74 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { apiError } from '../errors';
+import { deleteAlert, findAlert, insertAlert, listAlerts, toAlertJson, type Zone } from '../db/alerts';
+import type { UserRow } from '../db/users';
+import { parseClientDateTime } from '../time';
+import { idParams, isPlainObject } from '../validate';
+import { bodyObject, optionalBoolean, optionalId, requiredList, requiredObject, requiredText, type Body } from './bodyFields';
+import { ownUserFilter, queryCreatedAtOrder, queryPage } from './listQuery';
+
+const MAX_DATES = 31;
+
+function zoneOf(body: Body, key: string): Zone {
+  const zone = requiredObject(body, key);
+  return {
+    placeId: requiredText(zone, 'countryId', 255, `${key}.countryId`),
+    description: requiredText(zone, 'description', 255, `${key}.description`),
+  };
+}
+
+function datesOf(body: Body, timeZone: string) {
+  const list = requiredList(body, 'alertDates');
+  if (list.length === 0) throw apiError(400, 'La alerta necesita al menos una fecha');
+  if (list.length > MAX_DATES) throw apiError(400, `Una alerta admite como máximo ${MAX_DATES} fechas`);
+  return list.map((element, i) => {
+    const where = `alertDates[${i}]`;
+    if (!isPlainObject(element)) throw apiError(400, `El campo «${where}» debe ser un objeto`);
+    const text = requiredText(element, 'date', 40, `${where}.date`);
+    const date = parseClientDateTime(text, timeZone);
+    if (!date) throw apiError(400, `La fecha «${text}» no es válida: use el formato DD/MM/AAAA HH:MM`);
+    return {
+      date,
+      flexible: optionalBoolean(element, 'flexibleDate', `${where}.flexibleDate`) ?? false,
+      enabled: optionalBoolean(element, 'enabled', `${where}.enabled`) ?? true,
+    };
+  });
+}
+
+function pathId(request: FastifyRequest): number {
+  return Number((request.params as { id: string }).id);
+}
+
+export async function alertsRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+
+  app.get('/v1.0/alerts', { preHandler: app.authenticate }, async (request) => {
+    const me = request.user as UserRow;
+    const userId = ownUserFilter(request, 'filters[user]', me.id, 'Solo puede ver sus propias alertas');
+    const order = queryCreatedAtOrder(request, 'DESC');
+    const { limit, offset } = queryPage(request, 100, 500);
+    return listAlerts(db, userId, order, limit, offset).map((alert) => toAlertJson(alert, config.timeZone));
+  });
+
+  app.post('/v1.0/alerts', { preHandler: app.authenticate }, async (request, reply) => {
+    const me = request.user as UserRow;
+    const body = bodyObject(request.body);
+    const owner = optionalId(body, 'user');
+    const origin = zoneOf(body, 'originZone');
+    const destination = zoneOf(body, 'destinationZone');
+    const enabled = optionalBoolean(body, 'enabled');
+    const dates = datesOf(body, config.timeZone);
+    if (owner !== undefined && owner !== me.id) throw apiError(403, 'No puede crear alertas para otro usuario');
+    const alert = insertAlert(db, { userId: me.id, origin, destination, enabled, dates });
+    return reply.code(201).send(toAlertJson(alert, config.timeZone));
+  });
+
+  app.delete('/v1.0/alerts/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
+    const me = request.user as UserRow;
+    const alert = findAlert(db, pathId(request));
+    if (!alert) throw apiError(404, 'Alerta no encontrada');
+    if (alert.user_id !== me.id) throw apiError(403, 'Solo puede eliminar sus propias alertas');
+    deleteAlert(db, alert.id);
+    return {};
+  });
+}
