@@ -267,6 +267,40 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 2,
+    description: 'primera fecha de cada transporte e índices de búsqueda',
+    up(db) {
+      db.exec(`
+        -- Lists and searches go by a transport's first date: kept on the row (by triggers,
+        -- whoever writes the dates) so that an index can page them.
+        -- Like every time here the dates are UTC instants written by toISOString(), so text order is time order.
+        ALTER TABLE transports ADD COLUMN first_date TEXT;
+        UPDATE transports SET first_date = (SELECT MIN(date) FROM transport_dates d WHERE d.transport_id = transports.id);
+
+        CREATE TRIGGER transport_dates_first_insert AFTER INSERT ON transport_dates BEGIN
+          UPDATE transports SET first_date = (SELECT MIN(date) FROM transport_dates WHERE transport_id = NEW.transport_id)
+            WHERE id = NEW.transport_id;
+        END;
+        CREATE TRIGGER transport_dates_first_delete AFTER DELETE ON transport_dates BEGIN
+          UPDATE transports SET first_date = (SELECT MIN(date) FROM transport_dates WHERE transport_id = OLD.transport_id)
+            WHERE id = OLD.transport_id;
+        END;
+        CREATE TRIGGER transport_dates_first_update AFTER UPDATE OF date, transport_id ON transport_dates BEGIN
+          UPDATE transports SET first_date = (SELECT MIN(date) FROM transport_dates WHERE transport_id = OLD.transport_id)
+            WHERE id = OLD.transport_id;
+          UPDATE transports SET first_date = (SELECT MIN(date) FROM transport_dates WHERE transport_id = NEW.transport_id)
+            WHERE id = NEW.transport_id;
+        END;
+
+        CREATE INDEX transports_user_date ON transports(user_id, first_date);
+        CREATE INDEX transports_route_date ON transports(origin_place_id, destination_place_id, first_date, out_time);
+        CREATE INDEX transports_moving_date ON transports(moving, enabled, first_date, out_time);
+        CREATE INDEX transport_zones_place_transport ON transport_zones(place_id, transport_id);
+        CREATE INDEX shippings_user_transport ON shippings(user_id, transport_id);
+      `);
+    },
+  },
 ];
 
 /** Applies every migration newer than the database's user_version, each in its own transaction. */
