@@ -5,6 +5,15 @@ import IntroScreen from '../info/IntroScreen';
 import SendInfoScreen from '../info/SendInfoScreen';
 import TipsScreen from '../info/TipsScreen';
 import WhatScreen from '../info/WhatScreen';
+import PublicTransportDetailScreen from '../shipping/PublicTransportDetailScreen';
+import RequestLoadClassScreen from '../shipping/RequestLoadClassScreen';
+import RequestSentScreen from '../shipping/RequestSentScreen';
+import SearchDateScreen from '../shipping/SearchDateScreen';
+import SearchLoadClassScreen from '../shipping/SearchLoadClassScreen';
+import SearchPlaceScreen from '../shipping/SearchPlaceScreen';
+import SearchResultsScreen from '../shipping/SearchResultsScreen';
+import ShippingRequestScreen from '../shipping/ShippingRequestScreen';
+import TransportSearchScreen from '../shipping/TransportSearchScreen';
 import { ROUTE_IDS, RouteId, ScreenProps } from './navigation';
 import { placeholderFor } from './PlaceholderScreen';
 
@@ -38,6 +47,15 @@ const screens: Partial<Record<RouteId, ComponentType<ScreenProps>>> = {
   tips: TipsScreen,
   transportar: CarryInfoScreen,
   enviar: SendInfoScreen,
+  transport_search: TransportSearchScreen,
+  transport_search_date: SearchDateScreen,
+  transport_search_type: SearchLoadClassScreen,
+  transport_search_place: SearchPlaceScreen,
+  transport_search_list: SearchResultsScreen,
+  transport_detail: PublicTransportDetailScreen,
+  transport_request: ShippingRequestScreen,
+  transport_request_type: RequestLoadClassScreen,
+  transport_request_success: RequestSentScreen,
 };
 
 export const routeTable = Object.fromEntries(

@@ -1,0 +1,49 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { UserRecord } from '../AppGlobals';
+import theme from './theme';
+import { getProfileThumbnail, getUserRating, getUserType } from './Utils';
+
+export interface CarrierBlockProps {
+  carrier: UserRecord | null;
+  /** Makes the block pressable (the detail opens the carrier's profile). */
+  onPress?: () => void;
+}
+
+/** The carrier of a transport: picture, name, stars and the private or professional badge. */
+export default function CarrierBlock({ carrier, onPress }: CarrierBlockProps) {
+  const name = [carrier?.name ?? '', carrier?.lastname ?? ''].join(' ').trim();
+  const content = (
+    <>
+      <Image source={{ uri: getProfileThumbnail(carrier?.thumbnail ?? '') }} style={styles.picture} testID="carrier-picture" />
+      <View style={styles.facts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <View style={styles.rating}>{getUserRating(carrier?.average)}</View>
+        {getUserType(carrier?.role_type)}
+      </View>
+    </>
+  );
+  if (!onPress) return <View style={styles.block}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name === '' ? 'Transportista' : name}
+      onPress={onPress}
+      style={({ pressed }) => [styles.block, pressed && styles.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const PICTURE = 52;
+
+const styles = StyleSheet.create({
+  block: { flexDirection: 'row', alignItems: 'center', padding: theme.spacing.m },
+  pressed: { opacity: 0.7 },
+  picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, backgroundColor: theme.colors.greyLight },
+  facts: { flex: 1, marginLeft: theme.spacing.m },
+  name: { fontSize: theme.fontSize.medium, color: theme.colors.text, fontWeight: '700' },
+  rating: { marginVertical: 3 },
+});

@@ -1,0 +1,34 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import theme from './theme';
+
+/** The looks of a form's submit button: grey until the form is complete, green from then on. */
+export const SUBMIT_INACTIVE = '#d0d0d0';
+export const SUBMIT_ACTIVE = '#acd300';
+
+export interface SubmitButtonProps {
+  text: string;
+  /** Only the look: the button stays pressable, so the form can say what is missing. */
+  active: boolean;
+  onPress(): void;
+  testID?: string;
+}
+
+export default function SubmitButton({ text, active, onPress, testID }: SubmitButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { backgroundColor: active ? SUBMIT_ACTIVE : SUBMIT_INACTIVE }, pressed && styles.pressed]}
+    >
+      <Text style={styles.text}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingVertical: theme.spacing.l, borderRadius: 4, alignItems: 'center' },
+  pressed: { opacity: 0.75 },
+  text: { color: theme.colors.white, fontSize: theme.fontSize.medium, fontWeight: '700' },
+});

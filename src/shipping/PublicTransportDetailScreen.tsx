@@ -1,0 +1,148 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Collapsible from 'react-native-collapsible';
+import { firstDate, getPublicTransport, routeTitle, TransportRecord } from '../api/transports';
+import { detailDate, showHour } from '../api/transportValues';
+import AppGlobals from '../core/AppGlobals';
+import type { ScreenProps } from '../core/navigation';
+import { BackButton } from '../core/ui/buttons';
+import CarrierBlock from '../core/ui/CarrierBlock';
+import NavBar from '../core/ui/NavBar';
+import OwnPictureButton from '../core/ui/OwnPictureButton';
+import PriceBlock from '../core/ui/PriceBlock';
+import RouteBar from '../core/ui/RouteBar';
+import Spinner from '../core/ui/Spinner';
+import theme from '../core/ui/theme';
+import { useRequest } from '../core/useRequest';
+import { renderTypeIcon } from '../core/ui/Utils';
+
+/** One transport as a sender sees it, with the way to request it. */
+export default function PublicTransportDetailScreen({ navigator }: ScreenProps) {
+  const [user] = useState(AppGlobals.user);
+  const [transport, setTransport] = useState<TransportRecord | null>(null);
+  const [open, setOpen] = useState(false);
+  const { busy, run } = useRequest();
+
+  useEffect(() => {
+    const id = AppGlobals.transport_id;
+    if (id === undefined) return;
+    let live = true;
+    void run(() => getPublicTransport(id), { context: 'transport detail' }).then((outcome) => {
+      // A reply that comes after the screen closed must not replace the transport of a newer detail.
+      if (!live || outcome.kind !== 'ok') return;
+      // The request form takes the transport from here, so it is the one on screen.
+      AppGlobals.transport_search_entity = outcome.value;
+      setTransport(outcome.value);
+    });
+    return () => {
+      live = false;
+    };
+  }, [run]);
+
+  const openCarrier = () => {
+    const carrier = transport?.user;
+    if (!carrier) return;
+    AppGlobals.profile_id = carrier.id;
+    navigator.push({ id: 'profile_public' });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <NavBar
+        title="Detalle transporte"
+        leftButton={<BackButton onPress={() => navigator.pop()} />}
+        rightButton={<OwnPictureButton user={user} navigator={navigator} />}
+      />
+      <RouteBar text={transport ? routeTitle(transport) : ''} />
+      <ScrollView contentContainerStyle={styles.content}>
+        {transport ? (
+          <View style={styles.card}>
+            <CarrierBlock carrier={transport.user} onPress={openCarrier} />
+            <View style={styles.when}>
+              <View style={styles.times}>
+                <Text style={styles.day}>{detailDate(firstDate(transport))}</Text>
+                <View style={styles.hours}>
+                  <Ionicons name="time-outline" size={16} color={theme.colors.grey} />
+                  <Text style={styles.hour} testID="in-time">
+                    {showHour(transport.in_time)}
+                  </Text>
+                  <Ionicons name="arrow-forward" size={16} color={theme.colors.grey} />
+                  <Text style={styles.hour} testID="out-time">
+                    {showHour(transport.out_time)}
+                  </Text>
+                </View>
+              </View>
+              {renderTypeIcon(transport.transport_type, 40)}
+            </View>
+            <PriceBlock transport={transport} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Descripción"
+              accessibilityState={{ expanded: open }}
+              onPress={() => setOpen((was) => !was)}
+              style={styles.sectionHeader}
+            >
+              <Text style={styles.sectionTitle}>Descripción</Text>
+              <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={theme.colors.grey} />
+            </Pressable>
+            <Collapsible collapsed={!open}>
+              <Text style={styles.description} testID="transport-description">
+                {transport.description}
+              </Text>
+            </Collapsible>
+          </View>
+        ) : null}
+      </ScrollView>
+      {/* Offered only once the transport is on screen, so a request is always for this one. */}
+      {transport ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Solicitar Transporte"
+          onPress={() => navigator.push({ id: 'transport_request' })}
+          style={({ pressed }) => [styles.request, pressed && styles.pressed]}
+        >
+          <Text style={styles.requestText}>Solicitar Transporte</Text>
+        </Pressable>
+      ) : null}
+      <Spinner isVisible={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
+  content: { paddingBottom: theme.spacing.xl },
+  card: {
+    margin: theme.spacing.m,
+    backgroundColor: theme.colors.white,
+    borderRadius: 4,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: theme.colors.rule,
+    overflow: 'hidden',
+  },
+  when: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: theme.spacing.m,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.colors.rule,
+  },
+  times: { flex: 1 },
+  day: { fontSize: theme.fontSize.medium, color: theme.colors.text, fontWeight: '600', marginBottom: theme.spacing.xs },
+  hours: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.xs },
+  hour: { fontSize: theme.fontSize.normal, color: theme.colors.text },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: theme.spacing.m,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.colors.rule,
+  },
+  sectionTitle: { fontSize: theme.fontSize.normal, color: theme.colors.text, fontWeight: '700' },
+  description: { paddingHorizontal: theme.spacing.m, paddingBottom: theme.spacing.m, fontSize: theme.fontSize.normal, color: theme.colors.text },
+  request: { backgroundColor: theme.colors.accent, paddingVertical: theme.spacing.l, alignItems: 'center' },
+  pressed: { opacity: 0.8 },
+  requestText: { color: theme.colors.white, fontSize: theme.fontSize.medium, fontWeight: '700' },
+});

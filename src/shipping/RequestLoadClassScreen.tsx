@@ -1,0 +1,34 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { LOAD_CLASS_PICKER_LABELS, LOAD_CLASSES, LoadClass } from '../api/transportValues';
+import AppGlobals from '../core/AppGlobals';
+import type { ScreenProps } from '../core/navigation';
+import { SearchActions } from '../core/stores/SearchStore';
+import IconTitle from '../core/ui/IconTitle';
+import NavBar from '../core/ui/NavBar';
+import OptionList from '../core/ui/OptionList';
+import theme from '../core/ui/theme';
+
+const OPTIONS = LOAD_CLASSES.map((key) => ({ key, label: LOAD_CLASS_PICKER_LABELS[key] }));
+
+/** The load-class picker of the request and edit forms; it always opens on "Mediana". */
+export default function RequestLoadClassScreen({ navigator }: ScreenProps) {
+  const [selected, setSelected] = useState<LoadClass>('MEDIUM');
+
+  const confirm = () => {
+    AppGlobals.transport_search_type = selected;
+    SearchActions.setType(selected);
+    navigator.pop();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <NavBar title={<IconTitle icon="cube" text="Tipo de Carga" />} />
+      <OptionList options={OPTIONS} selected={selected} onSelect={setSelected} onConfirm={confirm} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.white },
+});

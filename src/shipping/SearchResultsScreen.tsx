@@ -1,0 +1,84 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { findTransports, TransportRecord } from '../api/transports';
+import AppGlobals from '../core/AppGlobals';
+import type { ScreenProps } from '../core/navigation';
+import { MenuButton } from '../core/ui/buttons';
+import NavBar from '../core/ui/NavBar';
+import OwnPictureButton from '../core/ui/OwnPictureButton';
+import RouteBar from '../core/ui/RouteBar';
+import Spinner from '../core/ui/Spinner';
+import theme from '../core/ui/theme';
+import { useRequest } from '../core/useRequest';
+import TransportResultRow from './TransportResultRow';
+
+/** Only the first page is ever asked for, and only five rows shown. */
+const PAGE = 5;
+
+function rememberTransport(transport: TransportRecord): void {
+  AppGlobals.transport_id = transport.id;
+}
+
+/** The transports that match the search form's choices, as they stand in AppGlobals. */
+export default function SearchResultsScreen({ navigator, toggleMenu }: ScreenProps) {
+  const [user] = useState(AppGlobals.user);
+  const [results, setResults] = useState<TransportRecord[]>([]);
+  const { busy, run } = useRequest();
+  const origin = AppGlobals.transport_search_origen;
+  const destination = AppGlobals.transport_search_destino;
+
+  useEffect(() => {
+    let live = true;
+    void run(
+      () =>
+        findTransports({
+          from: AppGlobals.transport_search_origen?.place_id ?? '',
+          to: AppGlobals.transport_search_destino?.place_id ?? '',
+          date: AppGlobals.transport_search_fecha ?? '',
+          loadType: AppGlobals.transport_search_type ?? '',
+          moving: AppGlobals.transport === 'move',
+        }),
+      { context: 'transport search' },
+    ).then((outcome) => {
+      if (live && outcome.kind === 'ok') setResults(outcome.value.slice(0, PAGE));
+    });
+    return () => {
+      live = false;
+    };
+  }, [run]);
+
+  const open = (transport: TransportRecord) => {
+    rememberTransport(transport);
+    navigator.push({ id: 'transport_detail' });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <NavBar
+        title="Resultados"
+        leftButton={<MenuButton onPress={toggleMenu} />}
+        rightButton={<OwnPictureButton user={user} navigator={navigator} />}
+      />
+      <RouteBar
+        text={`${origin?.name ?? ''} - ${destination?.name ?? ''}`}
+        right={
+          <Pressable accessibilityRole="button" accessibilityLabel="Cambiar búsqueda" hitSlop={8} onPress={() => navigator.pop()}>
+            <Ionicons name="options-outline" size={20} color={theme.colors.white} />
+          </Pressable>
+        }
+      />
+      <ScrollView contentContainerStyle={styles.list}>
+        {results.map((transport, index) => (
+          <TransportResultRow key={`${transport.id}-${index}`} transport={transport} onPress={() => open(transport)} />
+        ))}
+      </ScrollView>
+      <Spinner isVisible={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
+  list: { paddingBottom: theme.spacing.xl },
+});

@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { isObject, replyMessage } from '../api/http';
+import { createShipping } from '../api/shippings';
+import { readTransport, routeTitle } from '../api/transports';
+import AppGlobals from '../core/AppGlobals';
+import type { ScreenProps } from '../core/navigation';
+import { has } from '../core/stores/createStore';
+import { SearchStore } from '../core/stores/SearchStore';
+import { CloseButton } from '../core/ui/buttons';
+import FieldRow from '../core/ui/FieldRow';
+import NavBar from '../core/ui/NavBar';
+import RouteBar from '../core/ui/RouteBar';
+import Spinner from '../core/ui/Spinner';
+import SubmitButton from '../core/ui/SubmitButton';
+import theme from '../core/ui/theme';
+import { useRequest } from '../core/useRequest';
+import showAlert from '../platform/alert';
+import log from '../platform/log';
+
+type Measure = 'weight' | 'width' | 'height' | 'length';
+
+const MEASURES: readonly [Measure, string][] = [
+  ['weight', 'Peso (Kg)'],
+  ['width', 'Ancho (cm)'],
+  ['height', 'Alto (cm)'],
+  ['length', 'Fondo (cm)'],
+];
+
+function signedIn(): boolean {
+  const user = AppGlobals.user as unknown;
+  return user !== null && user !== undefined && user !== '';
+}
+
+/** What a refused request tells the sender; the server's own words when it gave any. */
+function refusalText(reply: unknown): string {
+  const message = replyMessage(reply);
+  if (message !== '') return message;
+  if (isObject(reply) && typeof reply.error_description === 'string' && reply.error_description !== '') return reply.error_description;
+  return 'No se ha podido enviar la solicitud. Inténtelo de nuevo.';
+}
+
+/** The sender's request to carry a load on the transport just shown. */
+export default function ShippingRequestScreen({ navigator }: ScreenProps) {
+  // The detail screen below has just loaded this transport.
+  const [transport] = useState(() => readTransport(AppGlobals.transport_search_entity) ?? null);
+  const [loadType, setLoadType] = useState('');
+  const [measures, setMeasures] = useState<Record<Measure, string>>({ weight: '', width: '', height: '', length: '' });
+  const [description, setDescription] = useState('');
+  // Once complete, the button keeps its active look even if a field is emptied again.
+  const [everComplete, setEverComplete] = useState(false);
+  const { busy, run } = useRequest();
+  const sending = useRef(false);
+
+  useEffect(() => {
+    const unsubscribe = SearchStore.subscribe((record) => {
+      if (has(record, 'type')) setLoadType(record.type);
+    });
+    if (!signedIn()) navigator.push({ id: 'login' });
+    return unsubscribe;
+    // Only on first showing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!everComplete && loadType !== '' && description !== '') setEverComplete(true);
+
+  const submit = async () => {
+    if (loadType === '' || description === '') {
+      showAlert('Datos Incompletos', 'Faltan datos en los campos de solicitud de transporte.', [{ text: 'OK' }]);
+      return;
+    }
+    const user = AppGlobals.user;
+    if (!signedIn() || !user) {
+      // Left the login without signing in: a request needs a sender.
+      navigator.push({ id: 'login' });
+      return;
+    }
+    if (!transport || sending.current) return;
+    sending.current = true;
+    const outcome = await run(
+      () =>
+        createShipping({
+          description,
+          height: measures.height,
+          length: measures.length,
+          loadType,
+          transport: transport.id,
+          user: user.id,
+          weight: measures.weight,
+          width: measures.width,
+        }),
+      { alert: 'none', context: 'shipping request' },
+    );
+    sending.current = false;
+    if (outcome.kind === 'ok') {
+      log('shipping request sent', outcome.value);
+      navigator.push({ id: 'transport_request_success' });
+    } else if (outcome.kind === 'refused') {
+      // The form keeps everything typed, so the sender can try again.
+      showAlert('Application Error', refusalText(outcome.reply), [{ text: 'OK' }]);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <NavBar title="Solicitud de transporte" rightButton={<CloseButton onPress={() => navigator.pop()} />} />
+      <RouteBar text={transport ? routeTitle(transport) : ''} />
+      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <FieldRow
+            icon="cube-outline"
+            placeholder="Tipo de carga"
+            value={loadType}
+            onPress={() => navigator.push({ id: 'transport_request_type' })}
+          />
+          {MEASURES.map(([key, placeholder]) => (
+            <TextInput
+              key={key}
+              accessibilityLabel={placeholder}
+              placeholder={placeholder}
+              placeholderTextColor={theme.colors.grey}
+              keyboardType="decimal-pad"
+              value={measures[key]}
+              onChangeText={(text) => setMeasures((current) => ({ ...current, [key]: text }))}
+              style={styles.input}
+            />
+          ))}
+          <TextInput
+            accessibilityLabel="Descripción"
+            placeholder="Descripción"
+            placeholderTextColor={theme.colors.grey}
+            multiline
+            numberOfLines={4}
+            value={description}
+            onChangeText={setDescription}
+            style={[styles.input, styles.multiline]}
+          />
+          <View style={styles.submit}>
+            <SubmitButton text="Enviar" active={everComplete} onPress={() => void submit()} testID="request-submit" />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <Spinner isVisible={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
+  body: { flex: 1 },
+  content: { paddingBottom: theme.spacing.xxl },
+  input: {
+    backgroundColor: theme.colors.white,
+    paddingHorizontal: theme.spacing.l,
+    paddingVertical: theme.spacing.m,
+    fontSize: theme.fontSize.normal,
+    color: theme.colors.black,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.colors.rule,
+  },
+  multiline: { minHeight: 110, textAlignVertical: 'top' },
+  submit: { margin: theme.spacing.l },
+});
