@@ -1,4 +1,7 @@
 import type { ComponentType } from 'react';
+import LoginScreen from '../account/LoginScreen';
+import PasswordResetScreen from '../account/PasswordResetScreen';
+import RegistrationScreen from '../account/RegistrationScreen';
 import CarryInfoScreen from '../info/CarryInfoScreen';
 import HomeScreen from '../info/HomeScreen';
 import IntroScreen from '../info/IntroScreen';
@@ -41,6 +44,9 @@ export const FROM_BOTTOM: ReadonlySet<RouteId> = new Set<RouteId>([
 ]);
 
 const screens: Partial<Record<RouteId, ComponentType<ScreenProps>>> = {
+  login: LoginScreen,
+  register: RegistrationScreen,
+  reset: PasswordResetScreen,
   home: HomeScreen,
   intro: IntroScreen,
   what: WhatScreen,

@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import theme from '../core/ui/theme';
+
+export interface AccountButtonProps {
+  text: string;
+  onPress: () => void;
+  /** A link is underlined text; a button is the filled main action. */
+  variant?: 'button' | 'link';
+}
+
+export default function AccountButton({ text, onPress, variant = 'button' }: AccountButtonProps) {
+  const link = variant === 'link';
+  return (
+    <Pressable
+      accessibilityRole={link ? 'link' : 'button'}
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={({ pressed }) => [link ? styles.link : styles.button, pressed && styles.pressed]}
+    >
+      <Text style={link ? styles.linkText : styles.buttonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    marginTop: theme.spacing.xl,
+    borderRadius: 24,
+    backgroundColor: theme.colors.accent,
+  },
+  buttonText: { color: theme.colors.white, fontSize: theme.fontSize.medium, fontWeight: '700' },
+  link: { alignSelf: 'center', paddingVertical: theme.spacing.s, paddingHorizontal: theme.spacing.s, marginTop: theme.spacing.s },
+  linkText: { color: theme.colors.white, fontSize: theme.fontSize.normal, textDecorationLine: 'underline' },
+  pressed: { opacity: 0.75 },
+});

@@ -1,0 +1,55 @@
+import { StyleSheet, TextInput, TextInputProps } from 'react-native';
+import theme from '../core/ui/theme';
+
+export interface AccountFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  /** Names the field for screen readers when it has no placeholder. */
+  label?: string;
+  secure?: boolean;
+  keyboardType?: TextInputProps['keyboardType'];
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoComplete?: TextInputProps['autoComplete'];
+}
+
+/** A white text field on the teal account screens; what is typed is kept exactly, blanks included. */
+export default function AccountField({
+  value,
+  onChangeText,
+  placeholder,
+  label,
+  secure = false,
+  keyboardType = 'default',
+  autoCapitalize = 'none',
+  autoComplete,
+}: AccountFieldProps) {
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      placeholderTextColor={theme.colors.grey}
+      accessibilityLabel={label ?? placeholder}
+      secureTextEntry={secure}
+      keyboardType={keyboardType}
+      autoCapitalize={autoCapitalize}
+      autoComplete={autoComplete}
+      autoCorrect={false}
+      style={styles.field}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    alignSelf: 'stretch',
+    minHeight: 46,
+    marginTop: theme.spacing.m,
+    paddingHorizontal: theme.spacing.m,
+    borderRadius: 4,
+    backgroundColor: theme.colors.white,
+    color: theme.colors.text,
+    fontSize: theme.fontSize.normal,
+  },
+});
