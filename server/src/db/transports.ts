@@ -221,8 +221,7 @@ export interface TransportSearch {
   loadType: LoadClass | null;
 }
 
-/** Enabled transports (or movings) in the date range, by first date and departure hour. */
-export function searchTransports(db: Db, search: TransportSearch, page: Page): TransportRow[] {
+function searchQuery(search: TransportSearch, page: Page): { sql: string; params: Record<string, unknown> } | null {
   const where = ['t.enabled = 1', 't.first_date >= @from'];
   const params: Record<string, unknown> = { from: search.range.from, limit: page.limit, offset: page.offset };
   if (search.range.before !== undefined) {
@@ -230,12 +229,13 @@ export function searchTransports(db: Db, search: TransportSearch, page: Page): T
     params.before = search.range.before;
   }
   if (search.route) {
-    where.push('t.moving = 0', 't.origin_place_id = @origin', 't.destination_place_id = @destination');
+    // "+t.moving" keeps the planner off the movings' index: the route's own index pages these.
+    where.push('+t.moving = 0', 't.origin_place_id = @origin', 't.destination_place_id = @destination');
     params.origin = search.route.from;
     params.destination = search.route.to;
   } else {
     const ids = search.zonePlaceIds ?? [];
-    if (ids.length === 0) return [];
+    if (ids.length === 0) return null;
     // Only numbered placeholders go into the text; the ids themselves are bound.
     const names = ids.map((_, i) => `@zone${i}`);
     ids.forEach((placeId, i) => (params[`zone${i}`] = placeId));
@@ -245,12 +245,22 @@ export function searchTransports(db: Db, search: TransportSearch, page: Page): T
     where.push('EXISTS (SELECT 1 FROM transport_prices p WHERE p.transport_id = t.id AND p.load_type = @loadType)');
     params.loadType = search.loadType;
   }
-  return db
-    .prepare(
-      `SELECT t.* FROM transports t WHERE ${where.join(' AND ')}
-       ORDER BY t.first_date, t.out_time, t.id LIMIT @limit OFFSET @offset`,
-    )
-    .all(params) as TransportRow[];
+  const sql = `SELECT t.* FROM transports t WHERE ${where.join(' AND ')}
+    ORDER BY t.first_date, t.out_time, t.id LIMIT @limit OFFSET @offset`;
+  return { sql, params };
+}
+
+/** Enabled transports (or movings) in the date range, by first date and departure hour. */
+export function searchTransports(db: Db, search: TransportSearch, page: Page): TransportRow[] {
+  const query = searchQuery(search, page);
+  return query ? (db.prepare(query.sql).all(query.params) as TransportRow[]) : [];
+}
+
+/** How SQLite runs a search (EXPLAIN QUERY PLAN details), to check that it goes by the indexes. */
+export function explainSearch(db: Db, search: TransportSearch, page: Page): string[] {
+  const query = searchQuery(search, page);
+  if (!query) return [];
+  return (db.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(query.params) as { detail: string }[]).map((row) => row.detail);
 }
 
 // ----- Records as the app reads them -----

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { devicesRoutes } from './devices';
 import { passwordResetRoutes } from './passwordReset';
+import { transportsRoutes } from './transports';
 import { usersRoutes } from './users';
 import { messagesRoutes } from './messages';
 import { notificationsRoutes } from './notifications';
@@ -18,6 +19,7 @@ export const routeModules: RouteModule[] = [
   usersRoutes,
   devicesRoutes,
   passwordResetRoutes,
+  transportsRoutes,
   messagesRoutes,
   notificationsRoutes,
   reviewsRoutes,

@@ -1,0 +1,319 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  addDays,
+  endOfMonth,
+  endOfWeek,
+  firstOfNextMonth,
+  instantRange,
+  parseDay,
+  today,
+  type Day,
+  type InstantRange,
+} from '../calendar';
+import {
+  deleteTransport,
+  FLEXIBLE,
+  findTransportById,
+  insertTransport,
+  listOwnTransports,
+  LOAD_CLASSES,
+  MOVING_VEHICLES,
+  searchTransports,
+  toTransportJson,
+  updateTransport,
+  VEHICLE_TYPES,
+  type LoadClass,
+  type NewDate,
+  type NewTransport,
+  type PriceLine,
+  type TransportChanges,
+  type TransportRow,
+  type TransportSearch,
+  type VehicleType,
+  type Zone,
+} from '../db/transports';
+import type { UserRow } from '../db/users';
+import { apiError } from '../errors';
+import { optionalUser } from '../oauth/authenticate';
+import { findPlace, placeContains } from '../places';
+import { idParams, isPlainObject, queryText } from '../validate';
+import { parseClientDate } from '../wallTime';
+import { bodyObject, optionalBoolean, optionalId, optionalText, type Body } from './bodyFields';
+import { amount, missing, pathId } from './fields';
+import { ownUserFilter, queryFlag, queryPage } from './listQuery';
+
+export const TRANSPORT_NOT_FOUND = 'Transporte no encontrado';
+const NOT_OWNER = 'Solo el propietario puede modificar o eliminar este transporte';
+const BAD_VEHICLE = 'El tipo de transporte no es válido';
+const MAX_DESCRIPTION = 2000;
+const MAX_DATES = 31;
+const MAX_ZONES = 20;
+
+// ----- Reading the bodies -----
+
+/** A load class code, in either case ("small" or "SMALL"). */
+export function readLoadClass(value: unknown, name: string): LoadClass {
+  if (value === undefined || value === null || value === '') throw missing(name);
+  const code = typeof value === 'string' ? value.trim().toUpperCase() : '';
+  if (!(LOAD_CLASSES as readonly string[]).includes(code)) throw apiError(400, 'El tipo de carga no es válido');
+  return code as LoadClass;
+}
+
+function vehicle(value: unknown, allowed: readonly VehicleType[], refusal: string): VehicleType {
+  if (value === undefined || value === null || value === '') throw missing('transportType');
+  const code = typeof value === 'string' ? value.trim().toUpperCase() : '';
+  if (!(VEHICLE_TYPES as readonly string[]).includes(code)) throw apiError(400, BAD_VEHICLE);
+  if (!allowed.includes(code as VehicleType)) throw apiError(400, refusal);
+  return code as VehicleType;
+}
+
+function hour(body: Body, name: string, required: boolean): string {
+  const value = body[name];
+  if (value === undefined || value === null || value === '') {
+    if (required) throw missing(name);
+    return FLEXIBLE;
+  }
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (text.toLowerCase() === 'flexible') return FLEXIBLE;
+    if (/^([01]\d|2[0-3]):[0-5]\d$/.test(text)) return text;
+  }
+  throw apiError(400, `La hora «${name}» no es válida: use «Flexible» o una hora como «07:00»`);
+}
+
+function zone(value: unknown, name: string): Zone {
+  if (value === undefined || value === null) throw missing(name);
+  if (!isPlainObject(value)) throw apiError(400, `El campo «${name}» debe ser un objeto`);
+  const placeId = value.countryId;
+  if (placeId === undefined || placeId === null || placeId === '') throw missing(`${name}.countryId`);
+  if (typeof placeId !== 'string' || placeId.trim() === '' || placeId.length > 255) {
+    throw apiError(400, `El campo «${name}.countryId» no es un lugar válido`);
+  }
+  const description = value.description;
+  if (description !== undefined && description !== null && (typeof description !== 'string' || description.length > 255)) {
+    throw apiError(400, `El campo «${name}.description» debe ser texto`);
+  }
+  // A zone sent without its name takes the one of the place service, when it knows the place.
+  const named = typeof description === 'string' && description.trim() !== '' ? description.trim() : findPlace(placeId.trim())?.name;
+  if (!named) throw missing(`${name}.description`);
+  return { placeId: placeId.trim(), description: named };
+}
+
+function list(body: Body, name: string, max: number, required: boolean): unknown[] {
+  const value = body[name];
+  if (value === undefined || value === null) {
+    if (required) throw missing(name);
+    return [];
+  }
+  if (!Array.isArray(value)) throw apiError(400, `El campo «${name}» debe ser una lista`);
+  if (required && value.length === 0) throw apiError(400, `El campo «${name}» no puede estar vacío`);
+  if (value.length > max) throw apiError(400, `El campo «${name}» tiene demasiados elementos (máximo ${max})`);
+  return value;
+}
+
+function priceLines(body: Body): PriceLine[] | undefined {
+  if (body.transportPrices === undefined) return undefined;
+  const seen = new Set<LoadClass>();
+  return list(body, 'transportPrices', LOAD_CLASSES.length, false).map((item, i) => {
+    const name = `transportPrices.${i}`;
+    if (!isPlainObject(item)) throw apiError(400, `El campo «${name}» debe ser un objeto`);
+    const code = readLoadClass(item.loadType, `${name}.loadType`);
+    if (seen.has(code)) throw apiError(400, `El precio de la carga ${code} está repetido`);
+    seen.add(code);
+    const price = amount(item.price, `El precio de la carga ${code}`);
+    if (price === null) throw missing(`${name}.price`);
+    return { loadType: code, price, enabled: optionalBoolean(item, 'enabled', `${name}.enabled`) ?? true };
+  });
+}
+
+function dates(body: Body, timeZone: string): NewDate[] {
+  return list(body, 'transportDates', MAX_DATES, true).map((item, i) => {
+    const name = `transportDates.${i}`;
+    if (!isPlainObject(item)) throw apiError(400, `El campo «${name}» debe ser un objeto`);
+    const text = item.date;
+    if (text === undefined || text === null || text === '') throw missing(`${name}.date`);
+    const date = typeof text === 'string' ? parseClientDate(text, timeZone) : null;
+    if (!date) throw apiError(400, `La fecha «${String(text)}» no es válida: use el formato DD/MM/AAAA`);
+    return {
+      date,
+      flexibleDate: optionalBoolean(item, 'flexibleDate', `${name}.flexibleDate`) ?? false,
+      flexibleEndDate: optionalBoolean(item, 'flexibleEndDate', `${name}.flexibleEndDate`) ?? false,
+      enabled: optionalBoolean(item, 'enabled', `${name}.enabled`) ?? true,
+    };
+  });
+}
+
+/** The author of a body: its `user` member, when sent, has to be the signed-in user. */
+export function checkAuthor(body: Body, me: UserRow, refusal: string): void {
+  const author = optionalId(body, 'user');
+  if (author !== undefined && author !== me.id) throw apiError(403, refusal);
+}
+
+function newTransport(body: Body, me: UserRow, timeZone: string): NewTransport {
+  checkAuthor(body, me, 'No puede publicar transportes en nombre de otro usuario');
+  const moving = optionalBoolean(body, 'moving') ?? false;
+  const common = {
+    userId: me.id,
+    moving,
+    description: (optionalText(body, 'description', MAX_DESCRIPTION) ?? '').trim(),
+    requiredDeposit: optionalBoolean(body, 'requiredDeposit') ?? false,
+    enabled: optionalBoolean(body, 'enabled') ?? true,
+    dates: dates(body, timeZone),
+    prices: priceLines(body) ?? [],
+  };
+  if (moving) {
+    return {
+      ...common,
+      transportType: vehicle(body.transportType, MOVING_VEHICLES, 'Una mudanza solo puede publicarse con camión o furgoneta'),
+      origin: null,
+      destination: null,
+      zones: list(body, 'transportZones', MAX_ZONES, true).map((item, i) => zone(item, `transportZones.${i}`)),
+      outTime: hour(body, 'outTime', false),
+      inTime: hour(body, 'inTime', false),
+    };
+  }
+  return {
+    ...common,
+    transportType: vehicle(body.transportType, VEHICLE_TYPES, BAD_VEHICLE),
+    origin: zone(body.originZone, 'originZone'),
+    destination: zone(body.destinationZone, 'destinationZone'),
+    zones: [],
+    outTime: hour(body, 'outTime', true),
+    inTime: hour(body, 'inTime', true),
+  };
+}
+
+function changes(body: Body): TransportChanges {
+  const result: TransportChanges = {
+    tracking: optionalBoolean(body, 'tracking'),
+    enabled: optionalBoolean(body, 'enabled'),
+    description: optionalText(body, 'description', MAX_DESCRIPTION)?.trim(),
+    requiredDeposit: optionalBoolean(body, 'requiredDeposit'),
+    // The edit form offers every vehicle, also for a moving.
+    transportType: body.transportType === undefined ? undefined : vehicle(body.transportType, VEHICLE_TYPES, BAD_VEHICLE),
+    prices: priceLines(body),
+  };
+  if (Object.values(result).every((value) => value === undefined)) throw apiError(400, 'No hay ningún cambio que guardar');
+  return result;
+}
+
+// ----- Reading the queries -----
+
+function dayFilter(query: unknown, key: string, timeZone: string): Day | undefined {
+  const raw = queryText(query, key);
+  if (raw === undefined) return undefined;
+  const day = parseDay(raw, timeZone);
+  if (!day) throw apiError(400, `La fecha «${raw}» del filtro no es válida: use el formato DD-MM-AAAA`);
+  return day;
+}
+
+/** `filters[gte]` and `filters[lte]` name whole days of the zone, each including the day it names. */
+export function dateFilters(query: unknown, timeZone: string): InstantRange {
+  const from = dayFilter(query, 'filters[gte]', timeZone);
+  const upTo = dayFilter(query, 'filters[lte]', timeZone);
+  return instantRange({ from, before: upTo === undefined ? undefined : addDays(upTo, 1) }, timeZone);
+}
+
+export const DATE_WINDOWS = ['any_date', 'this_week', 'next_15', 'this_month', 'next_month'] as const;
+export type DateWindow = (typeof DATE_WINDOWS)[number];
+
+/** The days whose transports a search window lists, counted from today. */
+export function windowDays(window: DateWindow, day: Day): { from: Day; before?: Day } {
+  switch (window) {
+    case 'any_date':
+      return { from: day };
+    case 'this_week':
+      return { from: day, before: addDays(endOfWeek(day), 1) };
+    case 'next_15':
+      return { from: day, before: addDays(day, 16) };
+    case 'this_month':
+      return { from: day, before: addDays(endOfMonth(day), 1) };
+    case 'next_month': {
+      const first = firstOfNextMonth(day);
+      return { from: first, before: addDays(endOfMonth(first), 1) };
+    }
+  }
+}
+
+/** A place and every known province, community or country that holds it: the zones a moving there may have. */
+export function zonesHolding(placeId: string): string[] {
+  const place = findPlace(placeId);
+  if (!place) return [placeId];
+  const candidates = [`zuv-country-${place.countryCode}`];
+  if (place.regionCode) {
+    candidates.push(`zuv-region-${place.countryCode}-${place.regionCode}`);
+    if (place.provinceCode) candidates.push(`zuv-region-${place.countryCode}-${place.regionCode}-${place.provinceCode}`);
+  }
+  return [placeId, ...candidates.filter((outer) => outer !== placeId && placeContains(outer, placeId))];
+}
+
+function requiredQuery(query: unknown, key: string): string {
+  const value = queryText(query, key)?.trim();
+  if (value === undefined || value === '') throw apiError(400, `Falta el parámetro «${key}»`);
+  if (value.length > 255) throw apiError(400, `El parámetro «${key}» es demasiado largo`);
+  return value;
+}
+
+function searchOf(request: FastifyRequest, day: Day, timeZone: string): TransportSearch {
+  const query = request.query;
+  const from = requiredQuery(query, 'from');
+  const to = requiredQuery(query, 'to');
+  const window = requiredQuery(query, 'date');
+  if (!(DATE_WINDOWS as readonly string[]).includes(window)) throw apiError(400, 'El periodo de fechas no es válido');
+  const load = requiredQuery(query, 'loadType');
+  const loadType = load.toLowerCase() === 'any_type' ? null : readLoadClass(load, 'loadType');
+  const range = instantRange(windowDays(window as DateWindow, day), timeZone) as InstantRange & { from: string };
+  if (queryFlag(request, 'moving')) {
+    return { zonePlaceIds: [...new Set([...zonesHolding(from), ...zonesHolding(to)])], range, loadType };
+  }
+  return { route: { from, to }, range, loadType };
+}
+
+// ----- Routes -----
+
+function ownedTransport(app: FastifyInstance, request: FastifyRequest): TransportRow {
+  const transport = findTransportById(app.db, pathId(request));
+  if (!transport) throw apiError(404, TRANSPORT_NOT_FOUND);
+  if (transport.user_id !== (request.user as UserRow).id) throw apiError(403, NOT_OWNER);
+  return transport;
+}
+
+export async function transportsRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+  const json = (row: TransportRow, withShippings: boolean) => toTransportJson(db, row, { timeZone: config.timeZone, withShippings });
+
+  app.get('/v1.0/transports/date', { preHandler: app.authenticate }, async (request) => {
+    const me = request.user as UserRow;
+    ownUserFilter(request, 'filters[user]', me.id, 'Solo puede consultar sus propios transportes');
+    const rows = listOwnTransports(db, me.id, dateFilters(request.query, config.timeZone), queryPage(request, 20, 100));
+    return rows.map((row) => json(row, true));
+  });
+
+  // Public: visitors search too.
+  app.get('/v1.0/transports/find', async (request) => {
+    const rows = searchTransports(db, searchOf(request, today(config), config.timeZone), queryPage(request, 5, 100));
+    return { results: rows.map((row) => json(row, false)) };
+  });
+
+  // Public; its owner also gets the requests made on it.
+  app.get('/v1.0/transports/:id', { schema: { params: idParams } }, async (request) => {
+    const transport = findTransportById(db, pathId(request));
+    if (!transport) throw apiError(404, TRANSPORT_NOT_FOUND);
+    return json(transport, optionalUser(app, request)?.id === transport.user_id);
+  });
+
+  app.post('/v1.0/transports', { preHandler: app.authenticate }, async (request, reply) => {
+    const row = insertTransport(db, newTransport(bodyObject(request.body), request.user as UserRow, config.timeZone));
+    return reply.code(201).send(json(row, true));
+  });
+
+  app.patch('/v1.0/transports/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
+    const transport = ownedTransport(app, request);
+    return json(updateTransport(db, transport.id, changes(bodyObject(request.body))) as TransportRow, true);
+  });
+
+  app.delete('/v1.0/transports/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
+    deleteTransport(db, ownedTransport(app, request).id);
+    return {};
+  });
+}
