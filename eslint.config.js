@@ -8,6 +8,7 @@ const platformKits = [
   'expo-secure-store',
   'expo-notifications',
   'expo-image-picker',
+  'expo-image-manipulator',
   'expo-auth-session',
   'expo-web-browser',
   'expo-device',

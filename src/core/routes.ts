@@ -1,4 +1,12 @@
 import type { ComponentType } from 'react';
+import AccountDeleteScreen from '../account/AccountDeleteScreen';
+import CitySearchScreen from '../account/CitySearchScreen';
+import PaypalVerifyScreen from '../account/PaypalVerifyScreen';
+import PhoneCodeScreen from '../account/PhoneCodeScreen';
+import PhoneVerifyScreen from '../account/PhoneVerifyScreen';
+import ProfileEditScreen from '../account/ProfileEditScreen';
+import ProfileScreen from '../account/ProfileScreen';
+import PublicProfileScreen from '../account/PublicProfileScreen';
 import LoginScreen from '../account/LoginScreen';
 import PasswordResetScreen from '../account/PasswordResetScreen';
 import RegistrationScreen from '../account/RegistrationScreen';
@@ -53,6 +61,14 @@ const screens: Partial<Record<RouteId, ComponentType<ScreenProps>>> = {
   tips: TipsScreen,
   transportar: CarryInfoScreen,
   enviar: SendInfoScreen,
+  profile: ProfileScreen,
+  profile_public: PublicProfileScreen,
+  profile_edit: ProfileEditScreen,
+  profile_search_place: CitySearchScreen,
+  profile_delete: AccountDeleteScreen,
+  profile_verify: PhoneVerifyScreen,
+  profile_verify_request: PhoneCodeScreen,
+  moving_verify_paypal: PaypalVerifyScreen,
   transport_search: TransportSearchScreen,
   transport_search_date: SearchDateScreen,
   transport_search_type: SearchLoadClassScreen,
