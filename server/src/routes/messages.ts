@@ -49,7 +49,7 @@ export async function messagesRoutes(app: FastifyInstance): Promise<void> {
 
     const rows = listMessages(db, { shippingId, recipientId: channel, order, ...page });
     const users = new UserCache(db);
-    const shippings = new ShippingRecords(db, config.timeZone, users);
+    const shippings = new ShippingRecords(db, config.timeZone);
     const reply = rows.map((row) => toMessageJson(row, users, shippings));
     if (shippingId !== undefined) markShippingRead(db, shippingId, me.id);
     return reply;
@@ -104,6 +104,6 @@ export async function messagesRoutes(app: FastifyInstance): Promise<void> {
     }
 
     const users = new UserCache(db);
-    return reply.code(201).send(toMessageJson(created, users, new ShippingRecords(db, config.timeZone, users)));
+    return reply.code(201).send(toMessageJson(created, users, new ShippingRecords(db, config.timeZone)));
   });
 }

@@ -13,7 +13,7 @@ export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
     const userId = ownUserFilter(request, 'filters[user]', me.id, 'Solo puede leer sus propias notificaciones');
     const { limit, offset } = queryPage(request, 50, 200);
     const users = new UserCache(db);
-    const shippings = new ShippingRecords(db, config.timeZone, users);
+    const shippings = new ShippingRecords(db, config.timeZone);
     return listNotifications(db, userId, limit, offset).map((row) => toNotificationJson(row, users, shippings));
   });
 }
