@@ -1,17 +1,12 @@
 import type { Config } from '../config';
 import type { Db } from '../db';
-import { insertUser } from '../db/users';
 import { hashPassword } from '../security/passwords';
+import { DEMO_ACCOUNTS, seedDemo, type DemoAccount } from './demo';
 
-export interface DemoAccount {
-  email: string;
-  role: string;
-}
+export { DEMO_ACCOUNTS, type DemoAccount };
 
-export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
-  { email: 'carlos@zuv.test', role: 'transportista con teléfono y PayPal verificados' },
-  { email: 'sara@zuv.test', role: 'remitente' },
-];
+/** The zone of the server's default settings, for callers that pass only the password. */
+const DEFAULT_TIME_ZONE = 'Europe/Madrid';
 
 function isEmpty(db: Db): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
@@ -19,38 +14,21 @@ function isEmpty(db: Db): boolean {
 }
 
 /**
- * Fills an empty database with the demo accounts (password from DEMO_PASSWORD).
- * Returns whether it seeded. Without a demo password (production) it does nothing.
+ * Fills an empty database with the demo marketplace (every account's password is
+ * DEMO_PASSWORD; dates count from today in TIME_ZONE). Returns whether it seeded.
+ * Without a demo password (production) it does nothing.
  */
-export async function seedIfEmpty(db: Db, config: Pick<Config, 'demoPassword'>): Promise<boolean> {
+export async function seedIfEmpty(
+  db: Db,
+  config: Pick<Config, 'demoPassword'> & Partial<Pick<Config, 'timeZone'>>,
+  now: Date = new Date(),
+): Promise<boolean> {
   if (!config.demoPassword || !isEmpty(db)) return false;
   const passwordHash = await hashPassword(config.demoPassword);
-  db.transaction(() => {
-    if (!isEmpty(db)) return;
-    insertUser(db, {
-      username: 'carlos@zuv.test',
-      email: 'carlos@zuv.test',
-      password_hash: passwordHash,
-      name: 'Carlos',
-      lastname: 'Ruiz',
-      city_name: 'Madrid',
-      phonenumber: '+34600000001',
-      phone_verified: 1,
-      email_verified: 1,
-      email_paypal_account: 'carlos.paypal@zuv.test',
-      pay_pal_account_name: 'Carlos',
-      pay_pal_account_lastname: 'Ruiz',
-      pay_pal_account_verified: 1,
-    });
-    insertUser(db, {
-      username: 'sara@zuv.test',
-      email: 'sara@zuv.test',
-      password_hash: passwordHash,
-      name: 'Sara',
-      lastname: 'López',
-      city_name: 'Valencia',
-      email_verified: 1,
-    });
+  return db.transaction(() => {
+    // Somebody may have signed up while the password was being hashed.
+    if (!isEmpty(db)) return false;
+    seedDemo(db, { passwordHash, timeZone: config.timeZone ?? DEFAULT_TIME_ZONE, now });
+    return true;
   })();
-  return true;
 }
