@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { devicesRoutes } from './devices';
 import { passwordResetRoutes } from './passwordReset';
+import { shippingsRoutes } from './shippings';
 import { transportsRoutes } from './transports';
 import { usersRoutes } from './users';
 import { messagesRoutes } from './messages';
@@ -20,6 +21,7 @@ export const routeModules: RouteModule[] = [
   devicesRoutes,
   passwordResetRoutes,
   transportsRoutes,
+  shippingsRoutes,
   messagesRoutes,
   notificationsRoutes,
   reviewsRoutes,
