@@ -25,6 +25,18 @@ import SearchPlaceScreen from '../shipping/SearchPlaceScreen';
 import SearchResultsScreen from '../shipping/SearchResultsScreen';
 import ShippingRequestScreen from '../shipping/ShippingRequestScreen';
 import TransportSearchScreen from '../shipping/TransportSearchScreen';
+import HourPickerScreen from '../transport/HourPickerScreen';
+import MovingCreatedScreen from '../transport/MovingCreatedScreen';
+import MovingCreateScreen from '../transport/MovingCreateScreen';
+import MovingDateScreen from '../transport/MovingDateScreen';
+import MovingPeriodPickerScreen from '../transport/MovingPeriodPickerScreen';
+import MovingPlacePickerScreen from '../transport/MovingPlacePickerScreen';
+import MovingVehiclePickerScreen from '../transport/MovingVehiclePickerScreen';
+import TransportCreatedScreen from '../transport/TransportCreatedScreen';
+import TransportCreateScreen from '../transport/TransportCreateScreen';
+import TransportDateScreen from '../transport/TransportDateScreen';
+import TransportPlacePickerScreen from '../transport/TransportPlacePickerScreen';
+import VehicleTypePickerScreen from '../transport/VehicleTypePickerScreen';
 import { ROUTE_IDS, RouteId, ScreenProps } from './navigation';
 import { placeholderFor } from './PlaceholderScreen';
 
@@ -78,6 +90,18 @@ const screens: Partial<Record<RouteId, ComponentType<ScreenProps>>> = {
   transport_request: ShippingRequestScreen,
   transport_request_type: RequestLoadClassScreen,
   transport_request_success: RequestSentScreen,
+  transport_create: TransportCreateScreen,
+  transport_create_place: TransportPlacePickerScreen,
+  transport_create_transport: VehicleTypePickerScreen,
+  transport_create_calendar: TransportDateScreen,
+  transport_create_hour: HourPickerScreen,
+  transport_create_success: TransportCreatedScreen,
+  moving_create: MovingCreateScreen,
+  moving_create_place: MovingPlacePickerScreen,
+  moving_create_transport: MovingVehiclePickerScreen,
+  moving_create_period: MovingPeriodPickerScreen,
+  moving_create_calendar: MovingDateScreen,
+  moving_create_success: MovingCreatedScreen,
 };
 
 export const routeTable = Object.fromEntries(

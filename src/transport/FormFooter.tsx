@@ -1,0 +1,70 @@
+import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import theme from '../core/ui/theme';
+import PrimaryButton from './PrimaryButton';
+import SectionBar from './SectionBar';
+
+export interface FormFooterProps {
+  deposit: boolean;
+  /** The carrier flipped the switch; the form decides whether the flip holds. */
+  onDepositChange(next: boolean): void;
+  description: string;
+  onDescriptionChange(text: string): void;
+  onPublish(): void;
+}
+
+/** The end of both creation forms: deposit, description and "Publicar". */
+export default function FormFooter({ deposit, onDepositChange, description, onDescriptionChange, onPublish }: FormFooterProps) {
+  return (
+    <View>
+      <SectionBar title="Depósito" />
+      <View style={styles.deposit}>
+        <View style={styles.depositText}>
+          <Text style={styles.label}>Obligatorio</Text>
+          <Text style={styles.hint}>se solicitará deposito</Text>
+        </View>
+        <Switch
+          accessibilityLabel="Obligatorio"
+          value={deposit}
+          onValueChange={onDepositChange}
+          trackColor={{ true: theme.colors.primary, false: theme.colors.rule }}
+        />
+      </View>
+      <SectionBar title="Descripción" />
+      <TextInput
+        accessibilityLabel="Descripción"
+        placeholder="Descripción"
+        placeholderTextColor={theme.colors.grey}
+        multiline
+        value={description}
+        onChangeText={onDescriptionChange}
+        style={styles.description}
+        textAlignVertical="top"
+      />
+      <PrimaryButton text="Publicar" onPress={onPublish} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  deposit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: theme.spacing.m,
+    paddingHorizontal: theme.spacing.l,
+    backgroundColor: theme.colors.white,
+  },
+  depositText: { flex: 1 },
+  label: { fontSize: theme.fontSize.normal, color: theme.colors.text },
+  hint: { fontSize: theme.fontSize.small, color: theme.colors.textMuted },
+  description: {
+    minHeight: 100,
+    margin: theme.spacing.l,
+    padding: theme.spacing.s,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: theme.colors.rule,
+    borderRadius: 4,
+    backgroundColor: theme.colors.white,
+    fontSize: theme.fontSize.normal,
+    color: theme.colors.text,
+  },
+});

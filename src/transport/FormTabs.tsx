@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import theme from '../core/ui/theme';
+
+export type FormKind = 'transport' | 'moving';
+
+const TABS: readonly (readonly [FormKind, string])[] = [
+  ['transport', 'Transporte'],
+  ['moving', 'Mudanza'],
+];
+
+export interface FormTabsProps {
+  current: FormKind;
+  /** The other tab was pressed: the form makes way for its sibling. */
+  onSwitch(): void;
+}
+
+/** The two creation forms reach each other through this strip. */
+export default function FormTabs({ current, onSwitch }: FormTabsProps) {
+  return (
+    <View style={styles.strip} accessibilityRole="tablist">
+      {TABS.map(([kind, label]) => {
+        const on = kind === current;
+        return (
+          <Pressable
+            key={kind}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: on }}
+            onPress={on ? undefined : onSwitch}
+            style={[styles.tab, on && styles.tabOn]}
+          >
+            <Text style={[styles.text, on && styles.textOn]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', backgroundColor: theme.colors.primary },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: theme.spacing.m, borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  tabOn: { borderBottomColor: theme.colors.white },
+  text: { fontSize: theme.fontSize.normal, fontWeight: '600', color: 'rgba(255,255,255,0.7)' },
+  textOn: { color: theme.colors.white },
+});

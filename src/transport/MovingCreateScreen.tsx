@@ -1,0 +1,147 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { isObject } from '../api/http';
+import { createTransport, movingBody, Zone } from '../api/transports';
+import { buildPriceLines, LoadClass, PriceFields } from '../api/transportValues';
+import type { ScreenProps } from '../core/navigation';
+import { has } from '../core/stores/createStore';
+import { MovingStore } from '../core/stores/MovingStore';
+import { useRequest } from '../core/useRequest';
+import { CloseButton } from '../core/ui/buttons';
+import NavBar from '../core/ui/NavBar';
+import Spinner from '../core/ui/Spinner';
+import theme from '../core/ui/theme';
+import showAlert from '../platform/alert';
+import log from '../platform/log';
+import FormFooter from './FormFooter';
+import { Keyed, keyed, zoneOf } from './formEntries';
+import FormTabs from './FormTabs';
+import ListSection from './ListSection';
+import { periodLabel } from './movingPeriods';
+import PickerField from './PickerField';
+import PriceSection, { PriceRow } from './PriceSection';
+import { notPublishedMessage, publishAll } from './publish';
+import SectionBar from './SectionBar';
+import { useCarrier } from './useCarrier';
+import VehicleSection from './VehicleSection';
+
+// Movings are measured in large packages and take no "very large" class.
+const PRICE_ROWS: readonly PriceRow[] = [
+  { loadClass: 'SMALL', label: 'Pequeña', hint: '0 a 5 bultos grandes', placeholder: '25 €' },
+  { loadClass: 'MEDIUM', label: 'Mediana', hint: '5 a 10 bultos grandes', placeholder: '25-45 €' },
+  { loadClass: 'LARGE', label: 'Grande', hint: '>10 bultos grandes', placeholder: '+50 €' },
+];
+
+const CONTEXT = 'POST /v1.0/transports (moving)';
+
+/** A moving service: zones, vehicle, prices, days and validity, published as one moving per zone and day. */
+export default function MovingCreateScreen({ navigator }: ScreenProps) {
+  const { user, flipDeposit } = useCarrier(navigator);
+  const { busy, run } = useRequest();
+  const publishing = useRef(false);
+  const [zones, setZones] = useState<Keyed<Zone>[]>([]);
+  const [dates, setDates] = useState<Keyed<string>[]>([]);
+  const [period, setPeriod] = useState('');
+  const [vehicle, setVehicle] = useState('');
+  const [prices, setPrices] = useState<PriceFields>({});
+  const [deposit, setDeposit] = useState(false);
+  const [description, setDescription] = useState('');
+
+  useEffect(
+    () =>
+      MovingStore.subscribe((record) => {
+        log(`[MovingCreateScreen] ${JSON.stringify(record)}`);
+        if (has(record, 'origen')) setZones((list) => [...list, keyed(zoneOf(record.origen))]);
+        else if (has(record, 'transport')) setVehicle(record.transport);
+        else if (has(record, 'fecha')) {
+          const day = record.fecha.date;
+          if (typeof day === 'string' && day !== '') setDates((list) => [...list, keyed(day)]);
+        } else if (has(record, 'period')) setPeriod(record.period);
+      }),
+    [],
+  );
+
+  const send = async (body: ReturnType<typeof movingBody>) => {
+    const outcome = await run(() => createTransport(body), { alert: 'none', context: CONTEXT });
+    if (outcome.kind === 'ok') log(`[MovingCreateScreen] moving created: ${isObject(outcome.value) ? String(outcome.value.id) : '?'}`);
+    return outcome;
+  };
+
+  const publish = async () => {
+    if (publishing.current) return;
+    if (vehicle === '' || zones.length === 0 || dates.length === 0) {
+      showAlert('Datos Incompletos', 'Faltan datos en los campos de creación de transporte.', [{ text: 'OK' }]);
+      return;
+    }
+    if (!user) {
+      navigator.push({ id: 'login' });
+      return;
+    }
+    publishing.current = true;
+    const transportPrices = buildPriceLines(prices, true);
+    // The period is only shown: no member of the body carries it.
+    const tasks = zones.flatMap(({ value: zone }) =>
+      dates.map(({ value: day }) => [
+        movingBody({ userId: user.id, description, transportType: vehicle, day, zone, transportPrices, requiredDeposit: deposit }),
+      ]),
+    );
+    const result = await publishAll(tasks, send, CONTEXT);
+    publishing.current = false;
+    if (result.failed === 0) navigator.push({ id: 'moving_create_success' });
+    else showAlert('Atención', notPublishedMessage(result.failed, result.total, { one: 'mudanza', many: 'mudanzas' }), [{ text: 'OK' }]);
+  };
+
+  const setPrice = (loadClass: LoadClass, text: string) => setPrices((current) => ({ ...current, [loadClass]: text }));
+
+  return (
+    <View style={styles.screen}>
+      <NavBar title="Nueva mudanza" rightButton={<CloseButton onPress={() => navigator.pop()} />} />
+      <FormTabs current="moving" onSwitch={() => navigator.replace({ id: 'transport_create' })} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>¿Donde operas?</Text>
+        <ListSection
+          items={zones.map(({ key, value }) => ({ key, text: value.description }))}
+          icon="location-outline"
+          addIcon="location-outline"
+          addPlaceholder="Localidad o País"
+          onAdd={() => navigator.push({ id: 'moving_create_place' })}
+          onDelete={(key) => setZones((list) => list.filter((item) => item.key !== key))}
+        />
+        <VehicleSection vehicle={vehicle} onPress={() => navigator.push({ id: 'moving_create_transport' })} />
+        <PriceSection rows={PRICE_ROWS} values={prices} onChange={setPrice} />
+        <SectionBar title="Fechas" />
+        <ListSection
+          items={dates.map(({ key, value }) => ({ key, text: value }))}
+          icon="calendar-outline"
+          addIcon="calendar-outline"
+          addPlaceholder="Agregar fecha concreta"
+          onAdd={() => navigator.push({ id: 'moving_create_calendar' })}
+          onDelete={(key) => setDates((list) => list.filter((item) => item.key !== key))}
+        />
+        <SectionBar title="Validez de la publicación" />
+        <PickerField placeholder="Periodo" value={periodLabel(period)} onPress={() => navigator.push({ id: 'moving_create_period' })} icon="time-outline" />
+        <FormFooter
+          deposit={deposit}
+          onDepositChange={(next) => flipDeposit(next, setDeposit)}
+          description={description}
+          onDescriptionChange={setDescription}
+          onPublish={() => void publish()}
+        />
+      </ScrollView>
+      <Spinner isVisible={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
+  content: { paddingBottom: theme.spacing.xxl },
+  label: {
+    paddingHorizontal: theme.spacing.l,
+    paddingTop: theme.spacing.m,
+    paddingBottom: theme.spacing.xs,
+    fontSize: theme.fontSize.small,
+    fontWeight: '700',
+    color: theme.colors.textMuted,
+  },
+});

@@ -1,0 +1,48 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/es';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { ScreenProps } from '../core/navigation';
+import { has } from '../core/stores/createStore';
+import { MovingActions } from '../core/stores/MovingStore';
+import { TransportStore } from '../core/stores/TransportStore';
+import theme from '../core/ui/theme';
+import showAlert from '../platform/alert';
+import MonthCalendar from './MonthCalendar';
+import PrimaryButton from './PrimaryButton';
+
+/** One day for the moving form; the calendar announces through the transport channel. */
+export default function MovingDateScreen({ navigator }: ScreenProps) {
+  const [today] = useState(() => dayjs().format('YYYY-MM-DD'));
+  const [day, setDay] = useState('');
+
+  useEffect(
+    () =>
+      TransportStore.subscribe((record) => {
+        if (has(record, 'calendar')) setDay(record.calendar);
+      }),
+    [],
+  );
+
+  const add = () => {
+    if (day === '') {
+      showAlert('Datos Incompletos', 'Seleccione al menos una fecha.', [{ text: 'OK' }]);
+      return;
+    }
+    MovingActions.setDate({ date: day });
+    navigator.pop();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView>
+        <MonthCalendar startDate={today} />
+        <PrimaryButton text="Añadir" onPress={add} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.white },
+});

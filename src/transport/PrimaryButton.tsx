@@ -1,0 +1,35 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import theme from '../core/ui/theme';
+
+export interface PrimaryButtonProps {
+  text: string;
+  onPress(): void;
+  testID?: string;
+}
+
+/** The wide teal button at the foot of the forms and date screens. */
+export default function PrimaryButton({ text, onPress, testID }: PrimaryButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={styles.text}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    margin: theme.spacing.l,
+    paddingVertical: theme.spacing.l,
+    borderRadius: 4,
+    alignItems: 'center',
+    backgroundColor: theme.colors.primary,
+  },
+  pressed: { opacity: 0.75 },
+  text: { color: theme.colors.white, fontSize: theme.fontSize.medium, fontWeight: '700' },
+});

@@ -1,0 +1,17 @@
+import AppGlobals, { PlaceRecord } from '../core/AppGlobals';
+import type { ScreenProps } from '../core/navigation';
+import { TransportActions } from '../core/stores/TransportStore';
+import PlacePicker from './PlacePicker';
+
+/** A town for the transport form (origin, destination or a stop) or the alert form. */
+export default function TransportPlacePickerScreen({ navigator }: ScreenProps) {
+  const confirm = (place: PlaceRecord) => {
+    const which = AppGlobals.transport_search_place_type;
+    if (which === 'origen') TransportActions.setOrigen(place);
+    else if (which === 'destino') TransportActions.setDestino(place);
+    else TransportActions.setParada(place);
+    navigator.pop();
+  };
+
+  return <PlacePicker title="Población" types="(cities)" onClose={() => navigator.pop()} onConfirm={confirm} testID="transport-place" />;
+}

@@ -1,0 +1,19 @@
+import { renderTypeIcon } from '../core/ui/Utils';
+import { View } from 'react-native';
+import PickerField from './PickerField';
+import SectionBar from './SectionBar';
+
+export interface VehicleSectionProps {
+  /** The vehicle code, shown as it is (CAMION); "" while none is chosen. */
+  vehicle: string;
+  onPress(): void;
+}
+
+export default function VehicleSection({ vehicle, onPress }: VehicleSectionProps) {
+  return (
+    <View>
+      <SectionBar title="Transporte" />
+      <PickerField placeholder="Transporte" value={vehicle} onPress={onPress} leading={renderTypeIcon(vehicle, 28)} icon="car-outline" />
+    </View>
+  );
+}

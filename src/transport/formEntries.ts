@@ -1,0 +1,44 @@
+import { FLEXIBLE, hourValue } from '../api/transportValues';
+import type { PlaceRecord } from '../core/AppGlobals';
+import type { Zone } from '../api/transports';
+import { isObject } from '../api/http';
+
+/** One day of a transport with its hours, as the date screen handed it over. */
+export interface DateEntry {
+  /** "DD/MM/YYYY". */
+  calendar: string;
+  enabled: true;
+  /** "Hora de llegada": "Flexible" or "07:00". */
+  inTime: string;
+  /** "Hora de salida". */
+  outTime: string;
+  flexibleDate: boolean;
+  flexibleEndDate: boolean;
+}
+
+/** The date screen's record (`calendar` and the picker's hour keys) as a date entry; null when it does not read. */
+export function dateEntryFrom(fecha: unknown): DateEntry | null {
+  if (!isObject(fecha)) return null;
+  const { calendar, inTime, outTime } = fecha;
+  if (typeof calendar !== 'string' || typeof inTime !== 'string' || typeof outTime !== 'string') return null;
+  const arrival = hourValue(inTime);
+  const departure = hourValue(outTime);
+  return { calendar, enabled: true, inTime: arrival, outTime: departure, flexibleDate: arrival === FLEXIBLE, flexibleEndDate: departure === FLEXIBLE };
+}
+
+/** A place as the server takes it: the places service's id and the name the user saw. */
+export function zoneOf(place: PlaceRecord): Zone {
+  return { countryId: place.place_id, description: place.name };
+}
+
+/** Items of an editable list, each with a key of its own so that a deletion hits the right one. */
+export interface Keyed<T> {
+  key: number;
+  value: T;
+}
+
+let nextKey = 1;
+export function keyed<T>(value: T): Keyed<T> {
+  nextKey += 1;
+  return { key: nextKey, value };
+}
