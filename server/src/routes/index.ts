@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { devicesRoutes } from './devices';
 import { passwordResetRoutes } from './passwordReset';
 import { shippingsRoutes } from './shippings';
+import { trackingsRoutes } from './trackings';
 import { transportsRoutes } from './transports';
 import { usersRoutes } from './users';
 import { messagesRoutes } from './messages';
@@ -22,6 +23,7 @@ export const routeModules: RouteModule[] = [
   passwordResetRoutes,
   transportsRoutes,
   shippingsRoutes,
+  trackingsRoutes,
   messagesRoutes,
   notificationsRoutes,
   reviewsRoutes,

@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+import { nowFor } from '../calendar';
+import { hasConfirmedShipping } from '../db/shippings';
+import { insertTracking, latestTrackings, type NewTracking } from '../db/trackings';
+import { findTransportById } from '../db/transports';
+import type { UserRow } from '../db/users';
+import { apiError } from '../errors';
+import { isPlainObject } from '../validate';
+import { bodyObject, requiredId, type Body } from './bodyFields';
+import { missing } from './fields';
+import { queryId } from './listQuery';
+import { TRANSPORT_NOT_FOUND } from './transports';
+
+/** The map shows at most this many of the latest positions. */
+const MAX_POINTS = 500;
+const DAY_MS = 24 * 3600 * 1000;
+
+// The map's read went out under the development front controller's path; both paths answer.
+const PATHS = ['/v1.0/trackings', '/app_dev.php/v1.0/trackings'];
+
+function coordinate(source: Body, name: 'latitude' | 'longitude', limit: number): number {
+  const raw = source[name];
+  if (raw === undefined || raw === null || raw === '') throw missing(name);
+  const value = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isFinite(value) || Math.abs(value) > limit) throw apiError(400, `La ${name === 'latitude' ? 'latitud' : 'longitud'} no es válida`);
+  return value;
+}
+
+function optionalNumber(source: Body, name: string): number | null {
+  const raw = source[name];
+  return typeof raw === 'number' && Number.isFinite(raw) ? raw : null;
+}
+
+/** The time of recording: ISO 8601 text or milliseconds since 1970; the time of arrival when absent. */
+function recordedAt(raw: unknown, now: Date): string {
+  if (raw === undefined || raw === null || raw === '') return now.toISOString();
+  let ms = NaN;
+  if (typeof raw === 'number') ms = raw;
+  else if (typeof raw === 'string' && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(raw.trim())) ms = Date.parse(raw.trim());
+  if (!Number.isFinite(ms) || ms < Date.UTC(2000, 0, 1) || ms > now.getTime() + DAY_MS) {
+    throw apiError(400, 'La hora de la posición no es válida');
+  }
+  return new Date(ms).toISOString();
+}
+
+/**
+ * One recorded position. Taken flat ({latitude, longitude, timestamp}), in the
+ * platform's layout ({coords: {latitude, longitude, ...}, timestamp}) or wrapped
+ * in `location`; `transport` at the top (or among the position's `extras`).
+ */
+function position(body: Body, now: Date): Omit<NewTracking, 'userId'> {
+  const source = isPlainObject(body.location) ? body.location : body;
+  const coords = isPlainObject(source.coords) ? source.coords : source;
+  const extras = isPlainObject(source.extras) ? source.extras : {};
+  return {
+    transportId: requiredId(body.transport === undefined ? extras : body, 'transport'),
+    latitude: coordinate(coords, 'latitude', 90),
+    longitude: coordinate(coords, 'longitude', 180),
+    accuracy: optionalNumber(coords, 'accuracy'),
+    speed: optionalNumber(coords, 'speed'),
+    heading: optionalNumber(coords, 'heading'),
+    altitude: optionalNumber(coords, 'altitude'),
+    recordedAt: recordedAt(source.timestamp ?? body.timestamp, now),
+  };
+}
+
+export async function trackingsRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+
+  for (const path of PATHS) {
+    app.post(path, { preHandler: app.authenticate }, async (request, reply) => {
+      const me = request.user as UserRow;
+      const point = position(bodyObject(request.body), nowFor(config));
+      const transport = findTransportById(db, point.transportId);
+      if (!transport) throw apiError(404, TRANSPORT_NOT_FOUND);
+      if (transport.user_id !== me.id) throw apiError(403, 'Solo el transportista puede enviar la posición de este transporte');
+      if (transport.tracking !== 1) throw apiError(409, 'El seguimiento de este transporte está desactivado');
+      const saved = insertTracking(db, { ...point, userId: me.id });
+      return reply.code(201).send({ ...saved, transport: { id: transport.id } });
+    });
+
+    app.get(path, { preHandler: app.authenticate }, async (request) => {
+      const me = request.user as UserRow;
+      const transportId = queryId(request, 'filters[transport]');
+      if (transportId === undefined) throw apiError(400, 'Falta el parámetro «filters[transport]»');
+      const transport = findTransportById(db, transportId);
+      if (!transport) throw apiError(404, TRANSPORT_NOT_FOUND);
+      if (transport.user_id !== me.id && !hasConfirmedShipping(db, me.id, transport.id)) {
+        throw apiError(403, 'Solo el transportista y quien tenga un envío confirmado pueden seguir este transporte');
+      }
+      return latestTrackings(db, transport.id, MAX_POINTS);
+    });
+  }
+}
