@@ -57,16 +57,18 @@ describe('a shipping conversation', () => {
     }
   });
 
-  it('sends only the first page that was asked for', async () => {
+  it('pages a long conversation by its latest messages, still oldest first', async () => {
     const { sender, carrier, shippingId } = await aConversation(server);
     for (const text of ['uno', 'dos', 'tres']) {
       assert.equal((await send(sender.token, chatMessage(shippingId, sender.user.id, carrier.user.id, text))).status, 201);
+      await pause();
     }
-    const reply = await server.request<any[]>('GET', `/v1.0/messages?limit=2&filters[shipping]=${shippingId}`, { token: carrier.token });
-    assert.deepEqual(
-      reply.body.map((m) => m.body),
-      ['uno', 'dos'],
-    );
+    const page = async (query: string) =>
+      (await server.request<any[]>('GET', `/v1.0/messages?${query}&filters[shipping]=${shippingId}`, { token: carrier.token })).body.map((m) => m.body);
+    assert.deepEqual(await page('limit=2'), ['dos', 'tres']);
+    assert.deepEqual(await page('limit=2&offset=1'), ['uno', 'dos']);
+    assert.deepEqual(await page('limit=2&order_by[createdAt]=ASC'), ['uno', 'dos']);
+    assert.deepEqual(await page('limit=2&order_by[createdAt]=DESC'), ['tres', 'dos']);
   });
 
   it('takes the recipient from the shipping when the app leaves the channel out', async () => {

@@ -6,6 +6,7 @@ import { UserCache } from '../db/userCache';
 import type { UserRow } from '../db/users';
 import { removeImage, saveJpeg } from '../images';
 import { notifyUser } from '../notify';
+import { queryText } from '../validate';
 import { bodyObject, optionalBoolean, optionalId, optionalText, requiredId, requiredText } from './bodyFields';
 import { queryCreatedAtOrder, queryId, queryPage } from './listQuery';
 
@@ -44,10 +45,13 @@ export async function messagesRoutes(app: FastifyInstance): Promise<void> {
     }
     if (channel !== undefined && channel !== me.id) throw apiError(403, 'Solo puede leer los mensajes que le han enviado a usted');
     if (shippingId !== undefined) partiesOrRefuse(app, shippingId, me.id, NOT_A_PARTY_READ);
-    // A conversation reads from the oldest message down; an inbox shows the newest first.
-    const order = queryCreatedAtOrder(request, channel === undefined ? 'ASC' : 'DESC');
+    // An inbox shows the newest first. A conversation reads from the oldest down, but
+    // its page is the latest messages, so that a long chat still shows how it ends.
+    const conversation = channel === undefined && queryText(request.query, 'order_by[createdAt]') === undefined;
+    const order = queryCreatedAtOrder(request, 'DESC');
 
-    const rows = listMessages(db, { shippingId, recipientId: channel, order, ...page });
+    const found = listMessages(db, { shippingId, recipientId: channel, order, ...page });
+    const rows = conversation ? found.reverse() : found;
     const users = new UserCache(db);
     const shippings = new ShippingRecords(db, config.timeZone);
     const reply = rows.map((row) => toMessageJson(row, users, shippings));
