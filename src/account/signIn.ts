@@ -37,7 +37,9 @@ function storeTokens(reply: TokenReply): void {
   // Start-up refreshes the token by this expiry, so every sign-in writes it.
   const expiry = expiryFrom(reply);
   if (expiry !== null) {
-    void keyValueStore.write('expires_token', expiry).then(() => log(`Token expiry stored: ${expiry}`));
+    void keyValueStore
+      .write('expires_token', expiry)
+      .then((written) => log(written ? `Token expiry stored: ${expiry}` : 'Token expiry not stored: the write failed'));
   } else {
     log('Token expiry not stored: the reply has no usable expires_in');
   }

@@ -11,8 +11,9 @@ const SECRET_KEYS: ReadonlySet<string> = new Set(['access_token', 'refresh_token
 export interface KeyValueStore {
   multiRead(keys: readonly StoredKey[]): Promise<Partial<Record<StoredKey, string | null>>>;
   read(key: StoredKey): Promise<string | null>;
-  write(key: StoredKey, value: string): Promise<void>;
-  remove(key: StoredKey): Promise<void>;
+  /** Resolves to whether the value was written; a failure is logged, never thrown. */
+  write(key: StoredKey, value: string): Promise<boolean>;
+  remove(key: StoredKey): Promise<boolean>;
 }
 
 const keyValueStore: KeyValueStore = {
@@ -33,12 +34,20 @@ const keyValueStore: KeyValueStore = {
   // Writes are fired without waiting for them, so a failure is logged here instead of surfacing as an
   // unhandled rejection.
   write: (key, value) =>
-    (SECRET_KEYS.has(key) ? secureStorage.write(key, value) : AsyncStorage.setItem(key, value)).catch(
-      (error: unknown) => log('error - key-value store write', key, error),
+    (SECRET_KEYS.has(key) ? secureStorage.write(key, value) : AsyncStorage.setItem(key, value)).then(
+      () => true,
+      (error: unknown) => {
+        log('error - key-value store write', key, error);
+        return false;
+      },
     ),
   remove: (key) =>
-    (SECRET_KEYS.has(key) ? secureStorage.remove(key) : AsyncStorage.removeItem(key)).catch(
-      (error: unknown) => log('error - key-value store remove', key, error),
+    (SECRET_KEYS.has(key) ? secureStorage.remove(key) : AsyncStorage.removeItem(key)).then(
+      () => true,
+      (error: unknown) => {
+        log('error - key-value store remove', key, error);
+        return false;
+      },
     ),
 };
 
