@@ -25,7 +25,7 @@ export default function FormTabs({ current, onSwitch }: FormTabsProps) {
             key={kind}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={on ? undefined : onSwitch}
             style={[styles.tab, on && styles.tabOn]}
           >

@@ -78,8 +78,8 @@ describe('MonthCalendar', () => {
   it('marks the start day selected and announces nothing until a day is tapped', () => {
     const { heard, stop } = listen();
     render(<MonthCalendar startDate="2026-06-10" />);
-    expect(screen.getByTestId('calendar-day-2026-06-10').props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByTestId('calendar-day-2026-06-11').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByTestId('calendar-day-2026-06-10')).toBeSelected();
+    expect(screen.getByTestId('calendar-day-2026-06-11')).not.toBeSelected();
     expect(heard).toEqual([]);
     stop();
   });
@@ -88,8 +88,8 @@ describe('MonthCalendar', () => {
     const { heard, stop } = listen();
     render(<MonthCalendar startDate="2026-06-10" />);
     fireEvent.press(screen.getByRole('button', { name: '3 junio 2026' }));
-    expect(screen.getByTestId('calendar-day-2026-06-03').props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByTestId('calendar-day-2026-06-10').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByTestId('calendar-day-2026-06-03')).toBeSelected();
+    expect(screen.getByTestId('calendar-day-2026-06-10')).not.toBeSelected();
     // Tapping the start day announces it like any other.
     fireEvent.press(screen.getByRole('button', { name: '10 junio 2026' }));
     fireEvent.press(screen.getByRole('button', { name: 'Mes anterior' }));
@@ -102,9 +102,9 @@ describe('MonthCalendar', () => {
     render(<MonthCalendar startDate="2026-06-10" />);
     fireEvent.press(screen.getByRole('button', { name: '5 junio 2026' }));
     fireEvent.press(screen.getByRole('button', { name: 'Mes siguiente' }));
-    expect(screen.getByTestId('calendar-day-2026-07-05').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByTestId('calendar-day-2026-07-05')).not.toBeSelected();
     fireEvent.press(screen.getByRole('button', { name: 'Mes anterior' }));
-    expect(screen.getByTestId('calendar-day-2026-06-05').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('calendar-day-2026-06-05')).toBeSelected();
   });
 
   it('takes other headings when a host passes them', () => {

@@ -81,7 +81,7 @@ export default function MonthCalendar({ startDate, headings = DEFAULT_HEADINGS }
                 key={column}
                 accessibilityRole="button"
                 accessibilityLabel={day.locale('es').format('D MMMM YYYY')}
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 testID={`calendar-day-${day.format(KEY)}`}
                 onPress={() => pick(day)}
                 style={[styles.cell, size]}

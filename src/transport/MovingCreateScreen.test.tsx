@@ -75,7 +75,7 @@ describe('MovingCreateScreen: first show and fields', () => {
     const { navigator } = open();
     expect(navigator.push).not.toHaveBeenCalled();
     expect(screen.getByRole('header', { name: 'Nueva mudanza' })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Mudanza' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('tab', { name: 'Mudanza' })).toBeSelected();
     fireEvent.press(screen.getByRole('tab', { name: 'Transporte' }));
     expect(navigator.replace).toHaveBeenCalledWith({ id: 'transport_create' });
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));

@@ -98,7 +98,7 @@ describe('TransportCreateScreen: first show', () => {
 
   it('closes with its cross and makes way for the moving form from its tab', () => {
     const { navigator } = open();
-    expect(screen.getByRole('tab', { name: 'Transporte' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('tab', { name: 'Transporte' })).toBeSelected();
     fireEvent.press(screen.getByRole('tab', { name: 'Transporte' }));
     expect(navigator.replace).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('tab', { name: 'Mudanza' }));

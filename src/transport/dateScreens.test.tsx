@@ -23,7 +23,7 @@ describe('TransportDateScreen', () => {
     const props = screenProps('transport_create_calendar');
     render(<TransportDateScreen {...props} />);
     expect(screen.getByTestId('calendar-title').props.children).toBe(today.locale('es').format('MMM YYYY'));
-    expect(screen.getByRole('button', { name: todayLabel }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('button', { name: todayLabel })).toBeSelected();
     expect(screen.getByText('Hora de salida')).toBeTruthy();
     expect(screen.getByText('Hora de llegada')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Añadir' }));
@@ -101,7 +101,7 @@ describe('MovingDateScreen', () => {
   it('refuses "Añadir" before a day is tapped', () => {
     const props = screenProps('moving_create_calendar');
     render(<MovingDateScreen {...props} />);
-    expect(screen.getByRole('button', { name: todayLabel }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('button', { name: todayLabel })).toBeSelected();
     fireEvent.press(screen.getByRole('button', { name: 'Añadir' }));
     expect(alerts.shown()).toEqual([{ title: 'Datos Incompletos', message: 'Seleccione al menos una fecha.' }]);
     expect(props.navigator.pop).not.toHaveBeenCalled();

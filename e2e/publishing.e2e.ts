@@ -1,0 +1,261 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import dayjs from 'dayjs';
+import 'dayjs/locale/es';
+import { loadConfig } from '../server/src/config';
+import { press, shown } from './accounts';
+import { expect, test } from './fixtures';
+
+/**
+ * A carrier publishes: a trip Madrid to Barcelona through Zaragoza on two days, and a moving over two
+ * zones on two days; the server then holds one transport per leg and day, and one moving per zone and
+ * day. A new user without a verified phone is sent to verify it before the form can be used.
+ */
+
+const CLIENT = { client_id: 'zuv-dev-client', client_secret: 'zuv-dev-secret' };
+// The demo accounts' password is the development server's own setting.
+const DEMO_PASSWORD = loadConfig({ NODE_ENV: 'development' }).demoPassword ?? '';
+const CARRIER = 'carlos@zuv.test';
+
+/** Today where the browser and the server keep their calendar. */
+function today(): dayjs.Dayjs {
+  return dayjs(new Date().toLocaleDateString('en-CA', { timeZone: 'Europe/Madrid' }));
+}
+
+/** The day of a date the server sends with its zone ("2026-12-24T00:00:00+01:00"), as DD/MM. */
+function dayOf(date: string): string {
+  return dayjs(date.slice(0, 10)).format('DD/MM');
+}
+
+interface Session {
+  id: number;
+  token: string;
+}
+
+async function tokenFor(api: APIRequestContext, email: string, password: string): Promise<Session> {
+  const reply = await api.post('/oauth/v2/token', { data: { grant_type: 'password', ...CLIENT, username: email, password } });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  const { access_token: token } = (await reply.json()) as { access_token: string };
+  const me = await api.get('/v1.0/users?me=true', { headers: { Authorization: `Bearer ${token}` } });
+  const { id } = (await me.json()) as { id: number };
+  return { id, token };
+}
+
+interface Row {
+  description: string;
+  moving: boolean;
+  transport_type: string;
+  out_time: string;
+  in_time: string;
+  origin_zone: { description: string } | null;
+  destination_zone: { description: string } | null;
+  transport_zones: { description: string }[];
+  transport_dates: { date: string }[];
+  transport_prices: { load_type: string; price: number }[];
+  required_deposit: boolean;
+}
+
+/** The carrier's transports from today on that carry this description, read with the carrier's token. */
+async function ownTransports(api: APIRequestContext, carrier: Session, description: string): Promise<Row[]> {
+  const reply = await api.get(`/v1.0/transports/date?filters[gte]=${today().format('DD-MM-YYYY')}&filters[user]=${carrier.id}&limit=100&offset=0&_format=json`, {
+    headers: { Authorization: `Bearer ${carrier.token}` },
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return ((await reply.json()) as Row[]).filter((row) => row.description === description);
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('intro', 'done'));
+  await page.reload();
+  await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
+}
+
+/** Signs in on the login screen that is showing; the app goes home afterwards. */
+async function signInHere(page: Page, email: string, password: string): Promise<void> {
+  await shown(page.getByPlaceholder('Correo electrónico')).fill(email);
+  await shown(page.getByPlaceholder('Escribe tu contraseña')).fill(password);
+  await press(page, 'Entrar');
+  await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
+}
+
+async function choosePlace(page: Page, field: string, typed: string, suggestion: string): Promise<void> {
+  await press(page, field);
+  const search = shown(page.getByPlaceholder('Search'));
+  await expect(search).toBeVisible();
+  await search.fill(typed);
+  await shown(page.getByRole('button', { name: suggestion, exact: true })).click();
+  await press(page, 'OK');
+  await expect(shown(page.getByPlaceholder('Search'))).toHaveCount(0);
+}
+
+async function chooseOption(page: Page, field: string, option: string): Promise<void> {
+  await press(page, field);
+  await shown(page.getByRole('radio', { name: option, exact: true })).click();
+  await press(page, 'OK');
+  await expect(shown(page.getByRole('radio', { name: option, exact: true }))).toHaveCount(0);
+}
+
+/** Taps a day on the calendar that is showing, paging forward from the current month when needed. */
+async function tapDay(page: Page, day: dayjs.Dayjs): Promise<void> {
+  const months = day.startOf('month').diff(today().startOf('month'), 'month');
+  for (let i = 0; i < months; i += 1) await press(page, 'Mes siguiente');
+  await shown(page.getByRole('button', { name: day.locale('es').format('D MMMM YYYY'), exact: true })).click();
+}
+
+async function addTransportDate(page: Page, day: dayjs.Dayjs, out: string, arrival: string): Promise<void> {
+  await press(page, 'Agregar fecha');
+  await expect(shown(page.getByTestId('month-calendar'))).toBeVisible();
+  await tapDay(page, day);
+  await chooseOption(page, 'Hora de salida', out);
+  await chooseOption(page, 'Hora de llegada', arrival);
+  await press(page, 'Añadir');
+  await expect(shown(page.getByText(day.format('DD/MM/YYYY'), { exact: true })).first()).toBeVisible();
+}
+
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 120, y, { steps: 8 });
+  await page.mouse.move(box.x + box.width - 200, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+async function priceBoxes(scope: Locator): Promise<string[]> {
+  return scope.getByTestId('price-box').evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label') ?? ''));
+}
+
+const tomorrow = () => today().add(1, 'day');
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem('intro', 'done'));
+});
+
+test('a verified carrier publishes Madrid to Barcelona through Zaragoza on two days; a search finds it', async ({ page, request }) => {
+  const description = `Viaje con parada, prueba ${Date.now()}`;
+  const days = [tomorrow(), tomorrow().add(1, 'day')];
+
+  // A visitor who opens the form is asked to sign in first.
+  await openHome(page);
+  await press(page, 'PUBLICAR TRANSPORTE');
+  await expect(shown(page.getByPlaceholder('Correo electrónico'))).toBeVisible();
+  await signInHere(page, CARRIER, DEMO_PASSWORD);
+
+  await press(page, 'PUBLICAR TRANSPORTE');
+  await expect(shown(page.getByRole('heading', { name: 'Nuevo transporte' }))).toBeVisible();
+  await choosePlace(page, 'Población de origen', 'Madrid', 'Madrid, España');
+  await choosePlace(page, 'Población de destino', 'Barcelona', 'Barcelona, España');
+  await choosePlace(page, 'Añade una parada', 'Zaragoza', 'Zaragoza, España');
+  await choosePlace(page, 'Añade una parada', 'Valencia', 'Valencia, España');
+  await expect(shown(page.getByText('Zaragoza', { exact: true }))).toBeVisible();
+  // A stop added by mistake goes with a swipe to the left and its delete control.
+  await swipeLeft(page, shown(page.getByTestId('swipe-row').filter({ hasText: 'Valencia' })));
+  await press(page, 'Eliminar Valencia');
+  await expect(shown(page.getByText('Valencia', { exact: true }))).toHaveCount(0);
+  await chooseOption(page, 'Transporte', 'Furgoneta');
+  await expect(shown(page.getByText('FURGONETA', { exact: true }))).toBeVisible();
+  await shown(page.getByLabel('Precio Pequeña', { exact: true })).fill('10');
+  await shown(page.getByLabel('Precio Grande', { exact: true })).fill('30');
+  await expect(shown(page.getByLabel('Precio de Pequeña indicado'))).toBeVisible();
+  await expect(shown(page.getByLabel('Precio de Mediana indicado'))).toHaveCount(0);
+  for (const day of days) await addTransportDate(page, day, '05:00', '11:00');
+  await shown(page.getByPlaceholder('Descripción')).fill(description);
+  await press(page, 'Publicar');
+  await expect(shown(page.getByText('Transporte creado con éxito'))).toBeVisible();
+
+  // Two days × (two legs through Zaragoza + the direct one).
+  const carrier = await tokenFor(request, CARRIER, DEMO_PASSWORD);
+  const rows = await ownTransports(request, carrier, description);
+  const legs = rows.map((row) => `${row.origin_zone?.description}>${row.destination_zone?.description} ${dayOf(row.transport_dates[0].date)}`).sort();
+  const expected = days.flatMap((day) => ['Madrid>Zaragoza', 'Zaragoza>Barcelona', 'Madrid>Barcelona'].map((leg) => `${leg} ${day.format('DD/MM')}`)).sort();
+  expect(legs).toEqual(expected);
+  for (const row of rows) {
+    expect(row).toMatchObject({ moving: false, transport_type: 'FURGONETA', out_time: '05:00', in_time: '11:00', required_deposit: false });
+    expect(row.transport_prices.map((line) => [line.load_type, line.price])).toEqual([
+      ['SMALL', 10],
+      ['LARGE', 30],
+    ]);
+  }
+
+  // A sender's search from Madrid to Barcelona lists the direct trip with its prices.
+  await openHome(page);
+  await press(page, 'BUSCAR TRANSPORTE');
+  await chooseTownForSearch(page);
+  const found = shown(page.getByTestId('result-row')).filter({ hasText: 'Carlos Ruiz' }).filter({ hasText: '05:00h' });
+  await expect(found.first()).toBeVisible();
+  expect(await priceBoxes(found.first())).toEqual(['Pequeña 10€', 'Mediana', 'Grande 30€', 'Muy grande']);
+  await expect(found.first()).toHaveAttribute('aria-label', `Madrid - Barcelona ${days[0].locale('es').format('DD MMMM')}`);
+});
+
+async function chooseTownForSearch(page: Page): Promise<void> {
+  await choosePlace(page, 'Población de origen', 'Madrid', 'Madrid, España');
+  await choosePlace(page, 'Población de destino', 'Barcelona', 'Barcelona, España');
+  await chooseOption(page, 'Fecha', 'Cualquier fecha');
+  await chooseOption(page, 'Tipo de carga', 'Todas');
+  await press(page, 'Zuvanta →');
+  await expect(shown(page.getByText('Madrid - Barcelona')).first()).toBeVisible();
+}
+
+test('a verified carrier publishes a moving over two zones on two days: four movings', async ({ page, request }) => {
+  const description = `Mudanza de prueba ${Date.now()}`;
+  const days = [tomorrow().add(3, 'day'), tomorrow().add(4, 'day')];
+  const carrier = await tokenFor(request, CARRIER, DEMO_PASSWORD);
+
+  await openHome(page);
+  await press(page, 'Menú');
+  await press(page, 'Iniciar sesión');
+  await signInHere(page, CARRIER, DEMO_PASSWORD);
+  await press(page, 'PUBLICAR TRANSPORTE');
+  await shown(page.getByRole('tab', { name: 'Mudanza' })).click();
+  await expect(shown(page.getByRole('heading', { name: 'Nueva mudanza' }))).toBeVisible();
+
+  await choosePlace(page, 'Localidad o País', 'Valencia', 'Valencia, España');
+  await choosePlace(page, 'Localidad o País', 'Aragón', 'Aragón, España');
+  await chooseOption(page, 'Transporte', 'Camión');
+  await expect(shown(page.getByText('CAMION', { exact: true }))).toBeVisible();
+  await shown(page.getByLabel('Precio Pequeña', { exact: true })).fill('25');
+  await shown(page.getByLabel('Precio Mediana', { exact: true })).fill('40');
+  for (const day of days) {
+    await press(page, 'Agregar fecha concreta');
+    await tapDay(page, day);
+    await press(page, 'Añadir');
+    await expect(shown(page.getByText(day.format('DD/MM/YYYY'), { exact: true }))).toBeVisible();
+  }
+  await chooseOption(page, 'Periodo', '1 mes');
+  await expect(shown(page.getByText('1 mes', { exact: true }))).toBeVisible();
+  // The demo carrier's PayPal account is verified, so the deposit switch holds.
+  await shown(page.getByRole('switch', { name: 'Obligatorio' })).click();
+  await expect(shown(page.getByRole('switch', { name: 'Obligatorio' }))).toBeChecked();
+  await shown(page.getByPlaceholder('Descripción')).fill(description);
+  await press(page, 'Publicar');
+  await expect(shown(page.getByText('Mudanza creada con éxito'))).toBeVisible();
+
+  const rows = await ownTransports(request, carrier, description);
+  const published = rows.map((row) => `${row.transport_zones[0]?.description} ${dayOf(row.transport_dates[0].date)}`).sort();
+  const expected = ['Valencia', 'Aragón'].flatMap((zone) => days.map((day) => `${zone} ${day.format('DD/MM')}`)).sort();
+  expect(published).toEqual(expected);
+  for (const row of rows) {
+    expect(row).toMatchObject({ moving: true, transport_type: 'CAMION', origin_zone: null, destination_zone: null, required_deposit: true });
+    expect(row.transport_prices.map((line) => [line.load_type, line.price])).toEqual([
+      ['SMALL', 25],
+      ['MEDIUM', 40],
+    ]);
+  }
+});
+
+test('a new user without a verified phone who opens the form is sent to verify it first', async ({ page, request }) => {
+  const email = `nuevo.${Date.now()}@e2e.zuv.test`;
+  const password = 'clave-nueva-123';
+  const created = await request.post('/v1.0/users', { data: { email, username: email, password, name: 'Nuria', lastname: 'Gómez' } });
+  expect(created.ok(), await created.text()).toBe(true);
+
+  await openHome(page);
+  await press(page, 'Menú');
+  await press(page, 'Iniciar sesión');
+  await signInHere(page, email, password);
+  await press(page, 'PUBLICAR TRANSPORTE');
+  await expect(shown(page.getByRole('heading', { name: 'Verificar Teléfono' }))).toBeVisible();
+  await expect(shown(page.getByText('Verificación por SMS'))).toBeVisible();
+});
