@@ -48,7 +48,7 @@ export default function PublicTransportDetailScreen({ navigator }: ScreenProps) 
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="screen-transport_detail">
       <NavBar
         title="Detalle transporte"
         leftButton={<BackButton onPress={() => navigator.pop()} />}

@@ -22,7 +22,7 @@ export default function RequestLoadClassScreen({ navigator }: ScreenProps) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="screen-transport_request_type">
       <NavBar title={<IconTitle icon="cube" text="Tipo de Carga" />} />
       <OptionList options={OPTIONS} selected={selected} onSelect={setSelected} onConfirm={confirm} />
     </View>

@@ -6,7 +6,7 @@ import theme from '../core/ui/theme';
 /** Confirms a sent request and leads to the sender's list of requests. */
 export default function RequestSentScreen({ navigator }: ScreenProps) {
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="screen-transport_request_success">
       <Ionicons name="checkmark-circle" size={120} color={theme.colors.white} accessibilityLabel="Solicitud enviada" />
       <Text style={styles.text} accessibilityRole="header">
         Solicitud enviada con éxito

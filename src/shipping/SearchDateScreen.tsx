@@ -22,7 +22,7 @@ export default function SearchDateScreen({ navigator }: ScreenProps) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="screen-transport_search_date">
       <NavBar title={<IconTitle icon="calendar" text="Fecha" />} />
       <OptionList options={OPTIONS} selected={selected} onSelect={setSelected} onConfirm={confirm} />
     </View>

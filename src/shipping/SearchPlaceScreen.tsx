@@ -25,7 +25,7 @@ export default function SearchPlaceScreen({ navigator }: ScreenProps) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="screen-transport_search_place">
       <NavBar title={<IconTitle icon="location" text="Población" />} rightButton={<CloseButton onPress={() => navigator.pop()} />} />
       <View style={styles.control}>
         <PlaceAutocomplete placeholder="Search" types="(cities)" onPlace={setPlace} autoFocus={false} testID="search-place" />

@@ -54,7 +54,7 @@ export default function SearchResultsScreen({ navigator, toggleMenu }: ScreenPro
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="screen-transport_search_list">
       <NavBar
         title="Resultados"
         leftButton={<MenuButton onPress={toggleMenu} />}

@@ -102,7 +102,7 @@ export default function ShippingRequestScreen({ navigator }: ScreenProps) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="screen-transport_request">
       <NavBar title="Solicitud de transporte" rightButton={<CloseButton onPress={() => navigator.pop()} />} />
       <RouteBar text={transport ? routeTitle(transport) : ''} />
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

@@ -76,7 +76,7 @@ export default function TransportSearchScreen({ navigator }: ScreenProps) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="screen-transport_search">
       <NavBar title="Buscar transporte" rightButton={<CloseButton onPress={() => navigator.pop()} />} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.modes} accessibilityRole="radiogroup">
@@ -93,6 +93,7 @@ export default function TransportSearchScreen({ navigator }: ScreenProps) {
                 accessibilityRole="radio"
                 accessibilityLabel={label}
                 accessibilityState={{ checked: on, selected: on }}
+                aria-checked={on}
                 onPress={() => chooseMode(key)}
                 style={[styles.mode, on && styles.modeOn]}
               >

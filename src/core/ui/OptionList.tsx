@@ -30,6 +30,7 @@ export default function OptionList<K extends string>({ options, selected, onSele
               accessibilityRole="radio"
               accessibilityLabel={option.label}
               accessibilityState={{ checked: chosen, selected: chosen }}
+              aria-checked={chosen}
               onPress={() => onSelect(option.key)}
               style={({ pressed }) => [styles.row, chosen && styles.chosenRow, pressed && styles.pressed]}
             >
