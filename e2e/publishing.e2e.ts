@@ -99,7 +99,7 @@ async function chooseOption(page: Page, field: string, option: string): Promise<
 async function tapDay(page: Page, day: dayjs.Dayjs): Promise<void> {
   const months = day.startOf('month').diff(today().startOf('month'), 'month');
   for (let i = 0; i < months; i += 1) await press(page, 'Mes siguiente');
-  await shown(page.getByRole('button', { name: day.locale('es').format('D MMMM YYYY'), exact: true })).click();
+  await shown(page.getByRole('radio', { name: day.locale('es').format('D MMMM YYYY'), exact: true })).click();
 }
 
 async function addTransportDate(page: Page, day: dayjs.Dayjs, out: string, arrival: string): Promise<void> {

@@ -78,8 +78,8 @@ describe('MonthCalendar', () => {
   it('marks the start day selected and announces nothing until a day is tapped', () => {
     const { heard, stop } = listen();
     render(<MonthCalendar startDate="2026-06-10" />);
-    expect(screen.getByTestId('calendar-day-2026-06-10')).toBeSelected();
-    expect(screen.getByTestId('calendar-day-2026-06-11')).not.toBeSelected();
+    expect(screen.getByTestId('calendar-day-2026-06-10')).toBeChecked();
+    expect(screen.getByTestId('calendar-day-2026-06-11')).not.toBeChecked();
     expect(heard).toEqual([]);
     stop();
   });
@@ -87,24 +87,24 @@ describe('MonthCalendar', () => {
   it('announces a tapped day as DD/MM/YYYY and moves the selection to it, past days too', () => {
     const { heard, stop } = listen();
     render(<MonthCalendar startDate="2026-06-10" />);
-    fireEvent.press(screen.getByRole('button', { name: '3 junio 2026' }));
-    expect(screen.getByTestId('calendar-day-2026-06-03')).toBeSelected();
-    expect(screen.getByTestId('calendar-day-2026-06-10')).not.toBeSelected();
+    fireEvent.press(screen.getByRole('radio', { name: '3 junio 2026' }));
+    expect(screen.getByTestId('calendar-day-2026-06-03')).toBeChecked();
+    expect(screen.getByTestId('calendar-day-2026-06-10')).not.toBeChecked();
     // Tapping the start day announces it like any other.
-    fireEvent.press(screen.getByRole('button', { name: '10 junio 2026' }));
+    fireEvent.press(screen.getByRole('radio', { name: '10 junio 2026' }));
     fireEvent.press(screen.getByRole('button', { name: 'Mes anterior' }));
-    fireEvent.press(screen.getByRole('button', { name: '31 mayo 2026' }));
+    fireEvent.press(screen.getByRole('radio', { name: '31 mayo 2026' }));
     expect(heard).toEqual([{ calendar: '03/06/2026' }, { calendar: '10/06/2026' }, { calendar: '31/05/2026' }]);
     stop();
   });
 
   it('keeps the selected day selected while other months are shown', () => {
     render(<MonthCalendar startDate="2026-06-10" />);
-    fireEvent.press(screen.getByRole('button', { name: '5 junio 2026' }));
+    fireEvent.press(screen.getByRole('radio', { name: '5 junio 2026' }));
     fireEvent.press(screen.getByRole('button', { name: 'Mes siguiente' }));
-    expect(screen.getByTestId('calendar-day-2026-07-05')).not.toBeSelected();
+    expect(screen.getByTestId('calendar-day-2026-07-05')).not.toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: 'Mes anterior' }));
-    expect(screen.getByTestId('calendar-day-2026-06-05')).toBeSelected();
+    expect(screen.getByTestId('calendar-day-2026-06-05')).toBeChecked();
   });
 
   it('takes other headings when a host passes them', () => {

@@ -34,6 +34,8 @@ const KEY = 'YYYY-MM-DD';
 /**
  * One month at a time, paged with the arrows (no limit either way, past days included). A tapped day
  * becomes the selected one and is announced through `TransportActions.setCalendar` as "DD/MM/YYYY".
+ * Day cells are radios named "D MMMM YYYY" in Spanish ("3 junio 2026"), with the test id
+ * `calendar-day-YYYY-MM-DD`.
  */
 export default function MonthCalendar({ startDate, headings = DEFAULT_HEADINGS }: MonthCalendarProps) {
   // A start date that does not read falls back to today rather than drawing an invalid month.
@@ -70,30 +72,33 @@ export default function MonthCalendar({ startDate, headings = DEFAULT_HEADINGS }
           </View>
         ))}
       </View>
-      {weeks.map((week, row) => (
-        <View key={row} style={styles.row} testID="calendar-week">
-          {week.map((day, column) => {
-            const size = { width: cellSize, height: cellSize };
-            if (!day) return <View key={column} style={[styles.cell, size]} testID="calendar-empty" />;
-            const on = day.format(KEY) === selected;
-            return (
-              <Pressable
-                key={column}
-                accessibilityRole="button"
-                accessibilityLabel={day.locale('es').format('D MMMM YYYY')}
-                aria-selected={on}
-                testID={`calendar-day-${day.format(KEY)}`}
-                onPress={() => pick(day)}
-                style={[styles.cell, size]}
-              >
-                <View style={[styles.dayMark, on && styles.dayMarkOn]}>
-                  <Text style={[styles.dayText, on && styles.dayTextOn]}>{day.date()}</Text>
-                </View>
-              </Pressable>
-            );
-          })}
-        </View>
-      ))}
+      {/* The days of the month are one choice: the selected day is the checked one. */}
+      <View accessibilityRole="radiogroup" accessibilityLabel={shown.locale('es').format('MMMM YYYY')}>
+        {weeks.map((week, row) => (
+          <View key={row} style={styles.row} testID="calendar-week">
+            {week.map((day, column) => {
+              const size = { width: cellSize, height: cellSize };
+              if (!day) return <View key={column} style={[styles.cell, size]} testID="calendar-empty" />;
+              const on = day.format(KEY) === selected;
+              return (
+                <Pressable
+                  key={column}
+                  accessibilityRole="radio"
+                  accessibilityLabel={day.locale('es').format('D MMMM YYYY')}
+                  aria-checked={on}
+                  testID={`calendar-day-${day.format(KEY)}`}
+                  onPress={() => pick(day)}
+                  style={[styles.cell, size]}
+                >
+                  <View style={[styles.dayMark, on && styles.dayMarkOn]}>
+                    <Text style={[styles.dayText, on && styles.dayTextOn]}>{day.date()}</Text>
+                  </View>
+                </Pressable>
+              );
+            })}
+          </View>
+        ))}
+      </View>
     </View>
   );
 }

@@ -23,7 +23,7 @@ describe('TransportDateScreen', () => {
     const props = screenProps('transport_create_calendar');
     render(<TransportDateScreen {...props} />);
     expect(screen.getByTestId('calendar-title').props.children).toBe(today.locale('es').format('MMM YYYY'));
-    expect(screen.getByRole('button', { name: todayLabel })).toBeSelected();
+    expect(screen.getByRole('radio', { name: todayLabel })).toBeChecked();
     expect(screen.getByText('Hora de salida')).toBeTruthy();
     expect(screen.getByText('Hora de llegada')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Añadir' }));
@@ -47,7 +47,7 @@ describe('TransportDateScreen', () => {
   it('collects the tapped day and both hours from the pickers, then hands them to the form and pops', () => {
     const props = screenProps('transport_create_calendar');
     render(<TransportDateScreen {...props} />);
-    fireEvent.press(screen.getByRole('button', { name: todayLabel }));
+    fireEvent.press(screen.getByRole('radio', { name: todayLabel }));
     act(() => TransportActions.setOutTime('h07'));
     act(() => TransportActions.setInTime('flexible'));
     expect(screen.getByText('07:00')).toBeTruthy();
@@ -101,7 +101,7 @@ describe('MovingDateScreen', () => {
   it('refuses "Añadir" before a day is tapped', () => {
     const props = screenProps('moving_create_calendar');
     render(<MovingDateScreen {...props} />);
-    expect(screen.getByRole('button', { name: todayLabel })).toBeSelected();
+    expect(screen.getByRole('radio', { name: todayLabel })).toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: 'Añadir' }));
     expect(alerts.shown()).toEqual([{ title: 'Datos Incompletos', message: 'Seleccione al menos una fecha.' }]);
     expect(props.navigator.pop).not.toHaveBeenCalled();
@@ -113,7 +113,7 @@ describe('MovingDateScreen', () => {
     render(<MovingDateScreen {...props} />);
     fireEvent.press(screen.getByRole('button', { name: 'Mes siguiente' }));
     const next = today.add(1, 'month').date(1);
-    fireEvent.press(screen.getByRole('button', { name: next.locale('es').format('D MMMM YYYY') }));
+    fireEvent.press(screen.getByRole('radio', { name: next.locale('es').format('D MMMM YYYY') }));
     fireEvent.press(screen.getByRole('button', { name: 'Añadir' }));
     expect(heard).toEqual([{ fecha: { date: next.format('DD/MM/YYYY') } }]);
     expect(props.navigator.pop).toHaveBeenCalledTimes(1);
