@@ -1,9 +1,10 @@
 import type { PlaceRecord } from '../AppGlobals';
 import { createStore } from './createStore';
 
-/** A day chosen in a calendar with its hours ("DD/MM/YYYY" and hour values). */
+/** A day chosen in a calendar ("DD/MM/YYYY") with its hours; each form names the day member its own way. */
 export interface DateRecord {
-  date: string;
+  date?: string;
+  calendar?: string;
   inTime?: string;
   outTime?: string;
   [member: string]: unknown;
