@@ -41,8 +41,22 @@ jest.mock('expo-location', () => ({
   stopLocationUpdatesAsync: jest.fn(async () => undefined),
   hasStartedLocationUpdatesAsync: jest.fn(async () => false),
   watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
-  Accuracy: { Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+  ActivityType: { Other: 1, AutomotiveNavigation: 2, Fitness: 3, OtherNavigation: 4, Airborne: 5 },
 }));
+// Keeps the defined tasks, so a test can deliver location updates the way the system does.
+jest.mock('expo-task-manager', () => {
+  const tasks = new Map();
+  return {
+    __tasks: tasks,
+    defineTask: jest.fn((name, executor) => {
+      tasks.set(name, executor);
+    }),
+    isTaskDefined: jest.fn((name) => tasks.has(name)),
+    isTaskRegisteredAsync: jest.fn(async () => false),
+    unregisterTaskAsync: jest.fn(async () => undefined),
+  };
+});
 jest.mock('react-native-maps', () => {
   const React = require('react');
   const { View } = require('react-native');

@@ -24,6 +24,7 @@ import SearchLoadClassScreen from '../shipping/SearchLoadClassScreen';
 import SearchPlaceScreen from '../shipping/SearchPlaceScreen';
 import SearchResultsScreen from '../shipping/SearchResultsScreen';
 import ShippingRequestScreen from '../shipping/ShippingRequestScreen';
+import TrackingMapScreen from '../shipping/TrackingMapScreen';
 import TransportSearchScreen from '../shipping/TransportSearchScreen';
 import HourPickerScreen from '../transport/HourPickerScreen';
 import MovingCreatedScreen from '../transport/MovingCreatedScreen';
@@ -90,6 +91,7 @@ const screens: Partial<Record<RouteId, ComponentType<ScreenProps>>> = {
   transport_request: ShippingRequestScreen,
   transport_request_type: RequestLoadClassScreen,
   transport_request_success: RequestSentScreen,
+  tracking_guest: TrackingMapScreen,
   transport_create: TransportCreateScreen,
   transport_create_place: TransportPlacePickerScreen,
   transport_create_transport: VehicleTypePickerScreen,

@@ -1,4 +1,89 @@
-/** Shares the carrier's position while tracking is on; it draws nothing. */
-export default function TrackingService(): null {
+import { useEffect } from 'react';
+import { onTokenRefreshed } from '../api/TokenRefresher';
+import { trackingUploadHeaders, trackingUploadUrl } from '../api/trackings';
+import { has } from '../core/stores/createStore';
+import { UserStore, UserRecordEvent } from '../core/stores/UserStore';
+import defaultTracker from '../platform/locationTracker';
+import type { LocationTracker, TrackerSettings } from '../platform/locationTracker.types';
+import log from '../platform/log';
+
+/** How the carrier's device records and uploads while tracking is on. */
+export function trackerSettings(uploadUrl: string): TrackerSettings {
+  return {
+    desiredAccuracy: 0,
+    distanceFilter: 25000,
+    stopAfterElapsedMinutes: 0,
+    stationaryRadius: 5,
+    elasticityDistanceFilter: true,
+    activityType: 'AutomotiveNavigation',
+    useSignificantChangesOnly: false,
+    pausesLocationUpdatesAutomatically: true,
+    locationAuthorizationRequest: 'WhenInUse',
+    activityRecognitionIntervalMs: 25000,
+    stopTimeoutMinutes: 5,
+    stopDetectionDelayMinutes: 1,
+    motionActivityUpdates: true,
+    stopDetection: true,
+    url: uploadUrl,
+    method: 'POST',
+    autoSync: true,
+    batchSync: false,
+    maxBatchSize: 250,
+    maxDaysToPersist: 1,
+    debug: false,
+    stopOnTerminate: true,
+    preventSuspend: false,
+    heartbeatIntervalSeconds: 60,
+  };
+}
+
+export interface TrackingServiceProps {
+  tracker?: LocationTracker;
+}
+
+/**
+ * Shares the carrier's position while tracking is on; it draws nothing. It starts stopped at every
+ * launch, with nothing left waiting from an earlier run, and follows the switch through `UserStore`.
+ */
+export default function TrackingService({ tracker = defaultTracker }: TrackingServiceProps): null {
+  useEffect(() => {
+    let live = true;
+    let stopPositions: (() => void) | null = null;
+    const ready = tracker
+      .clearStore()
+      .then(() => tracker.configure(trackerSettings(trackingUploadUrl())))
+      .then(() => {
+        if (live) stopPositions = tracker.onPosition((position) => log(`GPS Location: ${JSON.stringify(position)}`));
+      })
+      .catch((error: unknown) => log('error - tracker set-up', error));
+
+    const stopUser = UserStore.subscribe((record: UserRecordEvent) => {
+      if (!has(record, 'tracking')) return;
+      if (record.toggle === true) {
+        const transport = record.transport;
+        if (transport === null || transport === undefined || transport === '') {
+          log('Tracking switched on without a transport: ignored');
+          return;
+        }
+        // The token held now goes with the uploads.
+        const headers = trackingUploadHeaders();
+        void ready.then(() => tracker.start({ transport, headers })).catch((error: unknown) => log('error - tracker start', error));
+      } else {
+        void ready.then(() => tracker.stop()).catch((error: unknown) => log('error - tracker stop', error));
+      }
+    });
+
+    // The uploads must carry the token held now: one taken when tracking was switched on is refused
+    // once it lapses, and the positions waiting behind it would be dropped after a day.
+    const stopRefresh = onTokenRefreshed(() => tracker.setHeaders(trackingUploadHeaders()));
+
+    return () => {
+      live = false;
+      stopRefresh();
+      stopUser();
+      stopPositions?.();
+    };
+  }, [tracker]);
+
   return null;
 }

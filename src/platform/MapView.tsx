@@ -1,0 +1,31 @@
+import RNMapView, { Marker } from 'react-native-maps';
+import { StyleSheet } from 'react-native';
+import type { MapViewProps } from './MapView.types';
+
+export type { MapCoordinate, MapMarker, MapRegion, MapViewProps } from './MapView.types';
+
+const MARKER_PICTURE = require('../../assets/marker.png');
+
+/** Android and iOS: the system's map. */
+export default function MapView({ initialRegion, centre, markers, style, testID = 'map' }: MapViewProps) {
+  return (
+    // Until it is given a centre the map is the user's to move; a new centre moves it once.
+    <RNMapView style={[styles.fill, style]} initialRegion={initialRegion} region={centre} testID={testID}>
+      {markers.map((marker) => (
+        <Marker
+          key={marker.key}
+          testID="map-marker"
+          coordinate={marker.coordinate}
+          title={marker.title}
+          draggable={false}
+          image={MARKER_PICTURE}
+          tracksViewChanges={false}
+        />
+      ))}
+    </RNMapView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
