@@ -16,6 +16,10 @@ import IntroScreen from '../info/IntroScreen';
 import SendInfoScreen from '../info/SendInfoScreen';
 import TipsScreen from '../info/TipsScreen';
 import WhatScreen from '../info/WhatScreen';
+import MessageListScreen from '../messaging/MessageListScreen';
+import NotificationListScreen from '../messaging/NotificationListScreen';
+import ReviewListScreen from '../messaging/ReviewListScreen';
+import ShippingChatScreen from '../messaging/ShippingChatScreen';
 import PublicTransportDetailScreen from '../shipping/PublicTransportDetailScreen';
 import RequestLoadClassScreen from '../shipping/RequestLoadClassScreen';
 import RequestSentScreen from '../shipping/RequestSentScreen';
@@ -104,6 +108,10 @@ const screens: Partial<Record<RouteId, ComponentType<ScreenProps>>> = {
   moving_create_period: MovingPeriodPickerScreen,
   moving_create_calendar: MovingDateScreen,
   moving_create_success: MovingCreatedScreen,
+  profile_chat: ShippingChatScreen,
+  messages: MessageListScreen,
+  notifications: NotificationListScreen,
+  valoraciones: ReviewListScreen,
 };
 
 export const routeTable = Object.fromEntries(

@@ -1,0 +1,60 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import theme from '../core/ui/theme';
+
+export interface ChatInputBarProps {
+  text: string;
+  onChangeText: (text: string) => void;
+  /** The keyboard's send key: the only way text leaves. */
+  onSend: () => void;
+  onCamera: () => void;
+}
+
+/** The chat's own input: a one-line field whose return key sends, and the camera button. */
+function ChatInputBar({ text, onChangeText, onSend, onCamera }: ChatInputBarProps) {
+  return (
+    <View style={styles.bar}>
+      <TextInput
+        value={text}
+        onChangeText={onChangeText}
+        placeholder="Escribir texto..."
+        placeholderTextColor={theme.colors.grey}
+        accessibilityLabel="Escribir texto..."
+        returnKeyType="send"
+        enablesReturnKeyAutomatically
+        // The keyboard stays up for the next message.
+        submitBehavior="submit"
+        onSubmitEditing={onSend}
+        style={styles.field}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel="Enviar foto" hitSlop={8} onPress={onCamera} style={styles.camera}>
+        <Ionicons name="camera" size={26} color={theme.colors.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+export default memo(ChatInputBar);
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: theme.spacing.s,
+    paddingVertical: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.colors.rule,
+    backgroundColor: theme.colors.white,
+  },
+  field: {
+    flex: 1,
+    height: 40,
+    paddingHorizontal: theme.spacing.m,
+    borderRadius: 20,
+    backgroundColor: theme.colors.greyLighter,
+    fontSize: theme.fontSize.normal,
+    color: theme.colors.text,
+  },
+  camera: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+});

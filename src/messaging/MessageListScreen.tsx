@@ -1,0 +1,67 @@
+import { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { loadInbox, MessageRecord, sameId } from '../api/messages';
+import AppGlobals from '../core/AppGlobals';
+import type { ScreenProps } from '../core/navigation';
+import { MenuButton } from '../core/ui/buttons';
+import NavBar from '../core/ui/NavBar';
+import OwnPictureButton from '../core/ui/OwnPictureButton';
+import Spinner from '../core/ui/Spinner';
+import theme from '../core/ui/theme';
+import { noData } from '../core/ui/Utils';
+import MessageRow from './MessageRow';
+import { useListLoad } from './useListLoad';
+
+function messageKey(message: MessageRecord, index: number): string {
+  return message.id !== undefined ? `m${String(message.id)}-${index}` : `i${index}`;
+}
+
+/** The messages others sent to the signed-in user, newest first. */
+export default function MessageListScreen({ navigator, toggleMenu }: ScreenProps) {
+  const { user, rows, hasData, busy } = useListLoad(loadInbox, 'inbox');
+  // The inbox may also hold what the user wrote; those get no row.
+  const received = useMemo(() => rows.filter((message) => !sameId(message.user?.id, user?.id)), [rows, user]);
+
+  const openAuthor = useCallback(
+    (message: MessageRecord) => {
+      const authorId = message.user?.id;
+      if (authorId === undefined) return;
+      AppGlobals.profile_id = authorId;
+      navigator.push({ id: 'profile_public' });
+    },
+    [navigator],
+  );
+
+  const openChat = useCallback(
+    (message: MessageRecord) => {
+      // Without its shipping there is no conversation to open.
+      if (!message.shipping) return;
+      AppGlobals.shipping = message.shipping;
+      navigator.push({ id: 'profile_chat' });
+    },
+    [navigator],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <NavBar
+        title="Mensajes"
+        leftButton={<MenuButton onPress={toggleMenu} />}
+        rightButton={<OwnPictureButton user={user} navigator={navigator} />}
+      />
+      {hasData ? null : noData()}
+      <FlatList
+        data={received}
+        keyExtractor={messageKey}
+        renderItem={({ item }) => <MessageRow message={item} onOpenAuthor={openAuthor} onOpenChat={openChat} />}
+        initialNumToRender={12}
+        windowSize={7}
+      />
+      <Spinner isVisible={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
+});

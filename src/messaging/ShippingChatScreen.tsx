@@ -1,0 +1,185 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/es';
+import { ComponentProps, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GiftedChat, MessageProps } from 'react-native-gifted-chat';
+import { logFailure } from '../api/http';
+import { loadShippingMessages, readChatShipping, sendChatMessage } from '../api/messages';
+import { alertRefusal } from '../api/replyAlerts';
+import AppGlobals from '../core/AppGlobals';
+import type { ScreenProps } from '../core/navigation';
+import { CloseButton } from '../core/ui/buttons';
+import NavBar from '../core/ui/NavBar';
+import Spinner from '../core/ui/Spinner';
+import theme from '../core/ui/theme';
+import imagePicker, { ImagePickOptions } from '../platform/imagePicker';
+import log from '../platform/log';
+import openAddress from '../platform/openAddress';
+import ChatInputBar from './ChatInputBar';
+import ChatRow from './ChatRow';
+import { ChatItem, toChatItems } from './chatEntries';
+import { useShown } from './useShown';
+
+/** The conversation is asked for again this often while it is on show. */
+export const RELOAD_MS = 5000;
+
+export const CHAT_PICTURE_OPTIONS: ImagePickOptions = {
+  title: 'Seleccione una imagen',
+  cancelLabel: 'Cancelar',
+  cameraLabel: 'Hacer foto...',
+  libraryLabel: 'Elegir de la librería...',
+  maxWidth: 500,
+  maxHeight: 500,
+  quality: 0.5,
+  aspect: [2, 1],
+  allowsEditing: false,
+};
+
+const noDay = () => null;
+
+/** The conversation of the two parties of the shipping in AppGlobals, reloaded while it is on show. */
+export default function ShippingChatScreen({ navigator }: ScreenProps) {
+  const [me] = useState(AppGlobals.user);
+  const [shipping] = useState(() => readChatShipping(AppGlobals.shipping));
+  const [messages, setMessages] = useState<ChatItem[]>([]);
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const lastSent = useRef<string | null>(null);
+  const alive = useRef(true);
+  // Loads overlap; a reply older than the one on show must not take its place.
+  const loadsStarted = useRef(0);
+  const newestShown = useRef(0);
+  const list = useRef<{ scrollToEnd(options: { animated: boolean }): void } | null>(null);
+  const shown = useShown();
+  const meId = me?.id;
+
+  useEffect(() => {
+    alive.current = true;
+    dayjs.locale('es');
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    if (!shipping) return;
+    const number = ++loadsStarted.current;
+    const outcome = await loadShippingMessages(shipping.id);
+    if (!alive.current || number < newestShown.current) return;
+    if (outcome.kind === 'ok') {
+      newestShown.current = number;
+      setMessages((previous) => toChatItems(outcome.value, meId, previous));
+    } else if (outcome.kind === 'refused') {
+      alertRefusal(outcome, 'application');
+    } else {
+      logFailure(outcome, 'chat messages');
+    }
+  }, [shipping, meId]);
+
+  useEffect(() => {
+    if (!shown) return undefined;
+    // The entries change only when the reply comes, not within this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+    const timer = setInterval(() => void load(), RELOAD_MS);
+    return () => clearInterval(timer);
+  }, [shown, load]);
+
+  /** Sends one message; true when the server took it. */
+  const send = useCallback(
+    async (pending: string, picture?: string): Promise<boolean> => {
+      if (!shipping || meId === undefined) return false;
+      setBusy(true);
+      lastSent.current = pending;
+      const outcome = await sendChatMessage({ shipping, meId, text: pending, picture });
+      if (!alive.current) return outcome.kind === 'ok';
+      if (outcome.kind === 'ok') {
+        setText('');
+        await load();
+        if (alive.current) setBusy(false);
+        return true;
+      }
+      setBusy(false);
+      if (outcome.kind === 'refused') alertRefusal(outcome, 'application');
+      else logFailure(outcome, 'chat send');
+      return false;
+    },
+    [shipping, meId, load],
+  );
+
+  const sendText = useCallback(() => {
+    // The same text twice in a row leaves once.
+    if (text === '' || text === lastSent.current) return;
+    void send(text);
+  }, [text, send]);
+
+  const sendPicture = useCallback(async () => {
+    let picked;
+    try {
+      picked = await imagePicker.pickImage(CHAT_PICTURE_OPTIONS);
+    } catch (error) {
+      log('error - picture', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    // A cancelled pick sends nothing.
+    if (!picked || !alive.current) return;
+    const draft = text;
+    // The time stands in the field while the picture leaves, and makes any text sendable again after it.
+    const stamp = String(Date.now());
+    setText(stamp);
+    const sent = await send(stamp, picked.base64);
+    // A picture that did not leave gives the field back what the user had typed.
+    if (!sent && alive.current) setText(draft);
+  }, [text, send]);
+
+  const chatUser = useMemo(() => ({ _id: meId === undefined ? '' : String(meId) }), [meId]);
+
+  const openPicture = useCallback((address: string) => {
+    void openAddress(address);
+  }, []);
+
+  const renderRow = useCallback(
+    (props: MessageProps<ChatItem>) => (
+      <ChatRow item={props.currentMessage} previous={props.previousMessage?.entry ?? null} me={chatUser} onOpenPicture={openPicture} />
+    ),
+    [chatUser, openPicture],
+  );
+
+  const inputBar = <ChatInputBar text={text} onChangeText={setText} onSend={sendText} onCamera={sendPicture} />;
+  const renderInputBar = () => inputBar;
+
+  const listProps = useMemo(
+    () => ({
+      // New messages come at the end: keep the newest in view.
+      onContentSizeChange: () => list.current?.scrollToEnd({ animated: false }),
+    }),
+    [],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <NavBar title="Conversación" rightButton={<CloseButton onPress={() => navigator.pop()} />} />
+      <View style={styles.chat}>
+        <GiftedChat<ChatItem>
+          messages={messages}
+          user={chatUser}
+          locale="es"
+          isInverted={false}
+          isDayAnimationEnabled={false}
+          renderDay={noDay}
+          renderMessage={renderRow}
+          renderInputToolbar={renderInputBar}
+          // The kit types its list ref loosely; it is the list's instance.
+          messagesContainerRef={list as unknown as ComponentProps<typeof GiftedChat<ChatItem>>['messagesContainerRef']}
+          listProps={listProps}
+        />
+      </View>
+      <Spinner isVisible={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.white },
+  chat: { flex: 1 },
+});
