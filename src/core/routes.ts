@@ -20,6 +20,7 @@ import MessageListScreen from '../messaging/MessageListScreen';
 import NotificationListScreen from '../messaging/NotificationListScreen';
 import ReviewListScreen from '../messaging/ReviewListScreen';
 import ShippingChatScreen from '../messaging/ShippingChatScreen';
+import MyShippingsScreen from '../shipping/MyShippingsScreen';
 import PublicTransportDetailScreen from '../shipping/PublicTransportDetailScreen';
 import RequestLoadClassScreen from '../shipping/RequestLoadClassScreen';
 import RequestSentScreen from '../shipping/RequestSentScreen';
@@ -27,6 +28,8 @@ import SearchDateScreen from '../shipping/SearchDateScreen';
 import SearchLoadClassScreen from '../shipping/SearchLoadClassScreen';
 import SearchPlaceScreen from '../shipping/SearchPlaceScreen';
 import SearchResultsScreen from '../shipping/SearchResultsScreen';
+import SenderShippingDetailScreen from '../shipping/SenderShippingDetailScreen';
+import ShippingEditScreen from '../shipping/ShippingEditScreen';
 import ShippingRequestScreen from '../shipping/ShippingRequestScreen';
 import TrackingMapScreen from '../shipping/TrackingMapScreen';
 import TransportSearchScreen from '../shipping/TransportSearchScreen';
@@ -86,6 +89,9 @@ const screens: Partial<Record<RouteId, ComponentType<ScreenProps>>> = {
   profile_verify: PhoneVerifyScreen,
   profile_verify_request: PhoneCodeScreen,
   moving_verify_paypal: PaypalVerifyScreen,
+  profile_shipping: MyShippingsScreen,
+  profile_shipping_detail: SenderShippingDetailScreen,
+  profile_shipping_edit: ShippingEditScreen,
   transport_search: TransportSearchScreen,
   transport_search_date: SearchDateScreen,
   transport_search_type: SearchLoadClassScreen,

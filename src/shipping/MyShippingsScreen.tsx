@@ -1,0 +1,137 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { getShippings, ShippingRecord } from '../api/shippings';
+import AppGlobals from '../core/AppGlobals';
+import type { ScreenProps } from '../core/navigation';
+import { MenuButton } from '../core/ui/buttons';
+import NavBar from '../core/ui/NavBar';
+import OwnPictureButton from '../core/ui/OwnPictureButton';
+import Spinner from '../core/ui/Spinner';
+import theme from '../core/ui/theme';
+import { useRequest } from '../core/useRequest';
+import DateTabs, { Tab } from './DateTabs';
+import MyShippingRow from './MyShippingRow';
+import { canFollow } from './senderShipping';
+
+type Filter = 'active' | 'past';
+
+const TABS: readonly Tab<Filter>[] = [
+  { key: 'active', label: 'Envíos Activos' },
+  { key: 'past', label: 'Envíos Realizados' },
+];
+
+// Routes carry nothing: the screen opened next reads these.
+function openShipping(shipping: ShippingRecord): void {
+  AppGlobals.shipping = shipping;
+}
+
+function followTransport(id: number): void {
+  AppGlobals.transport_id = id;
+}
+
+/** The sender's own requests, from today on or up to today, as the server lists them. */
+export default function MyShippingsScreen({ navigator, toggleMenu }: ScreenProps) {
+  const [user] = useState(AppGlobals.user);
+  const [filter, setFilter] = useState<Filter>('active');
+  const [shippings, setShippings] = useState<ShippingRecord[]>([]);
+  const { busy, run } = useRequest();
+  // Only the reply to the latest request fills the list, whatever order the replies come in.
+  const latest = useRef(0);
+  const mounted = useRef(true);
+
+  const load = useCallback(
+    (tab: Filter) => {
+      const ticket = ++latest.current;
+      if (!user) return;
+      void run(() => getShippings(tab, user.id), { context: 'shipping list' }).then((outcome) => {
+        if (!mounted.current || ticket !== latest.current) return;
+        if (outcome.kind === 'ok') setShippings(outcome.value);
+        // Without a reply there is nothing to trust; a refusal leaves the rows as they were.
+        else if (outcome.kind === 'failed') setShippings([]);
+      });
+    },
+    [run, user],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    load('active');
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  const choose = (tab: Filter) => {
+    setFilter(tab);
+    load(tab);
+  };
+
+  const open = (shipping: ShippingRecord) => {
+    openShipping(shipping);
+    navigator.push({ id: 'profile_shipping_detail' });
+  };
+
+  const follow = (shipping: ShippingRecord) => {
+    if (!shipping.transport) return;
+    followTransport(shipping.transport.id);
+    navigator.push({ id: 'tracking_guest' });
+  };
+
+  const now = new Date();
+  return (
+    <View style={styles.screen}>
+      <NavBar
+        title="Tus envíos"
+        leftButton={<MenuButton onPress={toggleMenu} />}
+        rightButton={<OwnPictureButton user={user} navigator={navigator} />}
+      />
+      <DateTabs tabs={TABS} current={filter} onPress={choose} />
+      <ScrollView contentContainerStyle={styles.list}>
+        {shippings.map((shipping, index) => (
+          <MyShippingRow
+            key={`${shipping.id}-${index}`}
+            shipping={shipping}
+            followable={canFollow(shipping, now)}
+            onOpen={() => open(shipping)}
+            onFollow={() => follow(shipping)}
+          />
+        ))}
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Buscar transporte"
+        onPress={() => navigator.replace({ id: 'transport_search' })}
+        style={({ pressed }) => [styles.search, pressed && styles.pressed]}
+      >
+        <Ionicons name="search" size={26} color={theme.colors.white} />
+      </Pressable>
+      <Spinner isVisible={busy} />
+    </View>
+  );
+}
+
+const SEARCH_BUTTON = 56;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
+  // Room under the last row, so the floating button never hides it.
+  list: { paddingBottom: SEARCH_BUTTON + theme.spacing.xxl },
+  search: {
+    position: 'absolute',
+    right: theme.spacing.l,
+    bottom: theme.spacing.l,
+    width: SEARCH_BUTTON,
+    height: SEARCH_BUTTON,
+    borderRadius: SEARCH_BUTTON / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.accent,
+    elevation: 4,
+    shadowColor: theme.colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,30 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+import { showHour } from '../api/transportValues';
+import theme from '../core/ui/theme';
+
+export interface TransportHoursProps {
+  inTime: string;
+  outTime: string;
+}
+
+/** The clock, the arrival hour, an arrow and the departure hour, in that order, as the carrier set them. */
+export default function TransportHours({ inTime, outTime }: TransportHoursProps) {
+  return (
+    <View style={styles.hours}>
+      <Ionicons name="time-outline" size={16} color={theme.colors.grey} />
+      <Text style={styles.hour} testID="in-time">
+        {showHour(inTime)}
+      </Text>
+      <Ionicons name="arrow-forward" size={16} color={theme.colors.grey} />
+      <Text style={styles.hour} testID="out-time">
+        {showHour(outTime)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hours: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.xs },
+  hour: { fontSize: theme.fontSize.normal, color: theme.colors.text },
+});

@@ -1,0 +1,44 @@
+import dayjs from 'dayjs';
+import { isShippingState, SHIPPING_STATE_LOOK, ShippingRecord } from '../api/shippings';
+import { firstDate } from '../api/transports';
+import { isLoadClass, LOAD_CLASS_PICKER_LABELS } from '../api/transportValues';
+
+/**
+ * What the sender's list and detail make of a shipping: its state's text and colour, its load class
+ * label, the detail's title, and whether the carrier can be followed on the map right now.
+ */
+
+export interface Look {
+  text: string;
+  colour: string;
+}
+
+/** The state as the sender's list shows it; nothing for a state we do not know. */
+export function stateLook(state: string): Look | undefined {
+  return isShippingState(state) ? SHIPPING_STATE_LOOK[state] : undefined;
+}
+
+/** "Pequeña" … "Muy Grande"; a code we do not know shows as it came. */
+export function loadClassLabel(code: string): string {
+  return isLoadClass(code) ? LOAD_CLASS_PICKER_LABELS[code] : code;
+}
+
+/** Only a pending request reads as pending; every other state reads as accepted. */
+export function detailTitle(state: string): Look {
+  return state === 'PENDIENTE'
+    ? { text: 'Solicitud Pendiente', colour: SHIPPING_STATE_LOOK.PENDIENTE.colour }
+    : { text: 'Solicitud Aceptada', colour: SHIPPING_STATE_LOOK.CONFIRMADO.colour };
+}
+
+/**
+ * The map is offered on the day of the trip (the device's calendar day), while the carrier shares the
+ * position, and only once the carrier has accepted the request.
+ */
+export function canFollow(shipping: ShippingRecord, now: Date = new Date()): boolean {
+  const transport = shipping.transport;
+  if (!transport || shipping.shipping_status_type !== 'CONFIRMADO' || !transport.tracking) return false;
+  const date = firstDate(transport);
+  if (date.trim() === '') return false;
+  const day = dayjs(date);
+  return day.isValid() && day.isSame(dayjs(now), 'day');
+}

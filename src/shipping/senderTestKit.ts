@@ -1,0 +1,72 @@
+import { createElement, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { aCarrier, aTransport } from '../test/transportFixtures';
+
+/** Shippings as the server sends them, and helpers for the sender's screens' tests. */
+
+let nextId = 900;
+
+/** A confirmed shipping of a small box on a Madrid - Barcelona transport, with an agreement. */
+export function aShipping(overrides: Record<string, unknown> = {}, transport: Record<string, unknown> = {}) {
+  return {
+    id: nextId++,
+    user: { id: 8, name: 'Sara', lastname: 'López', thumbnail: 'sara.jpg' },
+    transport: aTransport({ tracking: false, user: aCarrier({ id: 55, name: 'Carlos', lastname: 'Ruiz' }), ...transport }),
+    load_type: 'SMALL',
+    weight: 12,
+    width: 30,
+    height: 25,
+    length: 40,
+    description: 'Caja de libros bien cerrada',
+    price: 15,
+    shipment_details: 'Portal de la calle Alcalá 120',
+    delivery_details: 'Recoge mi hermana en Sants',
+    shipping_status_type: 'CONFIRMADO',
+    ...overrides,
+  };
+}
+
+/**
+ * The panel measures its content before unfolding, which never happens under Jest; this stand-in keeps
+ * the content in the tree like the real one and folds it to no height.
+ */
+export function FakeCollapsible({ collapsed, children }: { collapsed: boolean; children: ReactNode }) {
+  return createElement(View, { style: collapsed ? { height: 0, overflow: 'hidden' } : undefined }, children);
+}
+
+/** Folded content stays in the tree inside a container of no height. */
+export function isShown(element: ReactTestInstance): boolean {
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) as { height?: unknown } | undefined;
+    if (style && style.height === 0) return false;
+  }
+  return true;
+}
+
+export function colourOf(element: ReactTestInstance): unknown {
+  return (StyleSheet.flatten(element.props.style) as { color?: unknown }).color;
+}
+
+/** Only the system clock is fixed: replies and waits still run on real timers. */
+export function fixToday(now: Date): void {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
