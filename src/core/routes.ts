@@ -16,6 +16,11 @@ import IntroScreen from '../info/IntroScreen';
 import SendInfoScreen from '../info/SendInfoScreen';
 import TipsScreen from '../info/TipsScreen';
 import WhatScreen from '../info/WhatScreen';
+import AlertCreateScreen from '../messaging/AlertCreateScreen';
+import AlertDateScreen from '../messaging/AlertDateScreen';
+import AlertHourScreen from '../messaging/AlertHourScreen';
+import AlertListScreen from '../messaging/AlertListScreen';
+import AlertSuccessScreen from '../messaging/AlertSuccessScreen';
 import MessageListScreen from '../messaging/MessageListScreen';
 import NotificationListScreen from '../messaging/NotificationListScreen';
 import ReviewListScreen from '../messaging/ReviewListScreen';
@@ -114,6 +119,11 @@ const screens: Partial<Record<RouteId, ComponentType<ScreenProps>>> = {
   moving_create_period: MovingPeriodPickerScreen,
   moving_create_calendar: MovingDateScreen,
   moving_create_success: MovingCreatedScreen,
+  alert_list: AlertListScreen,
+  alert_create: AlertCreateScreen,
+  alert_create_calendar: AlertDateScreen,
+  alert_create_hour: AlertHourScreen,
+  alert_success: AlertSuccessScreen,
   profile_chat: ShippingChatScreen,
   messages: MessageListScreen,
   notifications: NotificationListScreen,

@@ -1,0 +1,132 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AlertDateEntry, alertDateEntry, createAlerts } from '../api/alerts';
+import { logFailure } from '../api/http';
+import AppGlobals, { PlaceRecord } from '../core/AppGlobals';
+import type { ScreenProps } from '../core/navigation';
+import { has } from '../core/stores/createStore';
+import { TransportStore } from '../core/stores/TransportStore';
+import { CloseButton } from '../core/ui/buttons';
+import NavBar from '../core/ui/NavBar';
+import Spinner from '../core/ui/Spinner';
+import theme from '../core/ui/theme';
+import showAlert from '../platform/alert';
+import PickerField from '../transport/PickerField';
+import PrimaryButton from '../transport/PrimaryButton';
+import SectionBar from '../transport/SectionBar';
+
+/** The day screen hands over the tapped day and the hour key; anything else is not one of ours. */
+function entryOf(fecha: Record<string, unknown>): AlertDateEntry | undefined {
+  const { calendar, outTime } = fecha;
+  if (typeof calendar !== 'string' || calendar === '' || typeof outTime !== 'string' || outTime === '') return undefined;
+  return alertDateEntry(calendar, outTime);
+}
+
+/** A new alert: two towns and one or more days, each sent to the server as an alert of its own. */
+export default function AlertCreateScreen({ navigator }: ScreenProps) {
+  const [user] = useState(AppGlobals.user);
+  const [origin, setOrigin] = useState<PlaceRecord | null>(null);
+  const [destination, setDestination] = useState<PlaceRecord | null>(null);
+  const [dates, setDates] = useState<AlertDateEntry[]>([]);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The pickers answer while the form waits underneath them.
+  useEffect(
+    () =>
+      TransportStore.subscribe((record) => {
+        if (has(record, 'origen')) setOrigin(record.origen);
+        else if (has(record, 'destino')) setDestination(record.destino);
+        else if (has(record, 'fecha')) {
+          const entry = entryOf(record.fecha);
+          if (entry) setDates((list) => [...list, entry]);
+        }
+      }),
+    [],
+  );
+
+  const openPlace = (which: 'origen' | 'destino') => {
+    AppGlobals.transport_search_place_type = which;
+    navigator.push({ id: 'transport_create_place' });
+  };
+
+  const create = async () => {
+    if (!origin || !destination || dates.length === 0) {
+      showAlert('Datos Incompletos', 'Faltan datos en los campos de creación de la alerta.', [{ text: 'OK' }]);
+      return;
+    }
+    setBusy(true);
+    const outcomes = await createAlerts({ origin, destination, userId: user?.id ?? null }, dates);
+    if (!mounted.current) return;
+    setBusy(false);
+    for (const outcome of outcomes) if (outcome.kind === 'failed') logFailure(outcome, 'alert create');
+    const failed = outcomes.filter((outcome) => outcome.kind !== 'ok').length;
+    if (failed === 0) {
+      navigator.push({ id: 'alert_success' });
+      return;
+    }
+    // The form keeps everything, so the user can try again.
+    showAlert('Atención', `No se han podido crear ${failed} de ${outcomes.length} alertas.`, [{ text: 'OK' }]);
+  };
+
+  return (
+    <View style={styles.screen} testID="screen-alert_create">
+      <NavBar title="Nueva Alerta" rightButton={<CloseButton onPress={() => navigator.pop()} />} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.label}>Desde</Text>
+        <PickerField icon="location" placeholder="Población de origen" value={origin?.name ?? ''} onPress={() => openPlace('origen')} />
+        <Text style={styles.label}>Hasta</Text>
+        <PickerField icon="location" placeholder="Población de destino" value={destination?.name ?? ''} onPress={() => openPlace('destino')} />
+        <SectionBar title="Fechas" />
+        {dates.map((entry, index) => (
+          <View key={index} style={styles.line} testID="alert-date">
+            <Ionicons name="calendar-outline" size={20} color={theme.colors.primary} />
+            <Text style={styles.lineText}>{entry.day}</Text>
+          </View>
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Agregar Fecha"
+          onPress={() => navigator.push({ id: 'alert_create_calendar' })}
+          style={({ pressed }) => [styles.line, pressed && styles.pressed]}
+        >
+          <Ionicons name="add-circle-outline" size={20} color={theme.colors.primary} />
+          <Text style={[styles.lineText, styles.add]}>Agregar Fecha</Text>
+        </Pressable>
+        <PrimaryButton text="Crear" onPress={() => void create()} />
+      </ScrollView>
+      <Spinner isVisible={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.white },
+  content: { paddingBottom: theme.spacing.xl },
+  label: {
+    paddingHorizontal: theme.spacing.l,
+    paddingTop: theme.spacing.l,
+    fontSize: theme.fontSize.small,
+    fontWeight: '700',
+    color: theme.colors.textMuted,
+  },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: theme.spacing.l,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.colors.rule,
+  },
+  lineText: { marginLeft: theme.spacing.m, fontSize: theme.fontSize.normal, color: theme.colors.text },
+  add: { color: theme.colors.primary, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+});

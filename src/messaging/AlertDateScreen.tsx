@@ -1,0 +1,69 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/es';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { hourValue } from '../api/transportValues';
+import AppGlobals from '../core/AppGlobals';
+import type { ScreenProps } from '../core/navigation';
+import { has } from '../core/stores/createStore';
+import { DateRecord, TransportActions, TransportStore } from '../core/stores/TransportStore';
+import FieldRow from '../core/ui/FieldRow';
+import theme from '../core/ui/theme';
+import showAlert from '../platform/alert';
+import MonthCalendar from '../transport/MonthCalendar';
+import PrimaryButton from '../transport/PrimaryButton';
+import SectionBar from '../transport/SectionBar';
+
+/** What the day screen hands to the alert form: the tapped day and the hour key of the hour screen. */
+export interface AlertDateChoice {
+  calendar: string;
+  outTime: string;
+}
+
+/** One day of a new alert, with its departure hour or the flexible hour. */
+export default function AlertDateScreen({ navigator }: ScreenProps) {
+  const [today] = useState(() => dayjs().format('YYYY-MM-DD'));
+  const [day, setDay] = useState('');
+  const [hour, setHour] = useState('');
+
+  // The hour screen answers while this one waits underneath it.
+  useEffect(
+    () =>
+      TransportStore.subscribe((record) => {
+        if (has(record, 'calendar')) setDay(record.calendar);
+        else if (has(record, 'outTime')) setHour(record.outTime);
+      }),
+    [],
+  );
+
+  const openHour = () => {
+    AppGlobals.transport_create_hour = 'outTime';
+    navigator.push({ id: 'alert_create_hour' });
+  };
+
+  const add = () => {
+    if (day === '' || hour === '') {
+      showAlert('Datos Incompletos', 'Seleccione al menos una fecha.', [{ text: 'OK' }]);
+      return;
+    }
+    const choice: AlertDateChoice = { calendar: day, outTime: hour };
+    // The store's date record is typed for the moving screen's `date`; this one carries `calendar`.
+    TransportActions.setDate(choice as unknown as DateRecord);
+    navigator.pop();
+  };
+
+  return (
+    <View style={styles.screen} testID="screen-alert_create_calendar">
+      <ScrollView>
+        <MonthCalendar startDate={today} />
+        <SectionBar title="Hora" />
+        <FieldRow icon="time-outline" placeholder="Hora de salida" value={hour === '' ? '' : hourValue(hour)} onPress={openHour} />
+        <PrimaryButton text="Añadir" onPress={add} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.white },
+});

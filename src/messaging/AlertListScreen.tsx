@@ -1,0 +1,132 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import dayjs from 'dayjs';
+import 'dayjs/locale/es';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AlertRecord, deleteAlert, loadAlerts } from '../api/alerts';
+import { logFailure, Outcome } from '../api/http';
+import { alertRefusal } from '../api/replyAlerts';
+import AppGlobals from '../core/AppGlobals';
+import type { ScreenProps } from '../core/navigation';
+import { MenuButton } from '../core/ui/buttons';
+import NavBar from '../core/ui/NavBar';
+import OwnPictureButton from '../core/ui/OwnPictureButton';
+import Spinner from '../core/ui/Spinner';
+import theme from '../core/ui/theme';
+import { noData } from '../core/ui/Utils';
+import AlertRow from './AlertRow';
+
+/** The signed-in user's alerts, newest first; a bin removes one at once, the round button adds one. */
+export default function AlertListScreen({ navigator, toggleMenu }: ScreenProps) {
+  const [user] = useState(AppGlobals.user);
+  const [rows, setRows] = useState<AlertRecord[]>([]);
+  const [hasData, setHasData] = useState(true);
+  // Busy from the start: the list loads as soon as it shows.
+  const [busy, setBusy] = useState(user !== null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const lostConnection = useCallback(() => {
+    setRows([]);
+    setHasData(false);
+    setBusy(false);
+  }, []);
+
+  /** Shows the answer to a load, which ends the busy state. */
+  const showLoaded = useCallback(
+    (outcome: Outcome<AlertRecord[]>) => {
+      if (!mounted.current) return;
+      if (outcome.kind === 'ok') {
+        setBusy(false);
+        setHasData(true);
+        setRows(outcome.value);
+      } else if (outcome.kind === 'refused') {
+        // The rows stay as they were.
+        setBusy(false);
+        alertRefusal(outcome, 'attention');
+      } else {
+        logFailure(outcome, 'alert list');
+        lostConnection();
+      }
+    },
+    [lostConnection],
+  );
+
+  useEffect(() => {
+    dayjs.locale('es');
+    // Nobody signed in: there are no alerts to ask for.
+    if (user) void loadAlerts(user.id).then(showLoaded);
+    // The list loads once, when it is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const remove = async (alert: AlertRecord) => {
+    setBusy(true);
+    const outcome = await deleteAlert(alert.id);
+    if (!mounted.current) return;
+    if (outcome.kind === 'failed') {
+      logFailure(outcome, 'alert delete');
+      lostConnection();
+      navigator.reset({ id: 'home' });
+      return;
+    }
+    // Whatever the server said, the list shows what it now holds.
+    if (user) showLoaded(await loadAlerts(user.id));
+  };
+
+  return (
+    <View style={styles.screen} testID="screen-alert_list">
+      <NavBar
+        title="Tus alertas"
+        leftButton={<MenuButton onPress={toggleMenu} />}
+        rightButton={<OwnPictureButton user={user} navigator={navigator} />}
+      />
+      {hasData ? null : noData()}
+      <ScrollView contentContainerStyle={styles.list}>
+        {rows.map((alert, index) => (
+          <AlertRow key={`${alert.id}-${index}`} alert={alert} onDelete={() => void remove(alert)} />
+        ))}
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Nueva alerta"
+        onPress={() => navigator.push({ id: 'alert_create' })}
+        style={({ pressed }) => [styles.create, pressed && styles.pressed]}
+      >
+        <Ionicons name="add" size={36} color={theme.colors.white} />
+      </Pressable>
+      <Spinner isVisible={busy} />
+    </View>
+  );
+}
+
+const CREATE_SIZE = 64;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
+  // Room under the last card for the round button.
+  list: { paddingBottom: CREATE_SIZE + theme.spacing.xxl },
+  create: {
+    position: 'absolute',
+    right: theme.spacing.xl,
+    bottom: theme.spacing.xl,
+    width: CREATE_SIZE,
+    height: CREATE_SIZE,
+    borderRadius: CREATE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.primary,
+    elevation: 4,
+    shadowColor: theme.colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.8 },
+});
