@@ -49,8 +49,8 @@ export default function ProfileGrid({ entries = PROFILE_ENTRIES, onOpen }: Profi
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: theme.colors.rule, gap: StyleSheet.hairlineWidth },
   cell: {
-    // Two columns, the hairline gap between them taken off each half.
-    width: '49.9%',
+    // Two columns; a little under half leaves room for the hairline between them.
+    width: '49%',
     flexGrow: 1,
     aspectRatio: 1.6,
     alignItems: 'center',
