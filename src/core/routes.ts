@@ -26,6 +26,8 @@ import NotificationListScreen from '../messaging/NotificationListScreen';
 import ReviewListScreen from '../messaging/ReviewListScreen';
 import ShippingChatScreen from '../messaging/ShippingChatScreen';
 import MyShippingsScreen from '../shipping/MyShippingsScreen';
+import AgreementScreen from '../shipping/AgreementScreen';
+import CarrierShippingDetailScreen from '../shipping/CarrierShippingDetailScreen';
 import PublicTransportDetailScreen from '../shipping/PublicTransportDetailScreen';
 import RequestLoadClassScreen from '../shipping/RequestLoadClassScreen';
 import RequestSentScreen from '../shipping/RequestSentScreen';
@@ -45,9 +47,12 @@ import MovingDateScreen from '../transport/MovingDateScreen';
 import MovingPeriodPickerScreen from '../transport/MovingPeriodPickerScreen';
 import MovingPlacePickerScreen from '../transport/MovingPlacePickerScreen';
 import MovingVehiclePickerScreen from '../transport/MovingVehiclePickerScreen';
+import MyTransportsScreen from '../transport/MyTransportsScreen';
+import OwnTransportDetailScreen from '../transport/OwnTransportDetailScreen';
 import TransportCreatedScreen from '../transport/TransportCreatedScreen';
 import TransportCreateScreen from '../transport/TransportCreateScreen';
 import TransportDateScreen from '../transport/TransportDateScreen';
+import TransportEditScreen from '../transport/TransportEditScreen';
 import TransportPlacePickerScreen from '../transport/TransportPlacePickerScreen';
 import VehicleTypePickerScreen from '../transport/VehicleTypePickerScreen';
 import { ROUTE_IDS, RouteId, ScreenProps } from './navigation';
@@ -94,6 +99,11 @@ const screens: Partial<Record<RouteId, ComponentType<ScreenProps>>> = {
   profile_verify: PhoneVerifyScreen,
   profile_verify_request: PhoneCodeScreen,
   moving_verify_paypal: PaypalVerifyScreen,
+  profile_transport: MyTransportsScreen,
+  profile_transport_detail: OwnTransportDetailScreen,
+  profile_transport_edit: TransportEditScreen,
+  profile_transport_request: CarrierShippingDetailScreen,
+  profile_shipping_agreement: AgreementScreen,
   profile_shipping: MyShippingsScreen,
   profile_shipping_detail: SenderShippingDetailScreen,
   profile_shipping_edit: ShippingEditScreen,

@@ -1,0 +1,120 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { listOwnTransports, TransportRecord } from '../api/transports';
+import AppGlobals from '../core/AppGlobals';
+import type { Navigator, ScreenProps } from '../core/navigation';
+import { MenuButton } from '../core/ui/buttons';
+import NavBar from '../core/ui/NavBar';
+import OwnPictureButton from '../core/ui/OwnPictureButton';
+import Spinner from '../core/ui/Spinner';
+import theme from '../core/ui/theme';
+import { useRequest } from '../core/useRequest';
+import MyTransportCard from './MyTransportCard';
+import TabStrip from './TabStrip';
+import { useTrackingSwitch } from './useTrackingSwitch';
+
+type Filter = 'gte' | 'lte';
+
+const TABS = [
+  { key: 'gte', label: 'Transportes Activos' },
+  { key: 'lte', label: 'Transportes Pasados' },
+] as const;
+
+/** The detail reads which transport to show from `transport_id`. */
+function openDetail(navigator: Navigator, transport: TransportRecord): void {
+  AppGlobals.transport_id = transport.id;
+  navigator.push({ id: 'profile_transport_detail' });
+}
+
+/** The carrier's own transports and movings, active or past, with live tracking on the trip's day. */
+export default function MyTransportsScreen({ navigator, toggleMenu }: ScreenProps) {
+  const [user] = useState(AppGlobals.user);
+  const [filter, setFilter] = useState<Filter>('gte');
+  const [rows, setRows] = useState<TransportRecord[]>([]);
+  const { busy, run } = useRequest();
+  // Only the last load asked for may fill the list, whatever order the replies come in.
+  const latest = useRef(0);
+
+  const load = useCallback(
+    async (which: Filter) => {
+      if (!user) return;
+      latest.current += 1;
+      const ticket = latest.current;
+      const outcome = await run(() => listOwnTransports(which === 'gte' ? 'active' : 'past', user.id), { context: 'own transports' });
+      if (ticket !== latest.current) return;
+      if (outcome.kind === 'ok') setRows(outcome.value);
+      else if (outcome.kind === 'failed') setRows([]);
+    },
+    [run, user],
+  );
+
+  useEffect(() => {
+    // The list loads when the screen first shows; the busy state is part of that load.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load('gte');
+  }, [load]);
+
+  // After a switch the active transports are shown, whichever tab is highlighted.
+  const reloadActive = useCallback(() => void load('gte'), [load]);
+  const switchTracking = useTrackingSwitch(run, reloadActive);
+
+  const selectTab = (next: Filter) => {
+    setFilter(next);
+    void load(next);
+  };
+
+  return (
+    <View style={styles.screen} testID="screen-profile_transport">
+      <NavBar
+        title="Tus transportes"
+        leftButton={<MenuButton onPress={toggleMenu} />}
+        rightButton={<OwnPictureButton user={user} navigator={navigator} />}
+      />
+      <TabStrip tabs={TABS} current={filter} onSelect={selectTab} />
+      <ScrollView contentContainerStyle={styles.list}>
+        {rows.map((transport) => (
+          <MyTransportCard
+            key={transport.id}
+            transport={transport}
+            onOpen={() => openDetail(navigator, transport)}
+            onTracking={(on) => void switchTracking(transport.id, on)}
+          />
+        ))}
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Nuevo transporte"
+        onPress={() => navigator.replace({ id: 'transport_create' })}
+        style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+      >
+        <Ionicons name="add" size={34} color={theme.colors.white} />
+      </Pressable>
+      <Spinner isVisible={busy} />
+    </View>
+  );
+}
+
+const ADD = 60;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
+  list: { paddingBottom: ADD + theme.spacing.xxl },
+  add: {
+    position: 'absolute',
+    right: theme.spacing.l,
+    bottom: theme.spacing.l,
+    width: ADD,
+    height: ADD,
+    borderRadius: ADD / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.accent,
+    elevation: 4,
+    shadowColor: theme.colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,56 @@
+/** Shared set-up of the carrier's screen tests: who is signed in, alerts and panels, days. */
+import dayjs from 'dayjs';
+import { createElement, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import AppGlobals from '../core/AppGlobals';
+import type { AlertButton } from '../platform/alert.types';
+
+export const API = 'http://api.test';
+export const TOKEN = 'tok-carrier';
+export const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+export const AUTH_HEADERS = { ...JSON_HEADERS, Authorization: `Bearer ${TOKEN}` };
+
+export function signInCarrier(id = 7): void {
+  AppGlobals.URL = API;
+  AppGlobals.access_token = TOKEN;
+  AppGlobals.user = { id, name: 'Carlos', lastname: 'Ruiz', thumbnail: 'carlos.jpg' };
+}
+
+/** A date-time text of the device's today, as the server sends a transport's date. */
+export function todayDate(): string {
+  return dayjs().format('YYYY-MM-DD[T]00:00:00');
+}
+
+/**
+ * Stands in for the folding panel, which measures its content before unfolding (never under Jest):
+ * the content stays in the tree like with the real one, folded to no height.
+ */
+export function CollapsibleStandIn({ collapsed, children }: { collapsed: boolean; children: ReactNode }) {
+  return createElement(View, { style: collapsed ? { height: 0, overflow: 'hidden' } : undefined }, children);
+}
+
+/** Folded content is in the tree, inside a container of no height. */
+export function isShown(element: ReactTestInstance): boolean {
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) as { height?: unknown } | undefined;
+    if (style && style.height === 0) return false;
+  }
+  return true;
+}
+
+type AlertCall = [string, string | undefined, AlertButton[] | undefined];
+
+/** The alerts a mocked `showAlert` was asked for, as title and message. */
+export function alertsOf(mock: jest.Mock): { title: string; message: string | undefined }[] {
+  return (mock.mock.calls as AlertCall[]).map(([title, message]) => ({ title, message }));
+}
+
+/** Presses a button of the last alert shown. */
+export function pressAlertButton(mock: jest.Mock, text: string): void {
+  const calls = mock.mock.calls as AlertCall[];
+  const buttons = calls[calls.length - 1]?.[2] ?? [];
+  const button = buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`no alert button "${text}" in ${JSON.stringify(buttons.map((b) => b.text))}`);
+  button.onPress?.();
+}
