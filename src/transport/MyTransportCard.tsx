@@ -48,7 +48,7 @@ export default function MyTransportCard({ transport, onOpen, onTracking, now }: 
   const tripDay = isTripDay(transport, now);
   // The tracking control sits beside the card's button, not inside it, so each can be reached alone.
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="transport-card">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${title} ${day}`.trim()}
