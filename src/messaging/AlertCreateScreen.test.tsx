@@ -185,6 +185,21 @@ describe('AlertCreateScreen', () => {
     expect(props.navigator.push).toHaveBeenCalledWith({ id: 'alert_success' });
   });
 
+  it('a second press while the alerts are being sent sends nothing more', async () => {
+    const answers: ((reply: FakeReply) => void)[] = [];
+    fake.respond(() => new Promise((resolve) => answers.push(resolve)));
+    const props = screenProps('alert_create');
+    render(<AlertCreateScreen {...props} />);
+    fillForm(['01/07/2026', 'h07'], ['02/07/2026', 'h08']);
+    fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
+    await settle();
+    expect(fake.requests).toHaveLength(2);
+    for (const answer of answers) answer({ json: {} });
+    await settle();
+    expect(props.navigator.push).toHaveBeenCalledTimes(1);
+  });
+
   it('writes a lost connection to the log', async () => {
     fake.reply({ networkError: 'Network request failed' });
     render(<AlertCreateScreen {...screenProps('alert_create')} />);

@@ -31,6 +31,8 @@ export default function AlertCreateScreen({ navigator }: ScreenProps) {
   const [dates, setDates] = useState<AlertDateEntry[]>([]);
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
+  // A second press while the first batch is out would create every alert twice.
+  const sending = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -63,8 +65,11 @@ export default function AlertCreateScreen({ navigator }: ScreenProps) {
       showAlert('Datos Incompletos', 'Faltan datos en los campos de creación de la alerta.', [{ text: 'OK' }]);
       return;
     }
+    if (sending.current) return;
+    sending.current = true;
     setBusy(true);
     const outcomes = await createAlerts({ origin, destination, userId: user?.id ?? null }, dates);
+    sending.current = false;
     if (!mounted.current) return;
     setBusy(false);
     for (const outcome of outcomes) if (outcome.kind === 'failed') logFailure(outcome, 'alert create');
