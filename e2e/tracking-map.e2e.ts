@@ -1,15 +1,21 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import dayjs from 'dayjs';
+import 'dayjs/locale/es';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
 import { loadConfig } from '../server/src/config';
 import type { UploadBody } from '../src/platform/locationTracker.types';
-import { shown } from './accounts';
+import { press, shown } from './accounts';
 import { expect, test } from './fixtures';
 
 /**
  * Live tracking against the real server: the positions a carrier's tracker uploads, in the tracker's
- * own layout, reach the sender with a confirmed shipping; and a carrier's browser that has not switched
- * tracking on uploads nothing, however far it moves.
+ * own layout, reach the sender with a confirmed shipping; a carrier's browser uploads only while
+ * tracking is switched on, and only moves beyond the distance filter; the sender's map shows them.
  */
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
 
 const CLIENT = { client_id: 'zuv-dev-client', client_secret: 'zuv-dev-secret' };
 // The demo accounts' password is the development server's own setting.
@@ -23,6 +29,8 @@ const STRANGER = 'elena@zuv.test';
 const MADRID = { latitude: 40.4168, longitude: -3.7038 };
 /** About 55 km from Madrid along the A-2: beyond the tracker's 25 km. */
 const GUADALAJARA = { latitude: 40.6333, longitude: -3.1667 };
+const CALATAYUD = { latitude: 41.3535, longitude: -1.6432 };
+const ZARAGOZA = { latitude: 41.6488, longitude: -0.8891 };
 
 interface Session {
   id: number;
@@ -146,5 +154,83 @@ test('a carrier\'s browser that has not switched tracking on uploads nothing, ho
 
   expect(uploads).toEqual([]);
   expect(await positionsOf(request, carrier, transport)).toHaveLength(before);
+  expect(errors).toEqual([]);
+});
+
+test('a carrier who switches tracking on in the browser shares each move of more than 25 km', async ({ page, context, request }) => {
+  const carrier = await signIn(request, CARRIER);
+  const transport = await tripOfToday(request, carrier);
+  // Start from a transport that is not tracked, as before the trip.
+  await switchTracking(request, carrier, transport, false);
+  const before = (await positionsOf(request, carrier, transport)).length;
+
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(MADRID);
+  await openSignedIn(page, carrier);
+  await press(page, 'Tu perfil');
+  await press(page, 'Transportes');
+  await press(page, 'Activar Tracking');
+  await expect(shown(page.getByRole('button', { name: 'Desactivar Tracking' }))).toBeVisible();
+
+  // The first position goes at once; a move within the town is not shared; the next town is.
+  await expect.poll(async () => (await positionsOf(request, carrier, transport)).length).toBe(before + 1);
+  await context.setGeolocation({ latitude: 40.43, longitude: -3.69 });
+  await context.setGeolocation(GUADALAJARA);
+  await expect.poll(async () => (await positionsOf(request, carrier, transport)).length).toBe(before + 2);
+  const shared = (await positionsOf(request, carrier, transport)).slice(-2).map((p) => [Number(p.latitude), Number(p.longitude)]);
+  expect(shared).toEqual([
+    [MADRID.latitude, MADRID.longitude],
+    [GUADALAJARA.latitude, GUADALAJARA.longitude],
+  ]);
+
+  // Switched off, nothing more is shared.
+  await press(page, 'Desactivar Tracking');
+  await expect(shown(page.getByRole('button', { name: 'Activar Tracking' }))).toBeVisible();
+  await context.setGeolocation(MADRID);
+  await page.waitForTimeout(1500);
+  expect(await positionsOf(request, carrier, transport)).toHaveLength(before + 2);
+});
+
+test('the sender of a confirmed shipping follows the parcel on the map, centred on its latest position', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  // No tiles here: the markers must show on their own.
+  await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  const carrier = await signIn(request, CARRIER);
+  const transport = await tripOfToday(request, carrier);
+  // The button shows only while the carrier shares the trip; the carrier is now past Zaragoza.
+  await switchTracking(request, carrier, transport, true);
+  const now = Date.now();
+  for (const body of [upload(transport, CALATAYUD, new Date(now - 60_000)), upload(transport, ZARAGOZA, new Date(now))]) {
+    const reply = await request.post('/v1.0/trackings', { headers: bearer(carrier), data: body });
+    expect(reply.status(), await reply.text()).toBe(201);
+  }
+  const sender = await signIn(request, SENDER);
+  const points = await positionsOf(request, sender, transport);
+  const last = points[points.length - 1];
+  expect([Number(last.latitude), Number(last.longitude)]).toEqual([ZARAGOZA.latitude, ZARAGOZA.longitude]);
+
+  await openSignedIn(page, sender);
+  await press(page, 'Tu perfil');
+  await press(page, 'Envíos');
+  await press(page, 'Sigue tu paquete');
+  await expect(shown(page.getByRole('heading', { name: 'Tracking' }))).toBeVisible();
+
+  const markers = page.locator('.leaflet-marker-icon');
+  await expect(markers).toHaveCount(points.length);
+  // The browser keeps Madrid's time.
+  const latest = dayjs(last.timestamp).tz('Europe/Madrid').locale('es').format('dddd DD MMMM HH:mm');
+  await expect(markers.last()).toHaveAttribute('title', latest);
+  // The latest position is in the middle of the map (the pin's tip is its bottom); tapping it shows its time.
+  const map = await page.locator('.leaflet-container').boundingBox();
+  const pin = await markers.last().boundingBox();
+  if (!map || !pin) throw new Error('the map or its marker has no box');
+  expect(Math.abs(pin.x + pin.width / 2 - (map.x + map.width / 2))).toBeLessThan(4);
+  expect(Math.abs(pin.y + pin.height - (map.y + map.height / 2))).toBeLessThan(4);
+  await markers.last().click();
+  await expect(page.locator('.leaflet-popup-content')).toHaveText(latest);
+
+  await press(page, 'Volver');
+  await expect(shown(page.getByText('Tus envíos'))).toBeVisible();
   expect(errors).toEqual([]);
 });
