@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { isObject, replyMessage } from '../api/http';
 import { asFieldText } from '../api/records';
 import { editShipping, readShipping } from '../api/shippings';
@@ -34,6 +34,16 @@ function refusalText(reply: unknown): string {
   if (message !== '') return message;
   if (isObject(reply) && typeof reply.error_description === 'string' && reply.error_description !== '') return reply.error_description;
   return 'No se ha podido modificar la solicitud. Inténtelo de nuevo.';
+}
+
+/** The form starts filled, so each field keeps its name above the value once the placeholder is gone. */
+function Caption({ text, shown }: { text: string; shown: boolean }) {
+  if (!shown) return null;
+  return (
+    <Text style={styles.caption} importantForAccessibility="no" aria-hidden>
+      {text}
+    </Text>
+  );
 }
 
 /** The sender changes the load of a request: its class, weight, measures and description. */
@@ -108,27 +118,32 @@ export default function ShippingEditScreen({ navigator }: ScreenProps) {
             onPress={() => navigator.push({ id: 'transport_request_type' })}
           />
           {MEASURES.map(([key, placeholder]) => (
-            <TextInput
-              key={key}
-              accessibilityLabel={placeholder}
-              placeholder={placeholder}
-              placeholderTextColor={theme.colors.grey}
-              keyboardType="decimal-pad"
-              value={measures[key]}
-              onChangeText={(text) => setMeasures((current) => ({ ...current, [key]: text }))}
-              style={styles.input}
-            />
+            <View key={key} style={styles.field}>
+              <Caption text={placeholder} shown={measures[key] !== ''} />
+              <TextInput
+                accessibilityLabel={placeholder}
+                placeholder={placeholder}
+                placeholderTextColor={theme.colors.grey}
+                keyboardType="decimal-pad"
+                value={measures[key]}
+                onChangeText={(text) => setMeasures((current) => ({ ...current, [key]: text }))}
+                style={styles.input}
+              />
+            </View>
           ))}
-          <TextInput
-            accessibilityLabel="Descripción"
-            placeholder="Descripción"
-            placeholderTextColor={theme.colors.grey}
-            multiline
-            numberOfLines={4}
-            value={description}
-            onChangeText={setDescription}
-            style={[styles.input, styles.multiline]}
-          />
+          <View style={styles.field}>
+            <Caption text="Descripción" shown={description !== ''} />
+            <TextInput
+              accessibilityLabel="Descripción"
+              placeholder="Descripción"
+              placeholderTextColor={theme.colors.grey}
+              multiline
+              numberOfLines={4}
+              value={description}
+              onChangeText={setDescription}
+              style={[styles.input, styles.multiline]}
+            />
+          </View>
           <View style={styles.submit}>
             <SubmitButton text="Modificar" active={complete} onPress={() => void save()} testID="edit-submit" />
           </View>
@@ -143,14 +158,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
   body: { flex: 1 },
   content: { paddingBottom: theme.spacing.xxl },
-  input: {
+  field: {
     backgroundColor: theme.colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.colors.rule,
+  },
+  caption: { paddingHorizontal: theme.spacing.l, paddingTop: theme.spacing.s, fontSize: theme.fontSize.small, color: theme.colors.grey },
+  input: {
     paddingHorizontal: theme.spacing.l,
     paddingVertical: theme.spacing.m,
     fontSize: theme.fontSize.normal,
     color: theme.colors.black,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: theme.colors.rule,
   },
   multiline: { minHeight: 110, textAlignVertical: 'top' },
   submit: { margin: theme.spacing.l },
