@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Bubble, BubbleProps, Message, User } from 'react-native-gifted-chat';
+import { AvatarProps, Bubble, BubbleProps, Message, User } from 'react-native-gifted-chat';
 import theme from '../core/ui/theme';
 import { ChatEntry, ChatItem, chatCaption, showsCaption, showsName } from './chatEntries';
 
@@ -21,13 +21,22 @@ const BUBBLE_COLOURS = {
   right: { backgroundColor: theme.colors.primary },
 };
 
+// Messages are plain text: nothing in them is turned into a link that would open something.
+const PLAIN_TEXT = { phone: false, email: false, url: false } as const;
+
 function renderBubble(props: BubbleProps<ChatItem>) {
   const long = props.currentMessage.text.length > LONG_TEXT;
   return (
     <View testID="chat-bubble" style={long ? styles.wide : styles.narrow}>
-      <Bubble {...props} wrapperStyle={BUBBLE_COLOURS} />
+      <Bubble {...props} wrapperStyle={BUBBLE_COLOURS} messageTextProps={PLAIN_TEXT} />
     </View>
   );
+}
+
+/** The author's picture beside each bubble; a grey circle stays when it does not load. */
+function renderAuthorPicture({ currentMessage }: AvatarProps<ChatItem>) {
+  if (!currentMessage) return null;
+  return <Image testID="chat-avatar" source={{ uri: currentMessage.entry.image }} style={styles.avatar} />;
 }
 
 const WIDE_ROW = { left: { maxWidth: '100%', marginRight: 8 }, right: { maxWidth: '100%', marginLeft: 8 } } as const;
@@ -59,6 +68,7 @@ function ChatRow({ item, previous, me, onOpenPicture }: ChatRowProps) {
         position={entry.position}
         user={me}
         isUserAvatarVisible
+        renderAvatar={renderAuthorPicture}
         containerStyle={long ? WIDE_ROW : undefined}
         renderBubble={renderBubble}
       />
@@ -95,6 +105,7 @@ const styles = StyleSheet.create({
     fontSize: theme.fontSize.small,
     color: theme.colors.textMuted,
   },
+  avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: theme.colors.greyLight },
   wide: { flex: 1 },
   narrow: { flexShrink: 1 },
   picture: { width: 100, height: 100, marginTop: 4, borderRadius: 6, overflow: 'hidden' },

@@ -123,9 +123,8 @@ describe('ShippingChatScreen shows the conversation', () => {
     expect(within(left).getByTestId('chat-name').props.children).toBe('Carlos Ruiz');
     expect(within(right).getByText('Una caja')).toBeTruthy();
     expect(within(right).queryByTestId('chat-name')).toBeNull();
-    const pictures = (row: typeof left) => row.findAll((node) => typeof node.props.source?.uri === 'string').map((node) => node.props.source.uri);
-    expect(pictures(left)).toContain('http://api.test/images/user/carlos.jpg');
-    expect(pictures(right)).toContain('http://api.test/default/user.png');
+    expect(within(left).getByTestId('chat-avatar').props.source).toEqual({ uri: 'http://api.test/images/user/carlos.jpg' });
+    expect(within(right).getByTestId('chat-avatar').props.source).toEqual({ uri: 'http://api.test/default/user.png' });
   });
 
   it('puts a message of the signed-in user on the right even when it came from elsewhere', async () => {
@@ -148,6 +147,13 @@ describe('ShippingChatScreen shows the conversation', () => {
     expect(rows.map((row) => within(row).queryByTestId('chat-caption') !== null)).toEqual([true, false, true, false]);
     // The name stands where the author changes on the other side.
     expect(rows.map((row) => within(row).queryByTestId('chat-name') !== null)).toEqual([true, false, false, true]);
+  });
+
+  it('shows message text as it is, with nothing turned into a link', async () => {
+    conversation = [aMessage(CARLOS, 'Calle Alcalá 120, llama al 600 000 001 o mira https://zuv.test', 0)];
+    await renderChat();
+    const text = screen.getByText(/Calle Alcalá 120/);
+    expect(text.props.children).toBe('Calle Alcalá 120, llama al 600 000 001 o mira https://zuv.test');
   });
 
   it.each([

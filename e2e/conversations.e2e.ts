@@ -1,0 +1,221 @@
+import { deflateSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
+import { loadConfig } from '../server/src/config';
+import { press, shown } from './accounts';
+import { expect, test } from './fixtures';
+
+// The demo accounts' password is the development server's own setting.
+const DEMO_PASSWORD = loadConfig({ NODE_ENV: 'development' }).demoPassword ?? '';
+
+// One reload of the chat is five seconds; the other side must see a message within it (and a little slack).
+const ONE_RELOAD = 8_000;
+
+const WEEKDAY = '(lunes|martes|miércoles|jueves|viernes|sábado|domingo)';
+const MONTH = '(enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre)';
+
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A small RGB PNG with a gradient: the app must send it on as a JPEG. */
+function aPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.writeUInt8(8, 8);
+  header.writeUInt8(2, 9);
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y += 1) {
+    const row = y * (width * 3 + 1);
+    for (let x = 0; x < width; x += 1) {
+      rows[row + 1 + x * 3] = (x * 255) / width;
+      rows[row + 2 + x * 3] = (y * 255) / height;
+      rows[row + 3 + x * 3] = 90;
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(rows)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function newPerson(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'es-ES', timezoneId: 'Europe/Madrid' });
+  return { context, page: await context.newPage() };
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  // A returning visitor: the introduction was seen before.
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('intro', 'done'));
+  await page.reload();
+  await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
+  await press(page, 'Menú');
+  await press(page, 'Iniciar sesión');
+  await shown(page.getByPlaceholder('Correo electrónico')).fill(email);
+  await shown(page.getByPlaceholder('Escribe tu contraseña')).fill(DEMO_PASSWORD);
+  await press(page, 'Entrar');
+  await expect(shown(page.getByRole('button', { name: 'Tu perfil' }))).toBeVisible();
+}
+
+/** From any screen with the own picture: the profile, then one of its boxes. */
+async function openFromProfile(page: Page, box: 'Mensajes' | 'Notificaciones' | 'Valoraciones'): Promise<void> {
+  await press(page, 'Tu perfil');
+  await expect(shown(page.getByRole('heading', { name: 'Perfil' }))).toBeVisible();
+  await press(page, box);
+  await expect(shown(page.getByRole('heading', { name: box }))).toBeVisible();
+}
+
+/** Opens the chat from the inbox row of this author that holds this text. */
+async function openChatFromInbox(page: Page, author: string, text: string): Promise<void> {
+  await openFromProfile(page, 'Mensajes');
+  await shown(page.getByRole('button', { name: `Conversación con ${author}` }))
+    .filter({ hasText: text })
+    .first()
+    .click();
+  await expect(shown(page.getByRole('heading', { name: 'Conversación' }))).toBeVisible();
+}
+
+async function type(page: Page, text: string): Promise<void> {
+  const field = shown(page.getByPlaceholder('Escribir texto...'));
+  await field.fill(text);
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+}
+
+function bubble(page: Page, side: 'left' | 'right', text: string) {
+  return shown(page.getByTestId(`chat-row-${side}`)).filter({ hasText: text });
+}
+
+test('sender and carrier talk in the chat of their shipping, with a picture', async ({ browser, server }) => {
+  const sara = await newPerson(browser, server.url);
+  const carlos = await newPerson(browser, server.url);
+  try {
+    await signIn(sara.page, 'sara@zuv.test');
+    await signIn(carlos.page, 'carlos@zuv.test');
+    // The conversation about the box of books, reached from each one's inbox.
+    await openChatFromInbox(sara.page, 'Carlos Ruiz', 'puedes seguirme en el mapa');
+    await openChatFromInbox(carlos.page, 'Sara López', 'Alcalá 120');
+    for (const { page } of [sara, carlos]) {
+      await expect(bubble(page, 'left', '').first()).toBeVisible();
+      await expect(shown(page.getByText('Ya estoy en camino, puedes seguirme en el mapa.'))).toBeVisible();
+    }
+    await expect(bubble(sara.page, 'right', 'En la calle Alcalá 120')).toBeVisible();
+    await expect(bubble(carlos.page, 'left', 'En la calle Alcalá 120')).toBeVisible();
+
+    const stamp = Date.now();
+    const fromSara = `¿Me avisas al llegar? (${stamp})`;
+    const sent = sara.page.waitForRequest((r: Request) => r.method() === 'POST' && r.url().endsWith('/v1.0/messages'));
+    await type(sara.page, fromSara);
+    expect((await sent).postDataJSON()).toMatchObject({ body: fromSara, event: 'Chat de envío', unread: true, enabled: true });
+    await expect(bubble(sara.page, 'right', fromSara)).toBeVisible();
+    await expect(bubble(carlos.page, 'left', fromSara)).toBeVisible({ timeout: ONE_RELOAD });
+
+    const fromCarlos = `Claro, te escribo desde Sants (${stamp})`;
+    await type(carlos.page, fromCarlos);
+    await expect(bubble(carlos.page, 'right', fromCarlos)).toBeVisible();
+    await expect(bubble(sara.page, 'left', fromCarlos)).toBeVisible({ timeout: ONE_RELOAD });
+    // The same text again is not sent twice.
+    const again = shown(carlos.page.getByPlaceholder('Escribir texto...'));
+    await again.fill(fromCarlos);
+    await again.press('Enter');
+    await expect(again).toHaveValue(fromCarlos);
+
+    // The picture leaves as a JPEG under the fixed text.
+    const before = await shown(sara.page.getByTestId('chat-picture')).count();
+    await press(sara.page, 'Enviar foto');
+    const chooser = sara.page.waitForEvent('filechooser');
+    await sara.page.getByRole('alert', { name: 'Seleccione una imagen' }).getByRole('button', { name: 'Elegir de la librería...' }).click();
+    const posted = sara.page.waitForRequest((r: Request) => r.method() === 'POST' && r.url().endsWith('/v1.0/messages'));
+    await (await chooser).setFiles({ name: 'paquete.png', mimeType: 'image/png', buffer: aPng(800, 400) });
+    const body = (await posted).postDataJSON() as { body: string; attachmentFile: string };
+    expect(body.body).toBe('Fichero Adjunto');
+    expect(body.attachmentFile.startsWith('/9j/')).toBe(true);
+
+    for (const [page, side, wait] of [
+      [sara.page, 'right', undefined],
+      [carlos.page, 'left', ONE_RELOAD],
+    ] as const) {
+      const pictureRow = bubble(page, side, 'Fichero Adjunto').last();
+      await expect(pictureRow.getByTestId('chat-picture')).toBeVisible({ timeout: wait });
+      await expect(shown(page.getByTestId('chat-picture'))).toHaveCount(before + 1);
+      const address = await pictureRow.locator('img').first().getAttribute('src');
+      expect(address).toMatch(/\/images\/message\/[^/]+$/);
+      const picture = await page.request.get(address as string);
+      expect(picture.status()).toBe(200);
+      expect(picture.headers()['content-type']).toContain('image/jpeg');
+    }
+  } finally {
+    await sara.context.close();
+    await carlos.context.close();
+  }
+});
+
+test("the carrier's inbox lists what others sent, not its own messages, and opens the chat", async ({ page }) => {
+  await signIn(page, 'carlos@zuv.test');
+  await openFromProfile(page, 'Mensajes');
+  const rows = shown(page.getByRole('button', { name: /^Conversación con / }));
+  await expect(rows.first()).toBeVisible();
+  await expect(shown(page.getByText('Mensaje de Sara López')).first()).toBeVisible();
+  await expect(shown(page.getByText('Mensaje de Pablo Gil')).first()).toBeVisible();
+  await expect(shown(page.getByText('Mensaje de Carlos Ruiz'))).toHaveCount(0);
+  await expect(shown(page.getByText('Ya estoy en camino, puedes seguirme en el mapa.'))).toHaveCount(0);
+  // Days as "DD-MM-YYYY".
+  await expect(shown(page.getByText(/^\d{2}-\d{2}-\d{4}$/)).first()).toBeVisible();
+
+  await rows.filter({ hasText: '¿te queda sitio para una maleta mediana?' }).click();
+  await expect(shown(page.getByRole('heading', { name: 'Conversación' }))).toBeVisible();
+  await expect(bubble(page, 'left', '¿te queda sitio para una maleta mediana?')).toBeVisible();
+  await press(page, 'Cerrar');
+  await expect(shown(page.getByRole('heading', { name: 'Mensajes' }))).toBeVisible();
+
+  // The author's picture leads to the author's public profile instead.
+  await shown(page.getByRole('button', { name: 'Perfil de Pablo Gil' })).first().click();
+  await expect(shown(page.getByText('Pablo Gil', { exact: true }))).toBeVisible();
+});
+
+test('the notifications list the request and the messages with Spanish dates, and open the chat', async ({ page }) => {
+  await signIn(page, 'carlos@zuv.test');
+  await openFromProfile(page, 'Notificaciones');
+  const request = shown(page.getByRole('button', { name: 'Nueva solicitud de envío' })).filter({
+    hasText: 'Pablo Gil ha solicitado un envío en el transporte Madrid - Barcelona.',
+  });
+  await expect(request).toBeVisible();
+  const message = shown(page.getByRole('button', { name: 'Nuevo mensaje' })).filter({ hasText: 'Sara López: En la calle Alcalá 120' });
+  await expect(message).toBeVisible();
+  for (const row of [request, message]) {
+    await expect(row.getByText(new RegExp(`^${WEEKDAY} \\d{2} ${MONTH} \\d{2}:\\d{2}$`))).toBeVisible();
+  }
+  await message.click();
+  await expect(shown(page.getByRole('heading', { name: 'Conversación' }))).toBeVisible();
+  await expect(bubble(page, 'left', 'En la calle Alcalá 120')).toBeVisible();
+  await expect(bubble(page, 'right', 'Perfecto, te he puesto los detalles en el acuerdo.')).toBeVisible();
+});
+
+test('the reviews show the positive ones with their stars', async ({ page }) => {
+  await signIn(page, 'carlos@zuv.test');
+  await openFromProfile(page, 'Valoraciones');
+  const fromSara = shown(page.getByText('Valoración de Sara López')).first();
+  await expect(fromSara).toBeVisible();
+  await expect(shown(page.getByLabel('5 estrellas')).first()).toBeVisible();
+  await expect(shown(page.getByLabel('4 estrellas')).first()).toBeVisible();
+  // Two stars is no positive review.
+  await expect(shown(page.getByText('Valoración de Elena Navarro'))).toHaveCount(0);
+  await expect(shown(page.getByText(/^\d{2}-\d{2}-\d{4}$/)).first()).toBeVisible();
+});
