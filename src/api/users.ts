@@ -6,8 +6,9 @@ export function readUser(value: unknown): UserRecord | undefined {
   if (!isObject(value)) return undefined;
   const id = typeof value.id === 'string' && value.id.trim() !== '' ? Number(value.id) : value.id;
   if (typeof id !== 'number' || !Number.isFinite(id)) return undefined;
-  // Kept exactly as the server sent it: this is what gets stored and shown.
-  return value as UserRecord;
+  // Kept as the server sent it (this is what gets stored and shown), but with the id as a number, so
+  // that comparisons with other ids hold.
+  return { ...value, id } as UserRecord;
 }
 
 /** `phone_verified` comes as a boolean or as 0 and 1. */
@@ -126,7 +127,9 @@ export async function findAccountByEmail(email: string): Promise<AccountLookup> 
   if (Array.isArray(reply)) {
     if (reply.length === 0) return { kind: 'none' };
     const first: unknown = reply[0];
-    if (isObject(first) && (typeof first.id === 'number' || typeof first.id === 'string')) return { kind: 'found', id: first.id };
+    // The id goes into the reset address: a blank one would send the reset elsewhere.
+    const id = isObject(first) ? first.id : undefined;
+    if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')) return { kind: 'found', id };
   }
   return { kind: 'failed', error: `account look-up: unexpected reply ${JSON.stringify(reply)}` };
 }
