@@ -58,9 +58,11 @@ export function facebookGrant(facebookAccessToken: string): Promise<TokenOutcome
 
 /** The expiry to store: now plus `expires_in` seconds, in milliseconds since the epoch; null when unusable. */
 export function expiryFrom(reply: TokenReply, now: number = Date.now()): string | null {
-  const seconds = Number(reply.expires_in);
-  if (reply.expires_in === null || reply.expires_in === undefined || !Number.isFinite(seconds)) return null;
-  return String(Math.trunc(now + seconds * 1000));
+  const { expires_in: expiresIn } = reply;
+  const seconds = typeof expiresIn === 'number' || (typeof expiresIn === 'string' && expiresIn.trim() !== '') ? Number(expiresIn) : NaN;
+  const expiry = Math.trunc(now + seconds * 1000);
+  // Start-up reads the key back as plain digits: an absurd expiry (1e+21) is as good as none.
+  return Number.isSafeInteger(expiry) ? String(expiry) : null;
 }
 
 export interface DeviceRegistration {
