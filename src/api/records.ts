@@ -9,9 +9,9 @@ import { readUser } from './users';
 
 /** A whole number, also when it comes as text ("12"); undefined otherwise. */
 export function readId(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
-  return undefined;
+  const id = typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN;
+  // 1.5 or 1e300 would not name the same record once sent back in a path.
+  return Number.isSafeInteger(id) ? id : undefined;
 }
 
 /** A number, also when it comes as text ("25.5"); undefined otherwise. */
