@@ -66,12 +66,17 @@ describe('the root', () => {
     expect(screen.getByLabelText('Tu perfil', all)).toBeTruthy();
   });
 
-  it('every change between foreground and background starts a refresh', async () => {
-    for (const state of ['background', 'active'] as const) {
+  it.each([
+    { platform: 'android', states: ['background', 'active'], refreshes: 2 },
+    { platform: 'ios', states: ['inactive', 'background', 'active'], refreshes: 3 },
+    // A page going to the background may be unloading: only its return refreshes.
+    { platform: 'web', states: ['background', 'active'], refreshes: 1 },
+  ])('on $platform the changes $states send $refreshes refreshes', async ({ platform, states, refreshes }) => {
+    for (const state of states) {
       await act(async () => {
-        await onAppStateChange(state);
+        await onAppStateChange(state, platform);
       });
     }
-    expect(fake.requests.filter((r) => r.url === 'http://api.test/oauth/v2/token')).toHaveLength(2);
+    expect(fake.requests.filter((r) => r.url === 'http://api.test/oauth/v2/token')).toHaveLength(refreshes);
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { AppState, BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import ReanimatedDrawerLayout, {
   DrawerLayoutMethods,
@@ -34,9 +34,15 @@ export function handleBack(currentRouteId: string, depth: number, pop: () => voi
   return true;
 }
 
-/** Every change of the app's state (active, inactive, background) renews the token. */
-export function onAppStateChange(state: string): Promise<void> {
+/**
+ * Every change of the app's state (active, inactive, background) renews the token, except a browser page
+ * going to the background: it may be unloading, and a refresh sent then rotates the refresh token while
+ * its reply is lost, so the next load of the page would be signed out. Its return to the foreground
+ * refreshes instead.
+ */
+export function onAppStateChange(state: string, platform: string = Platform.OS): Promise<void> {
   log('AppState', state);
+  if (platform === 'web' && state !== 'active') return Promise.resolve();
   return new TokenRefresher().refresh();
 }
 
