@@ -23,7 +23,7 @@ const platformKits = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'data/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
+    ignores: ['dist/*', 'node_modules/*', 'data/*', 'test-results/*', 'playwright-report/*', '.expo/*', 'bench/.tmp/'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -30,7 +30,7 @@ describe('the root', () => {
 
   it('shows only the busy overlay until start-up has read the store', async () => {
     let release: (() => void) | undefined;
-    const spy = jest.spyOn(AsyncStorage, 'multiGet').mockImplementationOnce(
+    jest.spyOn(AsyncStorage, 'multiGet').mockImplementationOnce(
       () =>
         new Promise((resolve) => {
           release = () => resolve([]);
