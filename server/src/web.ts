@@ -5,7 +5,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { NOT_FOUND, sendError } from './errors';
 
 /** Paths that belong to the API and never fall back to the web client. */
-const API_PREFIXES = ['/v1.0', '/app_dev.php', '/oauth', '/images', '/dev', '/maps', '/password'];
+const API_PREFIXES = ['/v1.0', '/app_dev.php', '/oauth', '/images', '/default', '/dev', '/maps', '/password'];
+
+/** The picture of users who never chose one (their `thumbnail` is "default/user.png"). */
+const DEFAULT_USER_PICTURE = path.resolve(__dirname, '../assets/default-user.png');
 
 function isApiPath(url: string): boolean {
   const pathname = url.split('?')[0];
@@ -22,6 +25,13 @@ export async function registerImages(app: FastifyInstance): Promise<void> {
   const root = path.resolve(app.config.imagesDir);
   fs.mkdirSync(path.join(root, 'user'), { recursive: true });
   fs.mkdirSync(path.join(root, 'message'), { recursive: true });
+  app.get('/default/user.png', async (_request, reply) =>
+    reply
+      .type('image/png')
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(fs.readFileSync(DEFAULT_USER_PICTURE)),
+  );
   await app.register(fastifyStatic, {
     root,
     prefix: '/images/',

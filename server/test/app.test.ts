@@ -47,6 +47,16 @@ describe('web client on the same origin', () => {
     const json = await server.request('GET', '/perfil');
     assert.equal(json.status, 404);
   });
+
+  it('serves the default user picture that records without a picture point to', async () => {
+    const res = await fetch(`${server.url}/default/user.png`);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'image/png');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    assert.deepEqual([...bytes.subarray(1, 4)], [...Buffer.from('PNG')]);
+    const missing = await page('/default/other.png');
+    assert.equal(missing.status, 404);
+  });
 });
 
 describe('CORS', () => {
