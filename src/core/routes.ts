@@ -56,7 +56,6 @@ import TransportEditScreen from '../transport/TransportEditScreen';
 import TransportPlacePickerScreen from '../transport/TransportPlacePickerScreen';
 import VehicleTypePickerScreen from '../transport/VehicleTypePickerScreen';
 import { ROUTE_IDS, RouteId, ScreenProps } from './navigation';
-import { placeholderFor } from './PlaceholderScreen';
 
 export type Transition = 'fromRight' | 'fromBottom';
 
@@ -81,7 +80,8 @@ export const FROM_BOTTOM: ReadonlySet<RouteId> = new Set<RouteId>([
   'moving_create_calendar',
 ]);
 
-const screens: Partial<Record<RouteId, ComponentType<ScreenProps>>> = {
+// Every route id must have its screen: the type checker refuses a missing one.
+const screens: Record<RouteId, ComponentType<ScreenProps>> = {
   login: LoginScreen,
   register: RegistrationScreen,
   reset: PasswordResetScreen,
@@ -143,7 +143,7 @@ const screens: Partial<Record<RouteId, ComponentType<ScreenProps>>> = {
 export const routeTable = Object.fromEntries(
   ROUTE_IDS.map((id) => [
     id,
-    { screen: screens[id] ?? placeholderFor(id), transition: FROM_BOTTOM.has(id) ? 'fromBottom' : 'fromRight' },
+    { screen: screens[id], transition: FROM_BOTTOM.has(id) ? 'fromBottom' : 'fromRight' },
   ]),
 ) as Record<RouteId, RouteEntry>;
 
