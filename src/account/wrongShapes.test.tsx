@@ -82,7 +82,7 @@ const CASES: [string, Case][] = [
   [
     'PaypalVerifyScreen',
     {
-      route: 'profile_verify_paypal',
+      route: 'moving_verify_paypal',
       Screen: PaypalVerifyScreen,
       signedIn: true,
       typed: [
