@@ -155,7 +155,7 @@ test('sender and carrier talk in the chat of their shipping, with a picture', as
       const pictureRow = bubble(page, side, 'Fichero Adjunto').last();
       await expect(pictureRow.getByTestId('chat-picture')).toBeVisible({ timeout: wait });
       await expect(shown(page.getByTestId('chat-picture'))).toHaveCount(before + 1);
-      const address = await pictureRow.locator('img').first().getAttribute('src');
+      const address = await pictureRow.getByTestId('chat-picture').locator('img').first().getAttribute('src');
       expect(address).toMatch(/\/images\/message\/[^/]+$/);
       const picture = await page.request.get(address as string);
       expect(picture.status()).toBe(200);
