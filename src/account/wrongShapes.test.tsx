@@ -26,6 +26,8 @@ interface Case {
   route: RouteId;
   Screen: ComponentType<ScreenProps>;
   signedIn: boolean;
+  /** Choices made before typing. */
+  prepare?: () => void;
   /** Label (or placeholder) of each field and what the user types into it. */
   typed: [string, string][];
   /** The control that sends; none for screens that only load. */
@@ -77,7 +79,21 @@ const CASES: [string, Case][] = [
       submit: 'Guardar Cambios',
     },
   ],
-  ['PhoneVerifyScreen', { route: 'profile_verify', Screen: PhoneVerifyScreen, signedIn: true, typed: [['Teléfono sin prefijo', '600111222']], submit: 'Solicitar' }],
+  [
+    'PhoneVerifyScreen',
+    {
+      route: 'profile_verify',
+      Screen: PhoneVerifyScreen,
+      signedIn: true,
+      prepare: () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Prefijo del país' }));
+        fireEvent.changeText(screen.getByLabelText('Seleccione código de país'), 'espa');
+        fireEvent.press(screen.getByRole('button', { name: 'España (+34)' }));
+      },
+      typed: [['Teléfono sin prefijo', '600111222']],
+      submit: 'Solicitar',
+    },
+  ],
   ['PhoneCodeScreen', { route: 'profile_verify_request', Screen: PhoneCodeScreen, signedIn: true, typed: [['Introduce el código', '123456']], submit: 'Validar' }],
   [
     'PaypalVerifyScreen',
@@ -109,16 +125,20 @@ beforeEach(() => {
 afterEach(() => h.done());
 
 describe.each(WRONG_SHAPES)('account screens given %s', (_shape, reply) => {
-  it.each(CASES)('%s does not crash, ends its busy overlay and keeps what was typed', async (_name, { route, Screen, signedIn, typed, submit }) => {
+  it.each(CASES)('%s does not crash, ends its busy overlay and keeps what was typed', async (_name, { route, Screen, signedIn, prepare, typed, submit }) => {
     signIn(signedIn ? aUser({ id: 7, email: 'lucia@example.com', phonenumber: null }) : null);
     answerAllWith(h.fetch, reply);
     render(<Screen {...screenProps(route)} />);
     await expectCalm();
 
+    prepare?.();
     for (const [label, value] of typed) fireEvent.changeText(field(label), value);
     if (submit) {
+      const sentBefore = h.fetch.requests.length;
       fireEvent.press(screen.getByRole('button', { name: submit }));
       await settle(10);
+      // The press reached the server, so its reply is the one being judged.
+      expect(h.fetch.requests.length).toBeGreaterThan(sentBefore);
       answerAlerts(jest.mocked(showAlert));
       await expectCalm();
     }
