@@ -41,7 +41,7 @@ const CASES: [string, Case][] = [
   ['MessageListScreen', { route: 'messages', Screen: MessageListScreen }],
   ['NotificationListScreen', { route: 'notifications', Screen: NotificationListScreen }],
   ['ReviewListScreen', { route: 'valoraciones', Screen: ReviewListScreen }],
-  ['AlertListScreen', { route: 'alerts', Screen: AlertListScreen }],
+  ['AlertListScreen', { route: 'alert_list', Screen: AlertListScreen }],
   ['ShippingChatScreen', { route: 'profile_chat', Screen: ShippingChatScreen, prepare: layOutChat }],
   [
     'AlertCreateScreen',
