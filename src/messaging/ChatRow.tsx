@@ -24,11 +24,16 @@ const BUBBLE_COLOURS = {
 // Messages are plain text: nothing in them is turned into a link that would open something.
 const PLAIN_TEXT = { phone: false, email: false, url: false } as const;
 
+// A bubble does nothing when pressed: it reads as its text, not as a control.
+function bubbleText(text: string) {
+  return { disabled: true, accessibilityRole: 'text', accessibilityLabel: text } as const;
+}
+
 function renderBubble(props: BubbleProps<ChatItem>) {
   const long = props.currentMessage.text.length > LONG_TEXT;
   return (
     <View testID="chat-bubble" style={long ? styles.wide : styles.narrow}>
-      <Bubble {...props} wrapperStyle={BUBBLE_COLOURS} messageTextProps={PLAIN_TEXT} />
+      <Bubble {...props} wrapperStyle={BUBBLE_COLOURS} messageTextProps={PLAIN_TEXT} touchableProps={bubbleText(props.currentMessage.text)} />
     </View>
   );
 }
