@@ -1,0 +1,117 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import AppGlobals from './AppGlobals';
+import { ROUTE_IDS, RouteId } from './navigation';
+import { routeTable } from './routes';
+import { readTransport } from '../api/transports';
+import { aShipping } from '../shipping/senderTestKit';
+import { FakeFetch, FakeReply, installFakeFetch, RecordedRequest } from '../test/fakeFetch';
+import { aNavigator, aUser } from '../test/fakes';
+import { settle } from '../test/settle';
+import { aTransport } from '../test/transportFixtures';
+import { anAlert } from '../messaging/alertTestKit';
+
+jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
+jest.mock('../platform/openAddress', () => ({ __esModule: true, default: jest.fn(async () => true) }));
+jest.mock('../platform/imagePicker', () => ({ __esModule: true, default: { pickImage: jest.fn(async () => null) } }));
+jest.mock('react-native-collapsible', () => ({ __esModule: true, default: jest.requireActual('../shipping/senderTestKit').FakeCollapsible }));
+
+/** Every screen of the app, drawn with data, so that its rows and their controls are there too. */
+
+const SHIPPING = aShipping({ id: 41, shipping_status_type: 'PENDIENTE', user: { id: 8, name: 'Sara', lastname: 'López', thumbnail: 'sara.jpg' } });
+const TRANSPORT = aTransport({ id: 31, shippings: [{ id: 41, shipping_status_type: 'PENDIENTE' }] });
+const AUTHOR = { id: 9, name: 'Carlos', lastname: 'Ruiz', thumbnail: 'carlos.jpg' };
+const CREATED = new Date(2026, 2, 18, 10, 5).toISOString();
+
+function serve({ url }: RecordedRequest): FakeReply {
+  const path = new URL(url).pathname;
+  if (path === '/v1.0/transports/find') return { json: { results: [TRANSPORT] } };
+  if (path === '/v1.0/transports/date') return { json: [TRANSPORT] };
+  if (path.startsWith('/v1.0/transports/')) return { json: TRANSPORT };
+  if (path === '/v1.0/shippings') return { json: [SHIPPING] };
+  if (path.startsWith('/v1.0/shippings/')) return { json: SHIPPING };
+  if (path === '/v1.0/messages') return { json: [{ id: 1, body: 'Hola', user: AUTHOR, created_at: CREATED, attachment: 'a.jpg', shipping: SHIPPING }] };
+  if (path === '/v1.0/notifications') return { json: [{ type: 'Nueva solicitud', body: 'Sara te ha pedido un envío', user: AUTHOR, created_at: CREATED, shipping: SHIPPING }] };
+  if (path === '/v1.0/reviews') return { json: [{ evaluator: AUTHOR, created_at: CREATED, score: 4 }] };
+  if (path === '/v1.0/alerts') return { json: [anAlert('Madrid', 'Barcelona', [{ date: CREATED, flexible_date: false }], 5)] };
+  if (path.endsWith('/trackings')) return { json: [{ latitude: 40.4, longitude: -3.7, timestamp: CREATED }] };
+  if (path.startsWith('/v1.0/users')) return { json: aUser({ id: 7, phone_verified: 1, pay_pal_account_verified: true, created_at: CREATED }) };
+  return { json: {} };
+}
+
+interface Unlabelled {
+  type: string;
+  missing: string[];
+  text: string;
+}
+
+function textOf(node: ReactTestInstance): string {
+  return node
+    .findAll((child) => typeof child.type === 'string' && child.type === 'Text', { deep: true })
+    .map((child) => [child.props.children].flat().filter((part) => typeof part === 'string').join(''))
+    .join(' ')
+    .slice(0, 60);
+}
+
+/** Host elements that take a press, and what each lacks of a role and a label. */
+function unlabelledPressables(): Unlabelled[] {
+  const pressables = screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && (typeof node.props.onPress === 'function' || typeof node.props.onClick === 'function'),
+  );
+  return pressables.flatMap((node) => {
+    const props = node.props as Record<string, unknown>;
+    const missing: string[] = [];
+    if (!props.accessibilityRole && !props.role) missing.push('role');
+    // A pressable text (a link) is named by what it shows.
+    const label = props.accessibilityLabel ?? props['aria-label'] ?? (node.type === 'Text' ? textOf(node) : undefined);
+    if (typeof label !== 'string' || label.trim() === '') missing.push('label');
+    return missing.length ? [{ type: String(node.type), missing, text: textOf(node) }] : [];
+  });
+}
+
+let fake: FakeFetch;
+beforeEach(() => {
+  fake = installFakeFetch().respond(serve);
+  Object.assign(AppGlobals, {
+    URL: 'http://api.test',
+    access_token: 'tok-a',
+    user: aUser({ id: 7, phone_verified: 1, pay_pal_account_verified: true, email: 'lucia@example.com' }),
+    profile_id: 9,
+    transport: 'normal',
+    transport_id: 31,
+    tracking_id: 31,
+    transport_search_origen: { place_id: 'pl-mad', name: 'Madrid' },
+    transport_search_destino: { place_id: 'pl-bcn', name: 'Barcelona' },
+    transport_search_fecha: 'any_date',
+    transport_search_type: 'any_type',
+    transport_search_entity: readTransport(TRANSPORT),
+    shipping: SHIPPING,
+  });
+});
+afterEach(() => fake.restore());
+
+const SKIPPED: readonly RouteId[] = [];
+
+describe('every pressable control has a role and a label', () => {
+  it('the walk finds pressables and tells an unlabelled one', async () => {
+    const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    render(
+      <>
+        <Pressable accessibilityRole="button" accessibilityLabel="Entrar" onPress={jest.fn()} />
+        <Pressable onPress={jest.fn()}>
+          <Text>Sin nombre</Text>
+        </Pressable>
+      </>,
+    );
+    expect(unlabelledPressables()).toEqual([{ type: 'View', missing: ['role', 'label'], text: 'Sin nombre' }]);
+  });
+
+  it.each(ROUTE_IDS.filter((id) => !SKIPPED.includes(id)))('on %s', async (id) => {
+    const Screen = routeTable[id].screen;
+    render(<Screen navigator={aNavigator(2)} route={{ id }} toggleMenu={jest.fn()} />);
+    const wrapper = screen.queryByTestId('GC_WRAPPER');
+    if (wrapper) fireEvent(wrapper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    await settle(10);
+    expect(unlabelledPressables()).toEqual([]);
+  });
+});
