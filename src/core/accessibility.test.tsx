@@ -47,7 +47,7 @@ interface Unlabelled {
 
 function textOf(node: ReactTestInstance): string {
   return node
-    .findAll((child) => typeof child.type === 'string' && child.type === 'Text', { deep: true })
+    .findAll((child) => String(child.type) === 'Text', { deep: true })
     .map((child) => [child.props.children].flat().filter((part) => typeof part === 'string').join(''))
     .join(' ')
     .slice(0, 60);
@@ -63,7 +63,7 @@ function unlabelledPressables(): Unlabelled[] {
     const missing: string[] = [];
     if (!props.accessibilityRole && !props.role) missing.push('role');
     // A pressable text (a link) is named by what it shows.
-    const label = props.accessibilityLabel ?? props['aria-label'] ?? (node.type === 'Text' ? textOf(node) : undefined);
+    const label = props.accessibilityLabel ?? props['aria-label'] ?? (String(node.type) === 'Text' ? textOf(node) : undefined);
     if (typeof label !== 'string' || label.trim() === '') missing.push('label');
     return missing.length ? [{ type: String(node.type), missing, text: textOf(node) }] : [];
   });
