@@ -13,7 +13,7 @@ import Spinner from '../core/ui/Spinner';
 import theme from '../core/ui/theme';
 import { useRequest } from '../core/useRequest';
 import { alertNotChanged } from '../transport/changeAlerts';
-import FoldingSection from '../transport/FoldingSection';
+import FoldingSection from '../core/ui/FoldingSection';
 import { MeasureBoxes, SenderBlock } from './ShippingFacts';
 import { ACCEPT_COLOUR, stateChange } from './stateChange';
 

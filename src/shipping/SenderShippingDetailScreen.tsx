@@ -16,13 +16,9 @@ import Spinner from '../core/ui/Spinner';
 import theme from '../core/ui/theme';
 import { useRequest } from '../core/useRequest';
 import { renderTypeIcon } from '../core/ui/Utils';
-import FoldingSection from './FoldingSection';
+import FoldingSection from '../core/ui/FoldingSection';
 import { detailTitle, loadClassLabel } from './senderShipping';
 import TransportHours from './TransportHours';
-
-type Section = 'description' | 'delivery' | 'pickup';
-
-const CLOSED: Record<Section, boolean> = { description: false, delivery: false, pickup: false };
 
 /** "15 €", or "€" alone while no price is agreed. */
 export function priceLabel(price: ShippingRecord['price']): string {
@@ -34,7 +30,6 @@ export function priceLabel(price: ShippingRecord['price']): string {
 export default function SenderShippingDetailScreen({ navigator }: ScreenProps) {
   const [user] = useState(AppGlobals.user);
   const [shipping, setShipping] = useState<ShippingRecord | null>(null);
-  const [open, setOpen] = useState(CLOSED);
   const { busy, run } = useRequest();
   const mounted = useRef(true);
 
@@ -67,8 +62,6 @@ export default function SenderShippingDetailScreen({ navigator }: ScreenProps) {
     AppGlobals.profile_id = carrier.id;
     navigator.push({ id: 'profile_public' });
   };
-
-  const toggle = (section: Section) => setOpen((was) => ({ ...was, [section]: !was[section] }));
 
   // Until the first reply there is no state to name.
   const title = shipping ? detailTitle(shipping.shipping_status_type) : null;
@@ -109,27 +102,15 @@ export default function SenderShippingDetailScreen({ navigator }: ScreenProps) {
                 </Text>
               </View>
             </View>
-            <FoldingSection
-              title="Descripción"
-              text={shipping.description}
-              open={open.description}
-              onToggle={() => toggle('description')}
-              testID="section-description"
-            />
-            <FoldingSection
-              title="Detalle entrega"
-              text={shipping.delivery_details}
-              open={open.delivery}
-              onToggle={() => toggle('delivery')}
-              testID="section-delivery"
-            />
-            <FoldingSection
-              title="Detalle recogida"
-              text={shipping.shipment_details}
-              open={open.pickup}
-              onToggle={() => toggle('pickup')}
-              testID="section-pickup"
-            />
+            <FoldingSection title="Descripción" testID="section-description">
+              {shipping.description ?? ''}
+            </FoldingSection>
+            <FoldingSection title="Detalle entrega" testID="section-delivery">
+              {shipping.delivery_details ?? ''}
+            </FoldingSection>
+            <FoldingSection title="Detalle recogida" testID="section-pickup">
+              {shipping.shipment_details ?? ''}
+            </FoldingSection>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Conversación"

@@ -5,7 +5,7 @@ import { detailDate, showHour } from '../api/transportValues';
 import PriceBlock from '../core/ui/PriceBlock';
 import theme from '../core/ui/theme';
 import { renderTypeIcon } from '../core/ui/Utils';
-import FoldingSection from './FoldingSection';
+import FoldingSection from '../core/ui/FoldingSection';
 
 export interface TransportDetailCardProps {
   transport: TransportRecord;
