@@ -14,7 +14,7 @@ import showAlert from '../platform/alert';
 import log from '../platform/log';
 import ProfileButton from './ProfileButton';
 import ProfileField from './ProfileField';
-import ProfileSectionBar from './ProfileSectionBar';
+import SectionBar from '../core/ui/SectionBar';
 
 function attention(message: string): void {
   showAlert('Atención', message);
@@ -73,7 +73,7 @@ export default function PaypalVerifyScreen({ navigator }: ScreenProps) {
     <View style={styles.screen}>
       <NavBar leftButton={<BackButton onPress={() => navigator.pop()} />} title="Verificar Paypal" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <ProfileSectionBar title="Verificación de cuenta" />
+        <SectionBar title="Verificación de cuenta" caps={false} />
         <Text style={styles.text}>
           Antes de activar un depósito debes verificar tu cuenta de Paypal. Lo hacemos por tu seguridad y por la de todos los
           usuarios de la comunidad ZUV.

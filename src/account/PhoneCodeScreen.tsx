@@ -13,7 +13,7 @@ import showAlert from '../platform/alert';
 import log from '../platform/log';
 import ProfileButton from './ProfileButton';
 import ProfileField from './ProfileField';
-import ProfileSectionBar from './ProfileSectionBar';
+import SectionBar from '../core/ui/SectionBar';
 
 /** Takes the code of the SMS and has the server check it. */
 export default function PhoneCodeScreen({ navigator }: ScreenProps) {
@@ -46,7 +46,7 @@ export default function PhoneCodeScreen({ navigator }: ScreenProps) {
     <View style={styles.screen}>
       <NavBar leftButton={<BackButton onPress={() => navigator.pop()} />} title="Verificar Teléfono" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <ProfileSectionBar title="Te hemos mandado un SMS para verificar tu teléfono, introduce el código en la casilla." />
+        <SectionBar title="Te hemos mandado un SMS para verificar tu teléfono, introduce el código en la casilla." caps={false} />
         <ProfileField
           label="Introduce el código"
           value={code}

@@ -14,7 +14,7 @@ import CountryPicker, { Country } from '../platform/CountryPicker';
 import log from '../platform/log';
 import ProfileButton from './ProfileButton';
 import ProfileField, { fieldStyles } from './ProfileField';
-import ProfileSectionBar from './ProfileSectionBar';
+import SectionBar from '../core/ui/SectionBar';
 
 function storedNumber(user: UserRecord | null): string {
   return typeof user?.phonenumber === 'string' ? user.phonenumber : '';
@@ -58,7 +58,7 @@ export default function PhoneVerifyScreen({ navigator }: ScreenProps) {
     <View style={styles.screen}>
       <NavBar leftButton={<BackButton onPress={() => navigator.reset({ id: 'home' })} />} title="Verificar Teléfono" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <ProfileSectionBar title="Verificación por SMS" />
+        <SectionBar title="Verificación por SMS" caps={false} />
         <Text style={styles.text}>
           Antes de publicar un viaje debes verificar tu teléfono móvil. Lo hacemos por tu seguridad y por la de todos los
           usuarios de la comunidad ZUV.

@@ -17,7 +17,7 @@ import imagePicker, { ImagePickOptions } from '../platform/imagePicker';
 import log from '../platform/log';
 import ProfileButton from './ProfileButton';
 import ProfileField, { fieldStyles } from './ProfileField';
-import ProfileSectionBar from './ProfileSectionBar';
+import SectionBar from '../core/ui/SectionBar';
 
 export const PROFILE_PICTURE_OPTIONS: ImagePickOptions = {
   title: 'Seleccione una imagen',
@@ -126,7 +126,7 @@ export default function ProfileEditScreen({ navigator }: ScreenProps) {
         rightButton={<CloseButton onPress={() => navigator.pop()} />}
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <ProfileSectionBar title="Datos personales" />
+        <SectionBar title="Datos personales" caps={false} />
         <ProfileField label="Nombre" value={form.name} onChangeText={set('name')} autoComplete="given-name" />
         <ProfileField label="Apellidos" value={form.lastname} onChangeText={set('lastname')} autoComplete="family-name" />
         <FieldButton label="Fotografía" name="Cambiar su fotografía" text="Cambiar su fotografía" onPress={choosePicture} done={form.thumbnailFile !== ''} />
@@ -134,7 +134,7 @@ export default function ProfileEditScreen({ navigator }: ScreenProps) {
         <ProfileField label="CP" value={form.postalCode} onChangeText={set('postalCode')} autoComplete="postal-code" />
         <FieldButton label="Población" name="Población" text={form.cityName} onPress={() => navigator.push({ id: 'profile_search_place' })} />
 
-        <ProfileSectionBar title="Datos de contacto" />
+        <SectionBar title="Datos de contacto" caps={false} />
         <ProfileField
           label="Mail"
           value={form.email ?? ''}
@@ -158,7 +158,7 @@ export default function ProfileEditScreen({ navigator }: ScreenProps) {
           }
         />
 
-        <ProfileSectionBar title="Contraseña" />
+        <SectionBar title="Contraseña" caps={false} />
         <ProfileField
           accessibilityLabel="Contraseña"
           value={form.password}

@@ -14,7 +14,7 @@ import theme from '../core/ui/theme';
 import showAlert from '../platform/alert';
 import PickerField from '../transport/PickerField';
 import PrimaryButton from '../transport/PrimaryButton';
-import SectionBar from '../transport/SectionBar';
+import SectionBar from '../core/ui/SectionBar';
 
 /** The day screen hands over the tapped day and the hour key; anything else is not one of ours. */
 function entryOf(fecha: Record<string, unknown>): AlertDateEntry | undefined {

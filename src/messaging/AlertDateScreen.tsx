@@ -12,7 +12,7 @@ import theme from '../core/ui/theme';
 import showAlert from '../platform/alert';
 import MonthCalendar from '../transport/MonthCalendar';
 import PrimaryButton from '../transport/PrimaryButton';
-import SectionBar from '../transport/SectionBar';
+import SectionBar from '../core/ui/SectionBar';
 
 /** What the day screen hands to the alert form: the tapped day and the hour key of the hour screen. */
 export interface AlertDateChoice {

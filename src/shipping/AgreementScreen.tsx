@@ -12,7 +12,7 @@ import theme from '../core/ui/theme';
 import { useRequest } from '../core/useRequest';
 import showAlert from '../platform/alert';
 import PrimaryButton from '../transport/PrimaryButton';
-import SectionBar from '../transport/SectionBar';
+import SectionBar from '../core/ui/SectionBar';
 
 type Field = 'price' | 'pickup' | 'delivery';
 

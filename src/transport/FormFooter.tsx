@@ -1,7 +1,7 @@
 import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import theme from '../core/ui/theme';
 import PrimaryButton from './PrimaryButton';
-import SectionBar from './SectionBar';
+import SectionBar from '../core/ui/SectionBar';
 
 export interface FormFooterProps {
   deposit: boolean;

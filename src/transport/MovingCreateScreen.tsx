@@ -21,7 +21,7 @@ import { periodLabel } from './movingPeriods';
 import PickerField from './PickerField';
 import PriceSection, { PriceRow } from './PriceSection';
 import { notPublishedMessage, publishAll } from './publish';
-import SectionBar from './SectionBar';
+import SectionBar from '../core/ui/SectionBar';
 import { useCarrier } from './useCarrier';
 import VehicleSection from './VehicleSection';
 

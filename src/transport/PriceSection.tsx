@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { LoadClass, PriceFields } from '../api/transportValues';
 import theme from '../core/ui/theme';
-import SectionBar from './SectionBar';
+import SectionBar from '../core/ui/SectionBar';
 
 export interface PriceRow {
   loadClass: LoadClass;

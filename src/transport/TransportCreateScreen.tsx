@@ -20,7 +20,7 @@ import ListSection from './ListSection';
 import PickerField from './PickerField';
 import PriceSection, { PriceRow } from './PriceSection';
 import { notPublishedMessage, publishAll, PublishTask } from './publish';
-import SectionBar from './SectionBar';
+import SectionBar from '../core/ui/SectionBar';
 import { useCarrier } from './useCarrier';
 import VehicleSection from './VehicleSection';
 

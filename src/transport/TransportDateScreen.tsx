@@ -12,7 +12,7 @@ import theme from '../core/ui/theme';
 import showAlert from '../platform/alert';
 import MonthCalendar from './MonthCalendar';
 import PrimaryButton from './PrimaryButton';
-import SectionBar from './SectionBar';
+import SectionBar from '../core/ui/SectionBar';
 
 /** What the date screen hands to the transport form: the day and both hours as the pickers gave them. */
 export interface TransportDateChoice {

@@ -14,7 +14,7 @@ import { useRequest } from '../core/useRequest';
 import showAlert from '../platform/alert';
 import PriceSection, { PriceRow } from './PriceSection';
 import PrimaryButton from './PrimaryButton';
-import SectionBar from './SectionBar';
+import SectionBar from '../core/ui/SectionBar';
 import VehicleSection from './VehicleSection';
 
 const PRICE_ROWS: readonly PriceRow[] = [

@@ -1,7 +1,7 @@
 import { renderTypeIcon } from '../core/ui/Utils';
 import { View } from 'react-native';
 import PickerField from './PickerField';
-import SectionBar from './SectionBar';
+import SectionBar from '../core/ui/SectionBar';
 
 export interface VehicleSectionProps {
   /** The vehicle code, shown as it is (CAMION); "" while none is chosen. */
