@@ -43,7 +43,7 @@ export function getUserRating(average: unknown): ReactNode {
   }
   const label = average === 1 ? '1 estrella' : `${average} estrellas`;
   return (
-    <View style={styles.stars} accessible accessibilityLabel={label} testID="rating-stars">
+    <View style={styles.stars} accessible accessibilityRole="image" accessibilityLabel={label} testID="rating-stars">
       {Array.from({ length: average }, (_, index) => (
         <Image key={index} source={STAR} style={styles.star} testID="rating-star" />
       ))}
