@@ -1,0 +1,183 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { loadConfig } from '../server/src/config';
+import { press, shown } from './accounts';
+import { expect, test } from './fixtures';
+
+/** The main screens, checked with axe: no serious or critical violation on any of them. */
+
+const DEV = loadConfig({ NODE_ENV: 'development' });
+const DEMO_PASSWORD = DEV.demoPassword ?? '';
+const CLIENT = { client_id: DEV.oauthClientId, client_secret: DEV.oauthClientSecret };
+
+interface Finding {
+  rule: string;
+  impact: string;
+  nodes: string[];
+}
+
+/**
+ * Serious and critical findings on what is shown now, with where they are. Colour contrast is checked
+ * on its own (below): the brand palette is a design decision still open.
+ */
+async function seriousFindings(page: Page, only?: string[]): Promise<Finding[]> {
+  const builder = new AxeBuilder({ page });
+  const { violations } = await (only ? builder.withRules(only) : builder.disableRules(['color-contrast'])).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      nodes: violation.nodes.slice(0, 5).map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)} ${node.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`),
+    }));
+}
+
+async function expectAccessible(page: Page, name: string): Promise<void> {
+  // Let the screen's entrance and its first load finish.
+  await expect(shown(page.getByTestId('spinner'))).toHaveCount(0);
+  expect.soft(await seriousFindings(page), name).toEqual([]);
+}
+
+function onTop(page: Page, route: string): Locator {
+  return page.getByTestId(`screen-${route}`).last();
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('intro', 'done'));
+  await page.goto('/');
+  await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await press(page, 'Menú');
+  await press(page, 'Iniciar sesión');
+  await shown(page.getByPlaceholder('Correo electrónico')).fill(email);
+  await shown(page.getByPlaceholder('Escribe tu contraseña')).fill(DEMO_PASSWORD);
+  await press(page, 'Entrar');
+  await expect(shown(page.getByRole('button', { name: 'Tu perfil' }))).toBeVisible();
+}
+
+function dayAhead(days: number): string {
+  const date = new Date(Date.now() + days * 24 * 3600 * 1000);
+  return `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()} 00:00`;
+}
+
+/** A trip Madrid to Barcelona of the demo carrier, so that the results have a row to open. */
+async function publishTrip(api: APIRequestContext): Promise<void> {
+  const token = await api.post('/oauth/v2/token', { data: { grant_type: 'password', ...CLIENT, username: 'carlos@zuv.test', password: DEMO_PASSWORD } });
+  const { access_token: accessToken } = (await token.json()) as { access_token: string };
+  const headers = { Authorization: `Bearer ${accessToken}` };
+  const me = (await (await api.get('/v1.0/users?me=true', { headers })).json()) as { id: number };
+  const reply = await api.post('/v1.0/transports', {
+    headers,
+    data: {
+      user: me.id,
+      description: 'Salgo de Atocha a primera hora.',
+      destinationZone: { countryId: 'zuv-city-3128760', description: 'Barcelona' },
+      enabled: true,
+      inTime: '15:00',
+      originZone: { countryId: 'zuv-city-3117735', description: 'Madrid' },
+      outTime: '09:00',
+      requiredDeposit: false,
+      transportDates: [{ date: dayAhead(4), flexibleDate: false, flexibleEndDate: false }],
+      transportPrices: [{ loadType: 'SMALL', price: '10', enabled: true }],
+      transportType: 'FURGONETA',
+    },
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
+
+async function chooseTown(page: Page, row: string, typed: string, suggestion: string): Promise<void> {
+  await onTop(page, 'transport_search').getByRole('button', { name: row, exact: true }).click();
+  const picker = onTop(page, 'transport_search_place');
+  await picker.getByPlaceholder('Search').fill(typed);
+  await picker.getByRole('button', { name: suggestion, exact: true }).click();
+  await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByTestId('screen-transport_search_place')).toHaveCount(0);
+}
+
+async function chooseOption(page: Page, row: string, route: string, option: string): Promise<void> {
+  await onTop(page, 'transport_search').getByRole('button', { name: row, exact: true }).click();
+  const picker = onTop(page, route);
+  await picker.getByRole('radio', { name: option, exact: true }).click();
+  await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByTestId(`screen-${route}`)).toHaveCount(0);
+}
+
+async function openFromProfile(page: Page, box: string, heading: string): Promise<void> {
+  await press(page, 'Menú');
+  await press(page, 'Perfil');
+  await expect(shown(page.getByTestId('profile-name'))).toBeVisible();
+  await shown(page.getByRole('button', { name: box, exact: true })).click();
+  await expect(shown(page.getByRole('heading', { name: heading }))).toBeVisible();
+}
+
+test('a visitor: home, search, results, transport detail and login', async ({ page, request }) => {
+  await publishTrip(request);
+  await openHome(page);
+  await expectAccessible(page, 'home');
+
+  await page.getByRole('button', { name: 'BUSCAR TRANSPORTE', exact: true }).last().click();
+  const form = onTop(page, 'transport_search');
+  await expect(form.getByRole('heading', { name: 'Buscar transporte', exact: true })).toBeVisible();
+  await expectAccessible(page, 'search');
+
+  await chooseTown(page, 'Población de origen', 'Madrid', 'Madrid, España');
+  await chooseTown(page, 'Población de destino', 'Barcelona', 'Barcelona, España');
+  await chooseOption(page, 'Fecha', 'transport_search_date', 'Cualquier fecha');
+  await chooseOption(page, 'Tipo de carga', 'transport_search_type', 'Todas');
+  await form.getByRole('button', { name: 'Zuvanta →', exact: true }).click();
+  const results = onTop(page, 'transport_search_list');
+  await expect(results.getByTestId('result-row').first()).toBeVisible();
+  await expectAccessible(page, 'results');
+
+  await results.getByTestId('result-row').first().click();
+  await expect(onTop(page, 'transport_detail').getByRole('heading', { name: 'Detalle transporte', exact: true })).toBeVisible();
+  await expectAccessible(page, 'detail');
+
+  // A visitor asking for the transport is sent to sign in first.
+  await press(page, 'Solicitar Transporte');
+  await expect(shown(page.getByRole('heading', { name: 'Login' }))).toBeVisible();
+  await expectAccessible(page, 'login');
+});
+
+test('a signed-in carrier: profile, the lists, the creation form and the chat', async ({ page }) => {
+  await openHome(page);
+  await signIn(page, 'carlos@zuv.test');
+
+  await press(page, 'Tu perfil');
+  await expect(shown(page.getByTestId('profile-name'))).toBeVisible();
+  await expectAccessible(page, 'profile');
+
+  for (const [box, heading] of [
+    ['Transportes', 'Tus transportes'],
+    ['Envíos', 'Tus envíos'],
+    ['Notificaciones', 'Notificaciones'],
+    ['Valoraciones', 'Valoraciones'],
+    ['Alertas', 'Tus alertas'],
+    ['Mensajes', 'Mensajes'],
+  ] as const) {
+    await openFromProfile(page, box, heading);
+    await expectAccessible(page, box);
+  }
+
+  // Still on the inbox: its first row opens the chat of that shipping.
+  await shown(page.getByRole('button', { name: /^Conversación con / })).first().click();
+  await expect(shown(page.getByRole('heading', { name: 'Conversación' }))).toBeVisible();
+  await expect(shown(page.getByTestId('chat-bubble')).first()).toBeVisible();
+  await expectAccessible(page, 'chat');
+  await press(page, 'Cerrar');
+
+  await press(page, 'Menú');
+  await press(page, 'Publicar Transporte');
+  await expect(shown(page.getByRole('heading', { name: 'Nuevo transporte' }))).toBeVisible();
+  await expectAccessible(page, 'creation form');
+});
+
+// Known fault, kept visible: white text on the orange and teal buttons and the grey texts of the palette
+// (theme.ts) are below 4.5:1. This test starts failing, as it should, once the palette is fixed.
+test('the brand colours give enough contrast', async ({ page }) => {
+  test.fail(true, 'the palette of theme.ts is below the 4.5:1 contrast ratio');
+  await openHome(page);
+  expect(await seriousFindings(page, ['color-contrast'])).toEqual([]);
+});
