@@ -1,7 +1,7 @@
 import type { PlaceRecord } from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { MovingActions } from '../core/stores/MovingStore';
-import PlacePicker from './PlacePicker';
+import PlacePicker from '../core/ui/PlacePicker';
 
 /** A zone of a moving: a town, a region or a whole country. */
 export default function MovingPlacePickerScreen({ navigator }: ScreenProps) {

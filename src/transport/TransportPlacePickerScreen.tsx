@@ -1,7 +1,7 @@
 import AppGlobals, { PlaceRecord } from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { TransportActions } from '../core/stores/TransportStore';
-import PlacePicker from './PlacePicker';
+import PlacePicker from '../core/ui/PlacePicker';
 
 /** A town for the transport form (origin, destination or a stop) or the alert form. */
 export default function TransportPlacePickerScreen({ navigator }: ScreenProps) {

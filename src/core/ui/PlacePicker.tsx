@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { PlaceRecord } from '../core/AppGlobals';
-import { CloseButton } from '../core/ui/buttons';
-import IconTitle from '../core/ui/IconTitle';
-import NavBar from '../core/ui/NavBar';
-import theme from '../core/ui/theme';
-import showAlert from '../platform/alert';
-import PlaceAutocomplete from '../platform/PlaceAutocomplete';
-import type { PlaceAutocompleteProps } from '../platform/PlaceAutocomplete.types';
+import type { PlaceRecord } from '../AppGlobals';
+import { CloseButton } from './buttons';
+import IconTitle from './IconTitle';
+import NavBar from './NavBar';
+import theme from './theme';
+import showAlert from '../../platform/alert';
+import PlaceAutocomplete from '../../platform/PlaceAutocomplete';
+import type { PlaceAutocompleteProps } from '../../platform/PlaceAutocomplete.types';
 
 export interface PlacePickerProps {
   /** Shown beside the map pin. */
@@ -17,11 +17,14 @@ export interface PlacePickerProps {
   onClose(): void;
   /** "OK" with a place chosen; the screen fires its action and pops. */
   onConfirm(place: PlaceRecord): void;
+  /** The autocomplete control's. */
   testID?: string;
+  /** The whole screen's, where a journey waits for the screen itself. */
+  screenTestID?: string;
 }
 
-/** The body of the creation forms' place pickers: the autocomplete control and "OK". */
-export default function PlacePicker({ title, types, onClose, onConfirm, testID }: PlacePickerProps) {
+/** The body of the place pickers: the autocomplete control and "OK". */
+export default function PlacePicker({ title, types, onClose, onConfirm, testID, screenTestID }: PlacePickerProps) {
   // A later suggestion replaces an earlier one.
   const [place, setPlace] = useState<PlaceRecord | null>(null);
 
@@ -34,7 +37,7 @@ export default function PlacePicker({ title, types, onClose, onConfirm, testID }
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID={screenTestID}>
       <NavBar title={<IconTitle icon="location" text={title} />} rightButton={<CloseButton onPress={onClose} />} />
       <View style={styles.control}>
         <PlaceAutocomplete placeholder="Search" types={types} onPlace={setPlace} autoFocus={false} testID={testID} />
