@@ -4,7 +4,7 @@
  * becomes the half-open range of instants between its midnight and the next one.
  */
 import type { Config } from './config';
-import { instantOf, parseClientDate, wallTimeAt } from './wallTime';
+import { dayAt, instantOf, parseClientDate } from './time';
 
 /** "YYYY-MM-DD" on the zone's calendar. */
 export type Day = string;
@@ -19,13 +19,6 @@ export function setClock(config: Config, now: (() => Date) | null): void {
 
 export function nowFor(config: Config): Date {
   return (clocks.get(config) ?? (() => new Date()))();
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-export function dayAt(instant: Date, timeZone: string): Day {
-  const wall = wallTimeAt(instant, timeZone);
-  return `${pad(wall.year, 4)}-${pad(wall.month)}-${pad(wall.day)}`;
 }
 
 export function today(config: Config): Day {

@@ -1,21 +1,22 @@
 /*
- * Dates as the client sends and reads them, in the marketplace's time zone
- * (TIME_ZONE): "DD/MM/YYYY HH:mm" for chosen days, "DD-MM-YYYY" in list filters,
- * and ISO 8601 with the zone's offset in replies.
+ * Days and hours as people in the marketplace's time zone (TIME_ZONE) read them.
+ * The app sends a day and an hour of the wall clock ("23/12/2026 14:00"); we keep
+ * the instant in UTC and hand it back in ISO 8601 with the zone's offset, so that a
+ * device in that zone shows the hour that was chosen.
  */
 
-interface Parts {
+export interface WallTime {
   year: number;
   month: number;
   day: number;
   hour: number;
   minute: number;
-  second: number;
+  second?: number;
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function partsIn(date: Date, timeZone: string): Parts {
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
   let formatter = formatters.get(timeZone);
   if (!formatter) {
     formatter = new Intl.DateTimeFormat('en-US', {
@@ -30,62 +31,132 @@ function partsIn(date: Date, timeZone: string): Parts {
     });
     formatters.set(timeZone, formatter);
   }
-  const get = (type: string) => Number(formatter.formatToParts(date).find((p) => p.type === type)?.value);
-  return { year: get('year'), month: get('month'), day: get('day'), hour: get('hour'), minute: get('minute'), second: get('second') };
+  return formatter;
 }
 
-/** Minutes that the zone is ahead of UTC at that instant. */
-function offsetMinutes(date: Date, timeZone: string): number {
-  const p = partsIn(date, timeZone);
-  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-  return Math.round((asUtc - Math.floor(date.getTime() / 1000) * 1000) / 60000);
+/** The wall clock of the zone at an instant. */
+export function wallTimeAt(instant: Date, timeZone: string): Required<WallTime> {
+  const parts: Record<string, number> = {};
+  for (const part of formatterFor(timeZone).formatToParts(instant)) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second };
 }
 
-const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0');
+/** Minutes the zone is ahead of UTC at an instant (60 for Madrid in winter). */
+export function zoneOffsetMinutes(instant: Date, timeZone: string): number {
+  const wall = wallTimeAt(instant, timeZone);
+  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
+  return Math.round((asUtc - Math.floor(instant.getTime() / 1000) * 1000) / 60000);
+}
 
-/** "2026-12-23T14:00:00+01:00": an instant written in the zone's local time. */
-export function toZonedIso(date: Date, timeZone: string): string {
-  const p = partsIn(date, timeZone);
-  const offset = offsetMinutes(date, timeZone);
+/**
+ * The instant at which the zone's clock shows the wall time: the later one when the
+ * clock skips it in spring, the first one on the repeated hour in autumn.
+ */
+export function instantOf(wall: WallTime, timeZone: string): Date {
+  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second ?? 0);
+  let guess = asUtc - zoneOffsetMinutes(new Date(asUtc), timeZone) * 60000;
+  // A second pass settles the guesses that fall on the other side of a clock change.
+  guess = asUtc - zoneOffsetMinutes(new Date(guess), timeZone) * 60000;
+  return new Date(guess);
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+const dayText = (wall: WallTime) => `${pad(wall.year, 4)}-${pad(wall.month)}-${pad(wall.day)}`;
+
+/** "YYYY-MM-DD": the day on the zone's calendar at an instant. */
+export function dayAt(instant: Date, timeZone: string): string {
+  return dayText(wallTimeAt(instant, timeZone));
+}
+
+/** ISO 8601 with the zone's offset: "2026-12-23T14:00:00+01:00". */
+export function formatInZone(instant: Date, timeZone: string): string {
+  const wall = wallTimeAt(instant, timeZone);
+  const offset = zoneOffsetMinutes(instant, timeZone);
   const sign = offset < 0 ? '-' : '+';
-  return `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)}T${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}${sign}${pad(Math.trunc(offset / 60))}:${pad(offset % 60)}`;
+  const abs = Math.abs(offset);
+  return (
+    `${dayText(wall)}T${pad(wall.hour)}:${pad(wall.minute)}:${pad(wall.second)}` +
+    `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
+  );
 }
 
-/** The instant of a local wall-clock time in the zone (the first one on an ambiguous autumn hour). */
-export function zonedTime(year: number, month: number, day: number, hour: number, minute: number, timeZone: string): Date {
-  const guess = Date.UTC(year, month - 1, day, hour, minute);
-  let instant = guess - offsetMinutes(new Date(guess), timeZone) * 60000;
-  // A second pass settles times near an offset change.
-  instant = guess - offsetMinutes(new Date(instant), timeZone) * 60000;
-  return new Date(instant);
+/** A stored UTC text handed back in the zone; a text that does not parse is returned unchanged. */
+export function storedToZone(stored: string, timeZone: string): string {
+  const ms = Date.parse(stored);
+  return Number.isNaN(ms) ? stored : formatInZone(new Date(ms), timeZone);
 }
 
-function validDay(year: number, month: number, day: number): boolean {
+/** Whether the numbers name a day that exists (the Gregorian calendar, years from 100 on). */
+function isCalendarDay(year: number, month: number, day: number): boolean {
   const d = new Date(Date.UTC(year, month - 1, day));
   return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
 }
 
-/** "23/12/2026 14:00" (the time part may be missing) → instant, or null when malformed. */
+function isRealDay(year: number, month: number, day: number): boolean {
+  return year >= 1900 && year <= 2999 && isCalendarDay(year, month, day);
+}
+
+const DAY_FIRST = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
+const YEAR_FIRST = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?)?$/;
+const WITH_ZONE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:?\d{2})$/;
+
+/**
+ * A day with an optional hour as the app sends it: "DD/MM/YYYY HH:mm" (also with
+ * dashes, or without the hour), or ISO 8601. Texts without a zone are read on
+ * the zone's wall clock. Null when the text is not a real day and hour.
+ */
+export function parseClientDate(text: string, timeZone: string): Date | null {
+  const trimmed = text.trim();
+  if (WITH_ZONE.test(trimmed)) {
+    const ms = Date.parse(trimmed);
+    return Number.isNaN(ms) ? null : new Date(ms);
+  }
+  let wall: WallTime;
+  const dayFirst = DAY_FIRST.exec(trimmed);
+  const yearFirst = dayFirst ? null : YEAR_FIRST.exec(trimmed);
+  if (dayFirst) {
+    const [, d, m, y, h, min, s] = dayFirst;
+    wall = { year: Number(y), month: Number(m), day: Number(d), hour: Number(h ?? 0), minute: Number(min ?? 0), second: Number(s ?? 0) };
+  } else if (yearFirst) {
+    const [, y, m, d, h, min, s] = yearFirst;
+    wall = { year: Number(y), month: Number(m), day: Number(d), hour: Number(h ?? 0), minute: Number(min ?? 0), second: Number(s ?? 0) };
+  } else {
+    return null;
+  }
+  if (!isRealDay(wall.year, wall.month, wall.day) || wall.hour > 23 || wall.minute > 59 || (wall.second ?? 0) > 59) return null;
+  return instantOf(wall, timeZone);
+}
+
+/** Only "23/12/2026 14:00" (the time part may be missing) → instant, or null when malformed. */
 export function parseClientDateTime(text: string, timeZone: string): Date | null {
   const m = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})(?:\s+(\d{1,2}):(\d{2}))?\s*$/.exec(text);
   if (!m) return null;
-  const [day, month, year, hour = 0, minute = 0] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0'].map(Number);
-  if (!validDay(year, month, day) || hour > 23 || minute > 59) return null;
-  return zonedTime(year, month, day, hour, minute, timeZone);
+  const [day, month, year, hour, minute] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0'].map(Number);
+  if (!isCalendarDay(year, month, day) || hour > 23 || minute > 59) return null;
+  return instantOf({ year, month, day, hour, minute }, timeZone);
 }
 
-/** "23-12-2026" → the start of that day in the zone, or null when malformed. */
+/** Only "23-12-2026" → the start of that day in the zone, or null when malformed. */
 export function parseFilterDay(text: string, timeZone: string): Date | null {
   const m = /^\s*(\d{1,2})-(\d{1,2})-(\d{4})\s*$/.exec(text);
   if (!m) return null;
   const [day, month, year] = [m[1], m[2], m[3]].map(Number);
-  if (!validDay(year, month, day)) return null;
-  return zonedTime(year, month, day, 0, 0, timeZone);
+  if (!isCalendarDay(year, month, day)) return null;
+  return instantOf({ year, month, day, hour: 0, minute: 0 }, timeZone);
+}
+
+/** Midnight of a day counted from today in the zone (0 today, 1 tomorrow, -1 yesterday), at an hour. */
+export function dayFromToday(offsetDays: number, timeZone: string, hour = 0, now = new Date()): Date {
+  const today = wallTimeAt(now, timeZone);
+  // Walk on the calendar in UTC, where every day has 24 hours, then read it on the zone's clock.
+  const day = new Date(Date.UTC(today.year, today.month - 1, today.day + offsetDays));
+  return instantOf({ year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), hour, minute: 0 }, timeZone);
 }
 
 /** Start of the next day in the zone after the given day start (for "up to and including" filters). */
 export function nextDay(dayStart: Date, timeZone: string): Date {
-  const p = partsIn(dayStart, timeZone);
-  const next = new Date(Date.UTC(p.year, p.month - 1, p.day + 1));
-  return zonedTime(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate(), 0, 0, timeZone);
+  return dayFromToday(1, timeZone, 0, dayStart);
 }

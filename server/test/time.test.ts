@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { nextDay, parseClientDateTime, parseFilterDay, toZonedIso } from '../src/time';
+import { formatInZone, nextDay, parseClientDateTime, parseFilterDay } from '../src/time';
 
 const TZ = 'Europe/Madrid';
 
@@ -17,7 +17,7 @@ describe('dates in the marketplace time zone', () => {
     it(`reads "${text}" as ${iso}`, () => {
       const date = parseClientDateTime(text, TZ);
       assert.ok(date);
-      assert.equal(toZonedIso(date, TZ), iso);
+      assert.equal(formatInZone(date, TZ), iso);
     });
   }
 
@@ -28,8 +28,8 @@ describe('dates in the marketplace time zone', () => {
   it('reads list filter days and steps to the next day across an offset change', () => {
     const day = parseFilterDay('24-10-2026', TZ);
     assert.ok(day);
-    assert.equal(toZonedIso(day, TZ), '2026-10-24T00:00:00+02:00');
-    assert.equal(toZonedIso(nextDay(nextDay(day, TZ), TZ), TZ), '2026-10-26T00:00:00+01:00');
+    assert.equal(formatInZone(day, TZ), '2026-10-24T00:00:00+02:00');
+    assert.equal(formatInZone(nextDay(nextDay(day, TZ), TZ), TZ), '2026-10-26T00:00:00+01:00');
     assert.equal(parseFilterDay('24/10/2026', TZ), null);
   });
 });

@@ -1,5 +1,5 @@
 import type { Db } from './index';
-import { toZonedIso } from '../time';
+import { formatInZone } from '../time';
 
 export interface AlertRow {
   id: number;
@@ -94,7 +94,7 @@ export function toAlertJson(alert: AlertWithDates, timeZone: string) {
     destination_zone: { country_id: alert.destination_place_id, description: alert.destination_description },
     alert_dates: alert.dates.map((d) => ({
       id: d.id,
-      date: toZonedIso(new Date(d.date), timeZone),
+      date: formatInZone(new Date(d.date), timeZone),
       flexible_date: d.flexible_date === 1,
       enabled: d.enabled === 1,
     })),

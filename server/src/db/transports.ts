@@ -1,5 +1,5 @@
 import type { InstantRange } from '../calendar';
-import { storedToZone } from '../wallTime';
+import { storedToZone } from '../time';
 import type { Db } from './index';
 import { findUserById, toPublicUser, type PublicUserJson } from './users';
 

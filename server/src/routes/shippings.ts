@@ -14,7 +14,7 @@ import type { UserRow } from '../db/users';
 import { apiError } from '../errors';
 import { notifyUser } from '../notify';
 import { idParams } from '../validate';
-import { storedToZone } from '../wallTime';
+import { storedToZone } from '../time';
 import { bodyObject, optionalBoolean, optionalText, requiredId, type Body } from './bodyFields';
 import { amount, nullableText, pathId } from './fields';
 import { ownUserFilter, queryPage } from './listQuery';

@@ -37,7 +37,7 @@ import { apiError } from '../errors';
 import { optionalUser } from '../oauth/authenticate';
 import { findPlace, placeContains } from '../places';
 import { idParams, isPlainObject, queryText } from '../validate';
-import { parseClientDate } from '../wallTime';
+import { parseClientDate } from '../time';
 import { bodyObject, optionalBoolean, optionalId, optionalText, type Body } from './bodyFields';
 import { amount, missing, pathId } from './fields';
 import { ownUserFilter, queryFlag, queryPage } from './listQuery';

@@ -14,7 +14,7 @@ import { insertTracking } from '../db/trackings';
 import { insertTransport, updateTransport, type LoadClass, type TransportRow, type VehicleType, type Zone } from '../db/transports';
 import { insertUser, type NewUser, type UserRow } from '../db/users';
 import { findPlace } from '../places';
-import { dayFromToday } from '../wallTime';
+import { dayFromToday } from '../time';
 
 export interface DemoAccount {
   email: string;
