@@ -10,7 +10,7 @@ import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
 import theme from '../core/ui/theme';
 import { useRequest } from '../core/useRequest';
-import DateTabs, { Tab } from './DateTabs';
+import TabStrip, { Tab } from '../core/ui/TabStrip';
 import MyShippingRow from './MyShippingRow';
 import { canFollow } from './senderShipping';
 
@@ -86,7 +86,7 @@ export default function MyShippingsScreen({ navigator, toggleMenu }: ScreenProps
         leftButton={<MenuButton onPress={toggleMenu} />}
         rightButton={<OwnPictureButton user={user} navigator={navigator} />}
       />
-      <DateTabs tabs={TABS} current={filter} onPress={choose} />
+      <TabStrip tabs={TABS} current={filter} onSelect={choose} tone="light" />
       <ScrollView contentContainerStyle={styles.list}>
         {shippings.map((shipping, index) => (
           <MyShippingRow

@@ -11,7 +11,7 @@ import Spinner from '../core/ui/Spinner';
 import theme from '../core/ui/theme';
 import { useRequest } from '../core/useRequest';
 import MyTransportCard from './MyTransportCard';
-import TabStrip from './TabStrip';
+import TabStrip from '../core/ui/TabStrip';
 import { useTrackingSwitch } from './useTrackingSwitch';
 
 type Filter = 'gte' | 'lte';

@@ -15,7 +15,7 @@ import { useRequest } from '../core/useRequest';
 import showAlert from '../platform/alert';
 import { alertNotChanged } from './changeAlerts';
 import RequestSections from './RequestSections';
-import TabStrip from './TabStrip';
+import TabStrip from '../core/ui/TabStrip';
 import TransportDetailCard from './TransportDetailCard';
 
 type Tab = 'detail' | 'solicitudes';
