@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { apiError } from '../errors';
 import { deleteAlert, findAlert, insertAlert, listAlerts, toAlertJson, type Zone } from '../db/alerts';
 import type { UserRow } from '../db/users';
 import { parseClientDateTime } from '../time';
 import { idParams, isPlainObject } from '../validate';
-import { bodyObject, optionalBoolean, optionalId, requiredList, requiredObject, requiredText, type Body } from './bodyFields';
+import { bodyObject, optionalBoolean, optionalId, pathId, requiredList, requiredObject, requiredText, type Body } from './fields';
 import { ownUserFilter, queryCreatedAtOrder, queryPage } from './listQuery';
 
 const MAX_DATES = 31;
@@ -33,10 +33,6 @@ function datesOf(body: Body, timeZone: string) {
       enabled: optionalBoolean(element, 'enabled', `${where}.enabled`) ?? true,
     };
   });
-}
-
-function pathId(request: FastifyRequest): number {
-  return Number((request.params as { id: string }).id);
 }
 
 export async function alertsRoutes(app: FastifyInstance): Promise<void> {

@@ -1,15 +1,82 @@
-/*
- * Readers for the marketplace bodies that the shared ones (bodyFields.ts) do not
- * cover: quantities typed by people, and texts where "" means "none".
- */
 import type { FastifyRequest } from 'fastify';
 import { apiError } from '../errors';
-import type { Body } from './bodyFields';
+import { isPlainObject } from '../validate';
+
+/*
+ * Readers for the members of a JSON body and the path, each refusing a wrong type
+ * with a Spanish text that names the member. Identifiers may come as numbers or as
+ * decimal text: the app sends them with the type the server gave them.
+ */
+
+export type Body = Record<string, unknown>;
 
 export const missing = (name: string) => apiError(400, `Falta el campo «${name}»`);
 
+/** The `:id` of the path, already checked by the route's params schema (idParams). */
 export function pathId(request: FastifyRequest): number {
   return Number((request.params as { id: string }).id);
+}
+
+export function bodyObject(body: unknown): Body {
+  if (!isPlainObject(body)) throw apiError(400, 'El cuerpo de la petición debe ser un objeto JSON');
+  return body;
+}
+
+/** An identifier member, or undefined when it is absent or null. */
+export function optionalId(body: Body, key: string, where = key): number | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^\s*[1-9][0-9]{0,15}\s*$/.test(value)) return Number(value);
+  // A nested record with its own id ({id: 5}) is accepted as well.
+  if (isPlainObject(value) && value.id !== undefined) return optionalId(value, 'id', where);
+  throw apiError(400, `El campo «${where}» debe ser un identificador numérico`);
+}
+
+export function requiredId(body: Body, key: string, where = key): number {
+  const id = optionalId(body, key, where);
+  if (id === undefined) throw missing(where);
+  return id;
+}
+
+export function optionalBoolean(body: Body, key: string, where = key): boolean | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw apiError(400, `El campo «${where}» debe ser verdadero o falso`);
+  return value;
+}
+
+/** A text member that has to hold something besides blanks; returned trimmed. */
+export function requiredText(body: Body, key: string, maxLength: number, where = key): string {
+  const value = body[key];
+  if (value === undefined || value === null) throw missing(where);
+  if (typeof value !== 'string') throw apiError(400, `El campo «${where}» debe ser texto`);
+  const trimmed = value.trim();
+  if (trimmed === '') throw apiError(400, `El campo «${where}» no puede estar vacío`);
+  if (trimmed.length > maxLength) throw apiError(400, `El campo «${where}» es demasiado largo (máximo ${maxLength} caracteres)`);
+  return trimmed;
+}
+
+export function optionalText(body: Body, key: string, maxLength: number, where = key): string | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw apiError(400, `El campo «${where}» debe ser texto`);
+  if (value.length > maxLength) throw apiError(400, `El campo «${where}» es demasiado largo (máximo ${maxLength} caracteres)`);
+  return value;
+}
+
+export function requiredObject(body: Body, key: string, where = key): Body {
+  const value = body[key];
+  if (value === undefined || value === null) throw missing(where);
+  if (!isPlainObject(value)) throw apiError(400, `El campo «${where}» debe ser un objeto`);
+  return value;
+}
+
+export function requiredList(body: Body, key: string, where = key): unknown[] {
+  const value = body[key];
+  if (value === undefined || value === null) throw missing(where);
+  if (!Array.isArray(value)) throw apiError(400, `El campo «${where}» debe ser una lista`);
+  return value;
 }
 
 /** A text that may arrive as JSON null; "" and null both mean "none". */

@@ -7,7 +7,7 @@ import type { UserRow } from '../db/users';
 import { removeImage, saveJpeg } from '../images';
 import { notifyUser } from '../notify';
 import { queryText } from '../validate';
-import { bodyObject, optionalBoolean, optionalId, optionalText, requiredId, requiredText } from './bodyFields';
+import { bodyObject, optionalBoolean, optionalId, optionalText, requiredId, requiredText } from './fields';
 import { queryCreatedAtOrder, queryId, queryPage } from './listQuery';
 
 export const CHAT_EVENT = 'Chat de envío';

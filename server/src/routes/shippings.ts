@@ -15,8 +15,7 @@ import { apiError } from '../errors';
 import { notifyUser } from '../notify';
 import { idParams } from '../validate';
 import { storedToZone } from '../time';
-import { bodyObject, optionalBoolean, optionalText, requiredId, type Body } from './bodyFields';
-import { amount, nullableText, pathId } from './fields';
+import { amount, bodyObject, nullableText, optionalBoolean, optionalText, pathId, requiredId, type Body } from './fields';
 import { ownUserFilter, queryPage } from './listQuery';
 import { checkAuthor, dateFilters, readLoadClass, TRANSPORT_NOT_FOUND } from './transports';
 

@@ -6,8 +6,7 @@ import { findTransportById } from '../db/transports';
 import type { UserRow } from '../db/users';
 import { apiError } from '../errors';
 import { isPlainObject } from '../validate';
-import { bodyObject, requiredId, type Body } from './bodyFields';
-import { missing } from './fields';
+import { bodyObject, missing, requiredId, type Body } from './fields';
 import { queryId } from './listQuery';
 import { TRANSPORT_NOT_FOUND } from './transports';
 

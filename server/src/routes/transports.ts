@@ -38,8 +38,7 @@ import { optionalUser } from '../oauth/authenticate';
 import { findPlace, placeContains } from '../places';
 import { idParams, isPlainObject, queryText } from '../validate';
 import { parseClientDate } from '../time';
-import { bodyObject, optionalBoolean, optionalId, optionalText, type Body } from './bodyFields';
-import { amount, missing, pathId } from './fields';
+import { amount, bodyObject, missing, optionalBoolean, optionalId, optionalText, pathId, type Body } from './fields';
 import { ownUserFilter, queryFlag, queryPage } from './listQuery';
 
 export const TRANSPORT_NOT_FOUND = 'Transporte no encontrado';

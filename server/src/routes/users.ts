@@ -19,6 +19,7 @@ import { hashPassword } from '../security/passwords';
 import { randomToken, safeEqual, sha256 } from '../security/tokens';
 import { sandboxPaypalDirectory, type PaypalDirectory } from '../dev/paypal';
 import { idParams, isEmail, isPlainObject, nullableText, queryText } from '../validate';
+import { pathId } from './fields';
 
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 1024;
@@ -47,10 +48,6 @@ function signUpText(body: Record<string, unknown>, key: string, label: string, m
 function isValidPhone(value: string): boolean {
   const digits = value.replace(/\D/g, '');
   return /^[+0-9\s().-]{1,32}$/.test(value) && digits.length >= 6 && digits.length <= 15;
-}
-
-function pathId(request: FastifyRequest): number {
-  return Number((request.params as { id: string }).id);
 }
 
 /** The signed-in user acting on their own account, or 403 with the given text. */
