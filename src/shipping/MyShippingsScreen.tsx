@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { getShippings, ShippingRecord } from '../api/shippings';
 import AppGlobals from '../core/AppGlobals';
@@ -10,6 +10,7 @@ import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
 import theme from '../core/ui/theme';
 import { useRequest } from '../core/useRequest';
+import { useTabbedList } from '../core/useTabbedList';
 import TabStrip, { Tab } from '../core/ui/TabStrip';
 import MyShippingRow from './MyShippingRow';
 import { canFollow } from './senderShipping';
@@ -33,39 +34,9 @@ function followTransport(id: number): void {
 /** The sender's own requests, from today on or up to today, as the server lists them. */
 export default function MyShippingsScreen({ navigator, toggleMenu }: ScreenProps) {
   const [user] = useState(AppGlobals.user);
-  const [filter, setFilter] = useState<Filter>('active');
-  const [shippings, setShippings] = useState<ShippingRecord[]>([]);
   const { busy, run } = useRequest();
-  // Only the reply to the latest request fills the list, whatever order the replies come in.
-  const latest = useRef(0);
-  const mounted = useRef(true);
-
-  const load = useCallback(
-    (tab: Filter) => {
-      const ticket = ++latest.current;
-      if (!user) return;
-      void run(() => getShippings(tab, user.id), { context: 'shipping list' }).then((outcome) => {
-        if (!mounted.current || ticket !== latest.current) return;
-        if (outcome.kind === 'ok') setShippings(outcome.value);
-        // Without a reply there is nothing to trust; a refusal leaves the rows as they were.
-        else if (outcome.kind === 'failed') setShippings([]);
-      });
-    },
-    [run, user],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    load('active');
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
-
-  const choose = (tab: Filter) => {
-    setFilter(tab);
-    load(tab);
-  };
+  const fetchRows = useMemo(() => (user ? (tab: Filter) => getShippings(tab, user.id) : null), [user]);
+  const { tab: filter, rows: shippings, select: choose } = useTabbedList(run, 'active', fetchRows, 'shipping list');
 
   const open = (shipping: ShippingRecord) => {
     openShipping(shipping);

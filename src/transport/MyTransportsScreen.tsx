@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { listOwnTransports, TransportRecord } from '../api/transports';
 import AppGlobals from '../core/AppGlobals';
@@ -10,6 +10,7 @@ import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
 import theme from '../core/ui/theme';
 import { useRequest } from '../core/useRequest';
+import { useTabbedList } from '../core/useTabbedList';
 import MyTransportCard from './MyTransportCard';
 import TabStrip from '../core/ui/TabStrip';
 import { useTrackingSwitch } from './useTrackingSwitch';
@@ -30,39 +31,16 @@ function openDetail(navigator: Navigator, transport: TransportRecord): void {
 /** The carrier's own transports and movings, active or past, with live tracking on the trip's day. */
 export default function MyTransportsScreen({ navigator, toggleMenu }: ScreenProps) {
   const [user] = useState(AppGlobals.user);
-  const [filter, setFilter] = useState<Filter>('gte');
-  const [rows, setRows] = useState<TransportRecord[]>([]);
   const { busy, run } = useRequest();
-  // Only the last load asked for may fill the list, whatever order the replies come in.
-  const latest = useRef(0);
-
-  const load = useCallback(
-    async (which: Filter) => {
-      if (!user) return;
-      latest.current += 1;
-      const ticket = latest.current;
-      const outcome = await run(() => listOwnTransports(which === 'gte' ? 'active' : 'past', user.id), { context: 'own transports' });
-      if (ticket !== latest.current) return;
-      if (outcome.kind === 'ok') setRows(outcome.value);
-      else if (outcome.kind === 'failed') setRows([]);
-    },
-    [run, user],
+  const fetchRows = useMemo(
+    () => (user ? (which: Filter) => listOwnTransports(which === 'gte' ? 'active' : 'past', user.id) : null),
+    [user],
   );
-
-  useEffect(() => {
-    // The list loads when the screen first shows; the busy state is part of that load.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load('gte');
-  }, [load]);
+  const { tab: filter, rows, select: selectTab, load } = useTabbedList(run, 'gte', fetchRows, 'own transports');
 
   // After a switch the active transports are shown, whichever tab is highlighted.
   const reloadActive = useCallback(() => void load('gte'), [load]);
   const switchTracking = useTrackingSwitch(run, reloadActive);
-
-  const selectTab = (next: Filter) => {
-    setFilter(next);
-    void load(next);
-  };
 
   return (
     <View style={styles.screen} testID="screen-profile_transport">
