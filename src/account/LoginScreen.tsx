@@ -1,16 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { deviceFromLogin, passwordGrant } from '../api/oauth';
 import type { ScreenProps } from '../core/navigation';
-import Logo from '../core/ui/Logo';
-import Spinner from '../core/ui/Spinner';
 import theme from '../core/ui/theme';
 import showAlert from '../platform/alert';
 import keyValueStore from '../platform/keyValueStore';
 import log from '../platform/log';
 import AccountButton from './AccountButton';
 import AccountField from './AccountField';
-import AccountHeader from './AccountHeader';
+import AccountPage from './AccountPage';
 import FBLogin from './FBLogin';
 import { completeSignIn, signInWithFacebook, SignInRules } from './signIn';
 
@@ -52,49 +50,34 @@ export default function LoginScreen({ navigator }: ScreenProps) {
   };
 
   return (
-    <View style={styles.screen}>
-      <AccountHeader title="Login" onBack={() => navigator.pop()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Logo width={140} height={97} style={styles.logo} />
-        <FBLogin
-          label="Entrar con facebook"
-          onLogin={() => void signInWithFacebook(rules(), host)}
-          onLogout={() => log('Logged out.')}
-        />
-        <AccountField
-          value={email}
-          onChangeText={setEmail}
-          placeholder="Correo electrónico"
-          keyboardType="email-address"
-          autoComplete="email"
-        />
-        <AccountField
-          value={password}
-          onChangeText={setPassword}
-          placeholder="Escribe tu contraseña"
-          secure
-          autoComplete="current-password"
-        />
-        <AccountButton variant="link" text="He olvidado mi contraseña" onPress={() => navigator.push({ id: 'reset' })} />
-        <AccountButton text="Entrar" onPress={() => void signIn()} />
-        <Text style={styles.question}>¿No tienes cuenta?</Text>
-        <AccountButton variant="link" text="Regístrate" onPress={() => navigator.push({ id: 'register' })} />
-      </ScrollView>
-      <Spinner isVisible={busy} />
-    </View>
+    <AccountPage title="Login" onBack={() => navigator.pop()} busy={busy} logo>
+      <FBLogin
+        label="Entrar con facebook"
+        onLogin={() => void signInWithFacebook(rules(), host)}
+        onLogout={() => log('Logged out.')}
+      />
+      <AccountField
+        value={email}
+        onChangeText={setEmail}
+        placeholder="Correo electrónico"
+        keyboardType="email-address"
+        autoComplete="email"
+      />
+      <AccountField
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Escribe tu contraseña"
+        secure
+        autoComplete="current-password"
+      />
+      <AccountButton variant="link" text="He olvidado mi contraseña" onPress={() => navigator.push({ id: 'reset' })} />
+      <AccountButton text="Entrar" onPress={() => void signIn()} />
+      <Text style={styles.question}>¿No tienes cuenta?</Text>
+      <AccountButton variant="link" text="Regístrate" onPress={() => navigator.push({ id: 'register' })} />
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.primary },
-  content: {
-    flexGrow: 1,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-    paddingHorizontal: theme.spacing.xl,
-    paddingBottom: theme.spacing.xxl,
-  },
-  logo: { alignSelf: 'center', marginTop: theme.spacing.s, marginBottom: theme.spacing.xl },
   question: { marginTop: theme.spacing.xl, color: theme.colors.white, fontSize: theme.fontSize.normal, textAlign: 'center' },
 });

@@ -1,16 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { logFailure } from '../api/http';
 import { alertRefusal } from '../api/replyAlerts';
 import { findAccountByEmail, requestPasswordReset } from '../api/users';
 import type { ScreenProps } from '../core/navigation';
-import Logo from '../core/ui/Logo';
-import Spinner from '../core/ui/Spinner';
-import theme from '../core/ui/theme';
 import showAlert from '../platform/alert';
 import AccountButton from './AccountButton';
 import AccountField from './AccountField';
-import AccountHeader from './AccountHeader';
+import AccountPage from './AccountPage';
 
 export default function PasswordResetScreen({ navigator }: ScreenProps) {
   const [email, setEmail] = useState('');
@@ -54,34 +50,16 @@ export default function PasswordResetScreen({ navigator }: ScreenProps) {
   };
 
   return (
-    <View style={styles.screen}>
-      <AccountHeader title="Reset" onBack={() => navigator.pop()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Logo width={140} height={97} style={styles.logo} />
-        <AccountField
-          value={email}
-          onChangeText={setEmail}
-          placeholder="Correo electrónico"
-          keyboardType="email-address"
-          autoComplete="email"
-        />
-        <AccountButton text="Recordar" onPress={() => void remind()} />
-        <AccountButton variant="link" text="Cancelar" onPress={() => navigator.pop()} />
-      </ScrollView>
-      <Spinner isVisible={busy} />
-    </View>
+    <AccountPage title="Reset" onBack={() => navigator.pop()} busy={busy} logo>
+      <AccountField
+        value={email}
+        onChangeText={setEmail}
+        placeholder="Correo electrónico"
+        keyboardType="email-address"
+        autoComplete="email"
+      />
+      <AccountButton text="Recordar" onPress={() => void remind()} />
+      <AccountButton variant="link" text="Cancelar" onPress={() => navigator.pop()} />
+    </AccountPage>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.primary },
-  content: {
-    flexGrow: 1,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-    paddingHorizontal: theme.spacing.xl,
-    paddingBottom: theme.spacing.xxl,
-  },
-  logo: { alignSelf: 'center', marginTop: theme.spacing.s, marginBottom: theme.spacing.xl },
-});

@@ -1,17 +1,16 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { isObject, logFailure } from '../api/http';
 import { deviceFromRegistration, passwordGrant } from '../api/oauth';
 import { signUp } from '../api/users';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
-import Spinner from '../core/ui/Spinner';
 import theme from '../core/ui/theme';
 import showAlert from '../platform/alert';
 import log from '../platform/log';
 import AccountButton from './AccountButton';
 import AccountField from './AccountField';
-import AccountHeader from './AccountHeader';
+import AccountPage from './AccountPage';
 import FBLogin from './FBLogin';
 import { completeSignIn, signInWithFacebook, SignInRules } from './signIn';
 
@@ -69,47 +68,34 @@ export default function RegistrationScreen({ navigator }: ScreenProps) {
   };
 
   return (
-    <View style={styles.screen}>
-      <AccountHeader title="Regístrate" onBack={() => navigator.pop()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <FBLogin
-          label="Registrarse con facebook"
-          style={styles.facebook}
-          onLogin={() => void signInWithFacebook(rules(), host)}
-          onLogout={() => log('Logged out.')}
-        />
-        <View style={styles.rule} />
-        <Text style={styles.label}>Nombre</Text>
-        <AccountField value={name} onChangeText={setName} label="Nombre" autoCapitalize="words" autoComplete="given-name" />
-        <Text style={styles.label}>Apellidos</Text>
-        <AccountField
-          value={lastname}
-          onChangeText={setLastname}
-          label="Apellidos"
-          autoCapitalize="words"
-          autoComplete="family-name"
-        />
-        <Text style={styles.label}>Mail</Text>
-        <AccountField value={email} onChangeText={setEmail} label="Mail" keyboardType="email-address" autoComplete="email" />
-        <Text style={styles.label}>Contraseña</Text>
-        <AccountField value={password} onChangeText={setPassword} label="Contraseña" secure autoComplete="new-password" />
-        <AccountButton text="Siguiente" onPress={() => void next()} />
-      </ScrollView>
-      <Spinner isVisible={busy} />
-    </View>
+    <AccountPage title="Regístrate" onBack={() => navigator.pop()} busy={busy}>
+      <FBLogin
+        label="Registrarse con facebook"
+        style={styles.facebook}
+        onLogin={() => void signInWithFacebook(rules(), host)}
+        onLogout={() => log('Logged out.')}
+      />
+      <View style={styles.rule} />
+      <Text style={styles.label}>Nombre</Text>
+      <AccountField value={name} onChangeText={setName} label="Nombre" autoCapitalize="words" autoComplete="given-name" />
+      <Text style={styles.label}>Apellidos</Text>
+      <AccountField
+        value={lastname}
+        onChangeText={setLastname}
+        label="Apellidos"
+        autoCapitalize="words"
+        autoComplete="family-name"
+      />
+      <Text style={styles.label}>Mail</Text>
+      <AccountField value={email} onChangeText={setEmail} label="Mail" keyboardType="email-address" autoComplete="email" />
+      <Text style={styles.label}>Contraseña</Text>
+      <AccountField value={password} onChangeText={setPassword} label="Contraseña" secure autoComplete="new-password" />
+      <AccountButton text="Siguiente" onPress={() => void next()} />
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.primary },
-  content: {
-    flexGrow: 1,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-    paddingHorizontal: theme.spacing.xl,
-    paddingBottom: theme.spacing.xxl,
-  },
   facebook: { marginTop: theme.spacing.l },
   rule: {
     alignSelf: 'stretch',
