@@ -11,7 +11,16 @@ import { insertNotification } from '../db/notifications';
 import { insertReview } from '../db/reviews';
 import { insertShipping, updateShipping, type ShippingChanges, type ShippingRow, type ShippingState } from '../db/shippings';
 import { insertTracking } from '../db/trackings';
-import { insertTransport, updateTransport, type LoadClass, type TransportRow, type VehicleType, type Zone } from '../db/transports';
+import {
+  insertTransport,
+  updateTransport,
+  type LoadClass,
+  type NewDate,
+  type NewTransport,
+  type TransportRow,
+  type VehicleType,
+  type Zone,
+} from '../db/transports';
 import { insertUser, type NewUser, type UserRow } from '../db/users';
 import { findPlace } from '../places';
 import { dayFromToday } from '../time';
@@ -106,9 +115,21 @@ function priceLines(prices: Prices) {
     .map((loadType) => ({ loadType, price: prices[loadType] as number, enabled: true }));
 }
 
-function trip(ctx: Context, owner: UserRow, plan: TripPlan): TransportRow {
+type TransportFields = Omit<NewTransport, 'userId' | 'enabled' | 'dates' | 'prices'>;
+
+/** An enabled transport on one day counted from today (0 today, -1 yesterday). */
+function transport(ctx: Context, owner: UserRow, fields: TransportFields, day: number, flexible: Omit<NewDate, 'date' | 'enabled'>, prices: Prices): TransportRow {
   return insertTransport(ctx.db, {
     userId: owner.id,
+    ...fields,
+    enabled: true,
+    dates: [{ date: dayFromToday(day, ctx.timeZone, 0, ctx.now), ...flexible, enabled: true }],
+    prices: priceLines(prices),
+  });
+}
+
+function trip(ctx: Context, owner: UserRow, plan: TripPlan): TransportRow {
+  const fields: TransportFields = {
     moving: false,
     transportType: plan.type,
     origin: zone(plan.from),
@@ -118,15 +139,13 @@ function trip(ctx: Context, owner: UserRow, plan: TripPlan): TransportRow {
     inTime: plan.in,
     description: plan.description,
     requiredDeposit: plan.deposit ?? false,
-    enabled: true,
-    dates: [{ date: dayFromToday(plan.day, ctx.timeZone, 0, ctx.now), flexibleDate: plan.in === 'Flexible', flexibleEndDate: plan.out === 'Flexible', enabled: true }],
-    prices: priceLines(plan.prices),
-  });
+  };
+  return transport(ctx, owner, fields, plan.day, { flexibleDate: plan.in === 'Flexible', flexibleEndDate: plan.out === 'Flexible' }, plan.prices);
 }
 
+/** Movings go by the day, without hours, within one zone, and always ask for a deposit. */
 function moving(ctx: Context, owner: UserRow, where: PlaceKey, day: number, type: VehicleType, prices: Prices, description: string): TransportRow {
-  return insertTransport(ctx.db, {
-    userId: owner.id,
+  const fields: TransportFields = {
     moving: true,
     transportType: type,
     origin: null,
@@ -136,10 +155,8 @@ function moving(ctx: Context, owner: UserRow, where: PlaceKey, day: number, type
     inTime: 'Flexible',
     description,
     requiredDeposit: true,
-    enabled: true,
-    dates: [{ date: dayFromToday(day, ctx.timeZone, 0, ctx.now), flexibleDate: false, flexibleEndDate: false, enabled: true }],
-    prices: priceLines(prices),
-  });
+  };
+  return transport(ctx, owner, fields, day, { flexibleDate: false, flexibleEndDate: false }, prices);
 }
 
 interface Request {
@@ -232,9 +249,8 @@ export function seedDemo(db: Db, options: { passwordHash: string; timeZone: stri
   moving(ctx, carlos, 'madrid', 6, 'FURGONETA', { SMALL: 40, MEDIUM: 70, LARGE: 120 }, 'Mudanzas pequeñas dentro de Madrid capital, con ayuda para cargar.');
 
   const lorry = { SMALL: 15, MEDIUM: 25, LARGE: 40, XLARGE: 80 };
-  const iberiaSoon = trip(ctx, iberia, { from: 'madrid', to: 'barcelona', day: 1, type: 'CAMION', out: '06:00', in: '12:00', prices: lorry, description: 'Ruta diaria de Transportes Iberia. Seguro de mercancía incluido.', deposit: true });
-  trip(ctx, iberia, { from: 'madrid', to: 'barcelona', day: 4, type: 'CAMION', out: '06:00', in: '12:00', prices: lorry, description: 'Ruta diaria de Transportes Iberia. Seguro de mercancía incluido.', deposit: true });
-  trip(ctx, iberia, { from: 'madrid', to: 'barcelona', day: 12, type: 'CAMION', out: '06:00', in: '12:00', prices: lorry, description: 'Ruta diaria de Transportes Iberia. Seguro de mercancía incluido.', deposit: true });
+  const daily = { from: 'madrid', to: 'barcelona', type: 'CAMION', out: '06:00', in: '12:00', prices: lorry, description: 'Ruta diaria de Transportes Iberia. Seguro de mercancía incluido.', deposit: true } as const;
+  const [iberiaSoon] = [1, 4, 12].map((day) => trip(ctx, iberia, { ...daily, day }));
   const iberiaBack = trip(ctx, iberia, { from: 'barcelona', to: 'madrid', day: 3, type: 'CAMION', out: '18:00', in: '23:00', prices: lorry, description: 'Vuelta a Madrid, carga paletizada.', deposit: true });
   trip(ctx, iberia, { from: 'barcelona', to: 'valencia', day: 8, type: 'CAMION', out: '07:00', in: '11:00', prices: lorry, description: 'Por la AP-7.', deposit: true });
   moving(ctx, iberia, 'cataluna', 10, 'CAMION', { SMALL: 90, MEDIUM: 150, LARGE: 260 }, 'Mudanzas completas en toda Cataluña, con montaje de muebles.');
@@ -272,55 +288,18 @@ export function seedDemo(db: Db, options: { passwordHash: string; timeZone: stri
   });
 
   // ----- Shippings in every state -----
-  const books = request(ctx, {
-    by: sara,
-    on: todayTrip,
-    load: 'SMALL',
-    description: 'Caja de libros bien cerrada',
-    measures: [6, 30, 25, 40],
-    state: 'CONFIRMADO',
-    agreement: { price: 15, pickup: 'Portal de la calle Alcalá 120, a las 7:30', delivery: 'Recoge mi hermana en Sants, andén de salida' },
-  });
-  const pabloToday = request(ctx, { by: pablo, on: todayTrip, load: 'MEDIUM', description: 'Maleta con ropa', measures: [12, 45, 30, 70], state: 'PENDIENTE' });
-  const saraPending = request(ctx, { by: sara, on: carlosSoon, load: 'MEDIUM', description: 'Dos cajas de vajilla', measures: [15, 40, 40, 40], state: 'PENDIENTE' });
-  const saraHired = request(ctx, {
-    by: sara,
-    on: iberiaSoon,
-    load: 'LARGE',
-    description: 'Bicicleta en su caja',
-    measures: [18, 30, 110, 170],
-    state: 'CONTRATADO',
-    agreement: { price: 35, pickup: 'Almacén de Coslada, de 5:30 a 6:00', delivery: 'Entrega en la calle Aragó 200' },
-  });
-  const saraDone = request(ctx, {
-    by: sara,
-    on: carlosPastZaragoza,
-    load: 'MEDIUM',
-    description: 'Un cuadro embalado',
-    measures: [5, 10, 60, 80],
-    state: 'REALIZADO',
-    agreement: { price: 12, pickup: 'Calle Mayor 5', delivery: 'Plaza del Pilar' },
-  });
-  const saraRefused = request(ctx, { by: sara, on: luciaTrip, load: 'MEDIUM', description: 'Una silla plegable', measures: [7, 50, 90, 50], state: 'RECHAZADO' });
-  const pabloConfirmed = request(ctx, {
-    by: pablo,
-    on: javierTrip,
-    load: 'SMALL',
-    description: 'Sobre con documentos',
-    measures: [1, 25, 2, 35],
-    state: 'CONFIRMADO',
-    agreement: { price: 6, pickup: 'Estación de Santa Justa', delivery: 'Calle Larios 10' },
-  });
-  const pabloDone = request(ctx, {
-    by: pablo,
-    on: carlosPastBarcelona,
-    load: 'SMALL',
-    description: 'Regalo de cumpleaños',
-    measures: [2, 20, 15, 20],
-    state: 'REALIZADO',
-    agreement: { price: 10, pickup: 'Calle Serrano 40', delivery: 'Plaza de Cataluña' },
-  });
-  const pabloRefused = request(ctx, { by: pablo, on: iberiaBack, load: 'XLARGE', description: 'Sofá de tres plazas', measures: [60, 90, 80, 220], state: 'RECHAZADO' });
+  // Each: sender, transport, load, state, what it is, [kg, width, height, length in cm], and what was agreed once accepted.
+  const ship = (by: UserRow, on: TransportRow, load: LoadClass, state: ShippingState, description: string, measures: Request['measures'], agreement?: Request['agreement']) =>
+    request(ctx, { by, on, load, state, description, measures, agreement });
+  const books = ship(sara, todayTrip, 'SMALL', 'CONFIRMADO', 'Caja de libros bien cerrada', [6, 30, 25, 40], { price: 15, pickup: 'Portal de la calle Alcalá 120, a las 7:30', delivery: 'Recoge mi hermana en Sants, andén de salida' });
+  const pabloToday = ship(pablo, todayTrip, 'MEDIUM', 'PENDIENTE', 'Maleta con ropa', [12, 45, 30, 70]);
+  const saraPending = ship(sara, carlosSoon, 'MEDIUM', 'PENDIENTE', 'Dos cajas de vajilla', [15, 40, 40, 40]);
+  const saraHired = ship(sara, iberiaSoon, 'LARGE', 'CONTRATADO', 'Bicicleta en su caja', [18, 30, 110, 170], { price: 35, pickup: 'Almacén de Coslada, de 5:30 a 6:00', delivery: 'Entrega en la calle Aragó 200' });
+  const saraDone = ship(sara, carlosPastZaragoza, 'MEDIUM', 'REALIZADO', 'Un cuadro embalado', [5, 10, 60, 80], { price: 12, pickup: 'Calle Mayor 5', delivery: 'Plaza del Pilar' });
+  const saraRefused = ship(sara, luciaTrip, 'MEDIUM', 'RECHAZADO', 'Una silla plegable', [7, 50, 90, 50]);
+  const pabloConfirmed = ship(pablo, javierTrip, 'SMALL', 'CONFIRMADO', 'Sobre con documentos', [1, 25, 2, 35], { price: 6, pickup: 'Estación de Santa Justa', delivery: 'Calle Larios 10' });
+  const pabloDone = ship(pablo, carlosPastBarcelona, 'SMALL', 'REALIZADO', 'Regalo de cumpleaños', [2, 20, 15, 20], { price: 10, pickup: 'Calle Serrano 40', delivery: 'Plaza de Cataluña' });
+  const pabloRefused = ship(pablo, iberiaBack, 'XLARGE', 'RECHAZADO', 'Sofá de tres plazas', [60, 90, 80, 220]);
 
   // ----- Conversations -----
   chat(ctx, books, [sara, carlos], [
@@ -338,30 +317,23 @@ export function seedDemo(db: Db, options: { passwordHash: string; timeZone: stri
   ]);
 
   // ----- Notices of requests and answers, as the shipping routes write them -----
-  const requested = (s: ShippingRow, by: UserRow, owner: UserRow, what: string, ago: number) =>
-    notice(ctx, owner, by, s, 'Nueva solicitud de envío', `${fullName(by)} ha solicitado un envío en el transporte ${what}.`, ago);
-  const answered = (s: ShippingRow, to: UserRow, owner: UserRow, accepted: boolean, what: string, ago: number) =>
-    notice(
-      ctx,
-      to,
-      owner,
-      s,
-      accepted ? 'Solicitud aceptada' : 'Solicitud rechazada',
-      `${fullName(owner)} ha ${accepted ? 'aceptado' : 'rechazado'} su solicitud de envío en el transporte ${what}.`,
-      ago,
-    );
-  requested(books, sara, carlos, 'Madrid - Barcelona', 3 * DAY);
-  answered(books, sara, carlos, true, 'Madrid - Barcelona', 2 * DAY + HOUR);
-  requested(pabloToday, pablo, carlos, 'Madrid - Barcelona', HOUR);
-  requested(saraPending, sara, carlos, 'Madrid - Barcelona', 6 * HOUR);
-  requested(saraHired, sara, iberia, 'Madrid - Barcelona', 4 * DAY);
-  answered(saraHired, sara, iberia, true, 'Madrid - Barcelona', 3 * DAY);
-  requested(saraRefused, sara, lucia, 'Valencia - Sevilla', 2 * DAY);
-  answered(saraRefused, sara, lucia, false, 'Valencia - Sevilla', DAY + 5 * HOUR);
-  requested(pabloConfirmed, pablo, javier, 'Sevilla - Málaga', DAY + 2 * HOUR);
-  answered(pabloConfirmed, pablo, javier, true, 'Sevilla - Málaga', DAY);
-  requested(pabloRefused, pablo, iberia, 'Barcelona - Madrid', 2 * DAY);
-  answered(pabloRefused, pablo, iberia, false, 'Barcelona - Madrid', DAY + 8 * HOUR);
+  // Each: shipping, sender, carrier, route, when it was asked for, and the answer with when it came.
+  const requests: [ShippingRow, UserRow, UserRow, string, number, answer?: [accepted: boolean, ago: number]][] = [
+    [books, sara, carlos, 'Madrid - Barcelona', 3 * DAY, [true, 2 * DAY + HOUR]],
+    [pabloToday, pablo, carlos, 'Madrid - Barcelona', HOUR],
+    [saraPending, sara, carlos, 'Madrid - Barcelona', 6 * HOUR],
+    [saraHired, sara, iberia, 'Madrid - Barcelona', 4 * DAY, [true, 3 * DAY]],
+    [saraRefused, sara, lucia, 'Valencia - Sevilla', 2 * DAY, [false, DAY + 5 * HOUR]],
+    [pabloConfirmed, pablo, javier, 'Sevilla - Málaga', DAY + 2 * HOUR, [true, DAY]],
+    [pabloRefused, pablo, iberia, 'Barcelona - Madrid', 2 * DAY, [false, DAY + 8 * HOUR]],
+  ];
+  for (const [s, by, owner, what, askedAgo, answer] of requests) {
+    notice(ctx, owner, by, s, 'Nueva solicitud de envío', `${fullName(by)} ha solicitado un envío en el transporte ${what}.`, askedAgo);
+    if (!answer) continue;
+    const [accepted, answeredAgo] = answer;
+    const type = accepted ? 'Solicitud aceptada' : 'Solicitud rechazada';
+    notice(ctx, by, owner, s, type, `${fullName(owner)} ha ${accepted ? 'aceptado' : 'rechazado'} su solicitud de envío en el transporte ${what}.`, answeredAgo);
+  }
 
   // ----- Reviews: Carlos has four stars (one low mark among them), Iberia five, Lucía four, Javier none -----
   const review = (evaluator: UserRow, evaluated: UserRow, score: number, ago: number, shipping?: ShippingRow, comment?: string) =>
