@@ -1,0 +1,318 @@
+/*
+ * npm run bench: start-up, bundle, list and server figures of the app, each beside a yardstick measured
+ * in the same run, printed as one markdown table. Figures are reported, never judged: only a crash of
+ * the bench itself ends it with a failure. `--write-readme` also puts the table into README.md.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from '@playwright/test';
+import type { RunningServer } from '../server/src/app';
+import { loadConfig } from '../server/src/config';
+import { hashPassword } from '../server/src/security/passwords';
+import { seedIfEmpty } from '../server/src/seed';
+import { signIn, storedSession, type Session } from './api';
+import { coldStart, launchChromium } from './browser';
+import { jsSize, prepareBuilds, type Builds } from './bundle';
+import { chatReloadCost, inboxFirstRows } from './messaging';
+import { MINIMAL_TEXT } from './minimalApp';
+import { writeReadmeSection } from './readme';
+import { CHAT_SIZE, INBOX_LARGE, INBOX_SMALL, OWN_TRANSPORTS, seedMessages } from './seed';
+import { measureLists, REQUESTS } from './serverLists';
+import { ROOT, startDelayProxy, startStaticServer, startZuvServer, type DelayProxy, type Listening } from './servers';
+import { grouped, median, ms, ratio } from './stats';
+
+const RUNS = { coldStart: 7, slowApi: 5, inbox: 5, chatWindows: 3 };
+const API_DELAY_MS = 5000;
+const INTRO_TEXT = 'Bienvenido a';
+const HOME_TEXT = '¿Vas a enviar?';
+const DEMO_USER = 'sara@zuv.test';
+const BENCH_PASSWORD = 'bench-clave-1234';
+/** Far enough that start-up leaves the token alone; near enough that it refreshes. */
+const FAR_EXPIRY_S = 30 * 24 * 3600;
+const NEAR_EXPIRY_S = 600;
+
+interface Row {
+  what: string;
+  zuv: string;
+  comparison: string;
+  ratio: string;
+  notes: string;
+}
+
+const rows: Row[] = [];
+const log = (line: string) => process.stderr.write(`${line}\n`);
+
+function failed(what: string | string[], error: unknown): void {
+  const message = (error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 160);
+  for (const name of Array.isArray(what) ? what : [what]) rows.push({ what: name, zuv: 'n/a', comparison: 'n/a', ratio: 'n/a', notes: `not measured: ${message}` });
+  log(`  failed: ${message}`);
+}
+
+const spread = (values: number[]) => (values.length > 0 ? `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))} ms` : '');
+
+// ----- 1. Bundle -----
+
+function bundleRows(builds: Builds): void {
+  const zuv = jsSize(builds.zuv.dir);
+  const minimal = jsSize(builds.minimal.dir);
+  rows.push({
+    what: 'Web bundle, JavaScript bytes',
+    zuv: grouped(zuv.bytes),
+    comparison: grouped(minimal.bytes),
+    ratio: ratio(zuv.bytes, minimal.bytes),
+    notes:
+      `one production export each (sizes do not vary); app: ${builds.zuv.how}, ${zuv.files} file(s); minimal app ` +
+      `exported in ${builds.minimal.seconds.toFixed(0)} s; earlier floor 1 861 923`,
+  });
+  rows.push({
+    what: 'Web bundle, JavaScript gzip bytes',
+    zuv: grouped(zuv.gzip),
+    comparison: grouped(minimal.gzip),
+    ratio: ratio(zuv.gzip, minimal.gzip),
+    notes: 'zlib default level, per file; earlier floor 429 045',
+  });
+}
+
+// ----- 2 and 3. Start-up -----
+
+interface StartUpContext {
+  browser: Browser;
+  zuv: RunningServer;
+  minimalUrl: string;
+  proxy: DelayProxy;
+}
+
+async function session(zuv: RunningServer, email: string, password: string): Promise<Session> {
+  return signIn(zuv.url, email, password, loadConfig());
+}
+
+async function coldStartRows({ browser, zuv, minimalUrl }: StartUpContext, demoPassword: string): Promise<void> {
+  const signedIn = storedSession(await session(zuv, DEMO_USER, demoPassword), FAR_EXPIRY_S);
+  const out: number[] = [];
+  const inside: number[] = [];
+  const minimal: number[] = [];
+  // One unmeasured round first (server files, browser process); then the three kinds take turns.
+  for (let run = -1; run < RUNS.coldStart; run++) {
+    const a = await coldStart(browser, zuv.url, INTRO_TEXT);
+    const b = await coldStart(browser, minimalUrl, MINIMAL_TEXT);
+    const c = await coldStart(browser, zuv.url, HOME_TEXT, { storage: signedIn });
+    if (run < 0) continue;
+    out.push(a);
+    minimal.push(b);
+    inside.push(c);
+  }
+  const note = `median of ${RUNS.coldStart} cold starts (new context each, empty cache), navigation to first frame with the text`;
+  rows.push({
+    what: `Cold start, signed out ("${INTRO_TEXT}")`,
+    zuv: ms(median(out)),
+    comparison: ms(median(minimal)),
+    ratio: ratio(median(out), median(minimal)),
+    notes: `${note}; app ${spread(out)}, minimal ${spread(minimal)}; earlier floor 392 ms`,
+  });
+  rows.push({
+    what: `Cold start, signed in ("${HOME_TEXT}")`,
+    zuv: ms(median(inside)),
+    comparison: ms(median(minimal)),
+    ratio: ratio(median(inside), median(minimal)),
+    notes: `${note}; tokens and user in localStorage, expiry 30 days away; app ${spread(inside)}`,
+  });
+}
+
+async function slowApiRows({ browser, zuv, proxy }: StartUpContext, demoPassword: string): Promise<void> {
+  const times: Record<'slow' | 'normal', number[]> = { slow: [], normal: [] };
+  const refreshed: Record<'slow' | 'normal', number> = { slow: 0, normal: 0 };
+  for (let run = -1; run < RUNS.slowApi; run++) {
+    for (const kind of ['normal', 'slow'] as const) {
+      // A new sign-in each time: a refresh that went through has used up the refresh token.
+      const storage = storedSession(await session(zuv, DEMO_USER, demoPassword), NEAR_EXPIRY_S);
+      proxy.setDelay(kind === 'slow' ? API_DELAY_MS : 0);
+      const took = await coldStart(browser, proxy.url, HOME_TEXT, { storage });
+      if (run < 0) continue;
+      times[kind].push(took);
+      if (proxy.seen.some((request) => request.startsWith('POST /oauth'))) refreshed[kind]++;
+    }
+  }
+  proxy.setDelay(0);
+  rows.push({
+    what: `Signed-in start, every API reply ${API_DELAY_MS / 1000} s late`,
+    zuv: ms(median(times.slow)),
+    comparison: ms(median(times.normal)),
+    ratio: ratio(median(times.slow), median(times.normal)),
+    notes:
+      `median of ${RUNS.slowApi}; comparison: same start through the same proxy without delay; token expiry ` +
+      `${NEAR_EXPIRY_S / 60} min away, refresh sent at start in ${refreshed.slow}/${RUNS.slowApi} slow and ` +
+      `${refreshed.normal}/${RUNS.slowApi} normal runs; slow ${spread(times.slow)}`,
+  });
+}
+
+// ----- 4. Messages -----
+
+const MESSAGE_ROWS = [`Inbox first rows, ${INBOX_LARGE} vs ${INBOX_SMALL} messages`, `Chat reload main-thread time, ${CHAT_SIZE} vs ${INBOX_SMALL} messages`];
+
+function messagingScreensBuilt(): boolean {
+  return ['src/messaging/MessageListScreen.tsx', 'src/messaging/ShippingChatScreen.tsx'].every((file) => existsSync(path.join(ROOT, file)));
+}
+
+async function messagingRows({ browser, zuv }: StartUpContext): Promise<void> {
+  if (!messagingScreensBuilt()) {
+    for (const what of MESSAGE_ROWS) rows.push({ what, zuv: 'n/a (screen not built)', comparison: 'n/a', ratio: 'n/a', notes: '' });
+    return;
+  }
+  const config = loadConfig();
+  const fixture = seedMessages(zuv.app.db, await hashPassword(BENCH_PASSWORD), config.timeZone);
+  const large = storedSession(await session(zuv, fixture.largeInbox, BENCH_PASSWORD), FAR_EXPIRY_S);
+  const small = storedSession(await session(zuv, fixture.smallInbox, BENCH_PASSWORD), FAR_EXPIRY_S);
+
+  try {
+    const times: Record<'large' | 'small', number[]> = { large: [], small: [] };
+    for (let run = -1; run < RUNS.inbox; run++) {
+      const a = await inboxFirstRows(browser, zuv.url, large);
+      const b = await inboxFirstRows(browser, zuv.url, small);
+      if (run < 0) continue;
+      times.large.push(a);
+      times.small.push(b);
+    }
+    rows.push({
+      what: MESSAGE_ROWS[0],
+      zuv: ms(median(times.large)),
+      comparison: ms(median(times.small)),
+      ratio: ratio(median(times.large), median(times.small)),
+      notes: `median of ${RUNS.inbox}; from the press on "Mensajes" (profile) to the first frame with a row; ${spread(times.large)} vs ${spread(times.small)}`,
+    });
+  } catch (error) {
+    failed(MESSAGE_ROWS[0], error);
+  }
+
+  try {
+    const big = await chatReloadCost(browser, zuv.url, large, fixture.author, RUNS.chatWindows);
+    const little = await chatReloadCost(browser, zuv.url, small, fixture.author, RUNS.chatWindows);
+    const idle = median([...big.idle.task, ...little.idle.task]);
+    rows.push({
+      what: MESSAGE_ROWS[1],
+      zuv: ms(median(big.chat.task)),
+      comparison: ms(median(little.chat.task)),
+      ratio: ratio(median(big.chat.task), median(little.chat.task)),
+      notes:
+        `median of ${RUNS.chatWindows} windows of 5 s, each holding one reload (reloads seen: ${big.chat.reloads.join('/')} and ` +
+        `${little.chat.reloads.join('/')}); CDP TaskDuration, of it script ${ms(median(big.chat.script))} vs ` +
+        `${ms(median(little.chat.script))}; idle inbox for 5 s: ${ms(idle)}`,
+    });
+  } catch (error) {
+    failed(MESSAGE_ROWS[1], error);
+  }
+}
+
+// ----- 5. Server lists -----
+
+async function serverRows(): Promise<void> {
+  const [small, large] = await measureLists([1_000, 100_000]);
+  const pages = `page of ${large.find.rows} (find) and ${large.own.rows} (own) rows in both tables`;
+  const note = `${REQUESTS} sequential HTTP requests to each table in turns, after 20 unmeasured, client in the same process`;
+  const add = (what: string, a: number, b: number, notes: string) => rows.push({ what, zuv: ms(a), comparison: ms(b), ratio: ratio(a, b), notes });
+  add('Server find, p50, 100 000 vs 1 000 transports', large.find.p50, small.find.p50, `${note}; one route holds a tenth of the table; ${pages}`);
+  add('Server find, p99, 100 000 vs 1 000 transports', large.find.p99, small.find.p99, '');
+  add(
+    'Server own list, p50, 100 000 vs 1 000 transports',
+    large.own.p50,
+    small.own.p50,
+    `the carrier holds ${OWN_TRANSPORTS} in both tables; seeding 100 000 took ${large.seedSeconds.toFixed(1)} s (one transaction)`,
+  );
+  add('Server own list, p99, 100 000 vs 1 000 transports', large.own.p99, small.own.p99, '');
+}
+
+// ----- The table -----
+
+function cpuModel(): string {
+  try {
+    const line = readFileSync('/proc/cpuinfo', 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('model name'));
+    return line?.split(':')[1]?.trim() ?? os.cpus()[0]?.model ?? 'unknown';
+  } catch {
+    return os.cpus()[0]?.model ?? 'unknown';
+  }
+}
+
+function table(browserVersion: string, seconds: number, load: number): string {
+  const cell = (text: string) => text.replace(/\|/g, '\\|');
+  const date = new Date().toISOString().slice(0, 10);
+  const lines = [
+    '## Benchmarks',
+    '',
+    `\`npm run bench\`, ${date}, on ${os.availableParallelism()} × ${cpuModel()}, Node ${process.version}, ` +
+      `Chromium ${browserVersion} headless; load average ${load.toFixed(1)} when it began (other work on the machine ` +
+      `shows in the spreads); the whole run took ${Math.round(seconds)} s. Comparison column: a minimal ` +
+      'Expo SDK 56 app (stack navigator with gesture handler and reanimated, one screen with a text) exported in the ' +
+      'same run, or the smaller case of the same measurement. Times are medians; the run counts are in the notes.',
+    '',
+    '| what | ZUV | comparison | ratio | notes |',
+    '|---|---:|---:|---:|---|',
+    ...rows.map((r) => `| ${[r.what, r.zuv, r.comparison, r.ratio, r.notes].map(cell).join(' | ')} |`),
+  ];
+  return `${lines.join('\n')}\n`;
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const load = os.loadavg()[0];
+  let browserVersion = 'n/a';
+
+  log('Builds...');
+  let builds: Builds | null = null;
+  try {
+    builds = await prepareBuilds(log);
+    bundleRows(builds);
+  } catch (error) {
+    failed(['Web bundle, JavaScript bytes', 'Web bundle, JavaScript gzip bytes'], error);
+  }
+
+  const open: (Listening | RunningServer)[] = [];
+  let browser: Browser | null = null;
+  const startUpRows = [`Cold start, signed out ("${INTRO_TEXT}")`, `Cold start, signed in ("${HOME_TEXT}")`];
+  try {
+    if (!builds) throw new Error('no web build');
+    const zuv = await startZuvServer(builds.zuv.dir);
+    open.push(zuv);
+    const config = loadConfig();
+    await seedIfEmpty(zuv.app.db, config);
+    const minimal = await startStaticServer(builds.minimal.dir);
+    open.push(minimal);
+    const proxy = await startDelayProxy(zuv.url);
+    open.push(proxy);
+    browser = await launchChromium();
+    browserVersion = browser.version();
+    const context: StartUpContext = { browser, zuv, minimalUrl: minimal.url, proxy };
+    const demoPassword = config.demoPassword ?? '';
+
+    log('Cold starts...');
+    await coldStartRows(context, demoPassword).catch((error: unknown) => failed(startUpRows, error));
+    log('Start with a slow API...');
+    await slowApiRows(context, demoPassword).catch((error: unknown) => failed('Signed-in start, every API reply 5 s late', error));
+    log('Messages...');
+    await messagingRows(context).catch((error: unknown) => failed(MESSAGE_ROWS, error));
+  } catch (error) {
+    failed([...startUpRows, 'Signed-in start, every API reply 5 s late', ...MESSAGE_ROWS], error);
+  } finally {
+    await browser?.close().catch(() => undefined);
+    for (const server of open.reverse()) await server.close().catch(() => undefined);
+  }
+
+  log('Server lists...');
+  await serverRows().catch((error: unknown) => failed(['Server find', 'Server own list'], error));
+
+  const markdown = table(browserVersion, (performance.now() - started) / 1000, load);
+  process.stdout.write(`\n${markdown}`);
+  if (process.argv.includes('--write-readme')) {
+    writeReadmeSection(path.join(ROOT, 'README.md'), markdown);
+    log('README.md: benchmarks section written.');
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
