@@ -62,9 +62,15 @@ function dayAhead(days: number): string {
   return `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()} 00:00`;
 }
 
-/** A trip Madrid to Barcelona of the demo carrier, so that the results have a row to open. */
+// Months ahead: other journeys on the same server expect their own trips on the first page of results.
+/** A trip Madrid to Barcelona, so that the results have a row to open. */
 async function publishTrip(api: APIRequestContext): Promise<void> {
-  const token = await api.post('/oauth/v2/token', { data: { grant_type: 'password', ...CLIENT, username: 'carlos@zuv.test', password: DEMO_PASSWORD } });
+  // A carrier of its own: the demo carrier's lists belong to other journeys.
+  const email = `carrier.${Date.now()}.${Math.random().toString(36).slice(2)}@e2e.zuv.test`;
+  const password = 'clave de prueba';
+  const created = await api.post('/v1.0/users', { data: { email, username: email, password, name: 'Rosa', lastname: 'Prieto' } });
+  expect(created.ok(), await created.text()).toBe(true);
+  const token = await api.post('/oauth/v2/token', { data: { grant_type: 'password', ...CLIENT, username: email, password } });
   const { access_token: accessToken } = (await token.json()) as { access_token: string };
   const headers = { Authorization: `Bearer ${accessToken}` };
   const me = (await (await api.get('/v1.0/users?me=true', { headers })).json()) as { id: number };
@@ -79,7 +85,7 @@ async function publishTrip(api: APIRequestContext): Promise<void> {
       originZone: { countryId: 'zuv-city-3117735', description: 'Madrid' },
       outTime: '09:00',
       requiredDeposit: false,
-      transportDates: [{ date: dayAhead(4), flexibleDate: false, flexibleEndDate: false }],
+      transportDates: [{ date: dayAhead(121), flexibleDate: false, flexibleEndDate: false }],
       transportPrices: [{ loadType: 'SMALL', price: '10', enabled: true }],
       transportType: 'FURGONETA',
     },
