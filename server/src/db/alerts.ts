@@ -1,4 +1,5 @@
 import type { Db } from './index';
+import type { Zone } from './transports';
 import { formatInZone } from '../time';
 
 export interface AlertRow {
@@ -19,11 +20,6 @@ export interface AlertDateRow {
   date: string;
   flexible_date: number;
   enabled: number;
-}
-
-export interface Zone {
-  placeId: string;
-  description: string;
 }
 
 export interface NewAlert {

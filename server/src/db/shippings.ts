@@ -1,6 +1,6 @@
 import type { InstantRange } from '../calendar';
 import type { LoadClass, Page, TransportJson } from './transports';
-import { findTransportById, toTransportJson } from './transports';
+import { findTransportById, firstDateWindow, toTransportJson } from './transports';
 import type { Db } from './index';
 import { findUserById, toPublicUser, type PublicUserJson } from './users';
 
@@ -8,15 +8,11 @@ export const SHIPPING_STATES = ['PENDIENTE', 'CONTRATADO', 'CONFIRMADO', 'REALIZ
 export type ShippingState = (typeof SHIPPING_STATES)[number];
 
 /** A row of the shippings table, as stored. */
-export interface ShippingRow {
+export interface ShippingRow extends Measures {
   id: number;
   user_id: number;
   transport_id: number;
   load_type: LoadClass;
-  weight: number | null;
-  width: number | null;
-  height: number | null;
-  length: number | null;
   description: string;
   price: number | null;
   shipment_details: string | null;
@@ -112,14 +108,12 @@ export function updateShipping(db: Db, id: number, changes: ShippingChanges): Sh
  * ones soonest first, past ones latest first.
  */
 export function listSenderShippings(db: Db, userId: number, range: InstantRange, page: Page): ShippingRow[] {
-  const where = ['s.user_id = @userId', 't.first_date IS NOT NULL'];
-  if (range.from !== undefined) where.push('t.first_date >= @from');
-  if (range.before !== undefined) where.push('t.first_date < @before');
-  const direction = range.from !== undefined ? 'ASC' : 'DESC';
+  const window = firstDateWindow(range, 't.');
+  const where = ['s.user_id = @userId', ...window.where];
   return db
     .prepare(
       `SELECT s.* FROM shippings s JOIN transports t ON t.id = s.transport_id WHERE ${where.join(' AND ')}
-       ORDER BY t.first_date ${direction}, t.out_time ${direction}, s.id ${direction} LIMIT @limit OFFSET @offset`,
+       ORDER BY ${window.order}, s.id ${window.direction} LIMIT @limit OFFSET @offset`,
     )
     .all({ userId, from: range.from, before: range.before, limit: page.limit, offset: page.offset }) as ShippingRow[];
 }
@@ -135,17 +129,13 @@ export function hasConfirmedShipping(db: Db, userId: number, transportId: number
 
 // ----- The record as the app reads it -----
 
-export interface ShippingJson {
+export interface ShippingJson extends Measures {
   id: number;
   /** The sender. */
   user: PublicUserJson | null;
   /** With its owner (the carrier) and its tracking flag. */
   transport: TransportJson | null;
   load_type: LoadClass;
-  weight: number | null;
-  width: number | null;
-  height: number | null;
-  length: number | null;
   description: string;
   /** Absent until an agreement sets it. */
   price?: number;

@@ -196,18 +196,26 @@ export interface Page {
 }
 
 /**
- * A carrier's own transports whose first date falls in the range. Upcoming ones
- * (a range with a start) soonest first; past ones latest first.
+ * Conditions and order of a list that goes by the transport's first date (with the
+ * table's alias, if any: "t."), for @from and @before. Upcoming ones (a range with a
+ * start) soonest first; past ones latest first.
  */
-export function listOwnTransports(db: Db, userId: number, range: InstantRange, page: Page): TransportRow[] {
-  const where = ['user_id = @userId', 'first_date IS NOT NULL'];
-  if (range.from !== undefined) where.push('first_date >= @from');
-  if (range.before !== undefined) where.push('first_date < @before');
+export function firstDateWindow(range: InstantRange, alias: '' | 't.') {
+  const where = [`${alias}first_date IS NOT NULL`];
+  if (range.from !== undefined) where.push(`${alias}first_date >= @from`);
+  if (range.before !== undefined) where.push(`${alias}first_date < @before`);
   const direction = range.from !== undefined ? 'ASC' : 'DESC';
+  return { where, direction, order: `${alias}first_date ${direction}, ${alias}out_time ${direction}` };
+}
+
+/** A carrier's own transports whose first date falls in the range. */
+export function listOwnTransports(db: Db, userId: number, range: InstantRange, page: Page): TransportRow[] {
+  const window = firstDateWindow(range, '');
+  const where = ['user_id = @userId', ...window.where];
   return db
     .prepare(
       `SELECT * FROM transports WHERE ${where.join(' AND ')}
-       ORDER BY first_date ${direction}, out_time ${direction}, id ${direction} LIMIT @limit OFFSET @offset`,
+       ORDER BY ${window.order}, id ${window.direction} LIMIT @limit OFFSET @offset`,
     )
     .all({ userId, from: range.from, before: range.before, limit: page.limit, offset: page.offset }) as TransportRow[];
 }

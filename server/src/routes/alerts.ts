@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { apiError } from '../errors';
-import { deleteAlert, findAlert, insertAlert, listAlerts, toAlertJson, type Zone } from '../db/alerts';
+import { deleteAlert, findAlert, insertAlert, listAlerts, toAlertJson } from '../db/alerts';
+import type { Zone } from '../db/transports';
 import type { UserRow } from '../db/users';
 import { parseClientDateTime } from '../time';
 import { idParams, isPlainObject } from '../validate';
