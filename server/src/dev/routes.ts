@@ -1,11 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { escapeHtml, htmlPage, PRIVATE_PAGE_HEADERS } from '../html';
+import type { FastifyInstance } from 'fastify';
+import { escapeHtml, privatePage } from '../html';
 import { DEV_FACEBOOK_TOKEN_LIFETIME, FACEBOOK_TEST_USERS, issueDevFacebookToken } from '../oauth/facebook';
 import { queryText } from '../validate';
-
-function page(reply: FastifyReply, status: number, title: string, body: string) {
-  return reply.code(status).headers(PRIVATE_PAGE_HEADERS).type('text/html; charset=utf-8').send(htmlPage(title, body));
-}
 
 /** Where the dialog may send the browser back to: plain web addresses only. */
 function redirectTarget(raw: string | undefined): URL | null {
@@ -35,10 +31,10 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   app.get('/dev/facebook/dialog/oauth', async (request, reply) => {
     const query = request.query;
     const target = redirectTarget(queryText(query, 'redirect_uri'));
-    if (!target) return page(reply, 400, 'Petición no válida', '<h1>Petición no válida</h1><p>Falta la dirección de vuelta (redirect_uri) o no es una dirección web.</p>');
+    if (!target) return privatePage(reply, 400, 'Petición no válida', '<h1>Petición no válida</h1><p>Falta la dirección de vuelta (redirect_uri) o no es una dirección web.</p>');
     const responseType = queryText(query, 'response_type') ?? 'token';
     if (responseType !== 'token') {
-      return page(reply, 400, 'Petición no válida', '<h1>Petición no válida</h1><p>Este diálogo de prueba solo admite response_type=token.</p>');
+      return privatePage(reply, 400, 'Petición no válida', '<h1>Petición no válida</h1><p>Este diálogo de prueba solo admite response_type=token.</p>');
     }
     const state = queryText(query, 'state') ?? '';
     const choice = (params: Record<string, string>) => {
@@ -50,7 +46,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
         `<a class="button" href="${escapeHtml(choice({ user: user.id }))}">Continuar como ${escapeHtml(`${user.firstName} ${user.lastName}`)}` +
         `${user.email ? ` <small>(${escapeHtml(user.email)})</small>` : ' <small>(sin correo)</small>'}</a>`,
     ).join('\n');
-    return page(
+    return privatePage(
       reply,
       200,
       'Iniciar sesión con Facebook',
@@ -64,7 +60,7 @@ ${users}
   app.get('/dev/facebook/dialog/oauth/choose', async (request, reply) => {
     const query = request.query;
     const target = redirectTarget(queryText(query, 'redirect_uri'));
-    if (!target) return page(reply, 400, 'Petición no válida', '<h1>Petición no válida</h1><p>Falta la dirección de vuelta (redirect_uri).</p>');
+    if (!target) return privatePage(reply, 400, 'Petición no válida', '<h1>Petición no válida</h1><p>Falta la dirección de vuelta (redirect_uri).</p>');
     const state = queryText(query, 'state') ?? '';
     if (queryText(query, 'cancel') === '1') {
       return reply.redirect(
@@ -72,7 +68,7 @@ ${users}
       );
     }
     const user = FACEBOOK_TEST_USERS.find((u) => u.id === queryText(query, 'user'));
-    if (!user) return page(reply, 400, 'Petición no válida', '<h1>Petición no válida</h1><p>Usuario de prueba desconocido.</p>');
+    if (!user) return privatePage(reply, 400, 'Petición no válida', '<h1>Petición no válida</h1><p>Usuario de prueba desconocido.</p>');
     const accessToken = issueDevFacebookToken(app.db, user.id);
     reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
     return reply.redirect(

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { deleteTokensOfUser } from '../db/tokens';
 import { updateUser } from '../db/users';
-import { escapeHtml, htmlPage, PRIVATE_PAGE_HEADERS } from '../html';
+import { escapeHtml, privatePage } from '../html';
 import { hashPassword } from '../security/passwords';
 import { sha256 } from '../security/tokens';
 import { isPlainObject, queryText } from '../validate';
@@ -12,10 +12,6 @@ interface ResetRow {
   user_id: number;
   expires_at: string;
   used_at: string | null;
-}
-
-function page(reply: FastifyReply, status: number, title: string, body: string) {
-  return reply.code(status).headers(PRIVATE_PAGE_HEADERS).type('text/html; charset=utf-8').send(htmlPage(title, body));
 }
 
 function form(token: string, error?: string): string {
@@ -49,8 +45,8 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/password/reset', async (request, reply) => {
     const token = queryText(request.query, 'token') ?? '';
-    if (!pendingReset(token)) return page(reply, 400, 'Enlace no válido', INVALID_LINK);
-    return page(reply, 200, 'Nueva contraseña', form(token));
+    if (!pendingReset(token)) return privatePage(reply, 400, 'Enlace no válido', INVALID_LINK);
+    return privatePage(reply, 200, 'Nueva contraseña', form(token));
   });
 
   app.post('/password/reset', async (request, reply) => {
@@ -59,11 +55,11 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
     const password = typeof body.password === 'string' ? body.password : '';
     const confirmation = typeof body.confirmation === 'string' ? body.confirmation : '';
     const reset = pendingReset(token);
-    if (!reset) return page(reply, 400, 'Enlace no válido', INVALID_LINK);
+    if (!reset) return privatePage(reply, 400, 'Enlace no válido', INVALID_LINK);
     if (password.length < MIN_PASSWORD_LENGTH) {
-      return page(reply, 400, 'Nueva contraseña', form(token, `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`));
+      return privatePage(reply, 400, 'Nueva contraseña', form(token, `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`));
     }
-    if (password !== confirmation) return page(reply, 400, 'Nueva contraseña', form(token, 'Las dos contraseñas no coinciden.'));
+    if (password !== confirmation) return privatePage(reply, 400, 'Nueva contraseña', form(token, 'Las dos contraseñas no coinciden.'));
     const passwordHash = await hashPassword(password);
     const done = db.transaction(() => {
       const claimed = db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL').run(new Date().toISOString(), reset.id);
@@ -73,7 +69,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
       deleteTokensOfUser(db, reset.user_id);
       return true;
     })();
-    if (!done) return page(reply, 400, 'Enlace no válido', INVALID_LINK);
-    return page(reply, 200, 'Contraseña cambiada', '<h1>Contraseña cambiada</h1><p>Ya puede iniciar sesión en ZUV con su contraseña nueva.</p>');
+    if (!done) return privatePage(reply, 400, 'Enlace no válido', INVALID_LINK);
+    return privatePage(reply, 200, 'Contraseña cambiada', '<h1>Contraseña cambiada</h1><p>Ya puede iniciar sesión en ZUV con su contraseña nueva.</p>');
   });
 }
