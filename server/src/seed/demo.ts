@@ -71,21 +71,6 @@ interface Context {
   passwordHash: string;
 }
 
-const verifiedCarrier = (email: string, name: string, lastname: string, city: string, phone: string): NewUser => ({
-  username: email,
-  email,
-  name,
-  lastname,
-  city_name: city,
-  phonenumber: phone,
-  phone_verified: 1,
-  email_verified: 1,
-  email_paypal_account: email.replace('@', '.paypal@'),
-  pay_pal_account_name: name,
-  pay_pal_account_lastname: lastname,
-  pay_pal_account_verified: 1,
-});
-
 const sender = (email: string, name: string, lastname: string, city: string): NewUser => ({
   username: email,
   email,
@@ -93,6 +78,17 @@ const sender = (email: string, name: string, lastname: string, city: string): Ne
   lastname,
   city_name: city,
   email_verified: 1,
+});
+
+/** A sender who may also publish: phone and PayPal account verified. */
+const verifiedCarrier = (email: string, name: string, lastname: string, city: string, phone: string): NewUser => ({
+  ...sender(email, name, lastname, city),
+  phonenumber: phone,
+  phone_verified: 1,
+  email_paypal_account: email.replace('@', '.paypal@'),
+  pay_pal_account_name: name,
+  pay_pal_account_lastname: lastname,
+  pay_pal_account_verified: 1,
 });
 
 type Prices = Partial<Record<LoadClass, number>>;
