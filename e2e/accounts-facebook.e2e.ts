@@ -1,15 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { press, shown } from './accounts';
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('intro', 'done'));
-  await page.reload();
-  await press(page, 'Menú');
-  await press(page, 'Iniciar sesión');
-  await expect(shown(page.getByRole('heading', { name: 'Login' }))).toBeVisible();
-}
+import { openLogin, press, shown } from './accounts';
 
 test('signing in with Facebook through the dialog lands on home signed in', async ({ page }) => {
   await openLogin(page);

@@ -1,7 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { loadConfig } from '../server/src/config';
 import { expect, test } from './fixtures';
-import { press, shown } from './accounts';
+import { openHome, openLogin, press, shown, signInHere, signUpThroughApi, submitLogin } from './accounts';
 
 // The demo accounts' password is the development server's own setting.
 const DEMO_PASSWORD = loadConfig({ NODE_ENV: 'development' }).demoPassword ?? '';
@@ -10,28 +10,6 @@ let counter = 0;
 function anEmail(): string {
   counter += 1;
   return `ana.${Date.now()}.${counter}@zuv.test`;
-}
-
-async function openHome(page: Page): Promise<void> {
-  // A returning visitor: the introduction was seen before.
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('intro', 'done'));
-  await page.reload();
-  await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
-}
-
-async function openLogin(page: Page): Promise<void> {
-  await openHome(page);
-  await press(page, 'Menú');
-  await press(page, 'Iniciar sesión');
-  await expect(shown(page.getByRole('heading', { name: 'Login' }))).toBeVisible();
-}
-
-async function signUpThroughApi(request: APIRequestContext, email: string, password: string): Promise<void> {
-  const reply = await request.post('/v1.0/users', {
-    data: { email, username: email, password, name: 'Ana', lastname: 'Gil' },
-  });
-  expect(await reply.json()).toHaveProperty('created_at');
 }
 
 function alertDialog(page: Page, title: string) {
@@ -66,7 +44,7 @@ test('a visitor signs up, lands on home signed in, and signs out from the menu',
 
 test('a sign-up with an address already taken says so', async ({ page, request }) => {
   const email = anEmail();
-  await signUpThroughApi(request, email, 'clave segura');
+  await signUpThroughApi(request, { email, password: 'clave segura', name: 'Ana', lastname: 'Gil' });
   await openLogin(page);
   await shown(page.getByRole('link', { name: 'Regístrate' })).click();
   await shown(page.getByLabel('Nombre', { exact: true })).fill('Ana');
@@ -81,11 +59,9 @@ test('a sign-up with an address already taken says so', async ({ page, request }
 
 test('a wrong password shows the "Atención" alert and "Aceptar" brings an empty login', async ({ page, request }) => {
   const email = anEmail();
-  await signUpThroughApi(request, email, 'clave buena');
+  await signUpThroughApi(request, { email, password: 'clave buena', name: 'Ana', lastname: 'Gil' });
   await openLogin(page);
-  await shown(page.getByPlaceholder('Correo electrónico')).fill(email);
-  await shown(page.getByPlaceholder('Escribe tu contraseña')).fill('clave mala');
-  await press(page, 'Entrar');
+  await submitLogin(page, email, 'clave mala');
 
   const dialog = alertDialog(page, 'Atención');
   await expect(dialog.getByText('No se ha podido realizar el login, compruebe que los datos de acceso son correctos.')).toBeVisible();
@@ -112,10 +88,7 @@ test('empty fields are refused without a request', async ({ page }) => {
 for (const email of ['carlos@zuv.test', 'sara@zuv.test']) {
   test(`the demo account ${email} signs in and sees its picture button on home`, async ({ page }) => {
     await openLogin(page);
-    await shown(page.getByPlaceholder('Correo electrónico')).fill(email);
-    await shown(page.getByPlaceholder('Escribe tu contraseña')).fill(DEMO_PASSWORD);
-    await press(page, 'Entrar');
-    await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
+    await signInHere(page, email, DEMO_PASSWORD);
     await expect(shown(page.getByRole('button', { name: 'Tu perfil' }))).toBeVisible();
 
     // Signed in for the next start too.
@@ -126,7 +99,7 @@ for (const email of ['carlos@zuv.test', 'sara@zuv.test']) {
 
 test('the password reset e-mails instructions, which reach the development outbox', async ({ page, request }) => {
   const email = anEmail();
-  await signUpThroughApi(request, email, 'clave olvidada');
+  await signUpThroughApi(request, { email, password: 'clave olvidada', name: 'Ana', lastname: 'Gil' });
   await openLogin(page);
   await shown(page.getByRole('link', { name: 'He olvidado mi contraseña' })).click();
   await expect(shown(page.getByRole('heading', { name: 'Reset' }))).toBeVisible();

@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { loadConfig } from '../server/src/config';
-import { press, shown } from './accounts';
+import { press, shown, signIn, signUpThroughApi } from './accounts';
 import { expect, test } from './fixtures';
 
 // The demo accounts' password and the OAuth client are the development server's own settings.
@@ -73,8 +73,7 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
 
 async function signUp(request: APIRequestContext, name = 'Ana', lastname = 'Gil'): Promise<string> {
   const email = anEmail();
-  const reply = await request.post('/v1.0/users', { data: { email, username: email, password: PASSWORD, name, lastname } });
-  expect(await reply.json()).toHaveProperty('created_at');
+  await signUpThroughApi(request, { email, password: PASSWORD, name, lastname });
   return email;
 }
 
@@ -106,20 +105,6 @@ async function verifyPhoneThroughApi(request: APIRequestContext, email: string, 
   const code = await smsCode(request, phone);
   const verified = await request.get(`/v1.0/users/verifycode?idUser=${me.id}&verifyCode=${code}`, { headers });
   expect(await verified.json()).toMatchObject({ phone_verified: expect.anything() });
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  // A returning visitor: the introduction was seen before.
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('intro', 'done'));
-  await page.reload();
-  await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
-  await press(page, 'Menú');
-  await press(page, 'Iniciar sesión');
-  await shown(page.getByPlaceholder('Correo electrónico')).fill(email);
-  await shown(page.getByPlaceholder('Escribe tu contraseña')).fill(password);
-  await press(page, 'Entrar');
-  await expect(shown(page.getByRole('button', { name: 'Tu perfil' }))).toBeVisible();
 }
 
 async function openProfileEdit(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** Screens below the top one stay in the page, hidden: only the shown one counts. */
 export function shown(locator: Locator): Locator {
@@ -8,4 +8,49 @@ export function shown(locator: Locator): Locator {
 /** Presses the shown control with this accessible name (role button). */
 export async function press(page: Page, name: string | RegExp): Promise<void> {
   await shown(page.getByRole('button', { name, exact: typeof name === 'string' })).first().click();
+}
+
+/** A returning visitor on home: the introduction was seen before. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('intro', 'done'));
+  await page.reload();
+  await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
+}
+
+/** Home, then "Iniciar sesión" in the menu: the login screen. */
+export async function openLogin(page: Page): Promise<void> {
+  await openHome(page);
+  await press(page, 'Menú');
+  await press(page, 'Iniciar sesión');
+  await expect(shown(page.getByRole('heading', { name: 'Login' }))).toBeVisible();
+}
+
+/** Fills the login screen that is showing and presses "Entrar"; what follows is the caller's to check. */
+export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
+  await shown(page.getByPlaceholder('Correo electrónico')).fill(email);
+  await shown(page.getByPlaceholder('Escribe tu contraseña')).fill(password);
+  await press(page, 'Entrar');
+}
+
+/** Signs in on the login screen that is showing; the app goes home afterwards. */
+export async function signInHere(page: Page, email: string, password: string): Promise<void> {
+  await submitLogin(page, email, password);
+  await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
+}
+
+/** A returning visitor signs in through the menu and lands on home with the own picture in the bar. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await openLogin(page);
+  await signInHere(page, email, password);
+  await expect(shown(page.getByRole('button', { name: 'Tu perfil' }))).toBeVisible();
+}
+
+/** An account made straight on the server, for journeys that start signed up. */
+export async function signUpThroughApi(
+  request: APIRequestContext,
+  account: { email: string; password: string; name: string; lastname: string },
+): Promise<void> {
+  const reply = await request.post('/v1.0/users', { data: { ...account, username: account.email } });
+  expect(await reply.json()).toHaveProperty('created_at');
 }

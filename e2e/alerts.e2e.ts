@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import { loadConfig } from '../server/src/config';
-import { press, shown } from './accounts';
+import { press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
 
 /**
@@ -51,17 +51,6 @@ function today(): dayjs.Dayjs {
   return dayjs(new Date().toLocaleDateString('en-CA', { timeZone: 'Europe/Madrid' })).locale('es');
 }
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
-  await press(page, 'Menú');
-  await press(page, 'Iniciar sesión');
-  await shown(page.getByPlaceholder('Correo electrónico')).fill(email);
-  await shown(page.getByPlaceholder('Escribe tu contraseña')).fill(DEMO_PASSWORD);
-  await press(page, 'Entrar');
-  await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
-}
-
 /** Opens the town picker of a field, types the first three letters and takes the suggestion. */
 async function chooseTown(page: Page, field: string, town: string): Promise<void> {
   await press(page, field);
@@ -105,7 +94,7 @@ test('an alert over three days makes three alerts; the list shows their hours an
     { day: second, hour: '18:00', sent: `${second.format('YYYY-MM-DD')}T18:00`, flexible: false, shown: `${second.format('dddd DD MMMM')} 18:00` },
   ];
 
-  await signIn(page, SENDER);
+  await signIn(page, SENDER, DEMO_PASSWORD);
   await press(page, 'Tu perfil');
   await press(page, 'Alertas');
   await expect(shown(page.getByRole('heading', { name: 'Tus alertas' }))).toBeVisible();

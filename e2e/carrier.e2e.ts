@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import { loadConfig } from '../server/src/config';
-import { press, shown } from './accounts';
+import { press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
 
 /**
@@ -97,18 +97,6 @@ async function readJson(api: APIRequestContext, path: string, carrier: Session):
   return { status: reply.status(), ...((await reply.json()) as Record<string, unknown>) };
 }
 
-/** Signs in on the login screen, reached from the side menu, and lands home. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
-  await press(page, 'Menú');
-  await press(page, 'Iniciar sesión');
-  await shown(page.getByPlaceholder('Correo electrónico')).fill(CARRIER);
-  await shown(page.getByPlaceholder('Escribe tu contraseña')).fill(DEMO_PASSWORD);
-  await press(page, 'Entrar');
-  await expect(shown(page.getByRole('button', { name: 'Tu perfil' }))).toBeVisible();
-}
-
 /** Home, the profile, then "Transportes" in its grid. */
 async function openMyTransports(page: Page): Promise<void> {
   await press(page, 'Tu perfil');
@@ -142,7 +130,7 @@ test('a carrier accepts a pending request and settles its price in the agreement
   const transport = await publish(request, carrier, 3);
   const shippingId = await requestShipping(request, await session(request, SENDER), transport);
 
-  await signIn(page);
+  await signIn(page, CARRIER, DEMO_PASSWORD);
   await openMyTransports(page);
   const card = cardOf(page, transport);
   await expect(card.getByTestId('counter-pending')).toHaveAttribute('aria-label', '1 Pendientes');
@@ -174,7 +162,7 @@ test('a carrier accepts a pending request and settles its price in the agreement
 test('a carrier closes a transport to new requests', async ({ page, request }) => {
   const carrier = await session(request, CARRIER);
   const transport = await publish(request, carrier, 4);
-  await signIn(page);
+  await signIn(page, CARRIER, DEMO_PASSWORD);
   await openMyTransports(page);
   await openDetail(page, transport);
   await shown(page.getByRole('tab', { name: 'Solicitudes' })).click();
@@ -187,7 +175,7 @@ test('a carrier closes a transport to new requests', async ({ page, request }) =
 test('a carrier edits the prices and the vehicle and sees them in the detail at once', async ({ page, request }) => {
   const carrier = await session(request, CARRIER);
   const transport = await publish(request, carrier, 5);
-  await signIn(page);
+  await signIn(page, CARRIER, DEMO_PASSWORD);
   await openMyTransports(page);
   await openDetail(page, transport);
   const boxes = () => shown(page.getByTestId('price-box')).evaluateAll((list) => list.map((box) => box.getAttribute('aria-label') ?? ''));
@@ -220,7 +208,7 @@ test('a carrier edits the prices and the vehicle and sees them in the detail at 
 test('a carrier deletes a transport after confirming, and lands home', async ({ page, request }) => {
   const carrier = await session(request, CARRIER);
   const transport = await publish(request, carrier, 6);
-  await signIn(page);
+  await signIn(page, CARRIER, DEMO_PASSWORD);
   await openMyTransports(page);
   await openDetail(page, transport);
   await press(page, 'Eliminar');
@@ -235,7 +223,7 @@ test('a carrier switches tracking on for a transport of today, and off again', a
   const carrier = await session(request, CARRIER);
   const transport = await publish(request, carrier, 0);
   const tracking = async () => (await readJson(request, `/v1.0/transports/${transport.id}`, carrier)).tracking;
-  await signIn(page);
+  await signIn(page, CARRIER, DEMO_PASSWORD);
   await openMyTransports(page);
   const card = cardOf(page, transport);
   await expect(card.getByTestId('counter-pending')).toHaveCount(0);

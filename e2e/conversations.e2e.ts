@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { loadConfig } from '../server/src/config';
-import { press, shown } from './accounts';
+import { press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
 
 // The demo accounts' password is the development server's own setting.
@@ -60,20 +60,6 @@ async function newPerson(browser: Browser, baseURL: string): Promise<{ context: 
   return { context, page: await context.newPage() };
 }
 
-async function signIn(page: Page, email: string): Promise<void> {
-  // A returning visitor: the introduction was seen before.
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('intro', 'done'));
-  await page.reload();
-  await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
-  await press(page, 'Menú');
-  await press(page, 'Iniciar sesión');
-  await shown(page.getByPlaceholder('Correo electrónico')).fill(email);
-  await shown(page.getByPlaceholder('Escribe tu contraseña')).fill(DEMO_PASSWORD);
-  await press(page, 'Entrar');
-  await expect(shown(page.getByRole('button', { name: 'Tu perfil' }))).toBeVisible();
-}
-
 /** From any screen with the own picture: the profile, then one of its boxes. */
 async function openFromProfile(page: Page, box: 'Mensajes' | 'Notificaciones' | 'Valoraciones'): Promise<void> {
   await press(page, 'Tu perfil');
@@ -107,8 +93,8 @@ test('sender and carrier talk in the chat of their shipping, with a picture', as
   const sara = await newPerson(browser, server.url);
   const carlos = await newPerson(browser, server.url);
   try {
-    await signIn(sara.page, 'sara@zuv.test');
-    await signIn(carlos.page, 'carlos@zuv.test');
+    await signIn(sara.page, 'sara@zuv.test', DEMO_PASSWORD);
+    await signIn(carlos.page, 'carlos@zuv.test', DEMO_PASSWORD);
     // The conversation about the box of books, reached from each one's inbox.
     await openChatFromInbox(sara.page, 'Carlos Ruiz', 'puedes seguirme en el mapa');
     await openChatFromInbox(carlos.page, 'Sara López', 'Alcalá 120');
@@ -168,7 +154,7 @@ test('sender and carrier talk in the chat of their shipping, with a picture', as
 });
 
 test("the carrier's inbox lists what others sent, not its own messages, and opens the chat", async ({ page }) => {
-  await signIn(page, 'carlos@zuv.test');
+  await signIn(page, 'carlos@zuv.test', DEMO_PASSWORD);
   await openFromProfile(page, 'Mensajes');
   const rows = shown(page.getByRole('button', { name: /^Conversación con / }));
   await expect(rows.first()).toBeVisible();
@@ -191,7 +177,7 @@ test("the carrier's inbox lists what others sent, not its own messages, and open
 });
 
 test('the notifications list the request and the messages with Spanish dates, and open the chat', async ({ page }) => {
-  await signIn(page, 'carlos@zuv.test');
+  await signIn(page, 'carlos@zuv.test', DEMO_PASSWORD);
   await openFromProfile(page, 'Notificaciones');
   const request = shown(page.getByRole('button', { name: 'Nueva solicitud de envío' })).filter({
     hasText: 'Pablo Gil ha solicitado un envío en el transporte Madrid - Barcelona.',
@@ -209,7 +195,7 @@ test('the notifications list the request and the messages with Spanish dates, an
 });
 
 test('the reviews show the positive ones with their stars', async ({ page }) => {
-  await signIn(page, 'carlos@zuv.test');
+  await signIn(page, 'carlos@zuv.test', DEMO_PASSWORD);
   await openFromProfile(page, 'Valoraciones');
   const fromSara = shown(page.getByText('Valoración de Sara López')).first();
   await expect(fromSara).toBeVisible();

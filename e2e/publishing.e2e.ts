@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import { loadConfig } from '../server/src/config';
-import { press, shown } from './accounts';
+import { openHome, press, shown, signInHere } from './accounts';
 import { expect, test } from './fixtures';
 
 /**
@@ -61,21 +61,6 @@ async function ownTransports(api: APIRequestContext, carrier: Session, descripti
   });
   expect(reply.ok(), await reply.text()).toBe(true);
   return ((await reply.json()) as Row[]).filter((row) => row.description === description);
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('intro', 'done'));
-  await page.reload();
-  await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
-}
-
-/** Signs in on the login screen that is showing; the app goes home afterwards. */
-async function signInHere(page: Page, email: string, password: string): Promise<void> {
-  await shown(page.getByPlaceholder('Correo electrónico')).fill(email);
-  await shown(page.getByPlaceholder('Escribe tu contraseña')).fill(password);
-  await press(page, 'Entrar');
-  await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
 }
 
 async function choosePlace(page: Page, field: string, typed: string, suggestion: string): Promise<void> {

@@ -4,7 +4,7 @@ import 'dayjs/locale/es';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 import { loadConfig } from '../server/src/config';
-import { press, shown } from './accounts';
+import { press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
 
 /**
@@ -57,20 +57,6 @@ function listDay(n: number): string {
   return dayjs().tz(ZONE).add(n, 'day').locale('es').format('DD MMMM');
 }
 
-/** Signs in on the login screen, from home, as a returning visitor. */
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('intro', 'done'));
-  await page.reload();
-  await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
-  await press(page, 'Menú');
-  await press(page, 'Iniciar sesión');
-  await shown(page.getByPlaceholder('Correo electrónico')).fill(email);
-  await shown(page.getByPlaceholder('Escribe tu contraseña')).fill(DEMO_PASSWORD);
-  await press(page, 'Entrar');
-  await expect(shown(page.getByRole('button', { name: 'Tu perfil' }))).toBeVisible();
-}
-
 function heading(page: Page, name: string): Locator {
   return shown(page.getByRole('heading', { name, exact: true }));
 }
@@ -117,7 +103,7 @@ function field(page: Page, name: string): Locator {
 }
 
 test('the sender sees the shippings in their states, opens one and changes its weight', async ({ page, request }) => {
-  await signIn(page, SENDER);
+  await signIn(page, SENDER, DEMO_PASSWORD);
   await openMyShippings(page);
 
   await expect(rows(page)).toHaveCount(4);
@@ -235,7 +221,7 @@ test('the carrier shares the trip of today and the sender follows it on the map'
   });
   await context.grantPermissions(['geolocation'], { origin: server.url });
   await context.setGeolocation(MADRID);
-  await signIn(page, CARRIER);
+  await signIn(page, CARRIER, DEMO_PASSWORD);
   await press(page, 'Tu perfil');
   await press(page, 'Transportes');
   await press(page, 'Activar Tracking');
@@ -260,7 +246,7 @@ test('the carrier shares the trip of today and the sender follows it on the map'
   senderPage.on('pageerror', (error) => errors.push(error.message));
   // No tiles here: the markers must show on their own.
   await senderPage.route(/tile\.openstreetmap\.org/, (route) => route.abort());
-  await signIn(senderPage, SENDER);
+  await signIn(senderPage, SENDER, DEMO_PASSWORD);
   await openMyShippings(senderPage);
   const follow = shown(senderPage.getByRole('button', { name: 'Sigue tu paquete' }));
   // Only the confirmed shipping on today's trip offers the map.

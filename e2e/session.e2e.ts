@@ -1,16 +1,8 @@
-import { press, shown } from './accounts';
+import { press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
 
 test('a signed-in session survives reloads of the page and tab switches', async ({ page, baseURL }) => {
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('intro', 'done'));
-  await page.reload();
-  await press(page, 'Menú');
-  await press(page, 'Iniciar sesión');
-  await shown(page.getByPlaceholder('Correo electrónico')).fill('sara@zuv.test');
-  await shown(page.getByPlaceholder('Escribe tu contraseña')).fill('zuv-demo-1234');
-  await press(page, 'Entrar');
-  await expect(shown(page.getByRole('button', { name: 'Tu perfil' }))).toBeVisible();
+  await signIn(page, 'sara@zuv.test', 'zuv-demo-1234');
 
   // Each reload hides the old page and starts a new one, which refreshes its soon-expiring token.
   for (let round = 0; round < 3; round++) {
