@@ -1,8 +1,8 @@
-import { deflateSync } from 'node:zlib';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { loadConfig } from '../server/src/config';
 import { press, shown, signIn, signUpThroughApi } from './accounts';
 import { expect, test } from './fixtures';
+import { aPng } from './pictures';
 
 // The demo accounts' password and the OAuth client are the development server's own settings.
 const DEV = loadConfig({ NODE_ENV: 'development' });
@@ -16,47 +16,6 @@ function anEmail(): string {
 }
 
 // A PNG drawn here, bigger than the 500 × 500 the app sends, with a gradient so that it is not trivially small.
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let bit = 0; bit < 8; bit += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function aPng(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.writeUInt8(8, 8); // bit depth
-  header.writeUInt8(2, 9); // RGB
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y += 1) {
-    const row = y * (width * 3 + 1);
-    for (let x = 0; x < width; x += 1) {
-      rows[row + 1 + x * 3] = (x * 255) / width;
-      rows[row + 2 + x * 3] = (y * 255) / height;
-      rows[row + 3 + x * 3] = 160;
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(rows)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 /** Width and height from a JPEG's frame header; null when the bytes are not a JPEG. */
 function jpegSize(bytes: Buffer): { width: number; height: number } | null {
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
@@ -155,7 +114,7 @@ test('a user edits the name, chooses a town and a picture, saves, and sees the n
   await press(page, 'Cambiar su fotografía');
   const chooser = page.waitForEvent('filechooser');
   await dialog(page, 'Seleccione una imagen').getByRole('button', { name: 'Elegir de la librería...' }).click();
-  await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: aPng(900, 600) });
+  await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: aPng(900, 600, 160) });
   await expect(shown(page.getByTestId('picture-chosen'))).toBeVisible();
 
   const patch = page.waitForRequest((r: Request) => r.method() === 'PATCH' && r.url().includes('/v1.0/users/'));

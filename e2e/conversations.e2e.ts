@@ -1,8 +1,8 @@
-import { deflateSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { loadConfig } from '../server/src/config';
 import { press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
+import { aPng } from './pictures';
 
 // The demo accounts' password is the development server's own setting.
 const DEMO_PASSWORD = loadConfig({ NODE_ENV: 'development' }).demoPassword ?? '';
@@ -12,48 +12,6 @@ const ONE_RELOAD = 8_000;
 
 const WEEKDAY = '(lunes|martes|miércoles|jueves|viernes|sábado|domingo)';
 const MONTH = '(enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre)';
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let bit = 0; bit < 8; bit += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A small RGB PNG with a gradient: the app must send it on as a JPEG. */
-function aPng(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.writeUInt8(8, 8);
-  header.writeUInt8(2, 9);
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y += 1) {
-    const row = y * (width * 3 + 1);
-    for (let x = 0; x < width; x += 1) {
-      rows[row + 1 + x * 3] = (x * 255) / width;
-      rows[row + 2 + x * 3] = (y * 255) / height;
-      rows[row + 3 + x * 3] = 90;
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(rows)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 async function newPerson(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'es-ES', timezoneId: 'Europe/Madrid' });
@@ -129,7 +87,7 @@ test('sender and carrier talk in the chat of their shipping, with a picture', as
     const chooser = sara.page.waitForEvent('filechooser');
     await sara.page.getByRole('alert', { name: 'Seleccione una imagen' }).getByRole('button', { name: 'Elegir de la librería...' }).click();
     const posted = sara.page.waitForRequest((r: Request) => r.method() === 'POST' && r.url().endsWith('/v1.0/messages'));
-    await (await chooser).setFiles({ name: 'paquete.png', mimeType: 'image/png', buffer: aPng(800, 400) });
+    await (await chooser).setFiles({ name: 'paquete.png', mimeType: 'image/png', buffer: aPng(800, 400, 90) });
     const body = (await posted).postDataJSON() as { body: string; attachmentFile: string };
     expect(body.body).toBe('Fichero Adjunto');
     expect(body.attachmentFile.startsWith('/9j/')).toBe(true);
