@@ -91,6 +91,6 @@ export function toMessageJson(row: MessageRow, users: UserCache, shippings: Ship
     unread: row.unread === 1,
     enabled: row.enabled === 1,
     created_at: row.created_at,
-    shipping: shippings.shipping(row.shipping_id),
+    shipping: shippings.get(row.shipping_id),
   };
 }

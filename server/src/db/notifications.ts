@@ -58,6 +58,6 @@ export function toNotificationJson(row: NotificationRow, users: UserCache, shipp
     created_at: row.created_at,
     // The row's picture: whoever the notice is about, or the recipient when nobody is (or that account is gone).
     user: users.get(row.about_user_id) ?? users.get(row.user_id),
-    shipping: shippings.shipping(row.shipping_id),
+    shipping: shippings.get(row.shipping_id),
   };
 }

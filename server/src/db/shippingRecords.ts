@@ -1,5 +1,6 @@
 import type { Db } from './index';
 import { shippingJsonById, type ShippingJson } from './shippings';
+import { RecordCache } from './userCache';
 
 /*
  * Who takes part in a shipping, and the shipping records that messages and
@@ -33,17 +34,8 @@ export function otherParty(parties: ShippingParties, userId: number): number {
 }
 
 /** Shipping records for one reply, each shipping serialised once however many messages name it. */
-export class ShippingRecords {
-  private readonly shippings = new Map<number, ShippingJson | null>();
-
-  constructor(
-    private readonly db: Db,
-    private readonly timeZone: string,
-  ) {}
-
-  shipping(id: number | null | undefined): ShippingJson | null {
-    if (id === null || id === undefined) return null;
-    if (!this.shippings.has(id)) this.shippings.set(id, shippingJsonById(this.db, id, { timeZone: this.timeZone }));
-    return this.shippings.get(id) ?? null;
+export class ShippingRecords extends RecordCache<ShippingJson> {
+  constructor(db: Db, timeZone: string) {
+    super((id) => shippingJsonById(db, id, { timeZone }));
   }
 }
