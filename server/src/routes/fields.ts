@@ -79,6 +79,14 @@ export function requiredList(body: Body, key: string, where = key): unknown[] {
   return value;
 }
 
+/** One code of a closed list, in either case ("small" or "SMALL"); refused with the given text when unknown. */
+export function codeOf<T extends string>(value: unknown, name: string, codes: readonly T[], refusal: string): T {
+  if (value === undefined || value === null || value === '') throw missing(name);
+  const code = typeof value === 'string' ? value.trim().toUpperCase() : '';
+  if (!(codes as readonly string[]).includes(code)) throw apiError(400, refusal);
+  return code as T;
+}
+
 /** A text that may arrive as JSON null; "" and null both mean "none". */
 export function nullableText(body: Body, name: string, maxLength: number): string | null | undefined {
   const value = body[name];

@@ -38,7 +38,7 @@ import { optionalUser } from '../oauth/authenticate';
 import { findPlace, placeContains } from '../places';
 import { idParams, isPlainObject, queryText } from '../validate';
 import { parseClientDate } from '../time';
-import { amount, bodyObject, missing, optionalBoolean, optionalId, optionalText, pathId, type Body } from './fields';
+import { amount, bodyObject, codeOf, missing, optionalBoolean, optionalId, optionalText, pathId, type Body } from './fields';
 import { ownUserFilter, queryFlag, queryPage } from './listQuery';
 
 export const TRANSPORT_NOT_FOUND = 'Transporte no encontrado';
@@ -52,18 +52,13 @@ const MAX_ZONES = 20;
 
 /** A load class code, in either case ("small" or "SMALL"). */
 export function readLoadClass(value: unknown, name: string): LoadClass {
-  if (value === undefined || value === null || value === '') throw missing(name);
-  const code = typeof value === 'string' ? value.trim().toUpperCase() : '';
-  if (!(LOAD_CLASSES as readonly string[]).includes(code)) throw apiError(400, 'El tipo de carga no es válido');
-  return code as LoadClass;
+  return codeOf(value, name, LOAD_CLASSES, 'El tipo de carga no es válido');
 }
 
 function vehicle(value: unknown, allowed: readonly VehicleType[], refusal: string): VehicleType {
-  if (value === undefined || value === null || value === '') throw missing('transportType');
-  const code = typeof value === 'string' ? value.trim().toUpperCase() : '';
-  if (!(VEHICLE_TYPES as readonly string[]).includes(code)) throw apiError(400, BAD_VEHICLE);
-  if (!allowed.includes(code as VehicleType)) throw apiError(400, refusal);
-  return code as VehicleType;
+  const code = codeOf(value, 'transportType', VEHICLE_TYPES, BAD_VEHICLE);
+  if (!allowed.includes(code)) throw apiError(400, refusal);
+  return code;
 }
 
 function hour(body: Body, name: string, required: boolean): string {
