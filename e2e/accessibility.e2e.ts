@@ -16,13 +16,10 @@ interface Finding {
   nodes: string[];
 }
 
-/**
- * Serious and critical findings on what is shown now, with where they are. Colour contrast is checked
- * on its own (below): the brand palette is a design decision still open.
- */
+/** Serious and critical findings on what is shown now, with where they are. */
 async function seriousFindings(page: Page, only?: string[]): Promise<Finding[]> {
   const builder = new AxeBuilder({ page });
-  const { violations } = await (only ? builder.withRules(only) : builder.disableRules(['color-contrast'])).analyze();
+  const { violations } = await (only ? builder.withRules(only) : builder).analyze();
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
@@ -180,10 +177,8 @@ test('a signed-in carrier: profile, the lists, the creation form and the chat', 
   await expectAccessible(page, 'creation form');
 });
 
-// Known fault, kept visible: white text on the orange and teal buttons and the grey texts of the palette
-// (theme.ts) are below 4.5:1. This test starts failing, as it should, once the palette is fixed.
+// The palette of theme.ts keeps 4.5:1 for every text on its background.
 test('the brand colours give enough contrast', async ({ page }) => {
-  test.fail(true, 'the palette of theme.ts is below the 4.5:1 contrast ratio');
   await openHome(page);
   expect(await seriousFindings(page, ['color-contrast'])).toEqual([]);
 });

@@ -41,6 +41,7 @@ const styles = StyleSheet.create({
   strip: { flexDirection: 'row', backgroundColor: theme.colors.primary },
   tab: { flex: 1, alignItems: 'center', paddingVertical: theme.spacing.m, borderBottomWidth: 3, borderBottomColor: 'transparent' },
   tabOn: { borderBottomColor: theme.colors.white },
-  text: { fontSize: theme.fontSize.normal, fontWeight: '600', color: 'rgba(255,255,255,0.7)' },
-  textOn: { color: theme.colors.white },
+  // The underline tells the chosen tab; both texts stay white for contrast on the teal.
+  text: { fontSize: theme.fontSize.normal, fontWeight: '400', color: theme.colors.white },
+  textOn: { fontWeight: '700' },
 });

@@ -3,7 +3,7 @@ import theme from './theme';
 
 /** The looks of a form's submit button: grey until the form is complete, green from then on. */
 export const SUBMIT_INACTIVE = '#d0d0d0';
-export const SUBMIT_ACTIVE = '#acd300';
+export const SUBMIT_ACTIVE = '#587000';
 
 export interface SubmitButtonProps {
   text: string;
@@ -22,7 +22,7 @@ export default function SubmitButton({ text, active, onPress, testID }: SubmitBu
       onPress={onPress}
       style={({ pressed }) => [styles.button, { backgroundColor: active ? SUBMIT_ACTIVE : SUBMIT_INACTIVE }, pressed && styles.pressed]}
     >
-      <Text style={styles.text}>{text}</Text>
+      <Text style={[styles.text, !active && styles.textInactive]}>{text}</Text>
     </Pressable>
   );
 }
@@ -31,4 +31,6 @@ const styles = StyleSheet.create({
   button: { paddingVertical: theme.spacing.l, borderRadius: 4, alignItems: 'center' },
   pressed: { opacity: 0.75 },
   text: { color: theme.colors.white, fontSize: theme.fontSize.medium, fontWeight: '700' },
+  // Dark on the light grey of an incomplete form, so the label stays readable.
+  textInactive: { color: theme.colors.text },
 });

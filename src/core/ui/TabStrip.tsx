@@ -53,7 +53,8 @@ const primary = StyleSheet.create({
   strip: { backgroundColor: theme.colors.primary },
   tabOn: { borderBottomColor: theme.colors.white },
   textOn: { color: theme.colors.white },
-  textOff: { color: 'rgba(255,255,255,0.7)' },
+  // The underline tells the chosen tab; both texts stay white for contrast on the teal.
+  textOff: { color: theme.colors.white, fontWeight: '400' },
 });
 
 const light = StyleSheet.create({
