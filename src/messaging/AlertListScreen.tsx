@@ -1,14 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { AlertRecord, deleteAlert, loadAlerts } from '../api/alerts';
 import { logFailure, Outcome } from '../api/http';
 import { alertRefusal } from '../api/replyAlerts';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { MenuButton } from '../core/ui/buttons';
+import FloatingButton from '../core/ui/FloatingButton';
 import NavBar from '../core/ui/NavBar';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
@@ -93,14 +93,15 @@ export default function AlertListScreen({ navigator, toggleMenu }: ScreenProps) 
           <AlertRow key={`${alert.id}-${index}`} alert={alert} onDelete={() => void remove(alert)} />
         ))}
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Nueva alerta"
+      <FloatingButton
+        icon="add"
+        label="Nueva alerta"
         onPress={() => navigator.push({ id: 'alert_create' })}
-        style={({ pressed }) => [styles.create, pressed && styles.pressed]}
-      >
-        <Ionicons name="add" size={36} color={theme.colors.white} />
-      </Pressable>
+        size={CREATE_SIZE}
+        iconSize={36}
+        color={theme.colors.primary}
+        inset={theme.spacing.xl}
+      />
       <Spinner isVisible={busy} />
     </View>
   );
@@ -112,21 +113,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
   // Room under the last card for the round button.
   list: { paddingBottom: CREATE_SIZE + theme.spacing.xxl },
-  create: {
-    position: 'absolute',
-    right: theme.spacing.xl,
-    bottom: theme.spacing.xl,
-    width: CREATE_SIZE,
-    height: CREATE_SIZE,
-    borderRadius: CREATE_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: theme.colors.primary,
-    elevation: 4,
-    shadowColor: theme.colors.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  pressed: { opacity: 0.8 },
 });

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { getShippings, ShippingRecord } from '../api/shippings';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { MenuButton } from '../core/ui/buttons';
+import FloatingButton from '../core/ui/FloatingButton';
 import NavBar from '../core/ui/NavBar';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
@@ -69,14 +69,13 @@ export default function MyShippingsScreen({ navigator, toggleMenu }: ScreenProps
           />
         ))}
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Buscar transporte"
+      <FloatingButton
+        icon="search"
+        label="Buscar transporte"
         onPress={() => navigator.replace({ id: 'transport_search' })}
-        style={({ pressed }) => [styles.search, pressed && styles.pressed]}
-      >
-        <Ionicons name="search" size={26} color={theme.colors.white} />
-      </Pressable>
+        size={SEARCH_BUTTON}
+        iconSize={26}
+      />
       <Spinner isVisible={busy} />
     </View>
   );
@@ -88,21 +87,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
   // Room under the last row, so the floating button never hides it.
   list: { paddingBottom: SEARCH_BUTTON + theme.spacing.xxl },
-  search: {
-    position: 'absolute',
-    right: theme.spacing.l,
-    bottom: theme.spacing.l,
-    width: SEARCH_BUTTON,
-    height: SEARCH_BUTTON,
-    borderRadius: SEARCH_BUTTON / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: theme.colors.accent,
-    elevation: 4,
-    shadowColor: theme.colors.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  pressed: { opacity: 0.8 },
 });

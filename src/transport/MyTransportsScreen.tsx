@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { listOwnTransports, TransportRecord } from '../api/transports';
 import AppGlobals from '../core/AppGlobals';
 import type { Navigator, ScreenProps } from '../core/navigation';
 import { MenuButton } from '../core/ui/buttons';
+import FloatingButton from '../core/ui/FloatingButton';
 import NavBar from '../core/ui/NavBar';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
@@ -60,14 +60,7 @@ export default function MyTransportsScreen({ navigator, toggleMenu }: ScreenProp
           />
         ))}
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Nuevo transporte"
-        onPress={() => navigator.replace({ id: 'transport_create' })}
-        style={({ pressed }) => [styles.add, pressed && styles.pressed]}
-      >
-        <Ionicons name="add" size={34} color={theme.colors.white} />
-      </Pressable>
+      <FloatingButton icon="add" label="Nuevo transporte" onPress={() => navigator.replace({ id: 'transport_create' })} size={ADD} iconSize={34} />
       <Spinner isVisible={busy} />
     </View>
   );
@@ -78,21 +71,4 @@ const ADD = 60;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
   list: { paddingBottom: ADD + theme.spacing.xxl },
-  add: {
-    position: 'absolute',
-    right: theme.spacing.l,
-    bottom: theme.spacing.l,
-    width: ADD,
-    height: ADD,
-    borderRadius: ADD / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: theme.colors.accent,
-    elevation: 4,
-    shadowColor: theme.colors.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  pressed: { opacity: 0.8 },
 });
