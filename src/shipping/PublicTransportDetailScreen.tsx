@@ -1,13 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Collapsible from 'react-native-collapsible';
 import { firstDate, getPublicTransport, routeTitle, TransportRecord } from '../api/transports';
-import { detailDate, showHour } from '../api/transportValues';
+import { detailDate } from '../api/transportValues';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { BackButton } from '../core/ui/buttons';
 import CarrierBlock from '../core/ui/CarrierBlock';
+import FoldingSection from '../core/ui/FoldingSection';
 import NavBar from '../core/ui/NavBar';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import PriceBlock from '../core/ui/PriceBlock';
@@ -16,12 +15,12 @@ import Spinner from '../core/ui/Spinner';
 import theme from '../core/ui/theme';
 import { useRequest } from '../core/useRequest';
 import { renderTypeIcon } from '../core/ui/Utils';
+import TransportHours from './TransportHours';
 
 /** One transport as a sender sees it, with the way to request it. */
 export default function PublicTransportDetailScreen({ navigator }: ScreenProps) {
   const [user] = useState(AppGlobals.user);
   const [transport, setTransport] = useState<TransportRecord | null>(null);
-  const [open, setOpen] = useState(false);
   const { busy, run } = useRequest();
 
   useEffect(() => {
@@ -62,35 +61,14 @@ export default function PublicTransportDetailScreen({ navigator }: ScreenProps) 
             <View style={styles.when}>
               <View style={styles.times}>
                 <Text style={styles.day}>{detailDate(firstDate(transport))}</Text>
-                <View style={styles.hours}>
-                  <Ionicons name="time-outline" size={16} color={theme.colors.grey} />
-                  <Text style={styles.hour} testID="in-time">
-                    {showHour(transport.in_time)}
-                  </Text>
-                  <Ionicons name="arrow-forward" size={16} color={theme.colors.grey} />
-                  <Text style={styles.hour} testID="out-time">
-                    {showHour(transport.out_time)}
-                  </Text>
-                </View>
+                <TransportHours inTime={transport.in_time} outTime={transport.out_time} />
               </View>
               {renderTypeIcon(transport.transport_type, 40)}
             </View>
             <PriceBlock transport={transport} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Descripción"
-              accessibilityState={{ expanded: open }}
-              onPress={() => setOpen((was) => !was)}
-              style={styles.sectionHeader}
-            >
-              <Text style={styles.sectionTitle}>Descripción</Text>
-              <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={theme.colors.grey} />
-            </Pressable>
-            <Collapsible collapsed={!open}>
-              <Text style={styles.description} testID="transport-description">
-                {transport.description}
-              </Text>
-            </Collapsible>
+            <FoldingSection title="Descripción" testID="transport-description">
+              {transport.description}
+            </FoldingSection>
           </View>
         ) : null}
       </ScrollView>
@@ -130,18 +108,6 @@ const styles = StyleSheet.create({
   },
   times: { flex: 1 },
   day: { fontSize: theme.fontSize.medium, color: theme.colors.text, fontWeight: '600', marginBottom: theme.spacing.xs },
-  hours: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.xs },
-  hour: { fontSize: theme.fontSize.normal, color: theme.colors.text },
-  sectionHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: theme.spacing.m,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: theme.colors.rule,
-  },
-  sectionTitle: { fontSize: theme.fontSize.normal, color: theme.colors.text, fontWeight: '700' },
-  description: { paddingHorizontal: theme.spacing.m, paddingBottom: theme.spacing.m, fontSize: theme.fontSize.normal, color: theme.colors.text },
   request: { backgroundColor: theme.colors.accent, paddingVertical: theme.spacing.l, alignItems: 'center' },
   pressed: { opacity: 0.8 },
   requestText: { color: theme.colors.white, fontSize: theme.fontSize.medium, fontWeight: '700' },
