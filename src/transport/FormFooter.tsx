@@ -1,5 +1,6 @@
-import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 import theme from '../core/ui/theme';
+import DescriptionSection from './DescriptionSection';
 import PrimaryButton from './PrimaryButton';
 import SectionBar from '../core/ui/SectionBar';
 
@@ -29,17 +30,7 @@ export default function FormFooter({ deposit, onDepositChange, description, onDe
           trackColor={{ true: theme.colors.primary, false: theme.colors.rule }}
         />
       </View>
-      <SectionBar title="Descripción" />
-      <TextInput
-        accessibilityLabel="Descripción"
-        placeholder="Descripción"
-        placeholderTextColor={theme.colors.grey}
-        multiline
-        value={description}
-        onChangeText={onDescriptionChange}
-        style={styles.description}
-        textAlignVertical="top"
-      />
+      <DescriptionSection value={description} onChange={onDescriptionChange} />
       <PrimaryButton text="Publicar" onPress={onPublish} />
     </View>
   );
@@ -56,15 +47,4 @@ const styles = StyleSheet.create({
   depositText: { flex: 1 },
   label: { fontSize: theme.fontSize.normal, color: theme.colors.text },
   hint: { fontSize: theme.fontSize.small, color: theme.colors.textMuted },
-  description: {
-    minHeight: 100,
-    margin: theme.spacing.l,
-    padding: theme.spacing.s,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: theme.colors.rule,
-    borderRadius: 4,
-    backgroundColor: theme.colors.white,
-    fontSize: theme.fontSize.normal,
-    color: theme.colors.text,
-  },
 });

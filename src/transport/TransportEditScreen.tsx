@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { editTransport, readTransport } from '../api/transports';
 import { buildPriceLines, LoadClass, PriceFields } from '../api/transportValues';
 import AppGlobals from '../core/AppGlobals';
@@ -13,8 +13,8 @@ import theme from '../core/ui/theme';
 import { useRequest } from '../core/useRequest';
 import showAlert from '../platform/alert';
 import PriceSection, { PriceRow } from './PriceSection';
+import DescriptionSection from './DescriptionSection';
 import PrimaryButton from './PrimaryButton';
-import SectionBar from '../core/ui/SectionBar';
 import VehicleSection from './VehicleSection';
 
 const PRICE_ROWS: readonly PriceRow[] = [
@@ -69,17 +69,7 @@ export default function TransportEditScreen({ navigator }: ScreenProps) {
         <ScrollView keyboardShouldPersistTaps="handled">
           <VehicleSection vehicle={vehicle} onPress={() => navigator.push({ id: 'transport_create_transport' })} />
           <PriceSection rows={PRICE_ROWS} values={prices} onChange={(loadClass, text) => setPrices((was) => ({ ...was, [loadClass]: text }))} />
-          <SectionBar title="Descripción" />
-          <TextInput
-            accessibilityLabel="Descripción"
-            placeholder="Descripción"
-            placeholderTextColor={theme.colors.grey}
-            multiline
-            value={description}
-            onChangeText={setDescription}
-            style={styles.description}
-            textAlignVertical="top"
-          />
+          <DescriptionSection value={description} onChange={setDescription} />
           <PrimaryButton text="Aceptar" onPress={() => void save()} />
         </ScrollView>
       </KeyboardAvoidingView>
@@ -91,15 +81,4 @@ export default function TransportEditScreen({ navigator }: ScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
   body: { flex: 1 },
-  description: {
-    minHeight: 100,
-    margin: theme.spacing.l,
-    padding: theme.spacing.s,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: theme.colors.rule,
-    borderRadius: 4,
-    backgroundColor: theme.colors.white,
-    fontSize: theme.fontSize.normal,
-    color: theme.colors.text,
-  },
 });
