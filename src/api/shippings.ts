@@ -1,8 +1,8 @@
 import type { UserRecord } from '../core/AppGlobals';
-import { isObject, mapOk, Outcome, Query, request } from './http';
+import { isObject, mapOk, Outcome, request } from './http';
 import { readEach, readNestedUser, readNumberOrText, readText } from './records';
 import { readTransport, TransportRecord } from './transports';
-import { filterDate } from './transportValues';
+import { DateTab, ownListQuery } from './transportValues';
 
 /**
  * The shipping resource: a sender's request to carry one load on one transport. Every call is authorised.
@@ -152,17 +152,11 @@ export async function getShipping(id: number | string): Promise<Outcome<Shipping
  * ("past", `filters[lte]`); first page of 20. The reply is a list.
  */
 export async function getShippings(
-  tab: 'active' | 'past',
+  tab: DateTab,
   userId: number | string,
   now: Date = new Date(),
 ): Promise<Outcome<ShippingRecord[]>> {
-  const query: Query = [
-    [tab === 'active' ? 'filters[gte]' : 'filters[lte]', filterDate(now)],
-    ['filters[user]', userId],
-    ['limit', 20],
-    ['offset', 0],
-    ['_format', 'json'],
-  ];
+  const query = ownListQuery(tab, userId, now);
   return mapOk(await request({ method: 'GET', path: '/v1.0/shippings', query, authorised: true }), (value) =>
     Array.isArray(value) ? readEach(value, readShipping) : undefined,
   );

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
+import type { Query } from './http';
 
 /**
  * The fixed values of transports, movings and searches, with the labels the app shows, and the few
@@ -121,6 +122,20 @@ dayjs.locale('es');
 /** Today as the list filters send it: "DD-MM-YYYY" in the device's local time. */
 export function filterDate(now: Date = new Date()): string {
   return dayjs(now).format('DD-MM-YYYY');
+}
+
+/** "active": from today on (`filters[gte]`); "past": up to today (`filters[lte]`). */
+export type DateTab = 'active' | 'past';
+
+/** The query of one's own shippings and transports: the date filter, the owner, the first page of 20, in this order. */
+export function ownListQuery(tab: DateTab, userId: number | string, now: Date = new Date()): Query {
+  return [
+    [tab === 'active' ? 'filters[gte]' : 'filters[lte]', filterDate(now)],
+    ['filters[user]', userId],
+    ['limit', 20],
+    ['offset', 0],
+    ['_format', 'json'],
+  ];
 }
 
 /** A day chosen in the calendar ("DD/MM/YYYY") as a new transport's date: midnight of that day. */

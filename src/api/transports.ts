@@ -1,7 +1,7 @@
 import type { UserRecord } from '../core/AppGlobals';
 import { isObject, mapOk, Outcome, Query, request } from './http';
 import { readEach, readFlag, readId, readNestedUser, readNumber, readText } from './records';
-import { creationDate, filterDate, FLEXIBLE, LoadClass, PriceLine } from './transportValues';
+import { creationDate, DateTab, FLEXIBLE, LoadClass, ownListQuery, PriceLine } from './transportValues';
 
 /**
  * The transport resource: every call the app makes under /v1.0/transports, and the transport record as
@@ -132,9 +132,6 @@ function path(id: number | string): string {
 
 // ----- Reads -----
 
-/** "active": from today on (`filters[gte]`); "past": up to today (`filters[lte]`). */
-export type DateTab = 'active' | 'past';
-
 /**
  * GET /v1.0/transports/date: the signed-in carrier's transports, first page of 20.
  * The query layout is fixed: the date filter, `filters[user]`, `limit`, `offset`, `_format`.
@@ -144,13 +141,7 @@ export async function listOwnTransports(
   userId: number | string,
   now: Date = new Date(),
 ): Promise<Outcome<TransportRecord[]>> {
-  const query: Query = [
-    [tab === 'active' ? 'filters[gte]' : 'filters[lte]', filterDate(now)],
-    ['filters[user]', userId],
-    ['limit', 20],
-    ['offset', 0],
-    ['_format', 'json'],
-  ];
+  const query = ownListQuery(tab, userId, now);
   return mapOk(await request({ method: 'GET', path: '/v1.0/transports/date', query, authorised: true }), readTransportList);
 }
 
