@@ -2,11 +2,9 @@ import { test as base, expect, Page } from '@playwright/test';
 import { loadConfig } from '../server/src/config';
 import { LocalServer, startLocalServer } from './support/server';
 
-interface WorkerFixtures {
-  server: LocalServer;
-}
-
 interface TestFixtures {
+  /** This test's own local server with a freshly seeded in-memory database. */
+  server: LocalServer;
   /** Fails the test when the page wrote a secret to its console (the app's log). */
   secretsStayOutOfTheLog: void;
 }
@@ -46,17 +44,17 @@ export function leakIn(line: string, secrets: readonly string[]): string | null 
   return null;
 }
 
-/** Every worker gets its own server and database; pages open on its origin. */
-export const test = base.extend<TestFixtures, WorkerFixtures>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startLocalServer();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
+/**
+ * Every test gets its own server and database, seeded with the demo data, so no journey sees what another
+ * one wrote; pages open on its origin.
+ */
+export const test = base.extend<TestFixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const server = await startLocalServer();
+    await use(server);
+    await server.stop();
+  },
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },

@@ -224,8 +224,10 @@ test('the carrier shares the trip of today and the sender follows it on the map'
   await signIn(page, CARRIER, DEMO_PASSWORD);
   await press(page, 'Tu perfil');
   await press(page, 'Transportes');
-  await press(page, 'Activar Tracking');
-  await expect(shown(page.getByRole('button', { name: 'Desactivar Tracking' }))).toBeVisible();
+  // Other journeys on this server may have given the carrier more trips of today: use this one's control.
+  const control = shown(page.getByTestId(`tracking-${transport}`));
+  await control.getByText('Activar Tracking').click();
+  await expect(control).toHaveAccessibleName('Desactivar Tracking');
   await expect.poll(async () => (await positionsOf(request, carrier, transport)).length).toBe(before + 1);
   await context.setGeolocation(GUADALAJARA);
   await expect.poll(async () => (await positionsOf(request, carrier, transport)).length).toBe(before + 2);
@@ -273,8 +275,8 @@ test('the carrier shares the trip of today and the sender follows it on the map'
   await expect(heading(senderPage, 'Tus envíos')).toBeVisible();
 
   // Switched off, the carrier shares nothing more, and the sender is no longer offered the map.
-  await press(page, 'Desactivar Tracking');
-  await expect(shown(page.getByRole('button', { name: 'Activar Tracking' }))).toBeVisible();
+  await control.click();
+  await expect(control).toHaveAccessibleName('Activar Tracking');
   await shown(senderPage.getByRole('tab', { name: 'Envíos Activos' })).click();
   await expect(shown(senderPage.getByRole('button', { name: 'Sigue tu paquete' }))).toHaveCount(0);
   await senderContext.close();

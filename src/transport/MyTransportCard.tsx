@@ -82,17 +82,20 @@ export default function MyTransportCard({ transport, onOpen, onTracking, now }: 
       </View>
         {tripDay ? null : <Counters transport={transport} />}
       </Pressable>
-      {tripDay ? <TrackingControl on={transport.tracking} onPress={() => onTracking(!transport.tracking)} /> : null}
+      {tripDay ? (
+        <TrackingControl id={transport.id} on={transport.tracking} onPress={() => onTracking(!transport.tracking)} />
+      ) : null}
     </View>
   );
 }
 
-function TrackingControl({ on, onPress }: { on: boolean; onPress(): void }) {
+function TrackingControl({ id, on, onPress }: { id: number; on: boolean; onPress(): void }) {
   const text = on ? 'Desactivar Tracking' : 'Activar Tracking';
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
+      testID={`tracking-${id}`}
       onPress={onPress}
       style={({ pressed }) => [styles.tracking, { backgroundColor: on ? theme.colors.reject : theme.colors.accept }, pressed && styles.pressed]}
     >
