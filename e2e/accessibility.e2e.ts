@@ -1,14 +1,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { loadConfig } from '../server/src/config';
+import type { Page } from '@playwright/test';
 import { press, shown } from './accounts';
 import { expect, test } from './fixtures';
+import { chooseOption, chooseTown, DEMO_PASSWORD, onTop, publishTrip } from './search';
 
 /** The main screens, checked with axe: no serious or critical violation on any of them. */
 
-const DEV = loadConfig({ NODE_ENV: 'development' });
-const DEMO_PASSWORD = DEV.demoPassword ?? '';
-const CLIENT = { client_id: DEV.oauthClientId, client_secret: DEV.oauthClientSecret };
 
 interface Finding {
   rule: string;
@@ -35,9 +32,6 @@ async function expectAccessible(page: Page, name: string): Promise<void> {
   expect.soft(await seriousFindings(page), name).toEqual([]);
 }
 
-function onTop(page: Page, route: string): Locator {
-  return page.getByTestId(`screen-${route}`).last();
-}
 
 async function openHome(page: Page): Promise<void> {
   await page.addInitScript(() => window.localStorage.setItem('intro', 'done'));
@@ -54,58 +48,8 @@ async function signIn(page: Page, email: string): Promise<void> {
   await expect(shown(page.getByRole('button', { name: 'Tu perfil' }))).toBeVisible();
 }
 
-function dayAhead(days: number): string {
-  const date = new Date(Date.now() + days * 24 * 3600 * 1000);
-  return `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()} 00:00`;
-}
 
-// Months ahead: other journeys on the same server expect their own trips on the first page of results.
-/** A trip Madrid to Barcelona, so that the results have a row to open. */
-async function publishTrip(api: APIRequestContext): Promise<void> {
-  // A carrier of its own: the demo carrier's lists belong to other journeys.
-  const email = `carrier.${Date.now()}.${Math.random().toString(36).slice(2)}@e2e.zuv.test`;
-  const password = 'clave de prueba';
-  const created = await api.post('/v1.0/users', { data: { email, username: email, password, name: 'Rosa', lastname: 'Prieto' } });
-  expect(created.ok(), await created.text()).toBe(true);
-  const token = await api.post('/oauth/v2/token', { data: { grant_type: 'password', ...CLIENT, username: email, password } });
-  const { access_token: accessToken } = (await token.json()) as { access_token: string };
-  const headers = { Authorization: `Bearer ${accessToken}` };
-  const me = (await (await api.get('/v1.0/users?me=true', { headers })).json()) as { id: number };
-  const reply = await api.post('/v1.0/transports', {
-    headers,
-    data: {
-      user: me.id,
-      description: 'Salgo de Atocha a primera hora.',
-      destinationZone: { countryId: 'zuv-city-3128760', description: 'Barcelona' },
-      enabled: true,
-      inTime: '15:00',
-      originZone: { countryId: 'zuv-city-3117735', description: 'Madrid' },
-      outTime: '09:00',
-      requiredDeposit: false,
-      transportDates: [{ date: dayAhead(121), flexibleDate: false, flexibleEndDate: false }],
-      transportPrices: [{ loadType: 'SMALL', price: '10', enabled: true }],
-      transportType: 'FURGONETA',
-    },
-  });
-  expect(reply.ok(), await reply.text()).toBe(true);
-}
 
-async function chooseTown(page: Page, row: string, typed: string, suggestion: string): Promise<void> {
-  await onTop(page, 'transport_search').getByRole('button', { name: row, exact: true }).click();
-  const picker = onTop(page, 'transport_search_place');
-  await picker.getByPlaceholder('Search').fill(typed);
-  await picker.getByRole('button', { name: suggestion, exact: true }).click();
-  await picker.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByTestId('screen-transport_search_place')).toHaveCount(0);
-}
-
-async function chooseOption(page: Page, row: string, route: string, option: string): Promise<void> {
-  await onTop(page, 'transport_search').getByRole('button', { name: row, exact: true }).click();
-  const picker = onTop(page, route);
-  await picker.getByRole('radio', { name: option, exact: true }).click();
-  await picker.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByTestId(`screen-${route}`)).toHaveCount(0);
-}
 
 async function openFromProfile(page: Page, box: string, heading: string): Promise<void> {
   await press(page, 'Menú');
@@ -116,7 +60,7 @@ async function openFromProfile(page: Page, box: string, heading: string): Promis
 }
 
 test('a visitor: home, search, results, transport detail and login', async ({ page, request }) => {
-  await publishTrip(request);
+  await publishTrip(request, 'Salgo de Atocha a primera hora.', 121);
   await openHome(page);
   await expectAccessible(page, 'home');
 

@@ -1,7 +1,7 @@
-import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
-import { loadConfig } from '../server/src/config';
+import type { Locator, Page, Request } from '@playwright/test';
 import { press, shown } from './accounts';
 import { expect, test } from './fixtures';
+import { chooseOption, chooseTown, DEMO_PASSWORD, onTop, publishTrip } from './search';
 import { LocalServer, startLocalServer } from './support/server';
 
 /**
@@ -10,12 +10,7 @@ import { LocalServer, startLocalServer } from './support/server';
  * shows none, and the app works again once the server does.
  */
 
-const DEV = loadConfig({ NODE_ENV: 'development' });
 const DEMO_EMAIL = 'carlos@zuv.test';
-const DEMO_PASSWORD = DEV.demoPassword ?? '';
-const CLIENT = { client_id: DEV.oauthClientId, client_secret: DEV.oauthClientSecret };
-const MADRID = { countryId: 'zuv-city-3117735', description: 'Madrid' };
-const BARCELONA = { countryId: 'zuv-city-3128760', description: 'Barcelona' };
 const FIND = '**/v1.0/transports/find**';
 const HTML_502 = '<html><body><h1>502 Bad Gateway</h1></body></html>';
 
@@ -50,45 +45,7 @@ const withOwnServer = test.extend<{ own: OwnServer }>({
   },
 });
 
-function dayAhead(days: number): string {
-  const date = new Date(Date.now() + days * 24 * 3600 * 1000);
-  return `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()} 00:00`;
-}
 
-// Months ahead: other journeys on the same server expect their own trips on the first page of results.
-/** A trip Madrid to Barcelona, so that a search has something to find. */
-async function publishTrip(api: APIRequestContext): Promise<void> {
-  // A carrier of its own: the demo carrier's lists belong to other journeys.
-  const email = `carrier.${Date.now()}.${Math.random().toString(36).slice(2)}@e2e.zuv.test`;
-  const password = 'clave de prueba';
-  const created = await api.post('/v1.0/users', { data: { email, username: email, password, name: 'Rosa', lastname: 'Prieto' } });
-  expect(created.ok(), await created.text()).toBe(true);
-  const token = await api.post('/oauth/v2/token', { data: { grant_type: 'password', ...CLIENT, username: email, password } });
-  const { access_token: accessToken } = (await token.json()) as { access_token: string };
-  const headers = { Authorization: `Bearer ${accessToken}` };
-  const me = (await (await api.get('/v1.0/users?me=true', { headers })).json()) as { id: number };
-  const reply = await api.post('/v1.0/transports', {
-    headers,
-    data: {
-      user: me.id,
-      description: 'Viaje de prueba con mala red.',
-      destinationZone: BARCELONA,
-      enabled: true,
-      inTime: '15:00',
-      originZone: MADRID,
-      outTime: '09:00',
-      requiredDeposit: false,
-      transportDates: [{ date: dayAhead(120), flexibleDate: false, flexibleEndDate: false }],
-      transportPrices: [{ loadType: 'SMALL', price: '10', enabled: true }],
-      transportType: 'FURGONETA',
-    },
-  });
-  expect(reply.ok(), await reply.text()).toBe(true);
-}
-
-function onTop(page: Page, route: string): Locator {
-  return page.getByTestId(`screen-${route}`).last();
-}
 
 async function openHome(page: Page): Promise<void> {
   await page.addInitScript(() => window.localStorage.setItem('intro', 'done'));
@@ -96,22 +53,7 @@ async function openHome(page: Page): Promise<void> {
   await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
 }
 
-async function chooseTown(page: Page, row: string, typed: string, suggestion: string): Promise<void> {
-  await onTop(page, 'transport_search').getByRole('button', { name: row, exact: true }).click();
-  const picker = onTop(page, 'transport_search_place');
-  await picker.getByPlaceholder('Search').fill(typed);
-  await picker.getByRole('button', { name: suggestion, exact: true }).click();
-  await picker.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByTestId('screen-transport_search_place')).toHaveCount(0);
-}
 
-async function chooseOption(page: Page, row: string, route: string, option: string): Promise<void> {
-  await onTop(page, 'transport_search').getByRole('button', { name: row, exact: true }).click();
-  const picker = onTop(page, route);
-  await picker.getByRole('radio', { name: option, exact: true }).click();
-  await picker.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByTestId(`screen-${route}`)).toHaveCount(0);
-}
 
 /** Opens a fresh search form from the menu and fills it; the last press is left to the test. */
 async function fillSearch(page: Page): Promise<Locator> {
@@ -168,7 +110,7 @@ withOwnServer('the server stops during a search: the results end quietly, and th
   await expect.poll(() => logged.some((line) => line.startsWith('error - ') && line.includes('/v1.0/transports/find'))).toBe(true);
 
   await own.start();
-  await publishTrip(request);
+  await publishTrip(request, 'Viaje de prueba con mala red.', 120);
   const again = await search(page);
   await expect(again.getByTestId('result-row').first()).toBeVisible();
   await expectNoOverlayNorAlert(page);
@@ -193,7 +135,7 @@ withOwnServer('the server stops during a sign-in: the form keeps what was typed,
 });
 
 test('a search that never answers is ended by the time-out, and the next one works', async ({ page, request }) => {
-  await publishTrip(request);
+  await publishTrip(request, 'Viaje de prueba con mala red.', 120);
   // The app's own clock, so that its 30-second time-out can be reached without waiting for it.
   await page.clock.install();
   await openHome(page);
@@ -218,7 +160,7 @@ test('a search that never answers is ended by the time-out, and the next one wor
 });
 
 test('a search answered with an HTML error page ends quietly, and the next one works', async ({ page, request }) => {
-  await publishTrip(request);
+  await publishTrip(request, 'Viaje de prueba con mala red.', 120);
   await openHome(page);
   await page.route(FIND, (route) => route.fulfill({ status: 502, contentType: 'text/html', body: HTML_502 }));
 
