@@ -163,7 +163,8 @@ export default function App() {
       <SafeAreaProvider>
         <ReanimatedDrawerLayout
           ref={drawer}
-          drawerWidth={width * 0.75}
+          // A whole number of pixels: a fractional width leaves a sliver of the closed pane on screen.
+          drawerWidth={Math.round(width * 0.75)}
           drawerPosition={DrawerPosition.LEFT}
           drawerType={DrawerType.FRONT}
           edgeWidth={Math.max(24, width * 0.08)}
