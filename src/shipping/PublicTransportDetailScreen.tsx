@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { firstDate, getPublicTransport, routeTitle, TransportRecord } from '../api/transports';
-import { detailDate } from '../api/transportValues';
+import { getPublicTransport, routeTitle, TransportRecord } from '../api/transports';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { BackButton } from '../core/ui/buttons';
@@ -14,8 +13,7 @@ import RouteBar from '../core/ui/RouteBar';
 import Spinner from '../core/ui/Spinner';
 import theme from '../core/ui/theme';
 import { useRequest } from '../core/useRequest';
-import { renderTypeIcon } from '../core/ui/Utils';
-import TransportHours from './TransportHours';
+import TransportWhen from './TransportWhen';
 
 /** One transport as a sender sees it, with the way to request it. */
 export default function PublicTransportDetailScreen({ navigator }: ScreenProps) {
@@ -58,13 +56,7 @@ export default function PublicTransportDetailScreen({ navigator }: ScreenProps) 
         {transport ? (
           <View style={styles.card}>
             <CarrierBlock carrier={transport.user} onPress={openCarrier} />
-            <View style={styles.when}>
-              <View style={styles.times}>
-                <Text style={styles.day}>{detailDate(firstDate(transport))}</Text>
-                <TransportHours inTime={transport.in_time} outTime={transport.out_time} />
-              </View>
-              {renderTypeIcon(transport.transport_type, 40)}
-            </View>
+            <TransportWhen transport={transport} />
             <PriceBlock transport={transport} />
             <FoldingSection title="Descripción" testID="transport-description">
               {transport.description}
@@ -99,15 +91,6 @@ const styles = StyleSheet.create({
     borderColor: theme.colors.rule,
     overflow: 'hidden',
   },
-  when: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: theme.spacing.m,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: theme.colors.rule,
-  },
-  times: { flex: 1 },
-  day: { fontSize: theme.fontSize.medium, color: theme.colors.text, fontWeight: '600', marginBottom: theme.spacing.xs },
   request: { backgroundColor: theme.colors.accent, paddingVertical: theme.spacing.l, alignItems: 'center' },
   pressed: { opacity: 0.8 },
   requestText: { color: theme.colors.white, fontSize: theme.fontSize.medium, fontWeight: '700' },

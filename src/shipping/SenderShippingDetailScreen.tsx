@@ -2,8 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getShipping, readShipping, ShippingRecord } from '../api/shippings';
-import { firstDate } from '../api/transports';
-import { detailDate } from '../api/transportValues';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { has } from '../core/stores/createStore';
@@ -15,10 +13,9 @@ import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
 import theme from '../core/ui/theme';
 import { useRequest } from '../core/useRequest';
-import { renderTypeIcon } from '../core/ui/Utils';
 import FoldingSection from '../core/ui/FoldingSection';
 import { detailTitle, loadClassLabel } from './senderShipping';
-import TransportHours from './TransportHours';
+import TransportWhen from './TransportWhen';
 
 /** "15 €", or "€" alone while no price is agreed. */
 export function priceLabel(price: ShippingRecord['price']): string {
@@ -83,13 +80,7 @@ export default function SenderShippingDetailScreen({ navigator }: ScreenProps) {
         {shipping ? (
           <View style={styles.card}>
             <CarrierBlock carrier={transport?.user ?? null} onPress={openCarrier} />
-            <View style={styles.when}>
-              <View style={styles.times}>
-                <Text style={styles.day}>{transport ? detailDate(firstDate(transport)) : ''}</Text>
-                <TransportHours inTime={transport?.in_time ?? ''} outTime={transport?.out_time ?? ''} />
-              </View>
-              {renderTypeIcon(transport?.transport_type, 40)}
-            </View>
+            <TransportWhen transport={transport} />
             <View style={styles.boxes}>
               <View style={[styles.box, styles.boxRule]}>
                 <Ionicons name="cube-outline" size={22} color={theme.colors.primary} />
@@ -148,15 +139,6 @@ const styles = StyleSheet.create({
     borderColor: theme.colors.rule,
     overflow: 'hidden',
   },
-  when: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: theme.spacing.m,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: theme.colors.rule,
-  },
-  times: { flex: 1 },
-  day: { fontSize: theme.fontSize.medium, color: theme.colors.text, fontWeight: '600', marginBottom: theme.spacing.xs },
   boxes: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.colors.rule },
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: theme.spacing.s, gap: 2 },
   boxRule: { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: theme.colors.rule },
