@@ -23,7 +23,8 @@ describe('reviews API', () => {
 
   it.each([
     [4, 4],
-    ['5', 5],
+    [3.5, 3.5],
+    ['5', null],
     ['muchas', null],
     [undefined, null],
   ])('a score of %j reads as %j', async (score, expected) => {

@@ -1,12 +1,12 @@
 import { isObject, mapOk, Outcome, request } from './http';
 import { Id } from './messages';
-import { readEach, readNumber, readText } from './records';
+import { readEach, readText } from './records';
 
 /** A review written about the signed-in user. */
 export interface ReviewRecord {
   evaluator: { name: string; lastname: string; thumbnail: string };
   created_at: string;
-  /** Whole stars, 1 to 5; null when the server sent no number. */
+  /** Whole stars, 1 to 5; null when the server sent no number (a score written as text is not one). */
   score: number | null;
 }
 
@@ -20,7 +20,7 @@ export function readReview(value: unknown): ReviewRecord | undefined {
       thumbnail: readText(evaluator.thumbnail),
     },
     created_at: readText(value.created_at),
-    score: readNumber(value.score) ?? null,
+    score: typeof value.score === 'number' && Number.isFinite(value.score) ? value.score : null,
   };
 }
 

@@ -110,10 +110,15 @@ export function firstDate(transport: TransportRecord): string {
   return transport.transport_dates[0]?.date ?? '';
 }
 
+/** "origin - destination", also for a moving, whose two places are empty. */
+export function originDestination(transport: TransportRecord): string {
+  return `${transport.origin_zone?.description ?? ''} - ${transport.destination_zone?.description ?? ''}`;
+}
+
 /** The route a transport covers as one line: a moving's zone, or "origin - destination". */
 export function routeTitle(transport: TransportRecord): string {
   if (transport.moving) return transport.transport_zones[0]?.description ?? '';
-  return `${transport.origin_zone?.description ?? ''} - ${transport.destination_zone?.description ?? ''}`;
+  return originDestination(transport);
 }
 
 /** The price of one class as shown: "25€", or "" when the transport does not take that class. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ComponentType } from 'react';
 import { Linking } from 'react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
 import type { RouteId, ScreenProps } from '../core/navigation';
 import showAlert from '../platform/alert';
 import { setLogSink } from '../platform/log';
@@ -51,10 +52,33 @@ describe.each([
   });
 });
 
+type Node = ReactTestRendererJSON | string;
+
+/** What a scrolling body shows, top to bottom: each text as "text: …" and each picture as "picture". */
+function scrollContent(tree: ReturnType<typeof screen.toJSON>): string[] {
+  const shown: string[] = [];
+  const textOf = (node: Node): string => (typeof node === 'string' ? node : (node.children ?? []).map(textOf).join(''));
+  const walk = (node: Node, inside: boolean) => {
+    if (typeof node === 'string') return;
+    const within = inside || node.type === 'RCTScrollView';
+    if (within && node.type === 'Text') shown.push(`text: ${textOf(node)}`);
+    else if (within && node.type === 'Image') shown.push('picture');
+    else for (const child of node.children ?? []) walk(child, within);
+  };
+  for (const node of Array.isArray(tree) ? tree : tree ? [tree] : []) walk(node, false);
+  return shown;
+}
+
 describe('WhatScreen', () => {
-  it('ends with the slogan', () => {
+  it('shows two paragraphs, the picture and the slogan, in this order and under no heading of its own', () => {
     render(<WhatScreen {...screenProps('what')} />);
-    expect(screen.getByText(/CASI UN SUPERPODER/)).toBeTruthy();
+    const content = scrollContent(screen.toJSON());
+    expect(content.map((item) => item.replace(/^(text): .*/s, '$1'))).toEqual(['text', 'text', 'picture', 'text']);
+    expect(content[0]).toMatch(/conecta a particulares y profesionales/);
+    expect(content[1]).toMatch(/primera plataforma del mundo/);
+    expect(content[3]).toMatch(/CASI UN SUPERPODER/);
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryByText('¿Qué es ZUV?')).toBeNull();
   });
 });
 

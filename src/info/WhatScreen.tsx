@@ -11,9 +11,6 @@ export default function WhatScreen({ toggleMenu }: ScreenProps) {
     <View style={styles.screen}>
       <InfoScreenBar toggleMenu={toggleMenu} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.heading} accessibilityRole="header">
-          ¿Qué es ZUV?
-        </Text>
         <Text style={styles.paragraph}>
           ZUV es la plataforma que conecta a particulares y profesionales que viajan de un lugar a otro con las
           personas que necesitan enviar algo por esa misma ruta. Envíos más rápidos, más baratos, más cercanos y
@@ -40,14 +37,7 @@ export default function WhatScreen({ toggleMenu }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.white },
-  content: { paddingBottom: theme.spacing.xxl },
-  heading: {
-    fontSize: theme.fontSize.xlarge,
-    fontWeight: '700',
-    color: theme.colors.primary,
-    marginTop: theme.spacing.xl,
-    marginHorizontal: theme.spacing.xl,
-  },
+  content: { paddingTop: theme.spacing.s, paddingBottom: theme.spacing.xxl },
   paragraph: {
     fontSize: theme.fontSize.normal + 1,
     lineHeight: 24,

@@ -210,8 +210,9 @@ describe('ReviewListScreen rows', () => {
     expect(within(row).getAllByTestId('rating-star')).toHaveLength(stars);
   });
 
-  it('a score that is not a whole star count shows "Sin valoraciones"; rows are not buttons', async () => {
-    await show(ReviewListScreen, { json: [{ evaluator: CARLOS, created_at: CREATED, score: 3.5 }] }, 'valoraciones');
+  it.each([3.5, '4', 6, null])('a score of %j shows "Sin valoraciones"; rows are not buttons', async (score) => {
+    await show(ReviewListScreen, { json: [{ evaluator: CARLOS, created_at: CREATED, score }] }, 'valoraciones');
+    expect(within(screen.getByTestId('review-row')).queryByTestId('rating-star')).toBeNull();
     expect(within(screen.getByTestId('review-row')).getByText('Sin valoraciones')).toBeTruthy();
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Menú', 'Tu perfil']);
   });

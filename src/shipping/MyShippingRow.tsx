@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ShippingRecord } from '../api/shippings';
-import { firstDate, routeTitle } from '../api/transports';
+import { firstDate, originDestination } from '../api/transports';
 import { listDate } from '../api/transportValues';
 import CarrierBlock from '../core/ui/CarrierBlock';
 import theme from '../core/ui/theme';
@@ -21,7 +21,7 @@ export interface MyShippingRowProps {
 export default function MyShippingRow({ shipping, followable, onOpen, onFollow }: MyShippingRowProps) {
   const transport = shipping.transport;
   const day = transport ? listDate(firstDate(transport)) : '';
-  const route = transport ? routeTitle(transport) : '';
+  const route = transport ? originDestination(transport) : '';
   const look = stateLook(shipping.shipping_status_type);
   const state = look?.text ?? '';
   // The map button sits between two parts that both open the detail: a button inside a button would
@@ -38,7 +38,7 @@ export default function MyShippingRow({ shipping, followable, onOpen, onFollow }
         <View style={[styles.card, styles.cardTop]}>
           <View style={styles.route}>
             <View style={styles.routeText}>
-              <Text style={styles.routeTitle} numberOfLines={1}>
+              <Text style={styles.routeTitle} numberOfLines={1} testID="shipping-route">
                 {route}
               </Text>
               <TransportHours inTime={transport?.in_time ?? ''} outTime={transport?.out_time ?? ''} />

@@ -104,6 +104,19 @@ describe('MyShippingsScreen', () => {
     expect(row.getByText('Muy Grande')).toBeTruthy();
   });
 
+  it.each([
+    ['a moving as the server sends it, without places', { moving: true, origin_zone: null, destination_zone: null }, ' - '],
+    [
+      'a moving that names both places',
+      { moving: true, origin_zone: { description: 'Madrid' }, destination_zone: { description: 'Toledo' } },
+      'Madrid - Toledo',
+    ],
+  ])('names the route of %s by its origin and destination, never by its zone', async (_, transport, route) => {
+    await renderList({ json: [aShipping({}, { transport_zones: [{ description: 'Comunidad de Madrid' }], ...transport })] });
+    expect(within(rows()[0]).getByTestId('shipping-route').props.children).toBe(route);
+    expect(within(rows()[0]).queryByText('Comunidad de Madrid')).toBeNull();
+  });
+
   it('shows each state in its text and colour, and none for a state it does not know', async () => {
     const states = ['PENDIENTE', 'CONTRATADO', 'CONFIRMADO', 'RECHAZADO', 'REALIZADO', 'EN_CAMINO'];
     await renderList({ json: states.map((state) => aShipping({ shipping_status_type: state })) });

@@ -65,6 +65,19 @@ describe('ShippingEditScreen', () => {
     expect(FIELDS.map(valueOf)).toEqual(['12', '30.5', '25', '', 'Caja de libros']);
   });
 
+  it.each([
+    ['a moving as the server sends it, without places', { moving: true, origin_zone: null, destination_zone: null }, ' - '],
+    [
+      'a moving that names both places',
+      { moving: true, origin_zone: { description: 'Madrid' }, destination_zone: { description: 'Toledo' } },
+      'Madrid - Toledo',
+    ],
+  ])('names the route of %s by its origin and destination, never by its zone', (_, transport, route) => {
+    AppGlobals.shipping = aShipping({ id: 41 }, { transport_zones: [{ description: 'Comunidad de Madrid' }], ...transport });
+    renderForm();
+    expect(screen.getByTestId('route-bar')).toHaveTextContent(route, { normalizer: (text) => text });
+  });
+
   it('shows the placeholder "Tipo de Carga" when the shipping has no class, and opens the picker from it', () => {
     AppGlobals.shipping = aShipping({ id: 41, load_type: '' });
     const { props } = renderForm();

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput
 import { isObject, replyMessage } from '../api/http';
 import { asFieldText } from '../api/records';
 import { editShipping, readShipping } from '../api/shippings';
-import { routeTitle } from '../api/transports';
+import { originDestination } from '../api/transports';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { has } from '../core/stores/createStore';
@@ -108,7 +108,7 @@ export default function ShippingEditScreen({ navigator }: ScreenProps) {
   return (
     <View style={styles.screen}>
       <NavBar title="Modificar solicitud" rightButton={<CloseButton onPress={() => navigator.pop()} />} />
-      <RouteBar text={shipping?.transport ? routeTitle(shipping.transport) : ''} />
+      <RouteBar text={shipping?.transport ? originDestination(shipping.transport) : ''} />
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <FieldRow
