@@ -51,6 +51,8 @@ interface Route {
   method: string;
   path: () => string;
   body?: () => unknown;
+  /** A visitor without a token is answered too, with what every user may see. */
+  visitorsSee?: 'public card';
 }
 
 const sid = () => sender.user.id;
@@ -59,7 +61,7 @@ const cid = () => carrier.user.id;
 /** Every route that needs a signed-in user, with values that would work for the right one. */
 const AUTHORISED: Route[] = [
   { method: 'GET', path: () => '/v1.0/users?me=true' },
-  { method: 'GET', path: () => `/v1.0/users/${cid()}` },
+  { method: 'GET', path: () => `/v1.0/users/${cid()}`, visitorsSee: 'public card' },
   { method: 'PATCH', path: () => `/v1.0/users/${sid()}`, body: () => ({ name: 'Intruso' }) },
   { method: 'DELETE', path: () => `/v1.0/users/${sid()}` },
   { method: 'GET', path: () => `/v1.0/users/verifyphone?idUser=${sid()}` },
@@ -98,9 +100,12 @@ describe('without a token', () => {
       ['"Bearer null"', null],
       ['a made-up token', 'not-a-token'],
     ] as const) {
-      it(`${route.method} ${route.path.toString().replace(/^\(\) => /, '')} is refused with ${how}`, async () => {
+      const visitor = route.visitorsSee !== undefined && token !== 'not-a-token';
+      it(`${route.method} ${route.path.toString().replace(/^\(\) => /, '')} ${visitor ? `shows the ${route.visitorsSee}` : 'is refused'} with ${how}`, async () => {
         const reply = await call(route, token);
-        assert.equal(reply.status, 401, reply.text);
+        if (!visitor) return assert.equal(reply.status, 401, reply.text);
+        assert.equal(reply.status, 200, reply.text);
+        assert.deepEqual(reply.body, (await call(route, stranger.token)).body);
       });
     }
   }

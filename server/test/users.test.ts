@@ -97,6 +97,24 @@ describe('reading users', () => {
     }
   });
 
+  it("shows a visitor the same public card that other users see, and refuses a token that is not good", async () => {
+    const { token } = await signedInUser(server);
+    const other = await signedInUser(server);
+    await patch(other.user.id, other.token, { phonenumber: '+34 611 22 33 44', address: 'Calle Mayor 1', cityName: 'Soria' });
+    const seenByUser = await server.request('GET', `/v1.0/users/${other.user.id}`, { token });
+    for (const visitor of [null, undefined]) {
+      const reply = await server.request('GET', `/v1.0/users/${other.user.id}`, { token: visitor });
+      assert.equal(reply.status, 200, reply.text);
+      assert.deepEqual(reply.body, seenByUser.body);
+      assert.doesNotMatch(reply.text, /611 22 33 44|Calle Mayor|@/);
+    }
+    // Even asking for oneself without a token gives only the public card.
+    const self = await server.request('GET', `/v1.0/users/${other.user.id}`, { token: null });
+    assert.equal('email' in self.body, false);
+    assertCodeError(await server.request('GET', `/v1.0/users/${other.user.id}`, { token: 'not-a-token' }), 401);
+    assertCodeError(await server.request('GET', '/v1.0/users/999999', { token: null }), 404);
+  });
+
   it('answers 404 {code, message} for a user that does not exist and a bad id', async () => {
     const { token } = await signedInUser(server);
     assertCodeError(await server.request('GET', '/v1.0/users/999999', { token }), 404);
@@ -445,7 +463,6 @@ describe('devices', () => {
 describe('signed-out calls to authorised routes', () => {
   const routes: [string, string, unknown?][] = [
     ['GET', '/v1.0/users?me=true'],
-    ['GET', '/v1.0/users/1'],
     ['PATCH', '/v1.0/users/1', { name: 'X' }],
     ['DELETE', '/v1.0/users/1'],
     ['GET', '/v1.0/users/verifyphone?idUser=1'],

@@ -14,7 +14,7 @@ import {
   type UserRow,
 } from '../db/users';
 import { removeImage, saveJpeg } from '../images';
-import { requireUser } from '../oauth/authenticate';
+import { bearerToken, requireUser } from '../oauth/authenticate';
 import { hashPassword } from '../security/passwords';
 import { randomToken, safeEqual, sha256 } from '../security/tokens';
 import { sandboxPaypalDirectory, type PaypalDirectory } from '../dev/paypal';
@@ -227,10 +227,12 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
       : { result: { result: 'FAILURE', accountStatus: 'UNVERIFIED' } };
   });
 
-  app.get('/v1.0/users/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
+  // Visitors (no token, or the signed-out client's "Bearer null") may read the public card that a carrier
+  // shows everybody; a token that is sent has to be good, so an ended session still hears so.
+  app.get('/v1.0/users/:id', { schema: { params: idParams } }, async (request) => {
     const id = pathId(request);
-    const me = request.user as UserRow;
-    if (id === me.id) return toOwnUser(db, me);
+    const me = bearerToken(request) === null ? null : requireUser(app, request);
+    if (me && id === me.id) return toOwnUser(db, me);
     const other = findUserById(db, id);
     if (!other) throw apiError(404, USER_NOT_FOUND);
     return toPublicUser(db, other);
