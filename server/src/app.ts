@@ -11,6 +11,7 @@ import { installAuthenticate } from './oauth/authenticate';
 import { oauthRoutes } from './oauth/routes';
 import { placesRoutes } from './places';
 import { routeModules } from './routes';
+import { registerFiles } from './files/routes';
 import { registerImages, registerWebClient } from './web';
 
 /** Query values that are secrets or personal data: codes, reset tokens, looked-up e-mail addresses. */
@@ -85,6 +86,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (config.mode === 'development') await app.register(devRoutes);
 
   await registerImages(app);
+  await registerFiles(app);
   await registerWebClient(app);
   return app;
 }
