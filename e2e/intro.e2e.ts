@@ -33,6 +33,8 @@ test('a new visitor pages through the introduction, reaches home, opens every in
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
     await press(page, entry);
     await expect(page.getByText(content).first()).toBeVisible();
+    // The information screens carry the logo in their bar and no heading of their own.
+    await expect(page.getByRole('heading').filter({ visible: true })).toHaveCount(0);
     // The drawer closed itself after the choice, and its entries left the accessibility tree.
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toHaveCount(0);
   }

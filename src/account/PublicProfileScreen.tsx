@@ -31,7 +31,7 @@ export default function PublicProfileScreen({ navigator }: ScreenProps) {
   }, [run]);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="screen-profile_public">
       <NavBar
         leftButton={<BackButton onPress={() => navigator.pop()} />}
         title="Perfil"
