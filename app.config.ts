@@ -1,5 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withInfoPlist } from 'expo/config-plugins';
+import { type ConfigPlugin, withEntitlementsPlist, withInfoPlist } from 'expo/config-plugins';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -59,6 +59,14 @@ const withoutBackgroundFetch: ConfigPlugin = (config) =>
     return plist;
   });
 
+// Without the Firebase settings there are no pushes on iOS, and the push entitlement would only demand a
+// provisioning profile with push (which a free developer account cannot have); local notices need none.
+const withoutPushEntitlement: ConfigPlugin = (config) =>
+  withEntitlementsPlist(config, (entitlements) => {
+    delete entitlements.modResults['aps-environment'];
+    return entitlements;
+  });
+
 const LOCATION_TEXT = 'ZUV comparte tu posición con tus clientes mientras el seguimiento está activo.';
 
 export function buildConfig(native: NativeSettings): ExpoConfig {
@@ -111,8 +119,8 @@ export function buildConfig(native: NativeSettings): ExpoConfig {
       },
     ]);
   }
-  // Applied before the listed plugins, so its change to Info.plist runs after theirs.
-  return withoutBackgroundFetch({
+  // Applied before the listed plugins, so their changes run after the plugins' own.
+  const config: ExpoConfig = {
     name: 'ZUV',
     slug: 'zuv',
     scheme: 'zuv',
@@ -139,7 +147,9 @@ export function buildConfig(native: NativeSettings): ExpoConfig {
     web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', name: 'ZUV', lang: 'es' },
     plugins,
     extra: { nativeServices: services },
-  });
+  };
+  const trimmed = withoutBackgroundFetch(config);
+  return services.pushIos ? trimmed : withoutPushEntitlement(trimmed);
 }
 
 export default buildConfig(readNativeSettings(process.env));

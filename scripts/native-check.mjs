@@ -189,7 +189,9 @@ export function checkIos(projectDir, expected) {
     check('ios: background location for tracking, no other background mode', same(modes, IOS_BACKGROUND_MODES), describeDifference(modes, IOS_BACKGROUND_MODES)),
     check('ios: the purpose texts the features need, and no other', same(usageKeys, IOS_USAGE_KEYS), describeDifference(usageKeys, IOS_USAGE_KEYS)),
     check('ios: every purpose text in Spanish', notSpanish.length === 0, notSpanish.map((k) => `${k}: ${info[k]}`).join('; ')),
-    check('ios: push entitlement', typeof entitlements['aps-environment'] === 'string', JSON.stringify(entitlements)),
+    expected.push
+      ? check('ios: push entitlement', typeof entitlements['aps-environment'] === 'string', JSON.stringify(entitlements))
+      : check('ios: no push entitlement without the Firebase settings', !('aps-environment' in entitlements), JSON.stringify(entitlements)),
     expected.facebook
       ? check(
           'ios: Facebook app id, client token, display name and scheme from the settings',

@@ -45,6 +45,7 @@ function aProject(change = {}) {
     permissions: Object.keys(ANDROID_PERMISSIONS),
     removed: ANDROID_BLOCKED,
     library: ['android.permission.INTERNET'],
+    entitlements: {},
     info: {
       UIBackgroundModes: ['location'],
       ...Object.fromEntries(IOS_USAGE_KEYS.map((key) => [key, 'ZUV usa esto para el seguimiento.'])),
@@ -58,7 +59,7 @@ function aProject(change = {}) {
   const nodeModules = path.join(dir, 'node_modules');
   write(path.join(nodeModules, '@zuv/some-kit/android/src/main/AndroidManifest.xml'), manifest(parts.library, []));
   write(path.join(dir, 'ios/ZUV/Info.plist'), plist.build(parts.info));
-  write(path.join(dir, 'ios/ZUV/ZUV.entitlements'), plist.build({ 'aps-environment': 'development' }));
+  write(path.join(dir, 'ios/ZUV/ZUV.entitlements'), plist.build(parts.entitlements));
   write(path.join(dir, 'ios/ZUV.xcodeproj/project.pbxproj'), '// project\n');
   return { dir, nodeModules };
 }
@@ -81,6 +82,7 @@ describe('checks over the generated native projects', () => {
     ['a missing tracking permission', { permissions: Object.keys(ANDROID_PERMISSIONS).filter((p) => !p.endsWith('BACKGROUND_LOCATION')) }, /missing: android\.permission\.ACCESS_BACKGROUND_LOCATION/],
     ['no background location on iOS', { info: { UIBackgroundModes: ['fetch'], NSCameraUsageDescription: 'ZUV usa la cámara.' } }, /background location.*unexpected: fetch; missing: location/],
     ['a plugin default in English', { info: { UIBackgroundModes: ['location'], ...Object.fromEntries(IOS_USAGE_KEYS.map((k) => [k, 'Allow $(PRODUCT_NAME) to access your location'])) } }, /Spanish: NSLocationWhenInUseUsageDescription: Allow/],
+    ['a push entitlement without push', { entitlements: { 'aps-environment': 'development' } }, /no push entitlement/],
     ['a microphone text', { info: { UIBackgroundModes: ['location'], ...Object.fromEntries([...IOS_USAGE_KEYS, 'NSMicrophoneUsageDescription'].map((k) => [k, 'ZUV usa el micrófono.'])) } }, /unexpected: NSMicrophoneUsageDescription/],
   ];
   for (const [label, change, expected] of cases) {
@@ -101,6 +103,7 @@ describe('checks over the generated native projects', () => {
       'android: google-services.json copied and applied',
       'ios: Facebook app id, client token, display name and scheme from the settings',
       'ios: GoogleService-Info.plist copied into the project',
+      'ios: push entitlement',
     ]);
   });
 });
