@@ -1,4 +1,5 @@
-// npm test: typecheck, lint, unit and screen tests, server tests and browser tests, then one closing line
+// npm test: typecheck, lint, unit and screen tests, server tests, the native bundles and projects and the
+// browser tests, then one closing line
 // "N passed, N failed" over all of them (a typecheck or lint run counts as one check).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -59,31 +60,43 @@ if (wanted('unit')) {
   counted('unit and screen tests', ok, report?.numPassedTests ?? 0, report?.numFailedTests ?? 0);
 }
 
-if (wanted('server')) {
-  const dir = path.join(ROOT, 'server/test');
-  const files = existsSync(dir)
-    ? readdirSync(dir)
-        .filter((f) => f.endsWith('.test.ts'))
-        .map((f) => path.join('server/test', f))
+/** Runs files under Node's test runner and counts their tests from the TAP report. */
+function nodeTests(name, dir, suffixes, report) {
+  const absolute = path.join(ROOT, dir);
+  const files = existsSync(absolute)
+    ? readdirSync(absolute)
+        .filter((f) => suffixes.some((suffix) => f.endsWith(suffix)))
+        .map((f) => path.join(dir, f))
     : [];
-  if (files.length > 0) {
-    const tap = path.join(RESULTS, 'server.tap');
-    rmSync(tap, { force: true });
-    const ok = run(process.execPath, [
-      '--import',
-      'tsx',
-      '--test',
-      '--test-reporter=spec',
-      '--test-reporter-destination=stdout',
-      '--test-reporter=tap',
-      `--test-reporter-destination=${tap}`,
-      ...files,
-    ]);
-    const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
-    const pass = Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
-    const fail = Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0);
-    counted('server tests', ok, pass, fail);
-  }
+  if (files.length === 0) return;
+  const tap = path.join(RESULTS, report);
+  rmSync(tap, { force: true });
+  const ok = run(process.execPath, [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`,
+    ...files,
+  ]);
+  const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
+  const pass = Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
+  const fail = Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0);
+  counted(name, ok, pass, fail);
+}
+
+if (wanted('server')) nodeTests('server tests', 'server/test', ['.test.ts'], 'server.tap');
+
+if (wanted('native')) {
+  nodeTests('native build settings and checks', 'scripts/test', ['.test.ts', '.test.mjs'], 'native.tap');
+  // Android and iOS without a device: both Hermes bundles and both generated native projects.
+  const out = path.join(RESULTS, 'native.json');
+  rmSync(out, { force: true });
+  const ok = run(process.execPath, ['scripts/native-check.mjs']);
+  const report = readJson(out);
+  counted('native bundles and projects', ok, report?.passed ?? 0, report?.failed ?? 0);
 }
 
 if (wanted('e2e')) {

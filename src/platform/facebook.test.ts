@@ -1,6 +1,15 @@
+import { Alert } from 'react-native';
 import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 import nativeFacebook from './facebook';
 import type { FacebookSignIn } from './facebook.types';
+import nativeServices from './nativeServices';
+
+jest.mock('./nativeServices', () => ({
+  ...jest.requireActual('./nativeServices'),
+  __esModule: true,
+  default: { facebook: true, push: true },
+}));
+const services = nativeServices as { facebook: boolean };
 
 const mockPrompt = jest.fn();
 const mockAuthRequest = jest.fn();
@@ -21,8 +30,30 @@ const kitToken = AccessToken.getCurrentAccessToken as jest.Mock;
 
 describe('Facebook sign-in on phones', () => {
   beforeEach(() => {
+    services.facebook = true;
     kitLogIn.mockReset();
     kitToken.mockReset();
+    (LoginManager.logOut as jest.Mock).mockClear();
+  });
+
+  it('a build without the Facebook settings says so and never calls the kit', async () => {
+    services.facebook = false;
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await expect(nativeFacebook.signIn(PERMISSIONS)).resolves.toEqual({
+      kind: 'error',
+      error: 'Facebook sign-in is not configured in this build',
+    });
+    expect(alert).toHaveBeenCalledWith(
+      'Facebook no disponible',
+      'El acceso con Facebook no está configurado en esta versión de ZUV.',
+      undefined,
+    );
+    await expect(nativeFacebook.currentAccessToken()).resolves.toBeNull();
+    await nativeFacebook.logOut();
+    expect(kitLogIn).not.toHaveBeenCalled();
+    expect(kitToken).not.toHaveBeenCalled();
+    expect(LoginManager.logOut).not.toHaveBeenCalled();
+    alert.mockRestore();
   });
 
   it.each([

@@ -1,12 +1,19 @@
 import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
+import showAlert from './alert';
 import { describeFacebookError, type FacebookSignIn } from './facebook.types';
+import nativeServices, { NOT_CONFIGURED } from './nativeServices';
 
 export { FACEBOOK_READ_PERMISSIONS } from './facebook.types';
 export type { FacebookAccessToken, FacebookSignInResult } from './facebook.types';
 
-// Android and iOS: the Facebook kit keeps the session itself.
+// Android and iOS: the Facebook kit keeps the session itself. A build made without the Facebook settings
+// has no app id for the kit, so it is never called there.
 const facebook = {
   async signIn(permissions) {
+    if (!nativeServices.facebook) {
+      showAlert(NOT_CONFIGURED.facebookTitle, NOT_CONFIGURED.facebookMessage);
+      return { kind: 'error', error: 'Facebook sign-in is not configured in this build' };
+    }
     try {
       const result = await LoginManager.logInWithPermissions([...permissions]);
       if (result.isCancelled) return { kind: 'cancelled' };
@@ -16,9 +23,10 @@ const facebook = {
     }
   },
   async logOut() {
-    LoginManager.logOut();
+    if (nativeServices.facebook) LoginManager.logOut();
   },
   async currentAccessToken() {
+    if (!nativeServices.facebook) return null;
     const token = await AccessToken.getCurrentAccessToken();
     return token && token.accessToken ? { accessToken: token.accessToken } : null;
   },

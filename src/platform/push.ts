@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import log from './log';
+import nativeServices from './nativeServices';
 import { LOCAL_NOTICE, PushHandlers, PushService } from './push.types';
 
 // Marks the notices we post ourselves, so that they are not shown a second time.
@@ -21,6 +22,11 @@ async function showLocal(title: string | null | undefined, body: string | null |
 }
 
 async function start(senderId: string, handlers: PushHandlers): Promise<void> {
+  if (!nativeServices.push) {
+    // Built without the Firebase settings: there is no token to register, so the server sends no pushes.
+    log('Push is not configured in this build: no device registration');
+    return;
+  }
   // The sender id itself lives in the native Firebase configuration; it is logged to show which one is in use.
   log('Push sender', senderId);
   if (Platform.OS === 'android') {
