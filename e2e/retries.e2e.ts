@@ -106,6 +106,45 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary', 'Asia/Tokyo']) {
       expect(legs).toEqual(['Madrid>Barcelona', 'Madrid>Zaragoza', 'Zaragoza>Barcelona'].map((leg) => `${leg} ${day.format('DD/MM')}`));
     });
 
+    test('a moving over two zones whose second reply was lost is retried into exactly two movings', async ({ page, request }) => {
+      const description = `Mudanza con respuesta perdida ${zone} ${Date.now()}`;
+      const day = today().add(4, 'day');
+      const zoneOf = (body: Record<string, unknown>) => (body.transportZones as { description: string }[])[0].description;
+      const wire = await dropOneReply(page, '/v1.0/transports', (body) => zoneOf(body) === 'Aragón', zoneOf);
+
+      await openHome(page);
+      await press(page, 'Menú');
+      await press(page, 'Iniciar sesión');
+      await signInHere(page, CARRIER, DEMO_PASSWORD);
+      await press(page, 'PUBLICAR TRANSPORTE');
+      await shown(page.getByRole('tab', { name: 'Mudanza' })).click();
+      await expect(shown(page.getByRole('heading', { name: 'Nueva mudanza' }))).toBeVisible();
+      await choosePlace(page, 'Localidad o País', 'Valencia', 'Valencia, España');
+      await choosePlace(page, 'Localidad o País', 'Aragón', 'Aragón, España');
+      await chooseOption(page, 'Transporte', 'Camión');
+      await press(page, 'Agregar fecha concreta');
+      await tapDay(page, day);
+      await press(page, 'Añadir');
+      await expect(shown(page.getByText(day.format('DD/MM/YYYY'), { exact: true }))).toBeVisible();
+      await shown(page.getByPlaceholder('Descripción')).fill(description);
+      await press(page, 'Publicar');
+
+      const warning = page.getByRole('alert', { name: 'Atención' });
+      await expect(warning.getByText(`No se ha podido publicar 1 de 2 mudanzas: Aragón (${day.format('DD/MM/YYYY')}).`)).toBeVisible();
+      await warning.getByRole('button', { name: 'OK' }).click();
+      await press(page, 'Publicar');
+      await expect(shown(page.getByText('Mudanza creada con éxito'))).toBeVisible();
+
+      expect(wire.creates.map((create) => create.what)).toEqual(['Valencia', 'Aragón', 'Aragón']);
+      expect(wire.creates[2].key).toBe(wire.creates[1].key);
+      expect(wire.replayed).toEqual(['Aragón']);
+      const carrier = await tokenFor(request, CARRIER, DEMO_PASSWORD);
+      const rows = await ownTransports(request, carrier, description);
+      expect(rows.map((row) => `${row.transport_zones[0]?.description} ${dayOf(row.transport_dates[0].date)}`).sort()).toEqual(
+        ['Aragón', 'Valencia'].map((name) => `${name} ${day.format('DD/MM')}`),
+      );
+    });
+
     test('an alert day whose reply was lost is retried into exactly one alert per day', async ({ page, request }) => {
       const sender = await tokenFor(request, SENDER, DEMO_PASSWORD);
       const before = new Set((await alertsOf(request, sender)).map((alert) => alert.id));
