@@ -6,6 +6,7 @@ const platformKits = [
   'expo-location',
   'expo-task-manager',
   'expo-secure-store',
+  'expo-crypto',
   'expo-notifications',
   'expo-image-picker',
   'expo-image-manipulator',

@@ -1,9 +1,8 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import dayjs from 'dayjs';
-import 'dayjs/locale/es';
+import type { Locator, Page } from '@playwright/test';
 import { loadConfig } from '../server/src/config';
 import { openHome, press, shown, signInHere } from './accounts';
 import { expect, test } from './fixtures';
+import { addTransportDate, chooseOption, choosePlace, dayOf, ownTransports, tapDay, today, tokenFor } from './publishForm';
 
 /**
  * A carrier publishes: a trip Madrid to Barcelona through Zaragoza on two days, and a moving over two
@@ -11,91 +10,9 @@ import { expect, test } from './fixtures';
  * day. A new user without a verified phone is sent to verify it before the form can be used.
  */
 
-const CLIENT = { client_id: 'zuv-dev-client', client_secret: 'zuv-dev-secret' };
 // The demo accounts' password is the development server's own setting.
 const DEMO_PASSWORD = loadConfig({ NODE_ENV: 'development' }).demoPassword ?? '';
 const CARRIER = 'carlos@zuv.test';
-
-/** Today where the browser and the server keep their calendar. */
-function today(): dayjs.Dayjs {
-  return dayjs(new Date().toLocaleDateString('en-CA', { timeZone: 'Europe/Madrid' }));
-}
-
-/** The day of a date the server sends with its zone ("2026-12-24T00:00:00+01:00"), as DD/MM. */
-function dayOf(date: string): string {
-  return dayjs(date.slice(0, 10)).format('DD/MM');
-}
-
-interface Session {
-  id: number;
-  token: string;
-}
-
-async function tokenFor(api: APIRequestContext, email: string, password: string): Promise<Session> {
-  const reply = await api.post('/oauth/v2/token', { data: { grant_type: 'password', ...CLIENT, username: email, password } });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  const { access_token: token } = (await reply.json()) as { access_token: string };
-  const me = await api.get('/v1.0/users?me=true', { headers: { Authorization: `Bearer ${token}` } });
-  const { id } = (await me.json()) as { id: number };
-  return { id, token };
-}
-
-interface Row {
-  description: string;
-  moving: boolean;
-  transport_type: string;
-  out_time: string;
-  in_time: string;
-  origin_zone: { description: string } | null;
-  destination_zone: { description: string } | null;
-  transport_zones: { description: string }[];
-  transport_dates: { date: string }[];
-  transport_prices: { load_type: string; price: number }[];
-  required_deposit: boolean;
-}
-
-/** The carrier's transports from today on that carry this description, read with the carrier's token. */
-async function ownTransports(api: APIRequestContext, carrier: Session, description: string): Promise<Row[]> {
-  const reply = await api.get(`/v1.0/transports/date?filters[gte]=${today().format('DD-MM-YYYY')}&filters[user]=${carrier.id}&limit=100&offset=0&_format=json`, {
-    headers: { Authorization: `Bearer ${carrier.token}` },
-  });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return ((await reply.json()) as Row[]).filter((row) => row.description === description);
-}
-
-async function choosePlace(page: Page, field: string, typed: string, suggestion: string): Promise<void> {
-  await press(page, field);
-  const search = shown(page.getByPlaceholder('Search'));
-  await expect(search).toBeVisible();
-  await search.fill(typed);
-  await shown(page.getByRole('button', { name: suggestion, exact: true })).click();
-  await press(page, 'OK');
-  await expect(shown(page.getByPlaceholder('Search'))).toHaveCount(0);
-}
-
-async function chooseOption(page: Page, field: string, option: string): Promise<void> {
-  await press(page, field);
-  await shown(page.getByRole('radio', { name: option, exact: true })).click();
-  await press(page, 'OK');
-  await expect(shown(page.getByRole('radio', { name: option, exact: true }))).toHaveCount(0);
-}
-
-/** Taps a day on the calendar that is showing, paging forward from the current month when needed. */
-async function tapDay(page: Page, day: dayjs.Dayjs): Promise<void> {
-  const months = day.startOf('month').diff(today().startOf('month'), 'month');
-  for (let i = 0; i < months; i += 1) await press(page, 'Mes siguiente');
-  await shown(page.getByRole('radio', { name: day.locale('es').format('D MMMM YYYY'), exact: true })).click();
-}
-
-async function addTransportDate(page: Page, day: dayjs.Dayjs, out: string, arrival: string): Promise<void> {
-  await press(page, 'Agregar fecha');
-  await expect(shown(page.getByTestId('month-calendar'))).toBeVisible();
-  await tapDay(page, day);
-  await chooseOption(page, 'Hora de salida', out);
-  await chooseOption(page, 'Hora de llegada', arrival);
-  await press(page, 'Añadir');
-  await expect(shown(page.getByText(day.format('DD/MM/YYYY'), { exact: true })).first()).toBeVisible();
-}
 
 async function swipeLeft(page: Page, row: Locator): Promise<void> {
   const box = await row.boundingBox();

@@ -234,3 +234,36 @@ test('the sender of a confirmed shipping follows the parcel on the map, centred 
   await expect(shown(page.getByText('Tus envíos'))).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a position whose upload failed goes again on its own once the network is back, with nothing new recorded', async ({ page, context, request }) => {
+  const carrier = await signIn(request, CARRIER);
+  const transport = await tripOfToday(request, carrier);
+  await switchTracking(request, carrier, transport, false);
+  const before = (await positionsOf(request, carrier, transport)).length;
+  const keys: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/v1.0/trackings')) keys.push(r.headers()['idempotency-key'] ?? '');
+  });
+
+  // The page's clock runs as usual until the test jumps it ahead to the tracker's next try.
+  await page.clock.install();
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(MADRID);
+  await page.route('**/v1.0/trackings', (route) => route.abort('internetdisconnected'));
+  await openSignedIn(page, carrier);
+  await press(page, 'Tu perfil');
+  await press(page, 'Transportes');
+  await press(page, 'Activar Tracking');
+  await expect(shown(page.getByRole('button', { name: 'Desactivar Tracking' }))).toBeVisible();
+  await expect.poll(() => keys.length).toBe(1);
+
+  // The network is back; the device stays where it is, so nothing new is recorded.
+  await page.unroute('**/v1.0/trackings');
+  await page.clock.fastForward(30_000);
+  expect(keys).toHaveLength(1);
+  await page.clock.fastForward(30_000);
+  await expect.poll(async () => (await positionsOf(request, carrier, transport)).length).toBe(before + 1);
+  expect(keys).toEqual([keys[0], keys[0]]);
+  const [latest] = (await positionsOf(request, carrier, transport)).slice(-1);
+  expect([Number(latest.latitude), Number(latest.longitude)]).toEqual([MADRID.latitude, MADRID.longitude]);
+});

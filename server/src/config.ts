@@ -27,6 +27,8 @@ export interface Config {
   facebookGraphUrl: string;
   /** Quiet request logging (tests). */
   logLevel: string;
+  /** Seconds a create's first reply is kept for repeats with the same Idempotency-Key. */
+  idempotencyKeyLifetime: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -96,6 +98,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     facebookAppSecret: textSetting(env, 'FACEBOOK_APP_SECRET'),
     facebookGraphUrl: (textSetting(env, 'FACEBOOK_GRAPH_URL') ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
+    idempotencyKeyLifetime: intSetting(env, 'IDEMPOTENCY_KEY_LIFETIME', 24 * 3600),
     ...overrides,
   };
 

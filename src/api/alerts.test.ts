@@ -1,6 +1,6 @@
 import AppGlobals from '../core/AppGlobals';
 import { FakeFetch, installFakeFetch } from '../test/fakeFetch';
-import { alertDateEntry, AlertCreation, createAlerts, deleteAlert, loadAlerts } from './alerts';
+import { alertDateEntry, AlertCreation, createAlert, deleteAlert, loadAlerts } from './alerts';
 
 const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer tok' };
 
@@ -109,7 +109,7 @@ describe('alerts API', () => {
       { hourKey: 'h23', date: '24/12/2026 23:00', flexibleDate: false },
     ])('the hour $hourKey is sent as "$date" with flexibleDate $flexibleDate', async ({ hourKey, date, flexibleDate }) => {
       fake.reply({ status: 201, json: { id: 1 } });
-      await createAlerts(CREATION, [alertDateEntry('24/12/2026', hourKey)]);
+      await createAlert(CREATION, alertDateEntry('24/12/2026', hourKey), 'alert-key-1');
       expect(fake.requests).toHaveLength(1);
       // The exact text, so the member order shows too.
       expect(fake.requests[0].rawBody).toBe(
@@ -121,31 +121,14 @@ describe('alerts API', () => {
           user: 7,
         }),
       );
-      expect(fake.requests[0]).toMatchObject({ url: 'http://api.test/v1.0/alerts', method: 'POST', headers: HEADERS });
+      expect(fake.requests[0]).toMatchObject({ url: 'http://api.test/v1.0/alerts', method: 'POST' });
+      expect(fake.requests[0].headers).toEqual({ ...HEADERS, 'Idempotency-Key': 'alert-key-1' });
     });
 
     it('sends the user id with the type it has in the user record', async () => {
       fake.reply({ json: {} });
-      await createAlerts({ ...CREATION, userId: '7' }, [alertDateEntry('01/01/2027', 'h10')]);
+      await createAlert({ ...CREATION, userId: '7' }, alertDateEntry('01/01/2027', 'h10'), 'alert-key-2');
       expect(fake.requests[0].body).toMatchObject({ user: '7' });
-    });
-
-    it('starts one request per day at once, in order, and answers each in that order', async () => {
-      const answers: ((reply: { json: unknown; status?: number }) => void)[] = [];
-      fake.respond(() => new Promise((resolve) => answers.push(resolve)));
-      const days = [alertDateEntry('01/07/2026', 'flexible'), alertDateEntry('01/07/2026', 'h07'), alertDateEntry('03/07/2026', 'h18')];
-      const all = createAlerts(CREATION, days);
-      // Every request is out before any reply has come.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(fake.requests.map((sent) => (sent.body as { alertDates: unknown[] }).alertDates)).toEqual([
-        [{ date: '01/07/2026 00:00', flexibleDate: true, enabled: true }],
-        [{ date: '01/07/2026 07:00', flexibleDate: false, enabled: true }],
-        [{ date: '03/07/2026 18:00', flexibleDate: false, enabled: true }],
-      ]);
-      answers[2]({ json: { id: 3 } });
-      answers[0]({ status: 400, json: { code: 400, message: 'Fecha no válida' } });
-      answers[1]({ json: { id: 2 } });
-      await expect(all).resolves.toMatchObject([{ kind: 'refused' }, { kind: 'ok' }, { kind: 'ok' }]);
     });
   });
 });

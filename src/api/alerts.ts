@@ -120,15 +120,7 @@ export function alertBody(creation: AlertCreation, entry: AlertDateEntry) {
   };
 }
 
-/** POST /v1.0/alerts with one day. */
-export function createAlert(creation: AlertCreation, entry: AlertDateEntry): Promise<Outcome<unknown>> {
-  return request({ method: 'POST', path: '/v1.0/alerts', body: alertBody(creation, entry), authorised: true });
-}
-
-/**
- * One alert per chosen day: all requests start at once, in the order of the days, and the outcomes
- * come back in that order once every one has answered.
- */
-export function createAlerts(creation: AlertCreation, entries: readonly AlertDateEntry[]): Promise<Outcome<unknown>[]> {
-  return Promise.all(entries.map((entry) => createAlert(creation, entry)));
+/** POST /v1.0/alerts with one day; each day is an alert of its own with its own key. */
+export function createAlert(creation: AlertCreation, entry: AlertDateEntry, idempotencyKey: string): Promise<Outcome<unknown>> {
+  return request({ method: 'POST', path: '/v1.0/alerts', body: alertBody(creation, entry), authorised: true, idempotencyKey });
 }

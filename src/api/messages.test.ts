@@ -105,10 +105,10 @@ describe('sending a chat message', () => {
 
   it('a text message is posted with its members in order and no attachment member', async () => {
     fake.reply({ status: 201, json: { id: 1 } });
-    await expect(sendChatMessage({ shipping, meId: 7, text: '¿A qué hora?' })).resolves.toMatchObject({ kind: 'ok' });
+    await expect(sendChatMessage({ shipping, meId: 7, text: '¿A qué hora?' }, 'msg-key-1')).resolves.toMatchObject({ kind: 'ok' });
     const sent = fake.requests[0];
     expect(sent).toMatchObject({ method: 'POST', url: 'http://api.test/v1.0/messages' });
-    expect(sent.headers).toEqual(HEADERS);
+    expect(sent.headers).toEqual({ ...HEADERS, 'Idempotency-Key': 'msg-key-1' });
     expect(sent.rawBody).toBe(
       '{"channel":9,"enabled":true,"event":"Chat de envío","shipping":31,"unread":true,"user":7,"body":"¿A qué hora?"}',
     );
@@ -116,7 +116,7 @@ describe('sending a chat message', () => {
 
   it('a picture message carries the fixed body and the bare Base64 JPEG', async () => {
     fake.reply({ status: 201, json: { id: 2 } });
-    await sendChatMessage({ shipping, meId: 9, text: '1773480000000', picture: '/9j/4AAQSkZJRg==' });
+    await sendChatMessage({ shipping, meId: 9, text: '1773480000000', picture: '/9j/4AAQSkZJRg==' }, 'msg-key-2');
     expect(Object.keys(fake.requests[0].body as object)).toEqual([
       'channel',
       'enabled',
@@ -136,7 +136,7 @@ describe('sending a chat message', () => {
     [{ networkError: 'offline' }, 'failed'],
   ] as const)('a send answered %j is %s', async (reply, kind) => {
     fake.reply(reply);
-    expect((await sendChatMessage({ shipping, meId: 7, text: 'Hola' })).kind).toBe(kind);
+    expect((await sendChatMessage({ shipping, meId: 7, text: 'Hola' }, 'msg-key-3')).kind).toBe(kind);
   });
 
   it.each([

@@ -154,6 +154,6 @@ export function chatMessageBody(send: ChatSend) {
 }
 
 /** POST /v1.0/messages; only whether the server refused it matters. */
-export function sendChatMessage(send: ChatSend): Promise<Outcome<unknown>> {
-  return request({ method: 'POST', path: '/v1.0/messages', body: chatMessageBody(send), authorised: true });
+export function sendChatMessage(send: ChatSend, idempotencyKey: string): Promise<Outcome<unknown>> {
+  return request({ method: 'POST', path: '/v1.0/messages', body: chatMessageBody(send), authorised: true, idempotencyKey });
 }

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { FakeFetch, installFakeFetch } from '../test/fakeFetch';
 import { answerWith, anyReply, RUNS, useTestServer } from '../test/replyArbitraries';
 import { alertRecord, listOf, messageRecord, notificationRecord, offShape, reviewRecord, trackingPoint } from '../test/shapes';
-import { alertDateEntry, createAlert, createAlerts, deleteAlert, loadAlerts } from './alerts';
+import { alertDateEntry, createAlert, deleteAlert, loadAlerts } from './alerts';
 import type { Outcome } from './http';
 import { loadInbox, loadShippingMessages, sendChatMessage } from './messages';
 import { loadNotifications } from './notifications';
@@ -29,12 +29,12 @@ const DAY = alertDateEntry('23/12/2026', 'h09');
 const calls: [string, () => Promise<Outcome<unknown>>, Shape][] = [
   ['loadShippingMessages', () => loadShippingMessages(9), listOf(messageRecord)],
   ['loadInbox', () => loadInbox(7), listOf(messageRecord)],
-  ['sendChatMessage', () => sendChatMessage({ ...CHAT, picture: '/9j/AAAA' }), null],
+  ['sendChatMessage', () => sendChatMessage({ ...CHAT, picture: '/9j/AAAA' }, 'key-1'), null],
   ['loadNotifications', () => loadNotifications(7), listOf(notificationRecord)],
   ['loadPositiveReviews', () => loadPositiveReviews(7), listOf(reviewRecord)],
   ['loadAlerts', () => loadAlerts(7), listOf(alertRecord)],
   ['deleteAlert', () => deleteAlert(4), null],
-  ['createAlert', () => createAlert(ALERT, DAY), null],
+  ['createAlert', () => createAlert(ALERT, DAY, 'key-2'), null],
   ['getTracking', () => getTracking(3), listOf(trackingPoint)],
 ];
 
@@ -46,24 +46,6 @@ describe('message, notice, review, alert and tracking calls over any reply', () 
         expect(sent).toBe(1);
         expect(['ok', 'refused', 'failed']).toContain(result.kind);
         if (result.kind === 'ok' && shape) expect(offShape(shape, result.value)).toBeNull();
-      }),
-      RUNS,
-    );
-  });
-
-  it('creating alerts for several days gives one outcome per day, in their order, whatever each reply', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(anyReply, { minLength: 1, maxLength: 4 }), async (replies) => {
-        fake.requests.length = 0;
-        const days = replies.map((_, i) => alertDateEntry(`2${i}/12/2026`, 'flexible'));
-        fake.respond((sent) => replies[days.findIndex((day) => JSON.stringify(sent.body).includes(day.day))]);
-        const outcomes = await createAlerts(ALERT, days);
-        expect(fake.requests).toHaveLength(days.length);
-        expect(outcomes).toHaveLength(days.length);
-        outcomes.forEach((outcome, i) => {
-          expect(['ok', 'refused', 'failed']).toContain(outcome.kind);
-          if ('networkError' in replies[i]) expect(outcome.kind).toBe('failed');
-        });
       }),
       RUNS,
     );

@@ -54,9 +54,9 @@ describe('shippings API on the wire', () => {
       user: 8,
       weight: ' 3,5 ',
       width: '',
-    });
+    }, 'ship-key-1');
     const sent = fake.requests[0];
-    expect([sent.method, sent.url, sent.headers]).toEqual(['POST', 'http://api.test/v1.0/shippings', AUTH_HEADERS]);
+    expect([sent.method, sent.url, sent.headers]).toEqual(['POST', 'http://api.test/v1.0/shippings', { ...AUTH_HEADERS, 'Idempotency-Key': 'ship-key-1' }]);
     expect(sent.rawBody).toBe(
       JSON.stringify({
         description: 'Una caja',

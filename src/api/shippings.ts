@@ -138,8 +138,8 @@ export function shippingRequestBody(form: ShippingRequest) {
 }
 
 /** POST /v1.0/shippings; the reply is the created shipping, handed back as it came. */
-export function createShipping(form: ShippingRequest): Promise<Outcome<unknown>> {
-  return request({ method: 'POST', path: '/v1.0/shippings', body: shippingRequestBody(form), authorised: true });
+export function createShipping(form: ShippingRequest, idempotencyKey: string): Promise<Outcome<unknown>> {
+  return request({ method: 'POST', path: '/v1.0/shippings', body: shippingRequestBody(form), authorised: true, idempotencyKey });
 }
 
 /** GET /v1.0/shippings/{id}. */

@@ -128,9 +128,9 @@ describe('transports API on the wire', () => {
       transportType: 'furgoneta',
       userId: 7,
     });
-    await createTransport(body);
+    await createTransport(body, 'leg-key-1');
     const sent = fake.requests[0];
-    expect([sent.method, sent.url, sent.headers]).toEqual(['POST', 'http://api.test/v1.0/transports', AUTH_HEADERS]);
+    expect([sent.method, sent.url, sent.headers]).toEqual(['POST', 'http://api.test/v1.0/transports', { ...AUTH_HEADERS, 'Idempotency-Key': 'leg-key-1' }]);
     expect(sent.rawBody).toBe(
       JSON.stringify({
         description: '',
@@ -163,6 +163,7 @@ describe('transports API on the wire', () => {
         transportPrices: buildPriceLines({ SMALL: '50', MEDIUM: '80', XLARGE: '200' }),
         requiredDeposit: false,
       }),
+      'moving-key-1',
     );
     expect(fake.requests[0].rawBody).toBe(
       JSON.stringify({

@@ -268,8 +268,11 @@ export function movingBody(form: MovingCreation) {
  * POST /v1.0/transports: one transport or moving on one day. The forms publish each day, stop and zone
  * with its own request and do not look at the reply; it is handed back judged all the same.
  */
-export function createTransport(body: ReturnType<typeof transportBody> | ReturnType<typeof movingBody>): Promise<Outcome<unknown>> {
-  return request({ method: 'POST', path: '/v1.0/transports', body, authorised: true });
+export function createTransport(
+  body: ReturnType<typeof transportBody> | ReturnType<typeof movingBody>,
+  idempotencyKey: string,
+): Promise<Outcome<unknown>> {
+  return request({ method: 'POST', path: '/v1.0/transports', body, authorised: true, idempotencyKey });
 }
 
 // ----- Changes -----

@@ -4,6 +4,7 @@ import 'dayjs/locale/es';
 import AppGlobals from '../core/AppGlobals';
 import { TransportActions, TransportStore } from '../core/stores/TransportStore';
 import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
+import { anIdempotencyKey, keyOf } from '../test/idempotency';
 import { screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
 import TransportPlacePickerScreen from '../transport/TransportPlacePickerScreen';
@@ -135,7 +136,10 @@ describe('AlertCreateScreen', () => {
     await settle();
     expect(screen.getByTestId('spinner')).toBeTruthy();
     // All three are out before any answer.
-    expect(fake.requests.map((request) => [request.method, request.url, request.headers])).toEqual(Array(3).fill(['POST', `${API}/v1.0/alerts`, HEADERS]));
+    expect(fake.requests.map((request) => [request.method, request.url, request.headers])).toEqual(
+      Array(3).fill(['POST', `${API}/v1.0/alerts`, { ...HEADERS, 'Idempotency-Key': anIdempotencyKey() }]),
+    );
+    expect(new Set(fake.requests.map(keyOf)).size).toBe(3);
     expect(fake.requests.map((request) => request.rawBody)).toEqual([
       JSON.stringify(body('01/07/2026 00:00', true)),
       JSON.stringify(body('01/07/2026 07:00', false)),
@@ -156,34 +160,46 @@ describe('AlertCreateScreen', () => {
     {
       name: 'one refusal of three',
       replies: [{ json: { id: 1 } }, { status: 400, json: { code: 400, message: 'Fecha no válida' } }, { json: { id: 3 } }],
-      message: 'No se han podido crear 1 de 3 alertas.',
+      message: 'No se han podido crear 1 de 3 alertas: 02/07/2026 07:00.',
+      missing: [1],
     },
     {
       name: 'a refusal without code and a lost connection',
       replies: [{ json: { error: 'x' } }, { json: { id: 2 } }, { networkError: 'offline' }],
-      message: 'No se han podido crear 2 de 3 alertas.',
+      message: 'No se han podido crear 2 de 3 alertas: 01/07/2026, 03/07/2026 14:00.',
+      missing: [0, 2],
     },
-    { name: 'every one failing', replies: [{ text: '' }, { networkError: 'offline' }, { status: 500, text: 'oops' }], message: 'No se han podido crear 3 de 3 alertas.' },
-  ] as { name: string; replies: FakeReply[]; message: string }[])('with $name it says how many failed and keeps the form', async ({ replies, message }) => {
-    fake.reply(...replies);
-    const props = screenProps('alert_create');
-    render(<AlertCreateScreen {...props} />);
-    fillForm(['01/07/2026', 'flexible'], ['02/07/2026', 'h07'], ['03/07/2026', 'h14']);
-    fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
-    await settle();
-    expect(alerts.shown()).toEqual([{ title: 'Atención', message }]);
-    expect(props.navigator.push).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('spinner')).toBeNull();
-    expect(screen.getByText('Madrid')).toBeTruthy();
-    expect(screen.getByText('Barcelona')).toBeTruthy();
-    expect(days()).toEqual(['01/07/2026', '02/07/2026', '03/07/2026']);
-    // Trying again sends the same three alerts.
-    fake.reply({ json: {} }, { json: {} }, { json: {} });
-    fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
-    await settle();
-    expect(fake.requests.slice(3).map((request) => request.rawBody)).toEqual(fake.requests.slice(0, 3).map((request) => request.rawBody));
-    expect(props.navigator.push).toHaveBeenCalledWith({ id: 'alert_success' });
-  });
+    {
+      name: 'every one failing',
+      replies: [{ text: '' }, { networkError: 'offline' }, { status: 500, text: 'oops' }],
+      message: 'No se han podido crear 3 de 3 alertas: 01/07/2026, 02/07/2026 07:00, 03/07/2026 14:00.',
+      missing: [0, 1, 2],
+    },
+  ] as { name: string; replies: FakeReply[]; message: string; missing: number[] }[])(
+    'with $name it names the missing days, keeps the form and sends only those again',
+    async ({ replies, message, missing }) => {
+      fake.reply(...replies);
+      const props = screenProps('alert_create');
+      render(<AlertCreateScreen {...props} />);
+      fillForm(['01/07/2026', 'flexible'], ['02/07/2026', 'h07'], ['03/07/2026', 'h14']);
+      fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
+      await settle();
+      expect(alerts.shown()).toEqual([{ title: 'Atención', message }]);
+      expect(props.navigator.push).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('spinner')).toBeNull();
+      expect(screen.getByText('Madrid')).toBeTruthy();
+      expect(screen.getByText('Barcelona')).toBeTruthy();
+      expect(days()).toEqual(['01/07/2026', '02/07/2026', '03/07/2026']);
+      // Trying again sends only the missing alerts, each under the key it went with the first time.
+      fake.respond(() => ({ json: {} }));
+      fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
+      await settle();
+      const first = fake.requests.slice(0, 3);
+      const again = fake.requests.slice(3);
+      expect(again.map((request) => [request.rawBody, keyOf(request)])).toEqual(missing.map((i) => [first[i].rawBody, keyOf(first[i])]));
+      expect(props.navigator.push).toHaveBeenCalledWith({ id: 'alert_success' });
+    },
+  );
 
   it('a second press while the alerts are being sent sends nothing more', async () => {
     const answers: ((reply: FakeReply) => void)[] = [];

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AlertDateEntry, alertDateEntry, createAlerts } from '../api/alerts';
+import { AlertDateEntry, alertDateEntry, createAlert } from '../api/alerts';
 import { logFailure } from '../api/http';
+import { useCreateLedger } from '../core/createLedger';
 import AppGlobals, { PlaceRecord } from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { has } from '../core/stores/createStore';
@@ -14,6 +15,7 @@ import theme from '../core/ui/theme';
 import showAlert from '../platform/alert';
 import PickerField from '../transport/PickerField';
 import PrimaryButton from '../transport/PrimaryButton';
+import { publishAll } from '../transport/publish';
 import SectionBar from '../core/ui/SectionBar';
 
 /** The day screen hands over the tapped day and the hour key; anything else is not one of ours. */
@@ -33,6 +35,8 @@ export default function AlertCreateScreen({ navigator }: ScreenProps) {
   const mounted = useRef(true);
   // A second press while the first batch is out would create every alert twice.
   const sending = useRef(false);
+  // Alerts already created are not sent again on the next press.
+  const ledger = useCreateLedger();
 
   useEffect(() => {
     mounted.current = true;
@@ -68,18 +72,26 @@ export default function AlertCreateScreen({ navigator }: ScreenProps) {
     if (sending.current) return;
     sending.current = true;
     setBusy(true);
-    const outcomes = await createAlerts({ origin, destination, userId: user?.id ?? null }, dates);
+    const creation = { origin, destination, userId: user?.id ?? null };
+    // One alert per day, all sent at once.
+    const tasks = dates.map((entry) => [
+      {
+        id: `${origin.place_id}>${destination.place_id} ${entry.day} ${entry.flexible ? 'flexible' : entry.hour}`,
+        label: entry.flexible ? entry.day : `${entry.day} ${entry.hour}`,
+        body: entry,
+      },
+    ]);
+    const result = await publishAll(tasks, ledger, (entry, key) => createAlert(creation, entry, key), 'alert create');
     sending.current = false;
     if (!mounted.current) return;
     setBusy(false);
-    for (const outcome of outcomes) if (outcome.kind === 'failed') logFailure(outcome, 'alert create');
-    const failed = outcomes.filter((outcome) => outcome.kind !== 'ok').length;
-    if (failed === 0) {
+    for (const outcome of result.outcomes) if (outcome.kind === 'failed') logFailure(outcome, 'alert create');
+    if (result.failed === 0) {
       navigator.push({ id: 'alert_success' });
       return;
     }
-    // The form keeps everything, so the user can try again.
-    showAlert('Atención', `No se han podido crear ${failed} de ${outcomes.length} alertas.`, [{ text: 'OK' }]);
+    // The form keeps everything, and the next press sends only the days still missing.
+    showAlert('Atención', `No se han podido crear ${result.failed} de ${result.total} alertas: ${result.missing.join(', ')}.`, [{ text: 'OK' }]);
   };
 
   return (

@@ -7,6 +7,7 @@ import imagePicker from '../platform/imagePicker';
 import { setLogSink } from '../platform/log';
 import openAddress from '../platform/openAddress';
 import { FakeFetch, FakeReply, installFakeFetch, RecordedRequest } from '../test/fakeFetch';
+import { anIdempotencyKey, keyOf } from '../test/idempotency';
 import { aUser, screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
 import ShippingChatScreen, { RELOAD_MS } from './ShippingChatScreen';
@@ -209,6 +210,12 @@ describe('ShippingChatScreen sends text through the send key', () => {
     await settle();
     expect(posts()).toHaveLength(1);
     expect(posts()[0]).toMatchObject({ url: 'http://api.test/v1.0/messages' });
+    expect(posts()[0].headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-c',
+      'Idempotency-Key': anIdempotencyKey(),
+    });
     expect(posts()[0].rawBody).toBe(
       '{"channel":9,"enabled":true,"event":"Chat de envío","shipping":31,"unread":true,"user":7,"body":"¿Mañana a las diez?"}',
     );
@@ -240,6 +247,8 @@ describe('ShippingChatScreen sends text through the send key', () => {
     await typeAndSend('Hola de nuevo');
     await typeAndSend('Hola');
     expect(posts().map((request) => (request.body as { body: string }).body)).toEqual(['Hola', 'Hola de nuevo', 'Hola']);
+    // Each is a message of its own: a key used again would have the server answer the first "Hola" instead.
+    expect(new Set(posts().map(keyOf)).size).toBe(3);
     expect(alertMock).not.toHaveBeenCalled();
   });
 

@@ -7,6 +7,7 @@ import { logFailure } from '../api/http';
 import { loadShippingMessages, readChatShipping, sendChatMessage } from '../api/messages';
 import { alertRefusal } from '../api/replyAlerts';
 import AppGlobals from '../core/AppGlobals';
+import { useCreateLedger } from '../core/createLedger';
 import type { ScreenProps } from '../core/navigation';
 import { CloseButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
@@ -45,6 +46,8 @@ export default function ShippingChatScreen({ navigator }: ScreenProps) {
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const lastSent = useRef<string | null>(null);
+  // The message being sent keeps its key on a retry; the next one gets a new key.
+  const ledger = useCreateLedger();
   const alive = useRef(true);
   // Loads overlap; a reply older than the one on show must not take its place.
   const loadsStarted = useRef(0);
@@ -91,7 +94,9 @@ export default function ShippingChatScreen({ navigator }: ScreenProps) {
       if (!shipping || meId === undefined) return false;
       setBusy(true);
       lastSent.current = pending;
-      const outcome = await sendChatMessage({ shipping, meId, text: pending, picture });
+      const message = { shipping, meId, text: pending, picture };
+      const outcome = await sendChatMessage(message, ledger.keyOf('message', message));
+      if (outcome.kind === 'ok') ledger.forget('message');
       if (!alive.current) return outcome.kind === 'ok';
       if (outcome.kind === 'ok') {
         setText('');
@@ -104,7 +109,7 @@ export default function ShippingChatScreen({ navigator }: ScreenProps) {
       else logFailure(outcome, 'chat send');
       return false;
     },
-    [shipping, meId, load],
+    [shipping, meId, load, ledger],
   );
 
   const sendText = useCallback(() => {

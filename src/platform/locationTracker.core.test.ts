@@ -110,7 +110,7 @@ describe('the upload', () => {
       coords: { latitude: 40.4168, longitude: -3.7038, accuracy: 5, speed: null, heading: null, altitude: null },
     };
     expect(fake.requests).toEqual([
-      { url: URL, method: 'POST', headers: HEADERS, body: { location, transport: 31 }, rawBody: expect.any(String) },
+      { url: URL, method: 'POST', headers: { ...HEADERS, 'Idempotency-Key': location.uuid }, body: { location, transport: 31 }, rawBody: expect.any(String) },
     ]);
     expect(heard).toEqual([location]);
     // Nothing waits once it is sent.
@@ -240,5 +240,74 @@ describe('positions that could not be sent', () => {
     await r.core.record(fixAt(0));
     expect(fake.requests).toHaveLength(1);
     expect(r.lines.join('\n')).toMatch(/unreadable/);
+  });
+});
+
+describe('a failed upload tried again on its own', () => {
+  const SECOND = 1000;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('drains the queue once the network is back, with nothing new recorded, under the same key', async () => {
+    fake.reply({ networkError: 'offline' });
+    const r = started();
+    await r.core.record(fixAt(0));
+    fake.respond(() => ({ status: 201, json: {} }));
+    await jest.advanceTimersByTimeAsync(60 * SECOND - 1);
+    expect(fake.requests).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(fake.requests).toHaveLength(2);
+    expect(fake.requests[1].headers['Idempotency-Key']).toBe(fake.requests[0].headers['Idempotency-Key']);
+    expect(r.storage.items.has(QUEUE_KEY)).toBe(false);
+  });
+
+  it('waits the heartbeat period, then twice as long after each failure, up to 8 minutes', async () => {
+    fake.respond(() => ({ networkError: 'offline' }));
+    const r = started();
+    await r.core.record(fixAt(0));
+    const waits: number[] = [];
+    let at = 0;
+    for (let elapsed = 0; waits.length < 6; elapsed += SECOND) {
+      await jest.advanceTimersByTimeAsync(SECOND);
+      if (fake.requests.length > waits.length + 1) {
+        waits.push((elapsed + SECOND - at) / SECOND);
+        at = elapsed + SECOND;
+      }
+    }
+    expect(waits).toEqual([60, 120, 240, 480, 480, 480]);
+  });
+
+  it('starts again from the heartbeat period after an upload that went through', async () => {
+    fake.reply({ networkError: 'offline' }, { networkError: 'offline' }, { status: 201, json: {} }, { networkError: 'offline' });
+    const r = started();
+    await r.core.record(fixAt(0));
+    await jest.advanceTimersByTimeAsync(60 * SECOND + 120 * SECOND);
+    expect(fake.requests).toHaveLength(3);
+    await r.core.record(fixAt(30));
+    fake.respond(() => ({ status: 201, json: {} }));
+    await jest.advanceTimersByTimeAsync(60 * SECOND);
+    expect(fake.requests).toHaveLength(5);
+    expect(r.storage.items.has(QUEUE_KEY)).toBe(false);
+  });
+
+  it('still sends the last positions after tracking was switched off', async () => {
+    fake.reply({ networkError: 'offline' });
+    const r = started();
+    await r.core.record(fixAt(0));
+    r.core.stop();
+    fake.respond(() => ({ status: 201, json: {} }));
+    await jest.advanceTimersByTimeAsync(60 * SECOND);
+    expect(sentLatitudes()).toEqual([fixAt(0).latitude, fixAt(0).latitude]);
+    expect(r.storage.items.has(QUEUE_KEY)).toBe(false);
+  });
+
+  it('gives up its timer when the store is emptied', async () => {
+    fake.reply({ networkError: 'offline' });
+    const r = started();
+    await r.core.record(fixAt(0));
+    await r.core.clearStore();
+    fake.respond(() => ({ status: 201, json: {} }));
+    await jest.advanceTimersByTimeAsync(10 * 60 * SECOND);
+    expect(fake.requests).toHaveLength(1);
   });
 });

@@ -133,6 +133,9 @@ export function createTrackerCore(deps: TrackerCoreDeps): TrackerCore {
   let loaded: Promise<void> | null = null;
   let saving: Promise<void> = Promise.resolve();
   let syncing: Promise<void> = Promise.resolve();
+  // Failed passes in a row, and the timer of the next try on its own.
+  let failures = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   function ensureLoaded(): Promise<void> {
     if (!loaded) {
@@ -168,13 +171,38 @@ export function createTrackerCore(deps: TrackerCoreDeps): TrackerCore {
     return dropped > 0;
   }
 
+  function cancelRetry(): void {
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = null;
+  }
+
+  /**
+   * The next pass on its own: the heartbeat period after a first failure, twice as long after each next
+   * one, up to the cap; the heartbeat period when a pass only left the positions beyond its batch.
+   */
+  function scheduleNextPass(afterFailure: boolean): void {
+    if (!settings || retryTimer !== null) return;
+    if (afterFailure) failures += 1;
+    const base = Math.max(1, settings.heartbeatIntervalSeconds) * 1000;
+    const cap = Math.max(base, settings.maxRetryIntervalSeconds * 1000);
+    const delay = afterFailure ? Math.min(cap, base * 2 ** (failures - 1)) : base;
+    log(`[tracker] next upload pass in ${Math.round(delay / 1000)} s`);
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      void sync();
+    }, delay);
+    // A waiting retry must not keep a script or test process alive on its own.
+    (retryTimer as { unref?: () => void }).unref?.();
+  }
+
   async function upload(url: string, body: UploadBody, sendHeaders: UploadHeaders): Promise<{ verdict: UploadVerdict; why: string }> {
     const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
     const timer = setTimeout(() => controller?.abort(), timeoutMs);
     try {
       const response = await getFetch()(url, {
         method: settings?.method ?? 'POST',
-        headers: { ...sendHeaders },
+        // The position's own id: a retry of an upload whose reply was lost is not stored twice.
+        headers: { ...sendHeaders, 'Idempotency-Key': body.location.uuid },
         body: JSON.stringify(body),
         signal: controller?.signal,
       });
@@ -187,6 +215,7 @@ export function createTrackerCore(deps: TrackerCoreDeps): TrackerCore {
   }
 
   async function syncPass(): Promise<void> {
+    cancelRetry();
     await ensureLoaded();
     const changed = dropExpired();
     const url = settings?.url;
@@ -197,10 +226,12 @@ export function createTrackerCore(deps: TrackerCoreDeps): TrackerCore {
     }
     const batch = queue.slice(0, Math.max(1, settings.maxBatchSize));
     const done = new Set<string>();
+    let failed = false;
     for (const entry of batch) {
       const { verdict, why } = await upload(url, entry.body, sendHeaders);
       if (verdict === 'retry') {
         log(`[tracker] upload failed (${why}); ${queue.length - done.size} position(s) wait`);
+        failed = true;
         break;
       }
       if (verdict === 'refused') log(`[tracker] position refused by the server (${why}), dropped`);
@@ -209,6 +240,11 @@ export function createTrackerCore(deps: TrackerCoreDeps): TrackerCore {
     if (done.size > 0 || changed) {
       queue = queue.filter((entry) => !done.has(entry.body.location.uuid));
       await persist();
+    }
+    if (failed) scheduleNextPass(true);
+    else {
+      failures = 0;
+      if (queue.length > 0) scheduleNextPass(false);
     }
   }
 
@@ -248,6 +284,8 @@ export function createTrackerCore(deps: TrackerCoreDeps): TrackerCore {
     },
 
     async clearStore() {
+      cancelRetry();
+      failures = 0;
       await ensureLoaded();
       queue = [];
       await persist();

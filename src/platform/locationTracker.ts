@@ -4,6 +4,7 @@ import * as TaskManager from 'expo-task-manager';
 import { createTrackerCore, Fix } from './locationTracker.core';
 import type { ActivityType, LocationTracker, TrackerSettings } from './locationTracker.types';
 import log from './log';
+import randomId from './randomId';
 import settings from './settings';
 
 /**
@@ -16,6 +17,7 @@ export const LOCATION_TASK = 'zuv-location-updates';
 const core = createTrackerCore({
   storage: AsyncStorage,
   log: (line) => log(line),
+  newId: randomId,
   timeoutMs: settings.requestTimeoutMs,
 });
 

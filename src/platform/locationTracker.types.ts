@@ -1,7 +1,8 @@
 /**
  * The background location tracker: records the device's position while tracking is on, and posts each
  * recorded position to the upload address with the tracked transport's id. Positions whose upload
- * fails wait in a store that survives restarts and are sent again, oldest first.
+ * fails wait in a store that survives restarts and are sent again, oldest first: with the next position,
+ * and on their own after a wait that grows with each failure.
  */
 
 export type ActivityType = 'Other' | 'AutomotiveNavigation' | 'Fitness' | 'OtherNavigation' | 'Airborne';
@@ -46,7 +47,10 @@ export interface TrackerSettings {
   debug: boolean;
   stopOnTerminate: boolean;
   preventSuspend: boolean;
+  /** Also the wait before a failed upload is tried again on its own; each further failure doubles it. */
   heartbeatIntervalSeconds: number;
+  /** The longest wait between two tries of a failed upload. */
+  maxRetryIntervalSeconds: number;
 }
 
 export interface PositionCoords {

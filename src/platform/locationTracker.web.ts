@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createTrackerCore, Fix } from './locationTracker.core';
 import type { LocationTracker } from './locationTracker.types';
 import log from './log';
+import randomId from './randomId';
 import settings from './settings';
 
 /**
@@ -12,6 +13,7 @@ import settings from './settings';
 const core = createTrackerCore({
   storage: AsyncStorage,
   log: (line) => log(line),
+  newId: randomId,
   timeoutMs: settings.requestTimeoutMs,
 });
 

@@ -43,29 +43,34 @@ async function start(senderId: string, handlers: PushHandlers): Promise<void> {
   handlers.onRegister(String(token.data));
 }
 
-function handleIncoming(notification: Notifications.Notification, handlers: PushHandlers): void {
+function isOurs(notification: Notifications.Notification): boolean {
+  const data = notification.request.content.data as Record<string, unknown> | null | undefined;
+  return !!data && data[LOCAL_MARK] === true;
+}
+
+/** `show`: a push that arrives while the app is open is posted again as our own notice, its one showing. */
+function handleIncoming(notification: Notifications.Notification, handlers: PushHandlers, show: boolean): void {
+  if (isOurs(notification)) return;
   const content = notification.request.content;
-  if (content.data && (content.data as Record<string, unknown>)[LOCAL_MARK]) return;
   log('Notification', { title: content.title, body: content.body });
-  showLocal(content.title, content.body).catch((error: unknown) => log('error - local notification', error));
+  if (show) showLocal(content.title, content.body).catch((error: unknown) => log('error - local notification', error));
   handlers.onNotification({ title: content.title, body: content.body });
 }
+
+// In the foreground only our own notice is shown: the push itself would make it twice.
+const SHOW = { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true };
+const HIDE = { shouldShowBanner: false, shouldShowList: false, shouldPlaySound: false, shouldSetBadge: false };
 
 const push = {
   configure(senderId, handlers) {
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: true,
-      }),
+      handleNotification: async (notification) => (isOurs(notification) ? SHOW : HIDE),
     });
-    Notifications.addNotificationReceivedListener((notification) => handleIncoming(notification, handlers));
-    // The notification that launched the app is handled like any other.
+    Notifications.addNotificationReceivedListener((notification) => handleIncoming(notification, handlers, true));
+    // The notification that launched the app was shown already (the user tapped it): it is not posted again.
     Notifications.getLastNotificationResponseAsync()
       .then((response) => {
-        if (response) handleIncoming(response.notification, handlers);
+        if (response) handleIncoming(response.notification, handlers, false);
       })
       .catch((error: unknown) => log('error - launch notification', error));
     start(senderId, handlers).catch((error: unknown) => log('error - push registration', error));

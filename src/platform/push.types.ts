@@ -6,7 +6,7 @@ export interface IncomingNotification {
 export interface PushHandlers {
   /** Called each time the push service hands out a registration token. */
   onRegister(token: string): void;
-  /** Called for every incoming push (after it is shown again as a local notification). */
+  /** Called for every incoming push (one that arrives in the foreground is shown once, as a local notification). */
   onNotification(notification: IncomingNotification): void;
 }
 

@@ -6,6 +6,7 @@ import { SearchActions, SearchStore } from '../core/stores/SearchStore';
 import { SUBMIT_ACTIVE, SUBMIT_INACTIVE } from '../core/ui/SubmitButton';
 import showAlert from '../platform/alert';
 import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
+import { anIdempotencyKey, keyOf } from '../test/idempotency';
 import { aUser, screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
 import { aMoving, aTransport } from '../test/transportFixtures';
@@ -119,7 +120,11 @@ describe('ShippingRequestScreen', () => {
     await send();
     expect(fake.requests).toHaveLength(1);
     const sent = fake.requests[0];
-    expect([sent.method, sent.url, sent.headers]).toEqual(['POST', 'http://api.test/v1.0/shippings', AUTH_HEADERS]);
+    expect([sent.method, sent.url, sent.headers]).toEqual([
+      'POST',
+      'http://api.test/v1.0/shippings',
+      { ...AUTH_HEADERS, 'Idempotency-Key': anIdempotencyKey() },
+    ]);
     expect(sent.rawBody).toBe(
       JSON.stringify({
         description: 'Una caja de libros',
@@ -180,6 +185,24 @@ describe('ShippingRequestScreen', () => {
     expect(props.navigator.push).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Descripción').props.value).toBe('Una caja');
     expect(screen.queryByTestId('spinner')).toBeNull();
+  });
+
+  it('a retry of the same request carries the same key, so a lost reply does not make it twice; a changed one gets a new key', async () => {
+    fake.reply({ networkError: 'offline' }, { networkError: 'offline' }, { json: { id: 503 } });
+    const props = renderForm();
+    act(() => SearchActions.setType('MEDIUM'));
+    type('Descripción', 'Una caja');
+    await send();
+    await send();
+    type('Descripción', 'Una caja grande');
+    await send();
+    expect(fake.requests.map((request) => (request.body as { description: string }).description)).toEqual(['Una caja', 'Una caja', 'Una caja grande']);
+    const [first, retry, changed] = fake.requests.map(keyOf);
+    expect(first).toEqual(anIdempotencyKey());
+    expect(retry).toBe(first);
+    expect(changed).toEqual(anIdempotencyKey());
+    expect(changed).not.toBe(first);
+    expect(props.navigator.push).toHaveBeenCalledWith({ id: 'transport_request_success' });
   });
 
   it('sends for whoever signed in on the login put over it, and to the login again when nobody did', async () => {

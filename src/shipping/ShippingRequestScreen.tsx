@@ -14,6 +14,7 @@ import RouteBar from '../core/ui/RouteBar';
 import Spinner from '../core/ui/Spinner';
 import SubmitButton from '../core/ui/SubmitButton';
 import theme from '../core/ui/theme';
+import { useCreateLedger } from '../core/createLedger';
 import { useRequest } from '../core/useRequest';
 import showAlert from '../platform/alert';
 import log from '../platform/log';
@@ -51,6 +52,7 @@ export default function ShippingRequestScreen({ navigator }: ScreenProps) {
   const [everComplete, setEverComplete] = useState(false);
   const { busy, run } = useRequest();
   const sending = useRef(false);
+  const ledger = useCreateLedger();
 
   useEffect(() => {
     const unsubscribe = SearchStore.subscribe((record) => {
@@ -77,20 +79,19 @@ export default function ShippingRequestScreen({ navigator }: ScreenProps) {
     }
     if (!transport || sending.current) return;
     sending.current = true;
-    const outcome = await run(
-      () =>
-        createShipping({
-          description,
-          height: measures.height,
-          length: measures.length,
-          loadType,
-          transport: transport.id,
-          user: user.id,
-          weight: measures.weight,
-          width: measures.width,
-        }),
-      { alert: 'none', context: 'shipping request' },
-    );
+    const form = {
+      description,
+      height: measures.height,
+      length: measures.length,
+      loadType,
+      transport: transport.id,
+      user: user.id,
+      weight: measures.weight,
+      width: measures.width,
+    };
+    // A retry of the same request carries the same key, so a lost reply does not make it twice.
+    const key = ledger.keyOf('shipping', form);
+    const outcome = await run(() => createShipping(form, key), { alert: 'none', context: 'shipping request' });
     sending.current = false;
     if (outcome.kind === 'ok') {
       log('shipping request sent', outcome.value);

@@ -34,6 +34,8 @@ export function trackerSettings(uploadUrl: string): TrackerSettings {
     stopOnTerminate: true,
     preventSuspend: false,
     heartbeatIntervalSeconds: 60,
+    // Failed uploads are tried again after 1, 2, 4 and 8 minutes, then every 8 minutes.
+    maxRetryIntervalSeconds: 480,
   };
 }
 

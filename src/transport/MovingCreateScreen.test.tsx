@@ -4,6 +4,7 @@ import { MovingActions, MovingStore } from '../core/stores/MovingStore';
 import { UserActions, UserStore } from '../core/stores/UserStore';
 import { screenProps } from '../test/fakes';
 import { FakeFetch, FakeReply, installFakeFetch, RecordedRequest } from '../test/fakeFetch';
+import { keyOf, UUID_V4 } from '../test/idempotency';
 import MovingCreateScreen from './MovingCreateScreen';
 import { API, ARAGON, MADRID, signIn, TOKEN, VALENCIA, watchAlerts, watchLog } from './testKit';
 
@@ -150,7 +151,9 @@ describe('MovingCreateScreen: publishing', () => {
       expect(request.url).toBe(`${API}/v1.0/transports`);
       expect(request.method).toBe('POST');
       expect(request.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+      expect(keyOf(request)).toMatch(UUID_V4);
     }
+    expect(new Set(net.requests.map(keyOf)).size).toBe(6);
     expect(net.requests[4].body).toEqual(moving(ARAGON, '11/07/2026'));
     await waitFor(() => expect(navigator.push).toHaveBeenCalledWith({ id: 'moving_create_success' }));
   });
@@ -198,7 +201,7 @@ describe('MovingCreateScreen: publishing', () => {
     expect(net.requests.map(where)).toEqual(['Madrid 11/07', 'Valencia 11/07']);
   });
 
-  it('confirms nothing while a moving was refused or lost, and says how many', async () => {
+  it('confirms nothing while a moving was refused or lost, names them, and sends only those again', async () => {
     const { navigator } = open();
     fillMoving({ zones: [MADRID, ARAGON], dates: ['10/07/2026', '11/07/2026'] });
     net.respond((request) => {
@@ -207,13 +210,17 @@ describe('MovingCreateScreen: publishing', () => {
       return created;
     });
     await publish(4);
-    await waitFor(() => expect(alerts.shown()).toEqual([{ title: 'Atención', message: 'No se han podido publicar 2 de 4 mudanzas.' }]));
+    await waitFor(() =>
+      expect(alerts.shown()).toEqual([{ title: 'Atención', message: 'No se han podido publicar 2 de 4 mudanzas: Madrid (11/07/2026), Aragón (10/07/2026).' }]),
+    );
     expect(navigator.push).not.toHaveBeenCalled();
-    // The form is as it was: all four are sent again on the next try.
+    const firstKeys = new Map(net.requests.map((request) => [where(request), keyOf(request)]));
     net.respond(() => created);
     fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
     await waitFor(() => expect(navigator.push).toHaveBeenCalledWith({ id: 'moving_create_success' }));
-    expect(net.requests.slice(4).map(where)).toEqual(net.requests.slice(0, 4).map(where));
+    const retried = net.requests.slice(4);
+    expect(retried.map(where)).toEqual(['Madrid 11/07', 'Aragón 10/07']);
+    expect(retried.map(keyOf)).toEqual([firstKeys.get('Madrid 11/07'), firstKeys.get('Aragón 10/07')]);
   });
 
   it('logs each created moving', async () => {

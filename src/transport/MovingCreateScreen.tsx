@@ -6,6 +6,7 @@ import { buildPriceLines, LoadClass, PriceFields } from '../api/transportValues'
 import type { ScreenProps } from '../core/navigation';
 import { has } from '../core/stores/createStore';
 import { MovingStore } from '../core/stores/MovingStore';
+import { useCreateLedger } from '../core/createLedger';
 import { useRequest } from '../core/useRequest';
 import { CloseButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
@@ -39,6 +40,8 @@ export default function MovingCreateScreen({ navigator }: ScreenProps) {
   const { user, flipDeposit } = useCarrier(navigator);
   const { busy, run } = useRequest();
   const publishing = useRef(false);
+  // Movings already published are not sent again on the next press.
+  const ledger = useCreateLedger();
   const [zones, setZones] = useState<Keyed<Zone>[]>([]);
   const [dates, setDates] = useState<Keyed<string>[]>([]);
   const [period, setPeriod] = useState('');
@@ -61,8 +64,8 @@ export default function MovingCreateScreen({ navigator }: ScreenProps) {
     [],
   );
 
-  const send = async (body: ReturnType<typeof movingBody>) => {
-    const outcome = await run(() => createTransport(body), { alert: 'none', context: CONTEXT });
+  const send = async (body: ReturnType<typeof movingBody>, key: string) => {
+    const outcome = await run(() => createTransport(body, key), { alert: 'none', context: CONTEXT });
     if (outcome.kind === 'ok') log(`[MovingCreateScreen] moving created: ${isObject(outcome.value) ? String(outcome.value.id) : '?'}`);
     return outcome;
   };
@@ -82,13 +85,17 @@ export default function MovingCreateScreen({ navigator }: ScreenProps) {
     // The period is only shown: no member of the body carries it.
     const tasks = zones.flatMap(({ value: zone }) =>
       dates.map(({ value: day }) => [
-        movingBody({ userId: user.id, description, transportType: vehicle, day, zone, transportPrices, requiredDeposit: deposit }),
+        {
+          id: `${zone.countryId} ${day}`,
+          label: `${zone.description} (${day})`,
+          body: movingBody({ userId: user.id, description, transportType: vehicle, day, zone, transportPrices, requiredDeposit: deposit }),
+        },
       ]),
     );
-    const result = await publishAll(tasks, send, CONTEXT);
+    const result = await publishAll(tasks, ledger, send, CONTEXT);
     publishing.current = false;
     if (result.failed === 0) navigator.push({ id: 'moving_create_success' });
-    else showAlert('Atención', notPublishedMessage(result.failed, result.total, { one: 'mudanza', many: 'mudanzas' }), [{ text: 'OK' }]);
+    else showAlert('Atención', notPublishedMessage(result.missing, result.total, { one: 'mudanza', many: 'mudanzas' }), [{ text: 'OK' }]);
   };
 
   const setPrice = (loadClass: LoadClass, text: string) => setPrices((current) => ({ ...current, [loadClass]: text }));

@@ -4,6 +4,7 @@ import { DateRecord, TransportActions, TransportStore } from '../core/stores/Tra
 import { UserActions, UserStore } from '../core/stores/UserStore';
 import { screenProps } from '../test/fakes';
 import { FakeFetch, FakeReply, installFakeFetch, RecordedRequest } from '../test/fakeFetch';
+import { anIdempotencyKey, keyOf, UUID_V4 } from '../test/idempotency';
 import TransportCreateScreen from './TransportCreateScreen';
 import { API, ARAGON, BARCELONA, MADRID, signIn, TOKEN, VALENCIA, watchAlerts, watchLog, ZARAGOZA } from './testKit';
 
@@ -238,7 +239,12 @@ describe('TransportCreateScreen: publishing', () => {
     const [request] = net.requests;
     expect(request.url).toBe(`${API}/v1.0/transports`);
     expect(request.method).toBe('POST');
-    expect(request.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${TOKEN}` });
+    expect(request.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${TOKEN}`,
+      'Idempotency-Key': anIdempotencyKey(),
+    });
     expect(request.body).toEqual({
       description: 'Salgo temprano',
       destinationZone: { countryId: 'place-barcelona', description: 'Barcelona' },
@@ -342,25 +348,65 @@ describe('TransportCreateScreen: publishing', () => {
 });
 
 describe('TransportCreateScreen: a trip the server did not take in full', () => {
+  const ALL_LEGS = [
+    'Madrid>Zaragoza 10/07',
+    'Zaragoza>Barcelona 10/07',
+    'Madrid>Zaragoza 11/07',
+    'Zaragoza>Barcelona 11/07',
+    'Madrid>Barcelona 10/07',
+    'Madrid>Barcelona 11/07',
+  ];
   it.each([
-    ['one refusal', [2], 'No se ha podido publicar 1 de 6 transportes.'],
-    ['two refusals', [0, 4], 'No se han podido publicar 2 de 6 transportes.'],
-    ['all refused', [0, 1, 2, 3, 4, 5], 'No se han podido publicar 6 de 6 transportes.'],
-  ])('with %s it stays filled, confirms nothing and says how many failed', async (_, refused, message) => {
+    ['the leg from the stop', ['Zaragoza>Barcelona 10/07'], 'No se ha podido publicar 1 de 6 transportes: Zaragoza → Barcelona (10/07/2026).'],
+    [
+      'the leg to the stop and a direct one',
+      ['Madrid>Zaragoza 10/07', 'Madrid>Barcelona 11/07'],
+      'No se han podido publicar 2 de 6 transportes: Madrid → Zaragoza (10/07/2026), Madrid → Barcelona (11/07/2026).',
+    ],
+    [
+      'every leg',
+      ALL_LEGS,
+      'No se han podido publicar 6 de 6 transportes: Madrid → Zaragoza (10/07/2026), Zaragoza → Barcelona (10/07/2026), ' +
+        'Madrid → Zaragoza (11/07/2026), Zaragoza → Barcelona (11/07/2026), Madrid → Barcelona (10/07/2026), Madrid → Barcelona (11/07/2026).',
+    ],
+  ])('refused %s: it stays filled, names the missing legs, and the next press sends only those', async (_, refused, message) => {
     const { navigator } = open();
     fillTrip({ stops: [ZARAGOZA], dates: ['10/07/2026', '11/07/2026'] });
-    let n = 0;
-    net.respond(() => (refused.includes(n++) ? { status: 400, json: { code: 400, message: 'Fecha no válida' } } : created));
+    net.respond((request) => (refused.includes(route(request)) ? { status: 400, json: { code: 400, message: 'Fecha no válida' } } : created));
     await publish(6);
     await waitFor(() => expect(alerts.shown()).toEqual([{ title: 'Atención', message }]));
     expect(navigator.push).not.toHaveBeenCalledWith({ id: 'transport_create_success' });
     expect(screen.queryByTestId('spinner')).toBeNull();
-    // Nothing was lost: the same trip can be sent again as it stands.
+    // Each leg has a key of its own.
+    const firstKeys = new Map(net.requests.map((request) => [route(request), keyOf(request)]));
+    expect(new Set(firstKeys.values()).size).toBe(6);
+    for (const key of firstKeys.values()) expect(key).toMatch(UUID_V4);
+
     net.respond(() => created);
     fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
-    await waitFor(() => expect(net.requests).toHaveLength(12));
-    expect(net.requests.slice(6).map(route)).toEqual(net.requests.slice(0, 6).map(route));
     await waitFor(() => expect(navigator.push).toHaveBeenCalledWith({ id: 'transport_create_success' }));
+    const retried = net.requests.slice(6);
+    expect(retried.map(route).sort()).toEqual([...refused].sort());
+    // A retry is the same create to the server: a leg whose reply was lost is not made twice.
+    for (const request of retried) expect(keyOf(request)).toBe(firstKeys.get(route(request)));
+  });
+
+  it('a leg changed after a failure goes with a new key; the published ones are not sent again', async () => {
+    open();
+    fillTrip({ stops: [ZARAGOZA] });
+    net.respond((request) => (route(request) === 'Madrid>Barcelona 10/07' ? { networkError: 'Network request failed' } : created));
+    await publish(3);
+    await waitFor(() => expect(alerts.shown()).toHaveLength(1));
+    const lostKey = keyOf(net.requests.find((request) => route(request) === 'Madrid>Barcelona 10/07')!);
+    fireEvent.changeText(screen.getByLabelText('Descripción'), 'Ahora con remolque');
+    net.respond(() => created);
+    fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
+    await waitFor(() => expect(net.requests).toHaveLength(4));
+    const [again] = net.requests.slice(3);
+    expect(route(again)).toBe('Madrid>Barcelona 10/07');
+    expect((again.body as { description: string }).description).toBe('Ahora con remolque');
+    expect(keyOf(again)).toMatch(UUID_V4);
+    expect(keyOf(again)).not.toBe(lostKey);
   });
 
   it('counts a lost connection as not published, logs it, and still sends the leg after a failed one', async () => {
@@ -370,7 +416,7 @@ describe('TransportCreateScreen: a trip the server did not take in full', () => 
     net.respond((request) => (route(request) === 'Madrid>Zaragoza 10/07' ? { networkError: 'Network request failed' } : created));
     await publish(3);
     expect(net.requests.map(route)).toEqual(['Madrid>Zaragoza 10/07', 'Madrid>Barcelona 10/07', 'Zaragoza>Barcelona 10/07']);
-    await waitFor(() => expect(alerts.shown()).toEqual([{ title: 'Atención', message: 'No se ha podido publicar 1 de 3 transportes.' }]));
+    await waitFor(() => expect(alerts.shown()).toEqual([{ title: 'Atención', message: 'No se ha podido publicar 1 de 3 transportes: Madrid → Zaragoza (10/07/2026).' }]));
     expect(navigator.push).not.toHaveBeenCalled();
     expect(log.lines.some((line) => line.startsWith('error - ') && line.includes('Network request failed'))).toBe(true);
     log.restore();
@@ -393,7 +439,7 @@ describe('TransportCreateScreen: a trip the server did not take in full', () => 
     fillTrip();
     net.reply({ json: { error: 'invalid_token' } });
     await publish(1);
-    await waitFor(() => expect(alerts.shown()).toEqual([{ title: 'Atención', message: 'No se ha podido publicar 1 de 1 transporte.' }]));
+    await waitFor(() => expect(alerts.shown()).toEqual([{ title: 'Atención', message: 'No se ha podido publicar 1 de 1 transporte: Madrid → Barcelona (10/07/2026).' }]));
   });
 });
 

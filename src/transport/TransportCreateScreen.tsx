@@ -6,6 +6,7 @@ import AppGlobals, { PlaceRecord } from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { has } from '../core/stores/createStore';
 import { TransportStore } from '../core/stores/TransportStore';
+import { useCreateLedger } from '../core/createLedger';
 import { useRequest } from '../core/useRequest';
 import { CloseButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
@@ -38,6 +39,8 @@ export default function TransportCreateScreen({ navigator }: ScreenProps) {
   const { user, flipDeposit } = useCarrier(navigator);
   const { busy, run } = useRequest();
   const publishing = useRef(false);
+  // Legs already published are not sent again on the next press.
+  const ledger = useCreateLedger();
   const [origin, setOrigin] = useState<PlaceRecord | null>(null);
   const [destination, setDestination] = useState<PlaceRecord | null>(null);
   const [stops, setStops] = useState<Keyed<PlaceRecord>[]>([]);
@@ -77,8 +80,11 @@ export default function TransportCreateScreen({ navigator }: ScreenProps) {
       transportType: vehicle,
       userId,
     };
-    const leg = (a: PlaceRecord, b: PlaceRecord, date: DateEntry) =>
-      transportBody({ ...common, originZone: zoneOf(a), destinationZone: zoneOf(b), day: date.calendar, inTime: date.inTime, outTime: date.outTime });
+    const leg = (a: PlaceRecord, b: PlaceRecord, date: DateEntry) => ({
+      id: `${a.place_id}>${b.place_id} ${date.calendar} ${date.outTime}-${date.inTime}`,
+      label: `${a.name} → ${b.name} (${date.calendar})`,
+      body: transportBody({ ...common, originZone: zoneOf(a), destinationZone: zoneOf(b), day: date.calendar, inTime: date.inTime, outTime: date.outTime }),
+    });
     // Every stop gets its two legs on every day; stops are not chained to each other.
     const viaStops = stops.flatMap(({ value: stop }) => dates.map(({ value: date }) => [leg(from, stop, date), leg(stop, to, date)]));
     const direct = dates.map(({ value: date }) => [leg(from, to, date)]);
@@ -97,11 +103,17 @@ export default function TransportCreateScreen({ navigator }: ScreenProps) {
     }
     publishing.current = true;
     const tasks = legTasks(origin, destination, user.id);
-    const result = await publishAll(tasks, (body) => run(() => createTransport(body), { alert: 'none', context: 'POST /v1.0/transports' }), 'POST /v1.0/transports');
+    const result = await publishAll(
+      tasks,
+      ledger,
+      (body, key) => run(() => createTransport(body, key), { alert: 'none', context: 'POST /v1.0/transports' }),
+      'POST /v1.0/transports',
+    );
     publishing.current = false;
-    // Only a trip that the server took in full is confirmed; the form keeps every field for another try.
+    // Only a trip that the server took in full is confirmed; the form keeps every field, and the next
+    // press sends only the legs still missing.
     if (result.failed === 0) navigator.push({ id: 'transport_create_success' });
-    else showAlert('Atención', notPublishedMessage(result.failed, result.total, { one: 'transporte', many: 'transportes' }), [{ text: 'OK' }]);
+    else showAlert('Atención', notPublishedMessage(result.missing, result.total, { one: 'transporte', many: 'transportes' }), [{ text: 'OK' }]);
   };
 
   const setPrice = (loadClass: LoadClass, text: string) => setPrices((current) => ({ ...current, [loadClass]: text }));

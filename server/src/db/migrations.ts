@@ -301,6 +301,25 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 3,
+    description: 'respuestas guardadas de las creaciones con Idempotency-Key',
+    up(db) {
+      db.exec(`
+        -- A repeated create (same user, same key) is answered with the stored reply instead of creating again.
+        CREATE TABLE idempotency_keys (
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          key TEXT NOT NULL,
+          fingerprint TEXT NOT NULL,
+          status INTEGER NOT NULL,
+          body TEXT NOT NULL,
+          created_at TEXT NOT NULL,
+          PRIMARY KEY (user_id, key)
+        );
+        CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+      `);
+    },
+  },
 ];
 
 /** Applies every migration newer than the database's user_version, each in its own transaction. */

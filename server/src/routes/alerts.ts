@@ -7,6 +7,7 @@ import { parseClientDateTime } from '../time';
 import { idParams, isPlainObject } from '../validate';
 import { bodyObject, optionalBoolean, optionalId, pathId, requiredList, requiredObject, requiredText, type Body } from './fields';
 import { ownUserFilter, queryCreatedAtOrder, queryPage } from './listQuery';
+import { idempotentCreate } from '../security/idempotency';
 
 const MAX_DATES = 31;
 
@@ -47,7 +48,7 @@ export async function alertsRoutes(app: FastifyInstance): Promise<void> {
     return listAlerts(db, userId, order, limit, offset).map((alert) => toAlertJson(alert, config.timeZone));
   });
 
-  app.post('/v1.0/alerts', { preHandler: app.authenticate }, async (request, reply) => {
+  app.post('/v1.0/alerts', { preHandler: app.authenticate, ...idempotentCreate }, async (request, reply) => {
     const me = request.user as UserRow;
     const body = bodyObject(request.body);
     const owner = optionalId(body, 'user');

@@ -9,6 +9,7 @@ import { notifyUser } from '../notify';
 import { queryText } from '../validate';
 import { bodyObject, optionalBoolean, optionalId, optionalText, requiredId, requiredText } from './fields';
 import { queryCreatedAtOrder, queryId, queryPage } from './listQuery';
+import { idempotentCreate } from '../security/idempotency';
 
 export const CHAT_EVENT = 'Chat de envío';
 const MAX_BODY_LENGTH = 5000;
@@ -59,7 +60,7 @@ export async function messagesRoutes(app: FastifyInstance): Promise<void> {
     return reply;
   });
 
-  app.post('/v1.0/messages', { preHandler: app.authenticate }, async (request, reply) => {
+  app.post('/v1.0/messages', { preHandler: app.authenticate, ...idempotentCreate }, async (request, reply) => {
     const me = request.user as UserRow;
     const body = bodyObject(request.body);
     const shippingId = requiredId(body, 'shipping');

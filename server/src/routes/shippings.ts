@@ -18,6 +18,7 @@ import { storedToZone } from '../time';
 import { amount, bodyObject, nullableText, optionalBoolean, optionalText, pathId, requiredId, type Body } from './fields';
 import { ownUserFilter, queryPage } from './listQuery';
 import { checkAuthor, dateFilters, readLoadClass, TRANSPORT_NOT_FOUND } from './transports';
+import { idempotentCreate } from '../security/idempotency';
 
 const SHIPPING_NOT_FOUND = 'Envío no encontrado';
 const MAX_DESCRIPTION = 2000;
@@ -101,7 +102,7 @@ export async function shippingsRoutes(app: FastifyInstance): Promise<void> {
   const json = (row: ShippingRow) => toShippingJson(db, row, { timeZone: config.timeZone });
   const about = (transport: TransportRow) => `${routeText(transport, db)}${dayText(transport, config.timeZone)}`;
 
-  app.post('/v1.0/shippings', { preHandler: app.authenticate }, async (request, reply) => {
+  app.post('/v1.0/shippings', { preHandler: app.authenticate, ...idempotentCreate }, async (request, reply) => {
     const me = request.user as UserRow;
     const body = bodyObject(request.body);
     checkAuthor(body, me, 'No puede solicitar envíos en nombre de otro usuario');

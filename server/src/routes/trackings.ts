@@ -9,6 +9,7 @@ import { isPlainObject } from '../validate';
 import { bodyObject, missing, requiredId, type Body } from './fields';
 import { queryId } from './listQuery';
 import { TRANSPORT_NOT_FOUND } from './transports';
+import { idempotentCreate } from '../security/idempotency';
 
 /** The map shows at most this many of the latest positions. */
 const MAX_POINTS = 500;
@@ -67,7 +68,7 @@ export async function trackingsRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
   for (const path of PATHS) {
-    app.post(path, { preHandler: app.authenticate }, async (request, reply) => {
+    app.post(path, { preHandler: app.authenticate, ...idempotentCreate }, async (request, reply) => {
       const me = request.user as UserRow;
       const point = position(bodyObject(request.body), nowFor(config));
       const transport = findTransportById(db, point.transportId);

@@ -40,6 +40,7 @@ import { idParams, isPlainObject, queryText } from '../validate';
 import { parseClientDate } from '../time';
 import { amount, bodyObject, codeOf, missing, optionalBoolean, optionalId, optionalText, pathId, type Body } from './fields';
 import { ownUserFilter, queryFlag, queryPage } from './listQuery';
+import { idempotentCreate } from '../security/idempotency';
 
 export const TRANSPORT_NOT_FOUND = 'Transporte no encontrado';
 const NOT_OWNER = 'Solo el propietario puede modificar o eliminar este transporte';
@@ -296,7 +297,7 @@ export async function transportsRoutes(app: FastifyInstance): Promise<void> {
     return json(transport, optionalUser(app, request)?.id === transport.user_id);
   });
 
-  app.post('/v1.0/transports', { preHandler: app.authenticate }, async (request, reply) => {
+  app.post('/v1.0/transports', { preHandler: app.authenticate, ...idempotentCreate }, async (request, reply) => {
     const row = insertTransport(db, newTransport(bodyObject(request.body), request.user as UserRow, config.timeZone));
     return reply.code(201).send(json(row, true));
   });
