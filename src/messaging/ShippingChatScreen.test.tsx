@@ -31,7 +31,7 @@ const CARLOS = { id: 9, name: 'Carlos', lastname: 'Ruiz', thumbnail: 'carlos.jpg
 
 let nextId = 1;
 function aMessage(author: typeof SARA, body: string, minute: number, attachment: string | null = null) {
-  return { id: nextId++, body, user: author, created_at: new Date(2026, 2, 18, 10, minute).toISOString(), attachment };
+  return { id: nextId++, body, user: author, created_at: new Date(Date.UTC(2026, 2, 18, 9, minute)).toISOString(), attachment };
 }
 
 /** The conversation the fake server holds; a taken message joins it. */
