@@ -149,6 +149,22 @@ describe('ShippingChatScreen shows the conversation', () => {
     expect(rows.map((row) => within(row).queryByTestId('chat-name') !== null)).toEqual([true, false, false, true]);
   });
 
+  it('puts Madrid’s hour under each bubble, also on a device in Tokyo', async () => {
+    const start = process.env.TZ;
+    setDeviceZone('Asia/Tokyo');
+    try {
+      // 23:05 and 00:10 in Madrid: past eight in the morning in Tokyo.
+      conversation = [
+        { ...aMessage(CARLOS, 'a', 0), created_at: '2026-03-18T23:05:00+01:00' },
+        { ...aMessage(SARA, 'b', 0), created_at: '2026-03-19T00:10:00+01:00' },
+      ];
+      await renderChat();
+      expect(screen.getAllByTestId('chat-time').map((time) => time.props.children)).toEqual(['23:05', '0:10']);
+    } finally {
+      setDeviceZone(start);
+    }
+  });
+
   it('shows message text as it is, with nothing turned into a link', async () => {
     conversation = [aMessage(CARLOS, 'Calle Alcalá 120, llama al 600 000 001 o mira https://zuv.test', 0)];
     await renderChat();
