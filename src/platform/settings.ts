@@ -43,7 +43,7 @@ function positiveNumber(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
-export const DEFAULT_TIME_ZONE = 'Europe/Madrid';
+const DEFAULT_TIME_ZONE = 'Europe/Madrid';
 
 /** An IANA zone the platform knows; anything else falls back to the marketplace's own. */
 function knownTimeZone(value: string | undefined): string {
