@@ -161,6 +161,27 @@ for (const device of DEVICES) {
       await expect(shown(page.getByTestId(`tracking-${tomorrow}`))).toHaveCount(0);
     });
 
+    test('the sender’s alerts show Madrid’s day and hour, or "(flexible)"', async ({ page, request }) => {
+      const sender = await session(request, SENDER);
+      const reply = await request.get(`/v1.0/alerts?order_by[createdAt]=DESC&limit=100&filters[user]=${sender.id}`, { headers: sender.headers });
+      const alerts = (await reply.json()) as { alert_dates: { date: string; flexible_date: boolean }[] }[];
+      const expected = alerts.map(({ alert_dates: [first] }) => {
+        const when = dayjs(first.date).tz(ZONE).locale('es');
+        return `${when.format('dddd DD MMMM')} ${first.flexible_date ? '(flexible)' : when.format('HH:mm')}`;
+      });
+      // The demo holds both kinds.
+      expect(expected.some((text) => text.endsWith('(flexible)'))).toBe(true);
+      expect(expected.some((text) => !text.endsWith('(flexible)'))).toBe(true);
+
+      await signIn(page, SENDER, DEMO_PASSWORD);
+      await press(page, 'Tu perfil');
+      await press(page, 'Alertas');
+      await expect(heading(page, 'Tus alertas')).toBeVisible();
+      const shownWhen = shown(page.getByTestId('alert-when'));
+      await expect(shownWhen).toHaveCount(alerts.length);
+      expect(await shownWhen.allTextContents()).toEqual(expected);
+    });
+
     test('a search lists today’s trips that have not left in Madrid, with Madrid’s day and the hours in order', async ({ page, request }) => {
       const email = `zona.${Date.now()}.${Math.random().toString(36).slice(2)}@e2e.zuv.test`;
       const password = 'clave de prueba';
