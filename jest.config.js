@@ -1,6 +1,8 @@
 /** Unit and screen tests; the server and the browser have their own runners. */
 module.exports = {
   preset: 'jest-expo',
+  // jest-expo's own environment, able to move the device to another time zone.
+  testEnvironment: '<rootDir>/jest.environment.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist/', '/bench/', '/scripts/'],
   transformIgnorePatterns: [

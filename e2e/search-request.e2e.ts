@@ -190,7 +190,8 @@ test('a visitor finds a transport Madrid to Barcelona, signs in when requesting 
   await expect(page.getByPlaceholder('Correo electrónico')).toHaveCount(0);
 
   results = await searchMadridBarcelona(page, 'Transporte');
-  await results.getByRole('button', { name: chosen, exact: true }).click();
+  // The demo's trips of the same day carry the same name: the carrier tells this one apart.
+  await results.getByRole('button', { name: chosen, exact: true }).filter({ hasText: 'Carla Vidal' }).first().click();
   detail = onTop(page, 'transport_detail');
   await expect(detail.getByText('Carla Vidal')).toBeVisible();
   await pressIn(detail, 'Solicitar Transporte');

@@ -330,7 +330,8 @@ describe('search', () => {
   ];
   for (const [window, day, listed] of windows) {
     it(`${window} ${listed ? 'lists' : 'leaves out'} a transport of ${day}`, async () => {
-      const created = await publish(server, carrier, transportBody(carrier.user.id, { day }));
+      // Leaving in the evening, so today's has not left yet.
+      const created = await publish(server, carrier, transportBody(carrier.user.id, { day, outTime: '20:00' }));
       const reply = await find(findQuery({ date: window }));
       assert.equal(reply.status, 200, reply.text);
       assert.deepEqual(ids(reply.body.results), listed ? [created.id] : []);
@@ -339,7 +340,7 @@ describe('search', () => {
 
   it('this_week on a Sunday is that day only', async () => {
     fixNow(server, '2027-03-14T09:00:00Z');
-    const sunday = (await publish(server, carrier, transportBody(carrier.user.id, { day: '2027-03-14' }))).id;
+    const sunday = (await publish(server, carrier, transportBody(carrier.user.id, { day: '2027-03-14', outTime: '20:00' }))).id;
     await publish(server, carrier, transportBody(carrier.user.id, { day: '2027-03-15' }));
     assert.deepEqual(ids((await find(findQuery({ date: 'this_week' }))).body.results), [sunday]);
   });
@@ -371,6 +372,72 @@ describe('search', () => {
     assert.deepEqual(ids(reply.body.results), [match]);
     assert.equal(reply.body.results[0].user.id, carrier.user.id);
     assert.equal(reply.body.results[0].shippings, undefined);
+  });
+
+  // [now in UTC, what the Madrid clock shows, departures (day and hour) → listed?]
+  const departures: [string, string, [string, string, boolean][]][] = [
+    [
+      NOW,
+      '10:00:00 on 10 March',
+      [
+        [TODAY, '09:00', false],
+        [TODAY, '10:00', false],
+        [TODAY, '11:00', true],
+        [TODAY, 'Flexible', true],
+        ['2027-03-11', '06:00', true],
+      ],
+    ],
+    [
+      '2027-03-10T09:59:59Z',
+      '10:59:59 on 10 March',
+      [
+        [TODAY, '10:00', false],
+        [TODAY, '11:00', true],
+      ],
+    ],
+    [
+      '2027-03-10T22:30:00Z',
+      '23:30 on 10 March (UTC is still at 22:30)',
+      [
+        [TODAY, '23:00', false],
+        ['2027-03-11', '01:00', true],
+      ],
+    ],
+    [
+      '2027-03-10T23:30:00Z',
+      '00:30 on 11 March, while it is still the 10th in UTC',
+      [
+        [TODAY, '23:00', false],
+        ['2027-03-11', '00:00', false],
+        ['2027-03-11', '01:00', true],
+      ],
+    ],
+    [
+      '2027-03-28T01:30:00Z',
+      '03:30 on the day summer time starts',
+      [
+        ['2027-03-28', '03:00', false],
+        ['2027-03-28', '04:00', true],
+      ],
+    ],
+  ];
+  for (const [now, clock, legs] of departures) {
+    it(`at ${clock} in Madrid leaves out today's trips that have already left`, async () => {
+      fixNow(server, now);
+      const expected: number[] = [];
+      for (const [day, outTime, listed] of legs) {
+        const created = await publish(server, carrier, transportBody(carrier.user.id, { day, outTime }));
+        if (listed) expected.push(created.id);
+      }
+      const found = ids((await find(findQuery({ limit: 20 }))).body.results);
+      assert.deepEqual([...found].sort(), [...expected].sort());
+    });
+  }
+
+  it('leaves out no moving for the hour of the day', async () => {
+    fixNow(server, '2027-03-10T22:59:00Z');
+    const moving = await publish(server, carrier, movingBody(carrier.user.id, MADRID, 'Madrid', TODAY));
+    assert.deepEqual(ids((await find(findQuery({ moving: true }))).body.results), [moving.id]);
   });
 
   it('orders by date, then departure hour, and pages', async () => {

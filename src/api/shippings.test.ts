@@ -85,7 +85,7 @@ describe('shippings API on the wire', () => {
     ['past', 'filters[lte]'],
   ] as const)('lists the %s shippings with %s of today first', async (tab, filter) => {
     fake.reply({ json: [aRawShipping(), 'not a shipping'] });
-    const outcome = await getShippings(tab, 8, new Date(2026, 11, 3, 0, 10));
+    const outcome = await getShippings(tab, 8, new Date('2026-12-03T00:10:00+01:00'));
     expect(fake.requests[0].url).toBe(`http://api.test/v1.0/shippings?${filter}=03-12-2026&filters[user]=8&limit=20&offset=0&_format=json`);
     expect(fake.requests[0].headers).toEqual(AUTH_HEADERS);
     expect(outcome.kind === 'ok' && outcome.value.length).toBe(1);

@@ -52,8 +52,8 @@ describe('hours', () => {
 });
 
 describe('dates', () => {
-  it('writes the list filter as the local day with dashes', () => {
-    expect(filterDate(new Date(2026, 2, 7, 23, 59))).toBe('07-03-2026');
+  it('writes the list filter as the day in Madrid with dashes', () => {
+    expect(filterDate(new Date('2026-03-07T23:59:00+01:00'))).toBe('07-03-2026');
   });
 
   it.each([

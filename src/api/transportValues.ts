@@ -1,5 +1,4 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/es';
+import { formatMarket, marketFilterDay, marketTime } from '../core/marketTime';
 import type { Query } from './http';
 
 /**
@@ -117,11 +116,9 @@ export function showHour(value: unknown): string {
 
 // ----- Dates -----
 
-dayjs.locale('es');
-
-/** Today as the list filters send it: "DD-MM-YYYY" in the device's local time. */
+/** Today as the list filters send it: "DD-MM-YYYY" on the marketplace's calendar. */
 export function filterDate(now: Date = new Date()): string {
-  return dayjs(now).format('DD-MM-YYYY');
+  return marketFilterDay(now);
 }
 
 /** "active": from today on (`filters[gte]`); "past": up to today (`filters[lte]`). */
@@ -143,16 +140,17 @@ export function creationDate(day: string): string {
   return `${day} 00:00`;
 }
 
-/** A calendar day as it travels between the date screens: "DD/MM/YYYY". */
+/** A calendar day as it travels between the date screens: "DD/MM/YYYY" on the marketplace's calendar. */
 export function calendarDay(date: Date | string): string {
-  return dayjs(date).format('DD/MM/YYYY');
+  return marketTime(date)?.format('DD/MM/YYYY') ?? '';
 }
 
-/** Formats a date-time text of the server with Spanish names; nothing when it does not read as a date. */
+/**
+ * Formats a date-time text of the server with Spanish names, on the marketplace's clock; nothing when
+ * it does not read as a date.
+ */
 export function formatDate(value: unknown, pattern: string): string {
-  if (typeof value !== 'string' || value.trim() === '') return '';
-  const parsed = dayjs(value);
-  return parsed.isValid() ? parsed.locale('es').format(pattern) : '';
+  return typeof value === 'string' ? formatMarket(value, pattern) : '';
 }
 
 /** "07 junio", as the lists show a transport's day. */

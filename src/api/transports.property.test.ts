@@ -29,7 +29,7 @@ afterEach(() => fake.restore());
 
 type Shape = Parameters<typeof offShape>[0] | null;
 
-const NOW = new Date(2026, 11, 23, 10, 0);
+const NOW = new Date('2026-12-23T10:00:00+01:00');
 const SEARCH = { from: 'pl-mad', to: 'pl-bcn', date: 'any_date', loadType: 'any_type', moving: false };
 const REQUEST = { description: 'Caja', height: '', length: '', loadType: 'SMALL', transport: 3, user: 7, weight: '2', width: '' };
 const EDIT = { description: 'Caja', height: '1', length: '1', loadType: 'SMALL', weight: '2', width: '1' };

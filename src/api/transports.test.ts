@@ -52,7 +52,7 @@ describe('transports API on the wire', () => {
     ['past', 'filters[lte]'],
   ] as const)('the own list of %s transports puts %s first, then the user and the first page', async (tab, filter) => {
     fake.reply({ json: [aRawTransport(), { no: 'id' }] });
-    const outcome = await listOwnTransports(tab, 7, new Date(2026, 0, 5, 23, 30));
+    const outcome = await listOwnTransports(tab, 7, new Date('2026-01-05T23:30:00+01:00'));
     expect(fake.requests[0].url).toBe(
       `http://api.test/v1.0/transports/date?${filter}=05-01-2026&filters[user]=7&limit=20&offset=0&_format=json`,
     );

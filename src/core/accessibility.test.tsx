@@ -21,7 +21,7 @@ jest.mock('react-native-collapsible', () => ({ __esModule: true, default: jest.r
 const SHIPPING = aShipping({ id: 41, shipping_status_type: 'PENDIENTE', user: { id: 8, name: 'Sara', lastname: 'López', thumbnail: 'sara.jpg' } });
 const TRANSPORT = aTransport({ id: 31, shippings: [{ id: 41, shipping_status_type: 'PENDIENTE' }] });
 const AUTHOR = { id: 9, name: 'Carlos', lastname: 'Ruiz', thumbnail: 'carlos.jpg' };
-const CREATED = new Date(2026, 2, 18, 10, 5).toISOString();
+const CREATED = new Date('2026-03-18T10:05:00+01:00').toISOString();
 
 function serve({ url }: RecordedRequest): FakeReply {
   const path = new URL(url).pathname;

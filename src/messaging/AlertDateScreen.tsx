@@ -1,9 +1,8 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/es';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { hourValue } from '../api/transportValues';
 import AppGlobals from '../core/AppGlobals';
+import { marketToday } from '../core/marketTime';
 import type { ScreenProps } from '../core/navigation';
 import { has } from '../core/stores/createStore';
 import { DateRecord, TransportActions, TransportStore } from '../core/stores/TransportStore';
@@ -22,7 +21,8 @@ export interface AlertDateChoice {
 
 /** One day of a new alert, with its departure hour or the flexible hour. */
 export default function AlertDateScreen({ navigator }: ScreenProps) {
-  const [today] = useState(() => dayjs().format('YYYY-MM-DD'));
+  // The calendar opens on the marketplace's today, which may not be the device's.
+  const [today] = useState(() => marketToday());
   const [day, setDay] = useState('');
   const [hour, setHour] = useState('');
 

@@ -1,7 +1,6 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/es';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AlertRecord } from '../api/alerts';
+import { marketTime } from '../core/marketTime';
 import { DeleteButton } from '../core/ui/buttons';
 import theme from '../core/ui/theme';
 
@@ -9,9 +8,9 @@ import theme from '../core/ui/theme';
 export function alertWhen(alert: AlertRecord): string {
   const first = alert.first_date;
   if (!first) return '';
-  const date = dayjs(first.date);
-  if (!date.isValid()) return '';
-  const day = date.locale('es').format('dddd DD MMMM');
+  const date = marketTime(first.date);
+  if (!date) return '';
+  const day = date.format('dddd DD MMMM');
   return `${day} ${first.flexible_date ? '(flexible)' : date.format('HH:mm')}`;
 }
 

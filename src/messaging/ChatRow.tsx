@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AvatarProps, Bubble, BubbleProps, Message, User } from 'react-native-gifted-chat';
+import { AvatarProps, Bubble, BubbleProps, Message, TimeProps, User } from 'react-native-gifted-chat';
+import { formatMarket } from '../core/marketTime';
 import theme from '../core/ui/theme';
 import { ChatEntry, ChatItem, chatCaption, showsCaption, showsName } from './chatEntries';
 
@@ -29,11 +30,21 @@ function bubbleText(text: string) {
   return { disabled: true, accessibilityRole: 'text', accessibilityLabel: text } as const;
 }
 
+// The kit's own time under a bubble would read the device's clock.
+function renderTime({ currentMessage, position }: TimeProps<ChatItem>) {
+  if (!currentMessage) return null;
+  return (
+    <Text testID="chat-time" style={[styles.time, position === 'right' ? styles.timeRight : styles.timeLeft]}>
+      {formatMarket(currentMessage.entry.date, 'H:mm')}
+    </Text>
+  );
+}
+
 function renderBubble(props: BubbleProps<ChatItem>) {
   const long = props.currentMessage.text.length > LONG_TEXT;
   return (
     <View testID="chat-bubble" style={long ? styles.wide : styles.narrow}>
-      <Bubble {...props} wrapperStyle={BUBBLE_COLOURS} messageTextProps={PLAIN_TEXT} touchableProps={bubbleText(props.currentMessage.text)} />
+      <Bubble {...props} wrapperStyle={BUBBLE_COLOURS} messageTextProps={PLAIN_TEXT} renderTime={renderTime} touchableProps={bubbleText(props.currentMessage.text)} />
     </View>
   );
 }
@@ -98,6 +109,9 @@ const BESIDE_PICTURE = 52;
 
 const styles = StyleSheet.create({
   row: { paddingVertical: 3 },
+  time: { fontSize: 10, textAlign: 'right', marginHorizontal: 10, marginBottom: 5 },
+  timeLeft: { color: theme.colors.textMuted },
+  timeRight: { color: theme.colors.white },
   caption: {
     alignSelf: 'center',
     marginVertical: theme.spacing.s,

@@ -16,7 +16,7 @@ const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
 const ME = { id: 7, name: 'Sara', lastname: 'López', thumbnail: 'sara.jpg' };
 const CARLOS = { id: 9, name: 'Carlos', lastname: 'Ruiz', thumbnail: 'carlos.jpg' };
 // Wednesday 18 March 2026, 10:05 local time.
-const CREATED = new Date(2026, 2, 18, 10, 5).toISOString();
+const CREATED = new Date('2026-03-18T10:05:00+01:00').toISOString();
 const SHIPPING = { id: 31, user: { id: 7 }, transport: { user: { id: 9 } } };
 
 let fake: FakeFetch;

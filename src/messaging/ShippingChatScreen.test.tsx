@@ -32,7 +32,7 @@ const CARLOS = { id: 9, name: 'Carlos', lastname: 'Ruiz', thumbnail: 'carlos.jpg
 
 let nextId = 1;
 function aMessage(author: typeof SARA, body: string, minute: number, attachment: string | null = null) {
-  return { id: nextId++, body, user: author, created_at: new Date(2026, 2, 18, 10, minute).toISOString(), attachment };
+  return { id: nextId++, body, user: author, created_at: new Date(Date.UTC(2026, 2, 18, 9, minute)).toISOString(), attachment };
 }
 
 /** The conversation the fake server holds; a taken message joins it. */
@@ -148,6 +148,22 @@ describe('ShippingChatScreen shows the conversation', () => {
     expect(rows.map((row) => within(row).queryByTestId('chat-caption') !== null)).toEqual([true, false, true, false]);
     // The name stands where the author changes on the other side.
     expect(rows.map((row) => within(row).queryByTestId('chat-name') !== null)).toEqual([true, false, false, true]);
+  });
+
+  it('puts Madrid’s hour under each bubble, also on a device in Tokyo', async () => {
+    const start = process.env.TZ;
+    setDeviceZone('Asia/Tokyo');
+    try {
+      // 23:05 and 00:10 in Madrid: past eight in the morning in Tokyo.
+      conversation = [
+        { ...aMessage(CARLOS, 'a', 0), created_at: '2026-03-18T23:05:00+01:00' },
+        { ...aMessage(SARA, 'b', 0), created_at: '2026-03-19T00:10:00+01:00' },
+      ];
+      await renderChat();
+      expect(screen.getAllByTestId('chat-time').map((time) => time.props.children)).toEqual(['23:05', '0:10']);
+    } finally {
+      setDeviceZone(start);
+    }
   });
 
   it('shows message text as it is, with nothing turned into a link', async () => {

@@ -26,7 +26,7 @@ describe('a chat entry', () => {
       name: 'Carlos Ruiz',
       image: 'http://api.test/images/user/carlos.jpg',
       position: 'left',
-      date: new Date(2026, 2, 18, 10, 0),
+      date: new Date('2026-03-18T10:00:00+01:00'),
       attachment: 'http://api.test/images/message/p%201.jpg',
     });
     expect(toEntry(aMessage({ user: { id: '7', name: 'Sara', lastname: 'López', thumbnail: 'default/user.png' } }), 7, 'k')).toMatchObject({
@@ -65,7 +65,7 @@ describe('a chat entry', () => {
 });
 
 function anEntry(minute: number, name = 'Carlos Ruiz', position: ChatEntry['position'] = 'left'): ChatEntry {
-  return { key: `${minute}`, text: 'x', name, image: '', position, date: new Date(2026, 2, 18, 10, minute), attachment: null };
+  return { key: `${minute}`, text: 'x', name, image: '', position, date: new Date(Date.UTC(2026, 2, 18, 9, minute)), attachment: null };
 }
 
 describe('captions and names', () => {
@@ -92,15 +92,15 @@ describe('captions and names', () => {
     expect(showsName(entry, previous)).toBe(expected);
   });
 
-  const now = new Date(2026, 2, 18, 12, 0); // a Wednesday
+  const now = new Date('2026-03-18T12:00:00+01:00'); // a Wednesday
   it.each([
-    [new Date(2026, 2, 18, 9, 30), 'hoy a las 9:30'],
-    [new Date(2026, 2, 18, 1, 5), 'hoy a la 1:05'],
-    [new Date(2026, 2, 17, 18, 5), 'ayer a las 18:05'],
-    [new Date(2026, 2, 16, 10, 0), 'lunes pasado a las 10:00'],
-    [new Date(2026, 2, 19, 8, 0), 'mañana a las 8:00'],
-    [new Date(2026, 2, 21, 20, 15), 'sábado a las 20:15'],
-    [new Date(2026, 0, 2, 20, 15), '02/01/2026'],
+    [new Date('2026-03-18T09:30:00+01:00'), 'hoy a las 9:30'],
+    [new Date('2026-03-18T01:05:00+01:00'), 'hoy a la 1:05'],
+    [new Date('2026-03-17T18:05:00+01:00'), 'ayer a las 18:05'],
+    [new Date('2026-03-16T10:00:00+01:00'), 'el lunes pasado a las 10:00'],
+    [new Date('2026-03-19T08:00:00+01:00'), 'mañana a las 8:00'],
+    [new Date('2026-03-21T20:15:00+01:00'), 'sábado a las 20:15'],
+    [new Date('2026-01-02T20:15:00+01:00'), '02/01/2026'],
   ])('the caption of %s is "%s"', (date, caption) => {
     expect(chatCaption(date, now)).toBe(caption);
   });

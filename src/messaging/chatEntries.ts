@@ -1,12 +1,8 @@
-import dayjs from 'dayjs';
-import calendar from 'dayjs/plugin/calendar';
-import 'dayjs/locale/es';
 import type { IMessage } from 'react-native-gifted-chat';
 import { Id, MessageRecord, sameId } from '../api/messages';
 import AppGlobals from '../core/AppGlobals';
+import { marketCalendar, marketTime } from '../core/marketTime';
 import { getProfileThumbnail } from '../core/ui/Utils';
-
-dayjs.extend(calendar);
 
 /** One bubble of the chat, made from one message of the reply. */
 export interface ChatEntry {
@@ -40,7 +36,8 @@ export function toEntry(message: MessageRecord, meId: Id | undefined, key: strin
     name: `${author?.name ?? ''} ${author?.lastname ?? ''}`,
     image: getProfileThumbnail(author?.thumbnail ?? ''),
     position: sameId(author?.id, meId) ? 'right' : 'left',
-    date: dayjs(message.created_at).toDate(),
+    // A time that does not read stays an invalid date: it gets no caption and never throws.
+    date: new Date(marketTime(message.created_at)?.valueOf() ?? Number.NaN),
     attachment: attachmentAddress(message.attachment),
   };
 }
@@ -123,24 +120,7 @@ export function showsName(entry: ChatEntry, previous: ChatEntry | null): boolean
   return entry.position === 'left' && (!previous || previous.name !== entry.name);
 }
 
-// The calendar plugin knows no languages: these are the Spanish phrases ("a la 1:05", "a las 14:05").
-// A format given as a function must hand back the finished text.
-function at(prefix: string) {
-  return function (this: dayjs.Dayjs) {
-    return this.format(`${prefix} [${this.hour() === 1 ? 'a la' : 'a las'}] H:mm`);
-  };
-}
-
-export const SPANISH_CALENDAR = {
-  sameDay: at('[hoy]'),
-  nextDay: at('[mañana]'),
-  nextWeek: at('dddd'),
-  lastDay: at('[ayer]'),
-  lastWeek: at('dddd [pasado]'),
-  sameElse: 'DD/MM/YYYY',
-};
-
-/** "hoy a las 9:30", "ayer a las 18:05", "lunes pasado a las 10:00", "14/03/2026". */
+/** "hoy a las 9:30", "ayer a las 18:05", "el lunes pasado a las 10:00", "14/03/2026", on the marketplace's clock. */
 export function chatCaption(date: Date, now: Date = new Date()): string {
-  return dayjs(date).locale('es').calendar(dayjs(now), SPANISH_CALENDAR);
+  return marketCalendar(date, now);
 }

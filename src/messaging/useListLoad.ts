@@ -1,9 +1,8 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/es';
 import { useEffect, useState } from 'react';
 import type { Outcome } from '../api/http';
 import type { Id } from '../api/messages';
 import AppGlobals from '../core/AppGlobals';
+import { formatMarket } from '../core/marketTime';
 import { useRequest } from '../core/useRequest';
 
 /**
@@ -17,7 +16,6 @@ export function useListLoad<T>(load: (userId: Id) => Promise<Outcome<T[]>>, cont
   const { busy, run } = useRequest();
 
   useEffect(() => {
-    dayjs.locale('es');
     const userId = user?.id;
     // Nobody signed in: there is nobody to list anything for.
     if (userId === undefined) return undefined;
@@ -42,8 +40,7 @@ export function useListLoad<T>(load: (userId: Id) => Promise<Outcome<T[]>>, cont
   return { user, rows, hasData, busy };
 }
 
-/** A server time in a Spanish pattern; nothing for a time that does not read. */
+/** A server time in a Spanish pattern, on the marketplace's clock; nothing for a time that does not read. */
 export function formatListDate(text: string, pattern: string): string {
-  const date = dayjs(text);
-  return date.isValid() ? date.locale('es').format(pattern) : '';
+  return formatMarket(text, pattern);
 }

@@ -19,6 +19,8 @@ export interface Settings {
   webSiteUrl: string;
   mapTileUrl: string;
   requestTimeoutMs: number;
+  /** The marketplace's time zone (IANA name): the server's dates and hours are its wall clock. */
+  timeZone: string;
   platform: string;
   model?: string;
   systemVersion?: string;
@@ -39,6 +41,19 @@ function nonEmpty(value: string | undefined): string | undefined {
 function positiveNumber(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+const DEFAULT_TIME_ZONE = 'Europe/Madrid';
+
+/** An IANA zone the platform knows; anything else falls back to the marketplace's own. */
+function knownTimeZone(value: string | undefined): string {
+  const name = nonEmpty(value);
+  if (name === undefined) return DEFAULT_TIME_ZONE;
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+  } catch {
+    return DEFAULT_TIME_ZONE;
+  }
 }
 
 function withoutTrailingSlash(url: string): string {
@@ -64,6 +79,7 @@ export function readSettings(): Settings {
     mapTileUrl:
       nonEmpty(env.EXPO_PUBLIC_MAP_TILE_URL) ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     requestTimeoutMs: positiveNumber(env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000),
+    timeZone: knownTimeZone(env.EXPO_PUBLIC_TIME_ZONE),
     platform: Platform.OS,
     model: Device.modelName ?? undefined,
     systemVersion: Device.osVersion ?? undefined,

@@ -6,7 +6,7 @@ import { aUser, screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
 import { aCarrier } from '../test/transportFixtures';
 import MyShippingsScreen from './MyShippingsScreen';
-import { aShipping, colourOf, fixToday } from './senderTestKit';
+import { aShipping, colourOf, fixToday, hoursInReadingOrder } from './senderTestKit';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
@@ -17,7 +17,7 @@ const LIST = 'http://api.test/v1.0/shippings';
 let fake: FakeFetch;
 beforeEach(() => {
   // Late in the evening of 7 June, so "the same day" is tested near its end.
-  fixToday(new Date(2026, 5, 7, 23, 30));
+  fixToday(new Date('2026-06-07T23:30:00+02:00'));
   fake = installFakeFetch();
   AppGlobals.URL = 'http://api.test';
   AppGlobals.access_token = 'tok-9';
@@ -62,7 +62,7 @@ describe('MyShippingsScreen', () => {
   });
 
   it('writes the day with two digits in the filter', async () => {
-    fixToday(new Date(2027, 0, 3, 0, 5));
+    fixToday(new Date('2027-01-03T00:05:00+01:00'));
     await renderList({ json: [] });
     expect(fake.requests[0].url).toBe(`${LIST}?filters[gte]=03-01-2027&filters[user]=8&limit=20&offset=0&_format=json`);
   });
@@ -85,8 +85,8 @@ describe('MyShippingsScreen', () => {
             transport_dates: [{ date: '2026-06-09T10:00:00+02:00' }],
             origin_zone: { description: 'Valencia' },
             destination_zone: { description: 'Sevilla' },
+            out_time: '08:00',
             in_time: '14:00',
-            out_time: 'Flexible',
             transport_type: 'TREN',
             user: aCarrier({ name: 'Lucía', lastname: 'Fernández', average: 3, role_type: 'PROFESSIONAL' }),
           },
@@ -96,7 +96,7 @@ describe('MyShippingsScreen', () => {
     const row = within(rows()[0]);
     expect(row.getByText('09 junio')).toBeTruthy();
     expect(row.getByText('Valencia - Sevilla')).toBeTruthy();
-    expect([row.getByTestId('in-time').props.children, row.getByTestId('out-time').props.children]).toEqual(['14:00h', 'Flexible']);
+    expect(hoursInReadingOrder(rows()[0])).toEqual([['out-time', '08:00h'], ['in-time', '14:00h']]);
     expect(row.getByLabelText('Tren')).toBeTruthy();
     expect(row.getByText('Lucía Fernández')).toBeTruthy();
     expect(row.getAllByTestId('rating-star')).toHaveLength(3);

@@ -9,6 +9,7 @@ import { aUser, screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
 import { aCarrier, aMoving, aTransport } from '../test/transportFixtures';
 import PublicTransportDetailScreen from './PublicTransportDetailScreen';
+import { hoursInReadingOrder } from './senderTestKit';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
 // The panel measures its content before unfolding, which never happens under Jest; this stand-in keeps
@@ -63,14 +64,14 @@ describe('PublicTransportDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Tu perfil' })).toBeTruthy();
   });
 
-  it('shows the route, the day with its weekday, arrival then departure hour, the vehicle and four prices', async () => {
+  it('shows the route, the day with its weekday, departure then arrival hour, the vehicle and four prices', async () => {
     await renderDetail({
-      json: aTransport({ transport_dates: [{ date: '2026-06-07T00:00:00' }], in_time: '09:00', out_time: 'Flexible', transport_type: 'TREN' }),
+      json: aTransport({ transport_dates: [{ date: '2026-06-07T00:00:00' }], out_time: '08:00', in_time: '14:00', transport_type: 'TREN' }),
     });
     expect(screen.getByRole('header', { name: 'Detalle transporte' })).toBeTruthy();
     expect(screen.getByText('Madrid - Barcelona')).toBeTruthy();
     expect(screen.getByText('domingo 07 junio')).toBeTruthy();
-    expect([screen.getByTestId('in-time').props.children, screen.getByTestId('out-time').props.children]).toEqual(['09:00h', 'Flexible']);
+    expect(hoursInReadingOrder(screen.root)).toEqual([['out-time', '08:00h'], ['in-time', '14:00h']]);
     expect(screen.getByLabelText('Tren')).toBeTruthy();
     expect(screen.getAllByTestId('price-box').map((box) => box.props.accessibilityLabel)).toEqual([
       'Pequeña 10€',

@@ -7,7 +7,7 @@ import { aUser, screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
 import { aCarrier } from '../test/transportFixtures';
 import SenderShippingDetailScreen from './SenderShippingDetailScreen';
-import { aShipping, colourOf, isShown } from './senderTestKit';
+import { aShipping, colourOf, hoursInReadingOrder, isShown } from './senderTestKit';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
 jest.mock('react-native-collapsible', () => ({ __esModule: true, default: jest.requireActual('./senderTestKit').FakeCollapsible }));
@@ -91,7 +91,7 @@ describe('SenderShippingDetailScreen', () => {
     expect(screen.getAllByTestId('rating-star')).toHaveLength(5);
     expect(screen.getByText('Particular')).toBeTruthy();
     expect(screen.getByText('domingo 07 junio')).toBeTruthy();
-    expect([screen.getByTestId('in-time').props.children, screen.getByTestId('out-time').props.children]).toEqual(['Flexible', '09:00h']);
+    expect(hoursInReadingOrder(screen.root)).toEqual([['out-time', '09:00h'], ['in-time', 'Flexible']]);
     expect(screen.getByLabelText('Barco')).toBeTruthy();
     expect(screen.getByText('Muy Grande')).toBeTruthy();
     expect(screen.getByText('Precio')).toBeTruthy();

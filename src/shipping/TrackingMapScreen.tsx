@@ -1,9 +1,8 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/es';
 import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { getTracking, TrackingPoint } from '../api/trackings';
 import AppGlobals from '../core/AppGlobals';
+import { formatMarket } from '../core/marketTime';
 import type { ScreenProps } from '../core/navigation';
 import { BackButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
@@ -27,10 +26,9 @@ export function regionAround(centre: { latitude: number; longitude: number }, wi
   };
 }
 
-/** "miércoles 23 diciembre 09:30", in the device's time; nothing for a time that does not read. */
+/** "miércoles 23 diciembre 09:30", on the marketplace's clock; nothing for a time that does not read. */
 export function markerTitle(timestamp: string): string {
-  const time = timestamp.trim() === '' ? null : dayjs(timestamp);
-  return time && time.isValid() ? time.locale('es').format('dddd DD MMMM HH:mm') : '';
+  return formatMarket(timestamp, 'dddd DD MMMM HH:mm');
 }
 
 export function markersOf(points: readonly TrackingPoint[]): MapMarker[] {

@@ -8,17 +8,17 @@ export interface TransportHoursProps {
   outTime: string;
 }
 
-/** The clock, the arrival hour, an arrow and the departure hour, in that order, as the carrier set them. */
+/** The clock, the departure hour, an arrow and the arrival hour: in the order of time, as the carrier reads them. */
 export default function TransportHours({ inTime, outTime }: TransportHoursProps) {
   return (
     <View style={styles.hours}>
       <Ionicons name="time-outline" size={16} color={theme.colors.grey} />
-      <Text style={styles.hour} testID="in-time">
-        {showHour(inTime)}
-      </Text>
-      <Ionicons name="arrow-forward" size={16} color={theme.colors.grey} />
       <Text style={styles.hour} testID="out-time">
         {showHour(outTime)}
+      </Text>
+      <Ionicons name="arrow-forward" size={16} color={theme.colors.grey} />
+      <Text style={styles.hour} testID="in-time">
+        {showHour(inTime)}
       </Text>
     </View>
   );

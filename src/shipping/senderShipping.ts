@@ -1,7 +1,7 @@
-import dayjs from 'dayjs';
 import { isShippingState, SHIPPING_STATE_LOOK, ShippingRecord } from '../api/shippings';
 import { firstDate } from '../api/transports';
 import { isLoadClass, LOAD_CLASS_PICKER_LABELS } from '../api/transportValues';
+import { isMarketToday } from '../core/marketTime';
 
 /**
  * What the sender's list and detail make of a shipping: its state's text and colour, its load class
@@ -31,14 +31,11 @@ export function detailTitle(state: string): Look {
 }
 
 /**
- * The map is offered on the day of the trip (the device's calendar day), while the carrier shares the
+ * The map is offered on the day of the trip (the marketplace's calendar day, wherever the device is), while the carrier shares the
  * position, and only once the carrier has accepted the request.
  */
 export function canFollow(shipping: ShippingRecord, now: Date = new Date()): boolean {
   const transport = shipping.transport;
   if (!transport || shipping.shipping_status_type !== 'CONFIRMADO' || !transport.tracking) return false;
-  const date = firstDate(transport);
-  if (date.trim() === '') return false;
-  const day = dayjs(date);
-  return day.isValid() && day.isSame(dayjs(now), 'day');
+  return isMarketToday(firstDate(transport), now);
 }

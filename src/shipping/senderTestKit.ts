@@ -70,3 +70,10 @@ export function fixToday(now: Date): void {
     ],
   });
 }
+
+/** The hours of a transport as they read from left to right: departure and arrival testIDs with their texts. */
+export function hoursInReadingOrder(root: ReactTestInstance): [string, unknown][] {
+  return root
+    .findAll((node) => typeof node.type === 'string' && (node.props.testID === 'out-time' || node.props.testID === 'in-time'))
+    .map((node) => [node.props.testID as string, node.props.children]);
+}

@@ -2,6 +2,7 @@ import dayjs, { Dayjs } from 'dayjs';
 import 'dayjs/locale/es';
 import { useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { marketToday } from '../core/marketTime';
 import { TransportActions } from '../core/stores/TransportStore';
 import { CalendarBack, CalendarNext } from '../core/ui/buttons';
 import theme from '../core/ui/theme';
@@ -41,7 +42,7 @@ export default function MonthCalendar({ startDate, headings = DEFAULT_HEADINGS }
   // A start date that does not read falls back to today rather than drawing an invalid month.
   const start = useMemo(() => {
     const parsed = dayjs(startDate);
-    return parsed.isValid() ? parsed.startOf('day') : dayjs().startOf('day');
+    return (parsed.isValid() ? parsed : dayjs(marketToday())).startOf('day');
   }, [startDate]);
   const [selected, setSelected] = useState(() => start.format(KEY));
   const [shown, setShown] = useState(() => start.startOf('month'));

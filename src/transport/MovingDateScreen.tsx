@@ -1,7 +1,6 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/es';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { marketToday } from '../core/marketTime';
 import type { ScreenProps } from '../core/navigation';
 import { has } from '../core/stores/createStore';
 import { MovingActions } from '../core/stores/MovingStore';
@@ -13,7 +12,8 @@ import PrimaryButton from './PrimaryButton';
 
 /** One day for the moving form; the calendar announces through the transport channel. */
 export default function MovingDateScreen({ navigator }: ScreenProps) {
-  const [today] = useState(() => dayjs().format('YYYY-MM-DD'));
+  // The calendar opens on the marketplace's today, which may not be the device's.
+  const [today] = useState(() => marketToday());
   const [day, setDay] = useState('');
 
   useEffect(

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import dayjs from 'dayjs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { shippingStateKind, ShippingStateKind } from '../api/shippings';
 import { firstDate, routeTitle, TransportRecord, TransportShipping } from '../api/transports';
 import { FLEXIBLE, listDate, showHour } from '../api/transportValues';
+import { isMarketToday } from '../core/marketTime';
 import theme from '../core/ui/theme';
 import { renderTypeIcon } from '../core/ui/Utils';
 
@@ -19,12 +19,9 @@ export function requestCounts(shippings: readonly TransportShipping[]): RequestC
   return counts;
 }
 
-/** Whether the transport's first date falls on the device's calendar day. */
+/** Whether the transport's first date falls on the marketplace's today, wherever the device is. */
 export function isTripDay(transport: TransportRecord, now: Date = new Date()): boolean {
-  const date = firstDate(transport);
-  if (date === '') return false;
-  const day = dayjs(date);
-  return day.isValid() && day.isSame(now, 'day');
+  return isMarketToday(firstDate(transport), now);
 }
 
 const COUNTERS: readonly (readonly [ShippingStateKind, string, string])[] = [

@@ -1,9 +1,8 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/es';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { hourValue } from '../api/transportValues';
 import AppGlobals from '../core/AppGlobals';
+import { marketToday } from '../core/marketTime';
 import type { ScreenProps } from '../core/navigation';
 import { has } from '../core/stores/createStore';
 import { DateRecord, TransportActions, TransportStore } from '../core/stores/TransportStore';
@@ -23,7 +22,8 @@ export interface TransportDateChoice {
 
 /** One date entry for the transport form: a day on the calendar and its departure and arrival hours. */
 export default function TransportDateScreen({ navigator }: ScreenProps) {
-  const [today] = useState(() => dayjs().format('YYYY-MM-DD'));
+  // The calendar opens on the marketplace's today, which may not be the device's.
+  const [today] = useState(() => marketToday());
   const [day, setDay] = useState('');
   const [outTime, setOutTime] = useState('');
   const [inTime, setInTime] = useState('');

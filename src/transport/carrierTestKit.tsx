@@ -1,9 +1,9 @@
 /** Shared set-up of the carrier's screen tests: who is signed in, alerts and panels, days. */
-import dayjs from 'dayjs';
 import { createElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import AppGlobals from '../core/AppGlobals';
+import { marketToday } from '../core/marketTime';
 import type { AlertButton } from '../platform/alert.types';
 
 export const API = 'http://api.test';
@@ -17,9 +17,9 @@ export function signInCarrier(id = 7): void {
   AppGlobals.user = { id, name: 'Carlos', lastname: 'Ruiz', thumbnail: 'carlos.jpg' };
 }
 
-/** A date-time text of the device's today, as the server sends a transport's date. */
+/** A date-time text of the marketplace's today, as the server sends a transport's date. */
 export function todayDate(): string {
-  return dayjs().format('YYYY-MM-DD[T]00:00:00');
+  return `${marketToday()}T00:00:00`;
 }
 
 /**

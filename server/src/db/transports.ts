@@ -227,6 +227,12 @@ export interface TransportSearch {
   zonePlaceIds?: string[];
   range: InstantRange & { from: string };
   loadType: LoadClass | null;
+  /**
+   * Today in the marketplace's zone, as the instants of its start and of the next day's, and its wall
+   * clock now ("14:30:05"): today's trips whose departure hour is not after it have left and are not
+   * offered any more. Flexible departures stay all day.
+   */
+  today?: { from: string; before: string; clock: string };
 }
 
 function searchQuery(search: TransportSearch, page: Page): { sql: string; params: Record<string, unknown> } | null {
@@ -248,6 +254,15 @@ function searchQuery(search: TransportSearch, page: Page): { sql: string; params
     const names = ids.map((_, i) => `@zone${i}`);
     ids.forEach((placeId, i) => (params[`zone${i}`] = placeId));
     where.push('t.moving = 1', `t.id IN (SELECT z.transport_id FROM transport_zones z WHERE z.place_id IN (${names.join(', ')}))`);
+  }
+  if (search.today) {
+    where.push(
+      `NOT (t.first_date >= @todayFrom AND t.first_date < @todayBefore
+        AND COALESCE(t.out_time, '') GLOB '[0-2][0-9]:[0-5][0-9]' AND t.out_time || ':00' <= @clock)`,
+    );
+    params.todayFrom = search.today.from;
+    params.todayBefore = search.today.before;
+    params.clock = search.today.clock;
   }
   if (search.loadType) {
     where.push('EXISTS (SELECT 1 FROM transport_prices p WHERE p.transport_id = t.id AND p.load_type = @loadType)');

@@ -4,9 +4,10 @@ import {
   endOfMonth,
   endOfWeek,
   firstOfNextMonth,
+  dayStart,
   instantRange,
+  nowFor,
   parseDay,
-  today,
   type Day,
   type InstantRange,
 } from '../calendar';
@@ -37,7 +38,7 @@ import { apiError } from '../errors';
 import { optionalUser } from '../oauth/authenticate';
 import { findPlace, placeContains } from '../places';
 import { idParams, isPlainObject, queryText } from '../validate';
-import { parseClientDate } from '../time';
+import { dayAt, parseClientDate, wallTimeAt } from '../time';
 import { amount, bodyObject, codeOf, missing, optionalBoolean, optionalId, optionalText, pathId, type Body } from './fields';
 import { ownUserFilter, queryFlag, queryPage } from './listQuery';
 import { idempotentCreate } from '../security/idempotency';
@@ -249,7 +250,22 @@ function requiredQuery(query: unknown, key: string): string {
   return value;
 }
 
-function searchOf(request: FastifyRequest, day: Day, timeZone: string): TransportSearch {
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** Today's bounds and the wall clock now in the zone, for leaving out the trips that have already left. */
+function todayAt(now: Date, timeZone: string): NonNullable<TransportSearch['today']> {
+  const day = dayAt(now, timeZone);
+  const wall = wallTimeAt(now, timeZone);
+  return {
+    from: dayStart(day, timeZone),
+    before: dayStart(addDays(day, 1), timeZone),
+    clock: `${twoDigits(wall.hour)}:${twoDigits(wall.minute)}:${twoDigits(wall.second)}`,
+  };
+}
+
+function searchOf(request: FastifyRequest, now: Date, timeZone: string): TransportSearch {
+  const day = dayAt(now, timeZone);
+  const today = todayAt(now, timeZone);
   const query = request.query;
   const from = requiredQuery(query, 'from');
   const to = requiredQuery(query, 'to');
@@ -259,9 +275,9 @@ function searchOf(request: FastifyRequest, day: Day, timeZone: string): Transpor
   const loadType = load.toLowerCase() === 'any_type' ? null : readLoadClass(load, 'loadType');
   const range = instantRange(windowDays(window as DateWindow, day), timeZone) as InstantRange & { from: string };
   if (queryFlag(request, 'moving')) {
-    return { zonePlaceIds: [...new Set([...zonesHolding(from), ...zonesHolding(to)])], range, loadType };
+    return { zonePlaceIds: [...new Set([...zonesHolding(from), ...zonesHolding(to)])], range, loadType, today };
   }
-  return { route: { from, to }, range, loadType };
+  return { route: { from, to }, range, loadType, today };
 }
 
 // ----- Routes -----
@@ -286,7 +302,7 @@ export async function transportsRoutes(app: FastifyInstance): Promise<void> {
 
   // Public: visitors search too.
   app.get('/v1.0/transports/find', async (request) => {
-    const rows = searchTransports(db, searchOf(request, today(config), config.timeZone), queryPage(request, 5, 100));
+    const rows = searchTransports(db, searchOf(request, nowFor(config), config.timeZone), queryPage(request, 5, 100));
     return { results: rows.map((row) => json(row, false)) };
   });
 
