@@ -145,7 +145,8 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
     const accountKey = `account:${(body.username ?? '').trim().toLowerCase()}`;
     const addressKey = `address:${request.ip}`;
     if (isPassword) {
-      const wait = Math.max(failuresPerAccount.blockedFor(accountKey), failuresPerAddress.blockedFor(addressKey));
+      const wait = Math.max(failuresPerAccount.blockedFor(accountKey), failuresPerAddress.blockedFor(addressKey)) ||
+        Math.max(failuresPerAccount.begin(accountKey), failuresPerAddress.begin(addressKey));
       if (wait > 0) {
         reply.header('Retry-After', String(wait));
         const message = tooManyError(wait).message;
@@ -164,9 +165,10 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
       await server.token(oauthRequest, oauthResponse);
     } catch (err) {
       if (err instanceof OAuth2Server.OAuthError && !(err instanceof OAuth2Server.ServerError)) {
-        if (isPassword && err.name === 'invalid_grant') {
-          failuresPerAccount.fail(accountKey);
-          failuresPerAddress.fail(addressKey);
+        // A refusal other than a wrong password (bad client, missing field) is not a guess.
+        if (isPassword && err.name !== 'invalid_grant') {
+          failuresPerAccount.succeeded(accountKey);
+          failuresPerAddress.succeeded(addressKey);
         }
         const status = err.code >= 400 && err.code < 500 ? err.code : 400;
         return oauthFailure(reply, status, err.name, describeOAuthError(err.name, err.message, grantKind(body.grant_type)));
@@ -174,6 +176,10 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
       const inner = err instanceof OAuth2Server.ServerError ? err.inner ?? err : err;
       request.log.error({ err: { type: (inner as Error)?.name, message: (inner as Error)?.message, stack: (inner as Error)?.stack } }, 'error en el token');
       return oauthFailure(reply, 500, 'server_error', 'Error interno del servidor');
+    }
+    if (isPassword) {
+      failuresPerAccount.succeeded(accountKey);
+      failuresPerAddress.succeeded(addressKey);
     }
     return reply
       .code(200)

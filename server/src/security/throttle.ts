@@ -41,6 +41,8 @@ export function limiter(app: FastifyInstance, group: string, rate: Rate, keyOf: 
 
 /**
  * Counts failures only (wrong passwords), per key and window; successes cost nothing.
+ * Each attempt is counted as a failure while it is checked and given back when it
+ * succeeds, so a burst of parallel guesses cannot all slip past the check.
  * Kept in memory: a restart forgets, which a guesser cannot force from outside.
  */
 export class FailureCounter {
@@ -53,6 +55,19 @@ export class FailureCounter {
     const entry = this.hits.get(key);
     if (!entry || entry.resetAt <= now) return 0;
     return entry.count >= this.rate.max ? Math.ceil((entry.resetAt - now) / 1000) : 0;
+  }
+
+  /** Takes a failure in advance; 0 when the attempt may go on, else the seconds to wait. */
+  begin(key: string, now = Date.now()): number {
+    const wait = this.blockedFor(key, now);
+    if (wait === 0) this.fail(key, now);
+    return wait;
+  }
+
+  /** Gives back the failure taken by begin() (the password was right). */
+  succeeded(key: string, now = Date.now()): void {
+    const entry = this.hits.get(key);
+    if (entry && entry.resetAt > now && entry.count > 0) entry.count -= 1;
   }
 
   fail(key: string, now = Date.now()): void {
