@@ -44,8 +44,8 @@ import { cleanLine } from '../security/text';
 import { amount, bodyObject, codeOf, missing, optionalBoolean, optionalId, optionalText, pathId, type Body } from './fields';
 import { ownUserFilter, queryFlag, queryPage } from './listQuery';
 
-/** What an external place service's ids look like (letters, digits, '-' and '_'). */
-export const PLACE_ID = /^[A-Za-z0-9_-]{1,255}$/;
+/** An id of an external place service the app may be set up with: printable text without blanks at its ends. */
+export const PLACE_ID = /^[^\s\u0000-\u001F\u007F-\u009F\u200E\u200F\u202A-\u202E\u2066-\u2069](?:[^\u0000-\u001F\u007F-\u009F\u200E\u200F\u202A-\u202E\u2066-\u2069]{0,253}[^\s\u0000-\u001F\u007F-\u009F\u200E\u200F\u202A-\u202E\u2066-\u2069])?$/;
 
 type DateWindowSettings = Pick<HardeningConfig, 'dateWindowPastDays' | 'dateWindowFutureDays'>;
 
