@@ -28,7 +28,6 @@ import { idParams, isEmail, isPlainObject, nullableText, queryText } from '../va
 import { pathId } from './fields';
 
 const PHONE_CODE_MAX_ATTEMPTS = 5;
-export const RESET_LIFETIME_MS = 60 * 60 * 1000;
 
 const USER_NOT_FOUND = 'Usuario no encontrado';
 
@@ -47,6 +46,12 @@ function signUpText(body: Record<string, unknown>, key: string, label: string, m
   if (value.length > max) return { error: `${label} es demasiado largo` };
   const clean = cleanLine(value).trim();
   return clean === '' ? { error: `${label} es obligatorio` } : clean;
+}
+
+function lifetimeText(ms: number): string {
+  const minutes = Math.max(1, Math.round(ms / 60000));
+  if (minutes === 60) return 'una hora';
+  return minutes % 60 === 0 ? `${minutes / 60} horas` : `${minutes} minutos`;
 }
 
 function isValidPhone(value: string): boolean {
@@ -383,7 +388,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
       db.prepare('INSERT INTO password_resets (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
         user.id,
         sha256(token),
-        new Date(now + RESET_LIFETIME_MS).toISOString(),
+        new Date(now + config.passwordResetLifetimeMs).toISOString(),
         new Date(now).toISOString(),
       );
       const link = `${linkBase(app)}/password/reset?token=${encodeURIComponent(token)}`;
@@ -394,7 +399,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
         body:
           `Hola ${user.name}:\n\n` +
           'Hemos recibido una solicitud para cambiar la contraseña de su cuenta de ZUV. ' +
-          'Para elegir una contraseña nueva abra este enlace, válido durante una hora:\n\n' +
+          `Para elegir una contraseña nueva abra este enlace, válido durante ${lifetimeText(config.passwordResetLifetimeMs)}:\n\n` +
           `${link}\n\nSi no ha pedido el cambio, ignore este mensaje: su contraseña sigue siendo la misma.`,
         userId: user.id,
       });

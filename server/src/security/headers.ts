@@ -39,8 +39,10 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
       },
     },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // The pictures under /images are read by the app from other origins in development (CORS).
-    crossOriginResourcePolicy: { policy: 'same-site' },
+    // With CORS_ORIGINS the app runs on another origin and shows the pictures under /images from there.
+    crossOriginResourcePolicy: { policy: config.corsOrigins.length > 0 ? 'cross-origin' : 'same-site' },
+    // Facebook's sign-in page opens as a pop-up that reports back to its opener.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     crossOriginEmbedderPolicy: false,
     // Plain http on loopback in development: no HSTS there.
     strictTransportSecurity: config.mode === 'production',

@@ -33,6 +33,8 @@ export interface HardeningConfig {
   /** Refuse the most common passwords. */
   refuseCommonPasswords: boolean;
   emailVerificationLifetimeMs: number;
+  /** How long a password-reset link works. */
+  passwordResetLifetimeMs: number;
   /** JSON bodies nested deeper than this are refused. */
   maxJsonDepth: number;
   /** Largest side of an uploaded picture, in pixels. */
@@ -101,6 +103,7 @@ export function readHardening(env: Env, production: boolean): HardeningConfig {
     passwordMinLength: int(env, 'PASSWORD_MIN_LENGTH', production ? 8 : 6, 1),
     refuseCommonPasswords: (text(env, 'REFUSE_COMMON_PASSWORDS') ?? (production ? 'true' : 'false')) === 'true',
     emailVerificationLifetimeMs: int(env, 'EMAIL_VERIFICATION_LIFETIME', 7 * 24 * 3600, 1) * 1000,
+    passwordResetLifetimeMs: int(env, 'PASSWORD_RESET_LIFETIME', 3600, 60) * 1000,
     maxJsonDepth: int(env, 'MAX_JSON_DEPTH', 64, 2),
     maxImageSide: int(env, 'MAX_IMAGE_SIDE', 4096, 16),
     smtpUrl: text(env, 'SMTP_URL'),
