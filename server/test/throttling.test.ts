@@ -33,6 +33,17 @@ describe('password guessing', () => {
     assert.equal(right.body.access_token, undefined);
   });
 
+  it('adds up the failures made with the e-mail and with the user name of one account', async () => {
+    const created = await server.request('POST', '/v1.0/users', {
+      body: { email: 'alias@zuv.test', username: 'alias-usuario', password: 'contraseña segura', name: 'A', lastname: 'B' },
+    });
+    assert.equal(created.status, 201, created.text);
+    for (const login of ['alias@zuv.test', 'ALIAS-usuario', 'alias@zuv.test', 'alias-usuario', 'Alias@zuv.test']) {
+      assert.equal((await passwordGrant(server, login, 'mala')).status, 400);
+    }
+    assertThrottled(await passwordGrant(server, 'alias-usuario', 'contraseña segura'));
+  });
+
   it('counts only failures: the owner signs in again and again', async () => {
     const { email, password } = await signUp(server);
     for (let i = 0; i < 7; i++) assert.equal((await passwordGrant(server, email, password)).status, 200);

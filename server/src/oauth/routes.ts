@@ -6,6 +6,7 @@ import { createOAuthModel, FACEBOOK_GRANT_TYPE } from './model';
 import { basicCredentials } from './clientAuth';
 import { revocationRoute } from './revoke';
 import { FailureCounter, tooManyError } from '../security/throttle';
+import { findUserByLogin } from '../db/users';
 
 const TOKEN_PARAMETERS = [
   'grant_type',
@@ -142,7 +143,10 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
     }
 
     const isPassword = body.grant_type === 'password';
-    const accountKey = `account:${(body.username ?? '').trim().toLowerCase()}`;
+    // The e-mail and the user name of one account share its budget.
+    const login = (body.username ?? '').trim();
+    const account = isPassword && login !== '' ? findUserByLogin(app.db, login) : undefined;
+    const accountKey = account ? `account:${account.id}` : `login:${login.toLowerCase()}`;
     const addressKey = `address:${request.ip}`;
     if (isPassword) {
       const wait = Math.max(failuresPerAccount.blockedFor(accountKey), failuresPerAddress.blockedFor(addressKey)) ||
