@@ -111,8 +111,9 @@ test('the password reset e-mails instructions, which reach the development outbo
   await dialog.getByRole('button', { name: 'Aceptar' }).click();
   await expect(shown(page.getByRole('heading', { name: 'Login' }))).toBeVisible();
 
-  const outbox = (await (await request.get(`/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as { kind: string }[];
-  expect(outbox.filter((message) => message.kind === 'email')).toHaveLength(1);
+  // The sign-up's own address check is there too; the reset is one more e-mail.
+  const outbox = (await (await request.get(`/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as { kind: string; subject?: string }[];
+  expect(outbox.filter((message) => message.kind === 'email' && message.subject === 'Recuperación de la contraseña de ZUV')).toHaveLength(1);
 });
 
 test('a reset for an unknown address ends quietly', async ({ page }) => {

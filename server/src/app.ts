@@ -6,13 +6,17 @@ import { openDatabase, type Db } from './db';
 import { purgeExpiredTokens } from './db/tokens';
 import { Outbox } from './dev/outbox';
 import { devRoutes } from './dev/routes';
-import { installErrorHandlers } from './errors';
+import { ApiError, installErrorHandlers } from './errors';
 import { installAuthenticate } from './oauth/authenticate';
 import { oauthRoutes } from './oauth/routes';
 import { placesRoutes } from './places';
 import { routeModules } from './routes';
 import { registerFiles } from './files/routes';
 import { registerImages, registerWebClient } from './web';
+import { sendersFor } from './mail/senders';
+import { installSecurityHeaders } from './security/headers';
+import { nestsDeeperThan } from './security/jsonDepth';
+import { installThrottling } from './security/throttle';
 
 /** Query values that are secrets or personal data: codes, reset tokens, looked-up e-mail addresses. */
 const SECRET_QUERY_KEYS = /^(token|verifyCode|access_token|code|state|input_token|filters\[email\])$/i;
@@ -55,7 +59,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.decorate('config', config);
   app.decorate('db', db);
-  app.decorate('outbox', new Outbox(db, app.log, config.mode === 'development'));
+  app.decorate('outbox', new Outbox(db, app.log, config.mode === 'development', sendersFor(config)));
 
   // The client sends "Content-Type: application/json" also on GET and DELETE without a body.
   const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
@@ -65,11 +69,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       done(null, undefined);
       return;
     }
+    // A body nested thousands deep would exhaust the stack of the parser and the checks after it.
+    if (typeof body === 'string' && nestsDeeperThan(body, config.maxJsonDepth)) {
+      done(new ApiError(400, 'El cuerpo de la petición tiene demasiados niveles de anidamiento'), undefined);
+      return;
+    }
     defaultJsonParser(request, body as string, done);
   });
 
   installErrorHandlers(app);
   installAuthenticate(app);
+  await installSecurityHeaders(app);
+  await installThrottling(app);
 
   if (config.corsOrigins.length > 0) {
     await app.register(fastifyCors, {
@@ -106,5 +117,8 @@ export async function startServer(overrides: Partial<Config> = {}, options: Buil
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  return { app, url: `http://${host}:${port}`, close: () => app.close() };
+  const url = `http://${host}:${port}`;
+  // Links in e-mails point here unless PUBLIC_URL says otherwise; never at a request's Host header.
+  app.config.publicUrl ??= url;
+  return { app, url, close: () => app.close() };
 }

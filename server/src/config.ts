@@ -1,8 +1,9 @@
 import path from 'node:path';
+import { isLoopback, readHardening, SettingError, type HardeningConfig } from './security/settings';
 
 export type Mode = 'development' | 'production';
 
-export interface Config {
+export interface Config extends HardeningConfig {
   mode: Mode;
   port: number;
   host: string;
@@ -54,6 +55,14 @@ function textSetting(env: Env, name: string): string | null {
   return raw === undefined || raw.trim() === '' ? null : raw.trim();
 }
 
+function hardening(env: Env, production: boolean): HardeningConfig {
+  try {
+    return readHardening(env, production);
+  } catch (err) {
+    throw err instanceof SettingError ? new ConfigError(err.message) : err;
+  }
+}
+
 /**
  * Reads the settings from the environment. Development gets working defaults;
  * production refuses to start without the OAuth client credentials.
@@ -99,6 +108,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     facebookGraphUrl: (textSetting(env, 'FACEBOOK_GRAPH_URL') ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
     idempotencyKeyLifetime: intSetting(env, 'IDEMPOTENCY_KEY_LIFETIME', 24 * 3600),
+    ...hardening(env, production),
     ...overrides,
   };
 
@@ -106,6 +116,12 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     new Intl.DateTimeFormat('es-ES', { timeZone: config.timeZone });
   } catch {
     throw new ConfigError(`TIME_ZONE no es una zona horaria válida: "${config.timeZone}"`);
+  }
+  // Development opens the outbox, the Facebook stand-in and the demo password to whoever reaches the server.
+  if (config.mode === 'development' && !isLoopback(config.host)) {
+    throw new ConfigError(
+      `El modo de desarrollo solo escucha en una dirección local (127.0.0.1, ::1); HOST=${config.host} exige NODE_ENV=production con sus ajustes`,
+    );
   }
   return config;
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { ApiError } from './errors';
 import { randomToken } from './security/tokens';
 
@@ -101,19 +102,46 @@ function tooLarge(maxBytes: number): ApiError {
   return new ApiError(413, `La imagen es demasiado grande (máximo ${size})`);
 }
 
+const NOT_A_JPEG = 'La imagen debe ser un fichero JPEG válido';
+
 /**
- * Validates a Base64 JPEG, strips its metadata and saves it under imagesDir/kind/
- * with a random name; returns the file name (served at /images/<kind>/<name>).
+ * Decodes the whole picture and encodes it again: only pixels survive, so no
+ * metadata and no crafted data reach other users. The sides are bounded before
+ * any pixel is decoded.
  */
-export function saveJpeg(imagesDir: string, kind: ImageKind, base64: string, maxBytes: number): string {
-  const bytes = decodeBase64Image(base64, maxBytes);
-  let clean: Buffer;
+export async function reencodeJpeg(bytes: Buffer, maxSide: number): Promise<Buffer> {
+  let width: number | undefined;
+  let height: number | undefined;
   try {
-    clean = stripJpegMetadata(bytes);
+    ({ width, height } = await sharp(bytes).metadata());
+  } catch {
+    throw new ApiError(400, NOT_A_JPEG);
+  }
+  if (!width || !height) throw new ApiError(400, NOT_A_JPEG);
+  if (width > maxSide || height > maxSide) {
+    throw new ApiError(400, `La imagen es demasiado grande: como máximo ${maxSide} × ${maxSide} píxeles`);
+  }
+  try {
+    // rotate() applies the EXIF orientation before the metadata is dropped.
+    return await sharp(bytes, { failOn: 'truncated', limitInputPixels: maxSide * maxSide }).rotate().jpeg({ quality: 85, mozjpeg: true }).toBuffer();
+  } catch {
+    throw new ApiError(400, NOT_A_JPEG);
+  }
+}
+
+/**
+ * Validates a Base64 JPEG, re-encodes it without metadata and saves it under
+ * imagesDir/kind/ with a random name; returns the file name (served at /images/<kind>/<name>).
+ */
+export async function saveJpeg(imagesDir: string, kind: ImageKind, base64: string, maxBytes: number, maxSide = 4096): Promise<string> {
+  const bytes = decodeBase64Image(base64, maxBytes);
+  try {
+    stripJpegMetadata(bytes);
   } catch (err) {
-    if (err instanceof InvalidJpegError) throw new ApiError(400, 'La imagen debe ser un fichero JPEG válido');
+    if (err instanceof InvalidJpegError) throw new ApiError(400, NOT_A_JPEG);
     throw err;
   }
+  const clean = await reencodeJpeg(bytes, maxSide);
   const folder = path.join(imagesDir, kind);
   fs.mkdirSync(folder, { recursive: true });
   const name = `${randomToken(16)}.jpg`;

@@ -7,6 +7,7 @@ import { ConfigError, loadConfig } from './config';
 import { PAYPAL_SANDBOX_ACCOUNTS } from './dev/paypal';
 import { FACEBOOK_TEST_USERS } from './oauth/facebook';
 import { warmPlaces } from './places';
+import { missingFeatures } from './mail/senders';
 import { DEMO_ACCOUNTS, seedIfEmpty } from './seed';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -80,6 +81,9 @@ async function main(): Promise<void> {
       lines.push(`Cuentas de demostración${seeded ? ' (creadas ahora)' : ''}, contraseña ${config.demoPassword}:`);
       for (const account of DEMO_ACCOUNTS) lines.push(`  ${account.email} — ${account.role}`);
     }
+  }
+  if (config.mode === 'production') {
+    for (const line of missingFeatures(config)) lines.push(`Desactivado: ${line}`);
   }
   console.log(lines.join('\n'));
 

@@ -104,7 +104,8 @@ describe('outbox', () => {
     server.app.outbox.push({ kind: 'sms', to: '+34600000009', body: 'primero' });
     server.app.outbox.push({ kind: 'sms', to: '+34600000009', body: 'segundo' });
 
-    const all = (await server.request<any[]>('GET', '/dev/outbox')).body;
+    // The sign-up's own e-mail (the address check) comes first.
+    const all = (await server.request<any[]>('GET', '/dev/outbox')).body.filter((m) => m.kind !== 'email');
     assert.deepEqual(all.map((m) => m.body), ['Hola', 'primero', 'segundo']);
     assert.deepEqual(all[0], { id: all[0].id, kind: 'push', to: 'tok-A', subject: 'Nuevo mensaje', body: 'Hola', userId: user.id, data: { shipping: 3 }, createdAt: all[0].createdAt });
     const sms = (await server.request<any[]>('GET', `/dev/outbox?to=${encodeURIComponent('+34600000009')}`)).body;

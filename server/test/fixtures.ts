@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+import sharp from 'sharp';
 // Small real JPEG files made with ImageMagick: an 8x8 baseline picture and a 16x16 progressive one.
 export const BASELINE_JPEG = Buffer.from(
   '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABgf/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCXAUUYf//Z',
@@ -34,3 +36,16 @@ export const PNG_1PX = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** A re-encoded picture: a JPEG of the same size and colours, with no metadata left. */
+export async function assertSamePicture(served: Buffer, original: Buffer) {
+  const [got, want] = await Promise.all([sharp(served).metadata(), sharp(original).metadata()]);
+  assert.equal(got.format, 'jpeg');
+  assert.deepEqual([got.width, got.height], [want.width, want.height]);
+  assert.equal(got.exif, undefined);
+  assert.equal(got.icc, undefined);
+  const [a, b] = await Promise.all([sharp(served).raw().toBuffer(), sharp(original).raw().toBuffer()]);
+  const drift = a.reduce((sum, value, i) => sum + Math.abs(value - b[i]), 0) / a.length;
+  assert.ok(drift < 8, `mean difference per channel ${drift}`);
+}
+

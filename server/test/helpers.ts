@@ -28,6 +28,21 @@ export interface TestServer extends RunningServer {
   request<T = any>(method: string, path: string, options?: RequestOptions): Promise<Reply<T>>;
 }
 
+/** Every test file signs up and signs in many accounts from one address: limits that never bite unless a test sets its own. */
+const ROOMY = { max: 100_000, windowMs: 60_000 };
+export const ROOMY_LIMITS: Partial<Config> = {
+  signInFailuresPerAccount: ROOMY,
+  signInFailuresPerAddress: ROOMY,
+  passwordResetsPerAddress: ROOMY,
+  phoneCodeRequestsPerUser: ROOMY,
+  phoneCodeChecksPerUser: ROOMY,
+  emailLookupsPerAddress: ROOMY,
+  signUpsPerAddress: ROOMY,
+  chatMessagesPerUser: ROOMY,
+  phoneSmsPerDay: 100_000,
+  phoneCodeAttemptsPerDay: 100_000,
+};
+
 export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const imagesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuv-images-'));
   const server = await startServer({
@@ -41,6 +56,7 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     oauthClientSecret: CLIENT.client_secret,
     corsOrigins: [],
     logLevel: 'silent',
+    ...ROOMY_LIMITS,
     ...overrides,
   });
 

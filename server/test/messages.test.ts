@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { aConversation, aShipping, aTransport, assertRefusal, chatMessage, count } from './chatFixtures';
-import { BASELINE_JPEG, PNG_1PX, PROGRESSIVE_JPEG, withMetadata } from './fixtures';
+import { assertSamePicture, BASELINE_JPEG, PNG_1PX, PROGRESSIVE_JPEG, withMetadata } from './fixtures';
 import { signedInUser, type TestServer, startTestServer } from './helpers';
 
 const MAX_IMAGE = 4096;
@@ -222,7 +222,7 @@ describe('pictures', () => {
     assert.match(picture.headers.get('content-type') ?? '', /^image\/jpeg/);
     const bytes = Buffer.from(await picture.arrayBuffer());
     for (const secret of ['GPSLatitude', 'ICC_PROFILE', 'Hecho en casa']) assert.ok(!bytes.includes(secret), secret);
-    assert.deepEqual(bytes, BASELINE_JPEG);
+    await assertSamePicture(bytes, BASELINE_JPEG);
   });
 
   it('takes a progressive JPEG and one with a data: prefix', async () => {

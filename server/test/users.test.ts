@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { CLIENT, passwordGrant, signedInUser, signUp, startTestServer, type TestServer } from './helpers';
-import { BASELINE_JPEG, PNG_1PX, PROGRESSIVE_JPEG, withMetadata } from './fixtures';
+import { assertSamePicture, BASELINE_JPEG, PNG_1PX, PROGRESSIVE_JPEG, withMetadata } from './fixtures';
 
 let server: TestServer;
 before(async () => {
@@ -246,14 +246,14 @@ describe('profile picture', () => {
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-type'), 'image/jpeg');
     const served = Buffer.from(await res.arrayBuffer());
-    assert.deepEqual(served, BASELINE_JPEG);
+    await assertSamePicture(served, BASELINE_JPEG);
     assert.ok(!served.includes('GPSLatitude') && !served.includes('Sara') && !served.includes('ICC_PROFILE'));
   });
 
-  it('keeps a progressive JPEG intact', async () => {
+  it('re-encodes a progressive JPEG into the same picture', async () => {
     const { reply } = await upload(withMetadata(PROGRESSIVE_JPEG));
     const served = Buffer.from(await (await fetch(`${server.url}/images/user/${reply.body.thumbnail}`)).arrayBuffer());
-    assert.deepEqual(served, PROGRESSIVE_JPEG);
+    await assertSamePicture(served, PROGRESSIVE_JPEG);
   });
 
   it('removes the previous picture when a new one is saved', async () => {
@@ -320,7 +320,7 @@ describe('password reset', () => {
     assert.equal(reply.body.code, undefined);
     assert.equal(reply.body.error, undefined);
 
-    const [mail] = await outboxFor(email);
+    const mail = (await outboxFor(email)).find((m: { subject?: string }) => m.subject === 'Recuperación de la contraseña de ZUV');
     assert.equal(mail.kind, 'email');
     const link = /(http:\/\/\S+\/password\/reset\?token=\S+)/.exec(mail.body)?.[1];
     assert.ok(link, mail.body);

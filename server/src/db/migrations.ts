@@ -3,7 +3,41 @@ import type Database from 'better-sqlite3';
 export interface Migration {
   version: number;
   description: string;
+  /** Rebuilds tables: foreign keys are checked once at the end instead of on each statement. */
+  rebuildsTables?: boolean;
   up(db: Database.Database): void;
+}
+
+/**
+ * Gives every table keyed by `id INTEGER PRIMARY KEY` the AUTOINCREMENT keyword, so
+ * that ids of deleted rows are never handed out again. SQLite cannot alter a key:
+ * each table is created anew, filled, and takes the old name; its indexes and the
+ * triggers of the schema are created again afterwards.
+ */
+export function addAutoincrement(db: Database.Database): void {
+  const schema = db.prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%'").all() as {
+    type: string;
+    name: string;
+    tbl_name: string;
+    sql: string;
+  }[];
+  const keyed = schema.filter((row) => row.type === 'table' && /\bid INTEGER PRIMARY KEY\b(?!\s+AUTOINCREMENT)/i.test(row.sql));
+  const triggers = schema.filter((row) => row.type === 'trigger');
+  for (const trigger of triggers) db.exec(`DROP TRIGGER "${trigger.name}"`);
+  db.pragma('legacy_alter_table = ON');
+  for (const table of keyed) {
+    const indexes = schema.filter((row) => row.type === 'index' && row.tbl_name === table.name);
+    const rebuilt = table.sql
+      .replace(/\bid INTEGER PRIMARY KEY\b/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT')
+      .replace(/^CREATE TABLE\s+"?\w+"?/i, `CREATE TABLE "${table.name}_rebuilt"`);
+    db.exec(rebuilt);
+    db.exec(`INSERT INTO "${table.name}_rebuilt" SELECT * FROM "${table.name}"`);
+    db.exec(`DROP TABLE "${table.name}"`);
+    db.exec(`ALTER TABLE "${table.name}_rebuilt" RENAME TO "${table.name}"`);
+    for (const index of indexes) db.exec(index.sql);
+  }
+  db.pragma('legacy_alter_table = OFF');
+  for (const trigger of triggers) db.exec(trigger.sql);
 }
 
 /*
@@ -303,6 +337,49 @@ export const migrations: Migration[] = [
   },
   {
     version: 3,
+    description: 'familias de tokens, presupuesto de códigos SMS, verificación del email y cuentas eliminadas',
+    up(db) {
+      db.exec(`
+        -- Tokens rotated from one sign-in share a family, so that a replay can end all of them.
+        ALTER TABLE oauth_tokens ADD COLUMN family TEXT;
+        UPDATE oauth_tokens SET family = 'legacy-' || id;
+        CREATE INDEX oauth_tokens_family ON oauth_tokens(family);
+
+        -- What a phone number has cost today: codes sent and wrong codes typed, across codes.
+        CREATE TABLE phone_code_budget (
+          phonenumber TEXT NOT NULL,
+          day TEXT NOT NULL,
+          sms_sent INTEGER NOT NULL DEFAULT 0,
+          failed_attempts INTEGER NOT NULL DEFAULT 0,
+          PRIMARY KEY (phonenumber, day)
+        );
+
+        -- Links that prove an e-mail address belongs to the account.
+        CREATE TABLE email_verifications (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          email TEXT NOT NULL,
+          token_hash TEXT NOT NULL UNIQUE,
+          expires_at TEXT NOT NULL,
+          used_at TEXT,
+          created_at TEXT NOT NULL
+        );
+
+        -- An erased account keeps its row (and id) so that shared records keep their meaning.
+        ALTER TABLE users ADD COLUMN deleted_at TEXT;
+      `);
+    },
+  },
+  {
+    version: 4,
+    description: 'identificadores que nunca se reutilizan (AUTOINCREMENT)',
+    rebuildsTables: true,
+    up(db) {
+      addAutoincrement(db);
+    },
+  },
+  {
+    version: 5,
     description: 'respuestas guardadas de las creaciones con Idempotency-Key',
     up(db) {
       db.exec(`
@@ -327,10 +404,20 @@ export function migrate(db: Database.Database, list: Migration[] = migrations): 
   const current = db.pragma('user_version', { simple: true }) as number;
   const pending = list.filter((m) => m.version > current).sort((a, b) => a.version - b.version);
   for (const migration of pending) {
-    db.transaction(() => {
-      migration.up(db);
-      // PRAGMA takes no bound parameters; the version is our own integer constant.
-      db.pragma(`user_version = ${Math.trunc(migration.version)}`);
-    })();
+    // foreign_keys cannot change inside a transaction: switch it off around a rebuild.
+    const keysWereOn = db.pragma('foreign_keys', { simple: true }) === 1;
+    if (migration.rebuildsTables) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        migration.up(db);
+        if (migration.rebuildsTables && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`la migración ${migration.version} deja referencias rotas`);
+        }
+        // PRAGMA takes no bound parameters; the version is our own integer constant.
+        db.pragma(`user_version = ${Math.trunc(migration.version)}`);
+      })();
+    } finally {
+      if (migration.rebuildsTables && keysWereOn) db.pragma('foreign_keys = ON');
+    }
   }
 }

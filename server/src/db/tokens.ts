@@ -12,6 +12,8 @@ export interface TokenRow {
   refresh_revoked_at: string | null;
   scope: string | null;
   created_at: string;
+  /** Every token rotated from one sign-in shares its family. */
+  family: string | null;
 }
 
 export interface NewToken {
@@ -22,14 +24,15 @@ export interface NewToken {
   refreshToken?: string;
   refreshTokenExpiresAt?: Date;
   scope?: string | null;
+  family: string;
 }
 
 /** Stores a token pair; only their SHA-256 digests reach the database. */
 export function insertToken(db: Db, token: NewToken): void {
   db.prepare(
     `INSERT INTO oauth_tokens (user_id, client_id, access_token_hash, access_token_expires_at,
-       refresh_token_hash, refresh_token_expires_at, scope, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+       refresh_token_hash, refresh_token_expires_at, scope, created_at, family)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     token.userId,
     token.clientId,
@@ -39,6 +42,7 @@ export function insertToken(db: Db, token: NewToken): void {
     token.refreshTokenExpiresAt ? token.refreshTokenExpiresAt.toISOString() : null,
     token.scope ?? null,
     new Date().toISOString(),
+    token.family,
   );
 }
 
@@ -63,18 +67,33 @@ export function revokeRefreshToken(db: Db, refreshToken: string): boolean {
   return info.changes === 1;
 }
 
+/** Any row of a refresh token, used or not (to tell a replay from an unknown token). */
+export function findAnyByRefreshToken(db: Db, refreshToken: string): TokenRow | undefined {
+  return db.prepare('SELECT * FROM oauth_tokens WHERE refresh_token_hash = ?').get(sha256(refreshToken)) as TokenRow | undefined;
+}
+
+/** Ends one sign-in: every token rotated from it, access and refresh. */
+export function deleteFamily(db: Db, family: string): number {
+  return db.prepare('DELETE FROM oauth_tokens WHERE family = ?').run(family).changes;
+}
+
+/** Signs a user out everywhere but the given sign-in (after a password or e-mail change). */
+export function deleteOtherSessions(db: Db, userId: number, keepFamily: string | null): number {
+  return db.prepare('DELETE FROM oauth_tokens WHERE user_id = ? AND family IS NOT ?').run(userId, keepFamily).changes;
+}
+
 /** Signs a user out everywhere (after a password reset). */
 export function deleteTokensOfUser(db: Db, userId: number): void {
   db.prepare('DELETE FROM oauth_tokens WHERE user_id = ?').run(userId);
 }
 
-/** Drops rows whose access and refresh tokens have both run out. */
+/** Drops rows whose access and refresh tokens have both run out (used refresh tokens stay, to catch replays). */
 export function purgeExpiredTokens(db: Db, now = new Date()): number {
   const iso = now.toISOString();
   return db
     .prepare(
       `DELETE FROM oauth_tokens WHERE access_token_expires_at < ?
-         AND (refresh_token_expires_at IS NULL OR refresh_token_expires_at < ? OR refresh_revoked_at IS NOT NULL)`,
+         AND (refresh_token_expires_at IS NULL OR refresh_token_expires_at < ?)`,
     )
     .run(iso, iso).changes;
 }

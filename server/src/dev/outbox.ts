@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db';
+import type { Senders } from '../mail/senders';
 
 export type OutboxKind = 'sms' | 'email' | 'push';
 
@@ -33,16 +34,39 @@ interface OutboxRow {
 const WITHHELD = '(contenido no guardado)';
 
 /**
- * What the server would send by SMS, e-mail or push. There is no real sender:
- * in development each message is written to the log and listed at GET /dev/outbox;
- * in production only the fact that it was queued is logged, never its content.
+ * Everything the server sends by SMS, e-mail or push. E-mails go out through SMTP
+ * and SMS through the configured provider when there are such settings. In
+ * development each message is also written to the log and listed at GET /dev/outbox;
+ * in production only the fact that it was sent is recorded, never its content.
  */
 export class Outbox {
   constructor(
     private readonly db: Db,
     private readonly log: FastifyBaseLogger,
     private readonly showContent: boolean,
+    private readonly senders: Senders = { mail: null, sms: null },
   ) {}
+
+  /** Hands an e-mail or SMS to its sender; failures are logged without the content. */
+  private deliver(message: OutboxMessage): void {
+    const sending =
+      message.kind === 'email' && this.senders.mail
+        ? this.senders.mail.send({ to: message.to, subject: message.subject ?? 'ZUV', text: message.body })
+        : message.kind === 'sms' && this.senders.sms
+          ? this.senders.sms.send({ to: message.to, text: message.body })
+          : null;
+    sending?.catch((err: unknown) => {
+      this.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, `no se ha podido enviar un ${message.kind}`);
+    });
+  }
+
+  /** Forgets everything sent to a person (their account is being deleted). */
+  forget(userId: number, addresses: (string | null)[]): void {
+    this.db.prepare('DELETE FROM outbox WHERE user_id = ?').run(userId);
+    for (const address of addresses) {
+      if (address) this.db.prepare('DELETE FROM outbox WHERE recipient = ? COLLATE NOCASE').run(address);
+    }
+  }
 
   push(message: OutboxMessage): OutboxEntry {
     const createdAt = new Date().toISOString();
@@ -54,17 +78,18 @@ export class Outbox {
         message.kind,
         message.to,
         message.subject ?? null,
-        // Without a real sender the content (codes, reset links) is not kept outside development.
+        // Codes and reset links are secrets: outside development their content is not kept.
         this.showContent ? message.body : WITHHELD,
         this.showContent && message.data ? JSON.stringify(message.data) : null,
         message.userId ?? null,
         createdAt,
       );
     const entry: OutboxEntry = { ...message, id: Number(info.lastInsertRowid), createdAt };
+    this.deliver(message);
     if (this.showContent) {
       this.log.info({ outbox: entry }, `bandeja de salida: ${message.kind} para ${message.to}`);
     } else {
-      this.log.info(`bandeja de salida: ${message.kind} en cola (sin servicio de envío configurado)`);
+      this.log.info(`bandeja de salida: ${message.kind} registrado`);
     }
     return entry;
   }

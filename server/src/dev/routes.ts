@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { escapeHtml, privatePage } from '../html';
 import { DEV_FACEBOOK_TOKEN_LIFETIME, FACEBOOK_TEST_USERS, issueDevFacebookToken } from '../oauth/facebook';
 import { queryText } from '../validate';
+import { NOT_FOUND, sendError } from '../errors';
+import { isLoopback } from '../security/settings';
 
 /** Where the dialog may send the browser back to: plain web addresses only. */
 function redirectTarget(raw: string | undefined): URL | null {
@@ -22,6 +24,12 @@ function withFragment(target: URL, params: Record<string, string>): string {
 
 /** Development-only helpers: the outbox and a stand-in for Facebook's login dialog. */
 export async function devRoutes(app: FastifyInstance): Promise<void> {
+  // Only for somebody on this machine, whatever address the server was started on.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopback(request.socket.localAddress) || !isLoopback(request.socket.remoteAddress)) {
+      return sendError(reply, 404, NOT_FOUND);
+    }
+  });
   app.get('/dev/outbox', async (request) => {
     const to = queryText(request.query, 'to');
     return app.outbox.list(to === undefined ? {} : { to });

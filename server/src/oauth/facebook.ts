@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { findUserByEmail, findUserByFacebookId, findUserByUsername, insertUser, updateUser, type UserRow } from '../db/users';
 import { randomToken, sha256 } from '../security/tokens';
+import { deleteTokensOfUser } from '../db/tokens';
 
 export interface FacebookProfile {
   id: string;
@@ -109,6 +110,9 @@ export function chainVerifiers(verifiers: FacebookVerifier[]): FacebookVerifier 
 /**
  * The account linked to a Facebook user: found by Facebook id, else the account
  * with the same (Facebook-confirmed) e-mail is linked, else a new one is created.
+ * An account whose e-mail was never proven may have been opened by somebody else
+ * with that address: before Facebook's owner of the address gets it, its password
+ * stops working and its sessions end.
  */
 export function accountForFacebookUser(db: Db, profile: FacebookProfile): UserRow {
   return db.transaction((): UserRow => {
@@ -116,7 +120,11 @@ export function accountForFacebookUser(db: Db, profile: FacebookProfile): UserRo
     if (linked) return linked;
     if (profile.email) {
       const sameEmail = findUserByEmail(db, profile.email);
-      if (sameEmail) return updateUser(db, sameEmail.id, { facebook_id: profile.id }) as UserRow;
+      if (sameEmail) {
+        if (sameEmail.email_verified === 1) return updateUser(db, sameEmail.id, { facebook_id: profile.id }) as UserRow;
+        deleteTokensOfUser(db, sameEmail.id);
+        return updateUser(db, sameEmail.id, { facebook_id: profile.id, password_hash: null, email_verified: 1 }) as UserRow;
+      }
     }
     const fallbackName = `facebook-${profile.id}`;
     const username = profile.email && !findUserByUsername(db, profile.email) ? profile.email : fallbackName;

@@ -32,7 +32,7 @@ export function facebookGrantType(db: Db, model: OAuthModel, verifier: FacebookV
 
       const account = accountForFacebookUser(db, profile);
       const user: OAuthUser = { id: account.id };
-      const scope = this.getScope(request);
+      const scope = (await this.validateScope(user, client, this.getScope(request))) || [];
       const token = {
         accessToken: await this.generateAccessToken(client, user, scope),
         accessTokenExpiresAt: this.getAccessTokenExpiresAt(),

@@ -1,19 +1,24 @@
 import OAuth2Server from '@node-oauth/oauth2-server';
 import type { Config } from '../config';
 import type { Db } from '../db';
-import { findByAccessToken, findByRefreshToken, insertToken, revokeRefreshToken } from '../db/tokens';
+import { deleteFamily, findAnyByRefreshToken, findByAccessToken, insertToken, revokeRefreshToken } from '../db/tokens';
 import { findUserByLogin } from '../db/users';
 import { verifyPassword } from '../security/passwords';
-import { safeEqual } from '../security/tokens';
+import { randomToken, safeEqual } from '../security/tokens';
 
 /** Internal name of the Facebook extension grant; clients send an address ending in /auth/facebook. */
 export const FACEBOOK_GRANT_TYPE = 'urn:zuv:oauth:grant-type:facebook';
 
 export interface OAuthUser {
   id: number;
+  /** Set when the user comes from a refresh token: the new pair stays in its family. */
+  family?: string;
 }
 
-export type OAuthModel = OAuth2Server.PasswordModel & OAuth2Server.RefreshTokenModel;
+/** Scopes this server grants; a request without scope gets the whole account. */
+export const KNOWN_SCOPES = ['user'] as const;
+
+export type OAuthModel = OAuth2Server.PasswordModel & OAuth2Server.RefreshTokenModel & Required<Pick<OAuth2Server.PasswordModel, 'validateScope'>>;
 
 function scopeText(scope: string[] | string | undefined): string | null {
   if (!scope) return null;
@@ -46,8 +51,17 @@ export function createOAuthModel(db: Db, config: Config): OAuthModel {
       return ok && row ? ({ id: row.id } satisfies OAuthUser) : false;
     },
 
+    async validateScope(_user, _client, scope) {
+      const raw: unknown = scope;
+      const asked: string[] = Array.isArray(raw) ? raw.map(String) : typeof raw === 'string' && raw !== '' ? raw.split(' ') : [];
+      if (!asked.every((name: string) => (KNOWN_SCOPES as readonly string[]).includes(name))) return false;
+      return asked;
+    },
+
     async saveToken(token, tokenClient, user) {
+      const family = (user as OAuthUser).family ?? randomToken(16);
       insertToken(db, {
+        family,
         userId: (user as OAuthUser).id,
         clientId: tokenClient.id,
         accessToken: token.accessToken,
@@ -72,14 +86,19 @@ export function createOAuthModel(db: Db, config: Config): OAuthModel {
     },
 
     async getRefreshToken(refreshToken) {
-      const row = findByRefreshToken(db, refreshToken);
+      const row = findAnyByRefreshToken(db, refreshToken);
       if (!row) return false;
+      if (row.refresh_revoked_at) {
+        // A used token comes back: two tabs racing within the leeway, or a thief. Past it, end the sign-in.
+        if (Date.now() - Date.parse(row.refresh_revoked_at) > config.refreshReuseLeewayMs && row.family) deleteFamily(db, row.family);
+        return false;
+      }
       return {
         refreshToken,
         refreshTokenExpiresAt: row.refresh_token_expires_at ? new Date(row.refresh_token_expires_at) : undefined,
         scope: scopeList(row.scope),
         client: clientFor(row.client_id),
-        user: { id: row.user_id } satisfies OAuthUser,
+        user: { id: row.user_id, ...(row.family ? { family: row.family } : {}) } satisfies OAuthUser,
       };
     },
 

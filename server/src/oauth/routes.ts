@@ -3,6 +3,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { chainVerifiers, devFacebookVerifier, graphFacebookVerifier, type FacebookVerifier } from './facebook';
 import { FACEBOOK_REFUSED, FACEBOOK_UNAVAILABLE, facebookGrantType, isFacebookGrantAddress } from './grants';
 import { createOAuthModel, FACEBOOK_GRANT_TYPE } from './model';
+import { basicCredentials } from './clientAuth';
+import { revocationRoute } from './revoke';
+import { FailureCounter, tooManyError } from '../security/throttle';
+import { findUserByLogin } from '../db/users';
 
 const TOKEN_PARAMETERS = [
   'grant_type',
@@ -52,9 +56,11 @@ function grantKind(grantType: string | undefined): GrantKind {
   return 'other';
 }
 
-function oauthFailure(reply: FastifyReply, status: number, error: string, description: string) {
+export function oauthFailure(reply: FastifyReply, status: number, error: string, description: string) {
+  // RFC 6749 §5.2: a client that fails to authenticate is told how to.
+  if (error === 'invalid_client') reply.code(401).header('WWW-Authenticate', 'Basic realm="zuv"');
+  else reply.code(status);
   return reply
-    .code(status)
     .header('Cache-Control', 'no-store')
     .header('Pragma', 'no-cache')
     .send({ error, error_description: description });
@@ -98,6 +104,12 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
     return oauthFailure(reply, 500, 'server_error', 'Error interno del servidor');
   });
 
+  // Wrong passwords cost the account and the address that tried them; right ones cost nothing.
+  const failuresPerAccount = new FailureCounter(app.config.signInFailuresPerAccount);
+  const failuresPerAddress = new FailureCounter(app.config.signInFailuresPerAddress);
+
+  await app.register(revocationRoute);
+
   app.post('/oauth/v2/token', async (request, reply) => {
     const raw = request.body;
     if (!raw || typeof raw !== 'object' || Array.isArray(raw)) {
@@ -119,11 +131,37 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
     }
     if (body.grant_type && isFacebookGrantAddress(body.grant_type)) body.grant_type = FACEBOOK_GRANT_TYPE;
 
+    // Basic credentials are decoded here, form-decoding each part as RFC 6749 §2.3.1 asks.
+    const basic = basicCredentials(request.headers.authorization);
+    if (basic === null) return oauthFailure(reply, 401, 'invalid_client', describeOAuthError('invalid_client', '', 'other'));
+    if (basic) {
+      if ((body.client_id !== undefined && body.client_id !== basic.clientId) || body.client_secret !== undefined) {
+        return oauthFailure(reply, 400, 'invalid_request', 'Las credenciales de la aplicación se envían de una sola forma');
+      }
+      body.client_id = basic.clientId;
+      body.client_secret = basic.clientSecret;
+    }
+
+    const isPassword = body.grant_type === 'password';
+    // The e-mail and the user name of one account share its budget.
+    const login = (body.username ?? '').trim();
+    const account = isPassword && login !== '' ? findUserByLogin(app.db, login) : undefined;
+    const accountKey = account ? `account:${account.id}` : `login:${login.toLowerCase()}`;
+    const addressKey = `address:${request.ip}`;
+    if (isPassword) {
+      const wait = Math.max(failuresPerAccount.blockedFor(accountKey), failuresPerAddress.blockedFor(addressKey)) ||
+        Math.max(failuresPerAccount.begin(accountKey), failuresPerAddress.begin(addressKey));
+      if (wait > 0) {
+        reply.header('Retry-After', String(wait));
+        const message = tooManyError(wait).message;
+        return reply.code(429).header('Cache-Control', 'no-store').send({ code: 429, message, error_description: message });
+      }
+    }
+
     const headers: Record<string, string> = {
       'content-type': 'application/x-www-form-urlencoded',
       'content-length': '1',
     };
-    if (typeof request.headers.authorization === 'string') headers.authorization = request.headers.authorization;
     const oauthRequest = new OAuth2Server.Request({ method: 'POST', query: {}, headers, body });
     const oauthResponse = new OAuth2Server.Response({ headers: {} });
 
@@ -131,12 +169,21 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
       await server.token(oauthRequest, oauthResponse);
     } catch (err) {
       if (err instanceof OAuth2Server.OAuthError && !(err instanceof OAuth2Server.ServerError)) {
+        // A refusal other than a wrong password (bad client, missing field) is not a guess.
+        if (isPassword && err.name !== 'invalid_grant') {
+          failuresPerAccount.succeeded(accountKey);
+          failuresPerAddress.succeeded(addressKey);
+        }
         const status = err.code >= 400 && err.code < 500 ? err.code : 400;
         return oauthFailure(reply, status, err.name, describeOAuthError(err.name, err.message, grantKind(body.grant_type)));
       }
       const inner = err instanceof OAuth2Server.ServerError ? err.inner ?? err : err;
       request.log.error({ err: { type: (inner as Error)?.name, message: (inner as Error)?.message, stack: (inner as Error)?.stack } }, 'error en el token');
       return oauthFailure(reply, 500, 'server_error', 'Error interno del servidor');
+    }
+    if (isPassword) {
+      failuresPerAccount.succeeded(accountKey);
+      failuresPerAddress.succeeded(addressKey);
     }
     return reply
       .code(200)

@@ -4,6 +4,11 @@ import { deleteAlert, findAlert, insertAlert, listAlerts, toAlertJson } from '..
 import type { Zone } from '../db/transports';
 import type { UserRow } from '../db/users';
 import { parseClientDateTime } from '../time';
+import { findPlace } from '../places';
+import { PLACE_ID } from './transports';
+import { checkDateWindow } from '../security/bounds';
+import type { HardeningConfig } from '../security/settings';
+import { cleanLine } from '../security/text';
 import { idParams, isPlainObject } from '../validate';
 import { bodyObject, optionalBoolean, optionalId, pathId, requiredList, requiredObject, requiredText, type Body } from './fields';
 import { ownUserFilter, queryCreatedAtOrder, queryPage } from './listQuery';
@@ -13,13 +18,12 @@ const MAX_DATES = 31;
 
 function zoneOf(body: Body, key: string): Zone {
   const zone = requiredObject(body, key);
-  return {
-    placeId: requiredText(zone, 'countryId', 255, `${key}.countryId`),
-    description: requiredText(zone, 'description', 255, `${key}.description`),
-  };
+  const placeId = requiredText(zone, 'countryId', 255, `${key}.countryId`);
+  if (!findPlace(placeId) && !PLACE_ID.test(placeId)) throw apiError(400, `El campo «${key}.countryId» no es un lugar conocido`);
+  return { placeId, description: cleanLine(requiredText(zone, 'description', 255, `${key}.description`)) };
 }
 
-function datesOf(body: Body, timeZone: string) {
+function datesOf(body: Body, timeZone: string, window: Pick<HardeningConfig, 'dateWindowPastDays' | 'dateWindowFutureDays'>) {
   const list = requiredList(body, 'alertDates');
   if (list.length === 0) throw apiError(400, 'La alerta necesita al menos una fecha');
   if (list.length > MAX_DATES) throw apiError(400, `Una alerta admite como máximo ${MAX_DATES} fechas`);
@@ -29,6 +33,7 @@ function datesOf(body: Body, timeZone: string) {
     const text = requiredText(element, 'date', 40, `${where}.date`);
     const date = parseClientDateTime(text, timeZone);
     if (!date) throw apiError(400, `La fecha «${text}» no es válida: use el formato DD/MM/AAAA HH:MM`);
+    checkDateWindow(date, text, window);
     return {
       date,
       flexible: optionalBoolean(element, 'flexibleDate', `${where}.flexibleDate`) ?? false,
@@ -55,7 +60,7 @@ export async function alertsRoutes(app: FastifyInstance): Promise<void> {
     const origin = zoneOf(body, 'originZone');
     const destination = zoneOf(body, 'destinationZone');
     const enabled = optionalBoolean(body, 'enabled');
-    const dates = datesOf(body, config.timeZone);
+    const dates = datesOf(body, config.timeZone, config);
     if (owner !== undefined && owner !== me.id) throw apiError(403, 'No puede crear alertas para otro usuario');
     const alert = insertAlert(db, { userId: me.id, origin, destination, enabled, dates });
     return reply.code(201).send(toAlertJson(alert, config.timeZone));

@@ -101,15 +101,18 @@ export function nullableText(body: Body, name: string, maxLength: number): strin
  * A quantity (price, weight, measure) as typed: a number, or its text with a
  * comma or a point ("12", "12,5", "25 €"). Empty text and null mean "none".
  */
-export function amount(value: unknown, label: string): number | null {
+export function amount(value: unknown, label: string, max = 1e9): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value) || value < 0 || value > 1e9) throw apiError(400, `${label} debe ser un número positivo`);
+    if (!Number.isFinite(value) || value < 0) throw apiError(400, `${label} debe ser un número positivo`);
+    if (value > max) throw apiError(400, `${label} no puede pasar de ${max.toLocaleString('es-ES')}`);
     return value;
   }
   if (typeof value !== 'string') throw apiError(400, `${label} debe ser un número`);
   const text = value.trim().replace(/\s*€$/, '').replace(',', '.');
   if (text === '') return null;
   if (!/^\d{1,9}(\.\d{1,4})?$/.test(text)) throw apiError(400, `${label} debe ser un número`);
-  return Number(text);
+  const number = Number(text);
+  if (number > max) throw apiError(400, `${label} no puede pasar de ${max.toLocaleString('es-ES')}`);
+  return number;
 }

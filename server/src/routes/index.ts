@@ -9,6 +9,7 @@ import { messagesRoutes } from './messages';
 import { notificationsRoutes } from './notifications';
 import { reviewsRoutes } from './reviews';
 import { alertsRoutes } from './alerts';
+import { emailVerificationRoutes } from '../mail/emailVerification';
 
 export type RouteModule = (app: FastifyInstance) => Promise<void>;
 
@@ -28,4 +29,5 @@ export const routeModules: RouteModule[] = [
   notificationsRoutes,
   reviewsRoutes,
   alertsRoutes,
+  emailVerificationRoutes,
 ];

@@ -10,6 +10,8 @@ import { queryText } from '../validate';
 import { bodyObject, optionalBoolean, optionalId, optionalText, requiredId, requiredText } from './fields';
 import { queryCreatedAtOrder, queryId, queryPage } from './listQuery';
 import { idempotentCreate } from '../security/idempotency';
+import { cleanMultiline } from '../security/text';
+import { byUser, limiter } from '../security/throttle';
 
 export const CHAT_EVENT = 'Chat de envío';
 const MAX_BODY_LENGTH = 5000;
@@ -60,11 +62,14 @@ export async function messagesRoutes(app: FastifyInstance): Promise<void> {
     return reply;
   });
 
-  app.post('/v1.0/messages', { preHandler: app.authenticate, ...idempotentCreate }, async (request, reply) => {
+  const messageLimit = limiter(app, 'chat-message', config.chatMessagesPerUser, byUser);
+
+  app.post('/v1.0/messages', { preHandler: [app.authenticate, messageLimit], ...idempotentCreate }, async (request, reply) => {
     const me = request.user as UserRow;
     const body = bodyObject(request.body);
     const shippingId = requiredId(body, 'shipping');
-    const text = requiredText(body, 'body', MAX_BODY_LENGTH);
+    const text = cleanMultiline(requiredText(body, 'body', MAX_BODY_LENGTH)).trim();
+    if (text === '') throw apiError(400, 'El campo «body» no puede estar vacío');
     const author = optionalId(body, 'user');
     const channel = optionalId(body, 'channel');
     const event = optionalText(body, 'event', 100)?.trim() || CHAT_EVENT;
@@ -81,7 +86,7 @@ export async function messagesRoutes(app: FastifyInstance): Promise<void> {
       throw apiError(400, 'El destinatario del mensaje debe ser la otra parte del envío');
     }
 
-    const attachment = picture !== undefined && picture !== '' ? saveJpeg(config.imagesDir, 'message', picture, config.maxImageBytes) : null;
+    const attachment = picture !== undefined && picture !== '' ? await saveJpeg(config.imagesDir, 'message', picture, config.maxImageBytes, config.maxImageSide) : null;
     let created;
     try {
       created = db.transaction(() => {

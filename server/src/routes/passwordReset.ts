@@ -5,7 +5,7 @@ import { escapeHtml, privatePage } from '../html';
 import { hashPassword } from '../security/passwords';
 import { sha256 } from '../security/tokens';
 import { isPlainObject, queryText } from '../validate';
-import { MIN_PASSWORD_LENGTH } from './users';
+import { passwordProblem } from '../security/passwordPolicy';
 
 interface ResetRow {
   id: number;
@@ -14,15 +14,15 @@ interface ResetRow {
   used_at: string | null;
 }
 
-function form(token: string, error?: string): string {
+function form(token: string, minLength: number, error?: string): string {
   return `<h1>Nueva contraseña</h1>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="/password/reset">
   <input type="hidden" name="token" value="${escapeHtml(token)}">
   <label for="password">Contraseña nueva</label>
-  <input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}">
+  <input id="password" name="password" type="password" autocomplete="new-password" required minlength="${minLength}">
   <label for="confirmation">Repita la contraseña</label>
-  <input id="confirmation" name="confirmation" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}">
+  <input id="confirmation" name="confirmation" type="password" autocomplete="new-password" required minlength="${minLength}">
   <button type="submit">Cambiar contraseña</button>
 </form>`;
 }
@@ -46,7 +46,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
   app.get('/password/reset', async (request, reply) => {
     const token = queryText(request.query, 'token') ?? '';
     if (!pendingReset(token)) return privatePage(reply, 400, 'Enlace no válido', INVALID_LINK);
-    return privatePage(reply, 200, 'Nueva contraseña', form(token));
+    return privatePage(reply, 200, 'Nueva contraseña', form(token, app.config.passwordMinLength));
   });
 
   app.post('/password/reset', async (request, reply) => {
@@ -56,10 +56,11 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
     const confirmation = typeof body.confirmation === 'string' ? body.confirmation : '';
     const reset = pendingReset(token);
     if (!reset) return privatePage(reply, 400, 'Enlace no válido', INVALID_LINK);
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      return privatePage(reply, 400, 'Nueva contraseña', form(token, `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`));
+    const weak = passwordProblem(password, app.config);
+    if (weak) return privatePage(reply, 400, 'Nueva contraseña', form(token, app.config.passwordMinLength, `${weak}.`));
+    if (password !== confirmation) {
+      return privatePage(reply, 400, 'Nueva contraseña', form(token, app.config.passwordMinLength, 'Las dos contraseñas no coinciden.'));
     }
-    if (password !== confirmation) return privatePage(reply, 400, 'Nueva contraseña', form(token, 'Las dos contraseñas no coinciden.'));
     const passwordHash = await hashPassword(password);
     const done = db.transaction(() => {
       const claimed = db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL').run(new Date().toISOString(), reset.id);

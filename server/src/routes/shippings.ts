@@ -19,6 +19,8 @@ import { amount, bodyObject, nullableText, optionalBoolean, optionalText, pathId
 import { ownUserFilter, queryPage } from './listQuery';
 import { checkAuthor, dateFilters, readLoadClass, TRANSPORT_NOT_FOUND } from './transports';
 import { idempotentCreate } from '../security/idempotency';
+import { checkAgreementEdit, checkAnswer, checkLoadEdit } from './shippingStates';
+import { MAX_MEASURE_CM, MAX_PRICE_EUR, MAX_WEIGHT_KG } from '../security/bounds';
 
 const SHIPPING_NOT_FOUND = 'Envío no encontrado';
 const MAX_DESCRIPTION = 2000;
@@ -51,7 +53,7 @@ function parties(app: FastifyInstance, request: FastifyRequest): Parties {
 function measures(body: Body): Partial<Record<(typeof MEASURES)[number], number | null>> {
   const result: Partial<Record<(typeof MEASURES)[number], number | null>> = {};
   for (const key of MEASURES) {
-    if (body[key] !== undefined) result[key] = amount(body[key], `El ${MEASURE_NAMES[key]}`);
+    if (body[key] !== undefined) result[key] = amount(body[key], `El ${MEASURE_NAMES[key]}`, key === 'weight' ? MAX_WEIGHT_KG : MAX_MEASURE_CM);
   }
   return result;
 }
@@ -165,6 +167,7 @@ export async function shippingsRoutes(app: FastifyInstance): Promise<void> {
       const status = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
       if (!ANSWERS.includes(status as ShippingState)) throw apiError(400, 'El estado de la solicitud no es válido');
       if (status === shipping.shipping_status_type) return json(shipping);
+      checkAnswer(shipping.shipping_status_type, status as ShippingState);
       const updated = updateShipping(db, shipping.id, { status: status as ShippingState }) as ShippingRow;
       const accepted = status === 'CONFIRMADO';
       notify(
@@ -182,6 +185,7 @@ export async function shippingsRoutes(app: FastifyInstance): Promise<void> {
     // An empty change is answered with the record as it is.
     if (!editing) return json(shipping);
     if (!isSender) throw apiError(403, 'Solo quien solicitó el envío puede modificar la carga');
+    checkLoadEdit(shipping.shipping_status_type);
     return json(updateShipping(db, shipping.id, edit) as ShippingRow);
   });
 
@@ -189,9 +193,10 @@ export async function shippingsRoutes(app: FastifyInstance): Promise<void> {
   app.put('/v1.0/shippings/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
     const { shipping, transport, me, isCarrier } = parties(app, request);
     if (!isCarrier) throw apiError(403, 'Solo el transportista puede fijar el acuerdo del envío');
+    checkAgreementEdit(shipping.shipping_status_type);
     const body = bodyObject(request.body);
     const changes: ShippingChanges = {
-      price: body.price === undefined ? undefined : amount(body.price, 'El precio'),
+      price: body.price === undefined ? undefined : amount(body.price, 'El precio', MAX_PRICE_EUR),
       shipmentDetails: nullableText(body, 'shipmentDetails', MAX_DETAILS),
       deliveryDetails: nullableText(body, 'deliveryDetails', MAX_DETAILS),
     };

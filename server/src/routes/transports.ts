@@ -39,9 +39,17 @@ import { optionalUser } from '../oauth/authenticate';
 import { findPlace, placeContains } from '../places';
 import { idParams, isPlainObject, queryText } from '../validate';
 import { dayAt, parseClientDate, wallTimeAt } from '../time';
+import { checkDateWindow, MAX_PRICE_EUR } from '../security/bounds';
+import type { HardeningConfig } from '../security/settings';
+import { cleanLine } from '../security/text';
 import { amount, bodyObject, codeOf, missing, optionalBoolean, optionalId, optionalText, pathId, type Body } from './fields';
 import { ownUserFilter, queryFlag, queryPage } from './listQuery';
 import { idempotentCreate } from '../security/idempotency';
+
+/** An id of an external place service the app may be set up with: printable text without blanks at its ends. */
+export const PLACE_ID = /^[^\s\u0000-\u001F\u007F-\u009F\u200E\u200F\u202A-\u202E\u2066-\u2069](?:[^\u0000-\u001F\u007F-\u009F\u200E\u200F\u202A-\u202E\u2066-\u2069]{0,253}[^\s\u0000-\u001F\u007F-\u009F\u200E\u200F\u202A-\u202E\u2066-\u2069])?$/;
+
+type DateWindowSettings = Pick<HardeningConfig, 'dateWindowPastDays' | 'dateWindowFutureDays'>;
 
 export const TRANSPORT_NOT_FOUND = 'Transporte no encontrado';
 const NOT_OWNER = 'Solo el propietario puede modificar o eliminar este transporte';
@@ -90,7 +98,10 @@ function zone(value: unknown, name: string): Zone {
     throw apiError(400, `El campo «${name}.description» debe ser texto`);
   }
   // A zone sent without its name takes the one of the place service, when it knows the place.
-  const named = typeof description === 'string' && description.trim() !== '' ? description.trim() : findPlace(placeId.trim())?.name;
+  // A zone is a place of our place service, or the id of an external one the app may be set up with.
+  const place = findPlace(placeId.trim());
+  if (!place && !PLACE_ID.test(placeId.trim())) throw apiError(400, `El campo «${name}.countryId» no es un lugar conocido`);
+  const named = typeof description === 'string' && cleanLine(description).trim() !== '' ? cleanLine(description).trim() : place?.name;
   if (!named) throw missing(`${name}.description`);
   return { placeId: placeId.trim(), description: named };
 }
@@ -116,13 +127,13 @@ function priceLines(body: Body): PriceLine[] | undefined {
     const code = readLoadClass(item.loadType, `${name}.loadType`);
     if (seen.has(code)) throw apiError(400, `El precio de la carga ${code} está repetido`);
     seen.add(code);
-    const price = amount(item.price, `El precio de la carga ${code}`);
+    const price = amount(item.price, `El precio de la carga ${code}`, MAX_PRICE_EUR);
     if (price === null) throw missing(`${name}.price`);
     return { loadType: code, price, enabled: optionalBoolean(item, 'enabled', `${name}.enabled`) ?? true };
   });
 }
 
-function dates(body: Body, timeZone: string): NewDate[] {
+function dates(body: Body, timeZone: string, window: DateWindowSettings): NewDate[] {
   return list(body, 'transportDates', MAX_DATES, true).map((item, i) => {
     const name = `transportDates.${i}`;
     if (!isPlainObject(item)) throw apiError(400, `El campo «${name}» debe ser un objeto`);
@@ -130,6 +141,7 @@ function dates(body: Body, timeZone: string): NewDate[] {
     if (text === undefined || text === null || text === '') throw missing(`${name}.date`);
     const date = typeof text === 'string' ? parseClientDate(text, timeZone) : null;
     if (!date) throw apiError(400, `La fecha «${String(text)}» no es válida: use el formato DD/MM/AAAA`);
+    checkDateWindow(date, String(text), window);
     return {
       date,
       flexibleDate: optionalBoolean(item, 'flexibleDate', `${name}.flexibleDate`) ?? false,
@@ -145,7 +157,7 @@ export function checkAuthor(body: Body, me: UserRow, refusal: string): void {
   if (author !== undefined && author !== me.id) throw apiError(403, refusal);
 }
 
-function newTransport(body: Body, me: UserRow, timeZone: string): NewTransport {
+function newTransport(body: Body, me: UserRow, timeZone: string, window: DateWindowSettings): NewTransport {
   checkAuthor(body, me, 'No puede publicar transportes en nombre de otro usuario');
   const moving = optionalBoolean(body, 'moving') ?? false;
   const common = {
@@ -154,7 +166,7 @@ function newTransport(body: Body, me: UserRow, timeZone: string): NewTransport {
     description: (optionalText(body, 'description', MAX_DESCRIPTION) ?? '').trim(),
     requiredDeposit: optionalBoolean(body, 'requiredDeposit') ?? false,
     enabled: optionalBoolean(body, 'enabled') ?? true,
-    dates: dates(body, timeZone),
+    dates: dates(body, timeZone, window),
     prices: priceLines(body) ?? [],
   };
   if (moving) {
@@ -314,7 +326,7 @@ export async function transportsRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/v1.0/transports', { preHandler: app.authenticate, ...idempotentCreate }, async (request, reply) => {
-    const row = insertTransport(db, newTransport(bodyObject(request.body), request.user as UserRow, config.timeZone));
+    const row = insertTransport(db, newTransport(bodyObject(request.body), request.user as UserRow, config.timeZone, config));
     return reply.code(201).send(json(row, true));
   });
 

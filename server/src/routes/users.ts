@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { apiError } from '../errors';
 import {
-  deleteUser,
   findUserByEmail,
   findUserById,
   findUserByUsername,
@@ -15,17 +14,20 @@ import {
 } from '../db/users';
 import { removeImage, saveJpeg } from '../images';
 import { bearerToken, requireUser } from '../oauth/authenticate';
+import { eraseAccount } from '../db/accountErasure';
+import { countPhoneBudget, phoneBudget } from '../db/phoneBudget';
+import { deleteOtherSessions, findByAccessToken } from '../db/tokens';
+import { linkBase, sendEmailVerification, tellOldAddress } from '../mail/emailVerification';
+import { MAX_PASSWORD_LENGTH, passwordProblem } from '../security/passwordPolicy';
+import { cleanLine } from '../security/text';
+import { byAddress, byUser, limiter } from '../security/throttle';
 import { hashPassword } from '../security/passwords';
 import { randomToken, safeEqual, sha256 } from '../security/tokens';
 import { sandboxPaypalDirectory, type PaypalDirectory } from '../dev/paypal';
 import { idParams, isEmail, isPlainObject, nullableText, queryText } from '../validate';
 import { pathId } from './fields';
 
-export const MIN_PASSWORD_LENGTH = 6;
-const MAX_PASSWORD_LENGTH = 1024;
-const PHONE_CODE_LIFETIME_MS = 10 * 60 * 1000;
 const PHONE_CODE_MAX_ATTEMPTS = 5;
-export const RESET_LIFETIME_MS = 60 * 60 * 1000;
 
 const USER_NOT_FOUND = 'Usuario no encontrado';
 
@@ -42,7 +44,14 @@ function signUpText(body: Record<string, unknown>, key: string, label: string, m
   }
   if (typeof value !== 'string') return { error: `${label} debe ser texto` };
   if (value.length > max) return { error: `${label} es demasiado largo` };
-  return value.trim();
+  const clean = cleanLine(value).trim();
+  return clean === '' ? { error: `${label} es obligatorio` } : clean;
+}
+
+function lifetimeText(ms: number): string {
+  const minutes = Math.max(1, Math.round(ms / 60000));
+  if (minutes === 60) return 'una hora';
+  return minutes % 60 === 0 ? `${minutes / 60} horas` : `${minutes} minutos`;
 }
 
 function isValidPhone(value: string): boolean {
@@ -66,13 +75,6 @@ function idUserQuery(request: FastifyRequest): number {
   return Number(raw);
 }
 
-function baseUrl(app: FastifyInstance, request: FastifyRequest): string {
-  const { config } = app;
-  if (config.publicUrl) return config.publicUrl;
-  // Links in e-mails only trust the Host header in development; see PUBLIC_URL.
-  if (config.mode === 'development') return `${request.protocol}://${request.host}`;
-  return `http://${config.host}:${config.port}`;
-}
 
 const patchSchema = {
   body: {
@@ -106,8 +108,19 @@ function paypalDirectoryFor(app: FastifyInstance): PaypalDirectory | null {
 export async function usersRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const paypal = paypalDirectoryFor(app);
+  const signUpLimit = limiter(app, 'sign-up', config.signUpsPerAddress, byAddress);
+  const lookupLimit = limiter(app, 'email-lookup', config.emailLookupsPerAddress, byAddress);
+  const resetLimit = limiter(app, 'password-reset', config.passwordResetsPerAddress, byAddress);
+  const codeRequestLimit = limiter(app, 'phone-code-request', config.phoneCodeRequestsPerUser, byUser);
+  const codeCheckLimit = limiter(app, 'phone-code-check', config.phoneCodeChecksPerUser, byUser);
 
-  app.post('/v1.0/users', async (request, reply) => {
+  /** The sign-in (token family) that made this request, which a password or e-mail change keeps. */
+  const currentFamily = (request: FastifyRequest): string | null => {
+    const token = bearerToken(request);
+    return (token && findByAccessToken(db, token)?.family) || null;
+  };
+
+  app.post('/v1.0/users', { preHandler: signUpLimit }, async (request, reply) => {
     const body = request.body;
     if (!isPlainObject(body)) return signUpFailure(reply, 400, 'Faltan los datos de registro');
     const email = signUpText(body, 'email', 'El email', 254);
@@ -119,10 +132,8 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     }
     const password = body.password;
     if (typeof password !== 'string' || password === '') return signUpFailure(reply, 400, 'La contraseña es obligatoria');
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      return signUpFailure(reply, 400, `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`);
-    }
-    if (password.length > MAX_PASSWORD_LENGTH) return signUpFailure(reply, 400, 'La contraseña es demasiado larga');
+    const weak = passwordProblem(password, config);
+    if (weak) return signUpFailure(reply, 400, weak);
     if (!isEmail(email as string)) return signUpFailure(reply, 400, 'El email no tiene un formato válido');
 
     const passwordHash = await hashPassword(password);
@@ -146,15 +157,17 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
       const message = created.errors.username ? 'El username ya está en uso' : 'El email ya está en uso';
       return reply.code(409).send({ code: 409, message, errors: created.errors });
     }
+    sendEmailVerification(app, created.user, created.user.email as string);
     return reply.code(201).send(toOwnUser(db, created.user));
   });
 
   // One path, two uses: the signed-in user (me=true) and the public e-mail look-up of the password reset.
-  app.get('/v1.0/users', async (request) => {
+  app.get('/v1.0/users', async (request, reply) => {
     const me = queryText(request.query, 'me');
     if (me === 'true' || me === '1') return toOwnUser(db, requireUser(app, request));
     const email = queryText(request.query, 'filters[email]');
     if (email !== undefined) {
+      await lookupLimit.call(app, request, reply);
       const found = email.trim() === '' ? undefined : findUserByEmail(db, email.trim());
       // Only the id: nobody learns other people's data from this public call.
       return found ? [{ id: found.id }] : [];
@@ -162,9 +175,16 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     throw apiError(400, 'Consulta de usuarios no admitida');
   });
 
-  app.get('/v1.0/users/verifyphone', { preHandler: app.authenticate }, async (request) => {
+  app.get('/v1.0/users/verifyphone', { preHandler: [app.authenticate, codeRequestLimit] }, async (request) => {
     const user = ownAccount(app, request, idUserQuery(request), 'Solo puede verificar su propio teléfono');
     if (!user.phonenumber) throw apiError(400, 'Su cuenta no tiene un número de teléfono; añádalo antes de verificarlo');
+    const budget = phoneBudget(db, user.phonenumber);
+    if (budget.sms_sent >= config.phoneSmsPerDay) {
+      throw apiError(429, 'Ya se han enviado hoy todos los SMS permitidos a este número; vuelva a intentarlo mañana');
+    }
+    if (budget.failed_attempts >= config.phoneCodeAttemptsPerDay) {
+      throw apiError(429, 'Demasiados intentos fallidos hoy con este número; vuelva a intentarlo mañana');
+    }
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomToken(16);
     const now = Date.now();
@@ -173,17 +193,19 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
        VALUES (?, ?, ?, ?, 0, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET phonenumber = excluded.phonenumber, code_hash = excluded.code_hash,
          salt = excluded.salt, attempts = 0, expires_at = excluded.expires_at, created_at = excluded.created_at`,
-    ).run(user.id, user.phonenumber, sha256(salt + code), salt, new Date(now + PHONE_CODE_LIFETIME_MS).toISOString(), new Date(now).toISOString());
+    ).run(user.id, user.phonenumber, sha256(salt + code), salt, new Date(now + config.phoneCodeLifetimeMs).toISOString(), new Date(now).toISOString());
+    countPhoneBudget(db, user.phonenumber, 'sms_sent');
+    const minutes = Math.max(1, Math.round(config.phoneCodeLifetimeMs / 60000));
     app.outbox.push({
       kind: 'sms',
       to: user.phonenumber,
-      body: `ZUV: su código de verificación es ${code}. Caduca en 10 minutos.`,
+      body: `ZUV: su código de verificación es ${code}. Caduca en ${minutes} minutos.`,
       userId: user.id,
     });
     return { result: 'OK' };
   });
 
-  app.get('/v1.0/users/verifycode', { preHandler: app.authenticate }, async (request) => {
+  app.get('/v1.0/users/verifycode', { preHandler: [app.authenticate, codeCheckLimit] }, async (request) => {
     const user = ownAccount(app, request, idUserQuery(request), 'Solo puede verificar su propio teléfono');
     const typed = (queryText(request.query, 'verifyCode') ?? '').trim();
     if (typed === '') throw apiError(400, 'Introduzca el código');
@@ -200,7 +222,13 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
       discard();
       throw apiError(400, 'El teléfono ha cambiado desde que se envió el código; solicite uno nuevo');
     }
+    // Wrong codes count per number and day, so asking for a new code buys no extra guesses.
+    if (phoneBudget(db, pending.phonenumber).failed_attempts >= config.phoneCodeAttemptsPerDay) {
+      discard();
+      throw apiError(429, 'Demasiados intentos fallidos hoy con este número; vuelva a intentarlo mañana');
+    }
     if (!safeEqual(sha256(pending.salt + typed), pending.code_hash)) {
+      countPhoneBudget(db, pending.phonenumber, 'failed_attempts');
       const attempts = pending.attempts + 1;
       if (attempts >= PHONE_CODE_MAX_ATTEMPTS) {
         discard();
@@ -250,8 +278,9 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     ] as const) {
       const text = value(key);
       if (text === undefined) continue;
-      if (text.trim() === '') throw apiError(400, `${label} no puede estar vacío`);
-      changes[column] = text.trim();
+      const clean = cleanLine(text).trim();
+      if (clean === '') throw apiError(400, `${label} no puede estar vacío`);
+      changes[column] = clean;
     }
     for (const [key, column] of [
       ['address', 'address'],
@@ -260,7 +289,8 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
       ['cityName', 'city_name'],
     ] as const) {
       const text = value(key);
-      if (text !== undefined) changes[column] = text.trim() === '' ? null : text.trim();
+      const clean = text === undefined ? undefined : cleanLine(text).trim();
+      if (clean !== undefined) changes[column] = clean === '' ? null : clean;
     }
 
     const email = value('email')?.trim();
@@ -289,9 +319,8 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
 
     const password = value('password');
     if (password !== undefined) {
-      if (password.length < MIN_PASSWORD_LENGTH) {
-        throw apiError(400, `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`);
-      }
+      const weak = passwordProblem(password, config);
+      if (weak) throw apiError(400, weak);
       changes.password_hash = await hashPassword(password);
     }
 
@@ -316,7 +345,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     const picture = value('thumbnailFile');
     let newPicture: string | undefined;
     if (picture !== undefined && picture !== '') {
-      newPicture = saveJpeg(config.imagesDir, 'user', picture, config.maxImageBytes);
+      newPicture = await saveJpeg(config.imagesDir, 'user', picture, config.maxImageBytes, config.maxImageSide);
       changes.thumbnail = newPicture;
     }
 
@@ -333,18 +362,27 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
       throw err;
     }
     if (newPicture) removeImage(config.imagesDir, 'user', user.thumbnail);
+    // Somebody holding only a stolen token must not lock the owner out unseen: the
+    // owner's other sessions end and the old address is told.
+    const emailChanged = changes.email !== undefined && changes.email_verified === 0;
+    if (changes.password_hash !== undefined || emailChanged) {
+      deleteOtherSessions(db, user.id, currentFamily(request));
+      tellOldAddress(app, user, changes.password_hash !== undefined ? 'password' : 'email');
+    }
+    if (emailChanged && updated.email) sendEmailVerification(app, updated, updated.email);
     return toOwnUser(db, updated);
   });
 
   app.delete('/v1.0/users/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
     const user = ownAccount(app, request, pathId(request), 'No puede eliminar la cuenta de otro usuario');
-    deleteUser(db, user.id);
+    eraseAccount(db, user.id);
+    app.outbox.forget(user.id, [user.email, user.phonenumber]);
     removeImage(config.imagesDir, 'user', user.thumbnail);
     return {};
   });
 
   // Reached signed out ("Bearer null"), so no authentication; the reply never says whether the account exists.
-  app.post('/v1.0/users/:id/resets', { schema: { params: idParams } }, async (request) => {
+  app.post('/v1.0/users/:id/resets', { schema: { params: idParams }, preHandler: resetLimit }, async (request) => {
     const user = findUserById(db, pathId(request));
     if (user?.email) {
       const token = randomToken();
@@ -352,10 +390,10 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
       db.prepare('INSERT INTO password_resets (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
         user.id,
         sha256(token),
-        new Date(now + RESET_LIFETIME_MS).toISOString(),
+        new Date(now + config.passwordResetLifetimeMs).toISOString(),
         new Date(now).toISOString(),
       );
-      const link = `${baseUrl(app, request)}/password/reset?token=${encodeURIComponent(token)}`;
+      const link = `${linkBase(app)}/password/reset?token=${encodeURIComponent(token)}`;
       app.outbox.push({
         kind: 'email',
         to: user.email,
@@ -363,7 +401,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
         body:
           `Hola ${user.name}:\n\n` +
           'Hemos recibido una solicitud para cambiar la contraseña de su cuenta de ZUV. ' +
-          'Para elegir una contraseña nueva abra este enlace, válido durante una hora:\n\n' +
+          `Para elegir una contraseña nueva abra este enlace, válido durante ${lifetimeText(config.passwordResetLifetimeMs)}:\n\n` +
           `${link}\n\nSi no ha pedido el cambio, ignore este mensaje: su contraseña sigue siendo la misma.`,
         userId: user.id,
       });

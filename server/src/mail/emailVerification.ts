@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { findUserById, updateUser, type UserRow } from '../db/users';
+import { privatePage } from '../html';
+import { randomToken, sha256 } from '../security/tokens';
+import { queryText } from '../validate';
+
+/** Public address of the server for links in e-mails: PUBLIC_URL or its own address, never a request header. */
+export function linkBase(app: FastifyInstance): string {
+  const { config } = app;
+  return config.publicUrl ?? `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
+}
+
+/** Sends a link that proves `email` belongs to the account (at sign-up and at an e-mail change). */
+export function sendEmailVerification(app: FastifyInstance, user: Pick<UserRow, 'id' | 'name'>, email: string): void {
+  const token = randomToken();
+  const now = Date.now();
+  app.db
+    .prepare('INSERT INTO email_verifications (user_id, email, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(user.id, email, sha256(token), new Date(now + app.config.emailVerificationLifetimeMs).toISOString(), new Date(now).toISOString());
+  const link = `${linkBase(app)}/email/verify?token=${encodeURIComponent(token)}`;
+  app.outbox.push({
+    kind: 'email',
+    to: email,
+    subject: 'Confirme su email en ZUV',
+    body: `Hola ${user.name}:\n\nPara confirmar que esta dirección es suya, abra este enlace:\n\n${link}\n\nSi no tiene una cuenta en ZUV, ignore este mensaje.`,
+    userId: user.id,
+  });
+}
+
+/** Tells the old address that the account's password or e-mail has changed. */
+export function tellOldAddress(app: FastifyInstance, user: UserRow, what: 'password' | 'email'): void {
+  if (!user.email) return;
+  const change = what === 'password' ? 'la contraseña de su cuenta' : 'el email de su cuenta';
+  app.outbox.push({
+    kind: 'email',
+    to: user.email,
+    subject: 'Cambio en su cuenta de ZUV',
+    body:
+      `Hola ${user.name}:\n\nSe acaba de cambiar ${change} de ZUV y se han cerrado las demás sesiones abiertas.\n\n` +
+      `Si no ha sido usted, recupere el acceso con «¿Olvidó su contraseña?» en ${linkBase(app)} y escríbanos.`,
+    userId: user.id,
+  });
+}
+
+const INVALID = '<h1>Enlace no válido</h1><p>El enlace para confirmar el email no es válido, ya se ha usado o ha caducado.</p>';
+
+export async function emailVerificationRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  app.get('/email/verify', async (request, reply) => {
+    const token = queryText(request.query, 'token') ?? '';
+    const row = token
+      ? (db.prepare('SELECT * FROM email_verifications WHERE token_hash = ?').get(sha256(token)) as
+          | { id: number; user_id: number; email: string; expires_at: string; used_at: string | null }
+          | undefined)
+      : undefined;
+    const user = row ? findUserById(db, row.user_id) : undefined;
+    // A link for an address the account no longer has proves nothing.
+    const valid = row && !row.used_at && Date.parse(row.expires_at) > Date.now() && user?.email?.toLowerCase() === row.email.toLowerCase();
+    if (!row || !user || !valid) return privatePage(reply, 400, 'Enlace no válido', INVALID);
+    db.transaction(() => {
+      db.prepare('UPDATE email_verifications SET used_at = ? WHERE id = ?').run(new Date().toISOString(), row.id);
+      updateUser(db, user.id, { email_verified: 1 });
+    })();
+    return privatePage(reply, 200, 'Email confirmado', '<h1>Email confirmado</h1><p>Gracias: su email ha quedado confirmado en ZUV.</p>');
+  });
+}

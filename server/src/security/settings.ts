@@ -1,0 +1,128 @@
+/*
+ * Settings of the server's defences: throttling, phone-code budgets, session
+ * leeway, password rules, outgoing e-mail and SMS. Every figure can be changed
+ * from the environment; the defaults are what a small marketplace needs.
+ */
+
+type Env = Record<string, string | undefined>;
+
+/** A rate: at most `max` within `windowMs`. */
+export interface Rate {
+  max: number;
+  windowMs: number;
+}
+
+export interface HardeningConfig {
+  /** Failed password sign-ins per account, and per address, before 429. */
+  signInFailuresPerAccount: Rate;
+  signInFailuresPerAddress: Rate;
+  passwordResetsPerAddress: Rate;
+  phoneCodeRequestsPerUser: Rate;
+  phoneCodeChecksPerUser: Rate;
+  emailLookupsPerAddress: Rate;
+  signUpsPerAddress: Rate;
+  chatMessagesPerUser: Rate;
+  /** Wrong codes allowed per phone number and day, whatever the number of codes sent. */
+  phoneCodeAttemptsPerDay: number;
+  /** SMS a phone number receives per day. */
+  phoneSmsPerDay: number;
+  phoneCodeLifetimeMs: number;
+  /** A rotated refresh token replayed later than this revokes its whole family. */
+  refreshReuseLeewayMs: number;
+  passwordMinLength: number;
+  /** Refuse the most common passwords. */
+  refuseCommonPasswords: boolean;
+  emailVerificationLifetimeMs: number;
+  /** How long a password-reset link works. */
+  passwordResetLifetimeMs: number;
+  /** JSON bodies nested deeper than this are refused. */
+  maxJsonDepth: number;
+  /** Largest side of an uploaded picture, in pixels. */
+  maxImageSide: number;
+  /** SMTP server address (smtp://user:pass@host:port or smtps://...); null means no e-mail. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** HTTP SMS provider: messages are POSTed as JSON {to, from, text}; null means no SMS. */
+  smsUrl: string | null;
+  smsToken: string | null;
+  smsFrom: string;
+  /** Dates of transports and alerts lie within this many days before and after today. */
+  dateWindowPastDays: number;
+  dateWindowFutureDays: number;
+  /** Tile server of the web map (allowed by the content security policy). */
+  mapTileUrl: string;
+  /** Places service used by the web client, when it is not this server. */
+  placesUrl: string | null;
+}
+
+export class SettingError extends Error {}
+
+function int(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new SettingError(`${name} debe ser un número entero mayor o igual que ${min} (valor: "${raw}")`);
+  }
+  return value;
+}
+
+function text(env: Env, name: string): string | null {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? null : raw.trim();
+}
+
+/** "MAX/SECONDS", e.g. "10/900" for ten in fifteen minutes. */
+function rate(env: Env, name: string, fallback: Rate): Rate {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  const match = /^(\d+)\/(\d+)$/.exec(raw);
+  if (!match || Number(match[1]) < 1 || Number(match[2]) < 1) {
+    throw new SettingError(`${name} debe tener la forma MÁXIMO/SEGUNDOS, p. ej. 10/900 (valor: "${raw}")`);
+  }
+  return { max: Number(match[1]), windowMs: Number(match[2]) * 1000 };
+}
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+
+export function readHardening(env: Env, production: boolean): HardeningConfig {
+  return {
+    signInFailuresPerAccount: rate(env, 'RATE_SIGN_IN_ACCOUNT', { max: 10, windowMs: 15 * MINUTE }),
+    signInFailuresPerAddress: rate(env, 'RATE_SIGN_IN_ADDRESS', { max: 50, windowMs: 15 * MINUTE }),
+    passwordResetsPerAddress: rate(env, 'RATE_PASSWORD_RESET', { max: 5, windowMs: HOUR }),
+    phoneCodeRequestsPerUser: rate(env, 'RATE_PHONE_CODE_REQUEST', { max: 3, windowMs: 15 * MINUTE }),
+    phoneCodeChecksPerUser: rate(env, 'RATE_PHONE_CODE_CHECK', { max: 10, windowMs: 15 * MINUTE }),
+    emailLookupsPerAddress: rate(env, 'RATE_EMAIL_LOOKUP', { max: 20, windowMs: HOUR }),
+    signUpsPerAddress: rate(env, 'RATE_SIGN_UP', { max: 10, windowMs: HOUR }),
+    chatMessagesPerUser: rate(env, 'RATE_CHAT_MESSAGE', { max: 30, windowMs: MINUTE }),
+    phoneCodeAttemptsPerDay: int(env, 'PHONE_CODE_ATTEMPTS_PER_DAY', 10, 1),
+    phoneSmsPerDay: int(env, 'PHONE_SMS_PER_DAY', 5, 1),
+    phoneCodeLifetimeMs: int(env, 'PHONE_CODE_LIFETIME', 600, 1) * 1000,
+    refreshReuseLeewayMs: int(env, 'REFRESH_REUSE_LEEWAY', 10, 0) * 1000,
+    passwordMinLength: int(env, 'PASSWORD_MIN_LENGTH', production ? 8 : 6, 1),
+    refuseCommonPasswords: (text(env, 'REFUSE_COMMON_PASSWORDS') ?? (production ? 'true' : 'false')) === 'true',
+    emailVerificationLifetimeMs: int(env, 'EMAIL_VERIFICATION_LIFETIME', 7 * 24 * 3600, 1) * 1000,
+    passwordResetLifetimeMs: int(env, 'PASSWORD_RESET_LIFETIME', 3600, 60) * 1000,
+    maxJsonDepth: int(env, 'MAX_JSON_DEPTH', 64, 2),
+    maxImageSide: int(env, 'MAX_IMAGE_SIDE', 4096, 16),
+    smtpUrl: text(env, 'SMTP_URL'),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'ZUV <no-responder@zuv.test>',
+    smsUrl: text(env, 'SMS_URL'),
+    smsToken: text(env, 'SMS_TOKEN'),
+    smsFrom: text(env, 'SMS_FROM') ?? 'ZUV',
+    dateWindowPastDays: int(env, 'DATE_WINDOW_PAST_DAYS', 3650, 0),
+    dateWindowFutureDays: int(env, 'DATE_WINDOW_FUTURE_DAYS', 1830, 1),
+    mapTileUrl: text(env, 'MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    placesUrl: text(env, 'PLACES_URL'),
+  };
+}
+
+const LOOPBACK_V4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
+
+/** Whether an address (as HOST or as a socket's address) is on this machine only. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const bare = address.replace(/^\[|\]$/g, '').replace(/^::ffff:/i, '');
+  return bare === 'localhost' || bare === '::1' || LOOPBACK_V4.test(bare);
+}
