@@ -103,7 +103,8 @@ describe('SideMenu entries', () => {
     AppGlobals.access_token = 'access-2';
     act(() => UserActions.setProfile(aUser({ name: 'Pablo' })));
     expect(screen.getByRole('button', { name: 'Cerrar Sesión' })).toBeTruthy();
-    expect(screen.getByText('Hola, Pablo')).toBeTruthy();
+    // The entries only: no greeting with the name.
+    expect(screen.queryByText(/Pablo/)).toBeNull();
     unmount();
     expect(UserStore.listenerCount()).toBe(before - 1);
   });
