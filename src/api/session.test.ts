@@ -126,6 +126,25 @@ describe('refresh with a session shared by several tabs', () => {
     }
   });
 
+  it('a sign-out while the refresh travels stays a sign-out, and the pair that arrives late is revoked', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    fake.respond((req) =>
+      req.url === TOKEN_URL ? new Promise<FakeReply>((resolve) => (answer = resolve)) : { status: 404, json: {} },
+    );
+    const refreshed = session.refresh();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    session.signOut();
+    answer(pair('a2', 'r2'));
+
+    expect(await refreshed).toBe('signed_out');
+    expect(AppGlobals).toMatchObject({ access_token: null, refresh_token: null });
+    expect(secureItems.has('access_token')).toBe(false);
+    expect(fake.requests.filter((r) => r.url.endsWith('/revoke')).map((r) => r.rawBody)).toEqual([
+      'token=r1&token_type_hint=refresh_token',
+      'token=r2&token_type_hint=refresh_token',
+    ]);
+  });
+
   it('follows the pair another tab stores, so its next refresh sends the newest token', async () => {
     const stop = session.watchOtherTabs();
     await storeSession('a2', 'r2');

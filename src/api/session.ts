@@ -149,6 +149,12 @@ async function runRefresh(now: () => number): Promise<RefreshResult> {
     return 'failed';
   }
   if (outcome.kind === 'ok') {
+    if (AppGlobals.refresh_token !== held) {
+      // Signed out (or in afresh) while the reply travelled: the new pair must not bring the old session back.
+      const orphan = outcome.value.refresh_token;
+      if (AppGlobals.refresh_token === null && typeof orphan === 'string') void revokeRefreshToken(orphan);
+      return AppGlobals.refresh_token === null ? 'signed_out' : 'adopted';
+    }
     holdReply(outcome.value, now());
     return 'renewed';
   }
