@@ -150,9 +150,10 @@ async function runRefresh(now: () => number): Promise<RefreshResult> {
   }
   if (outcome.kind === 'ok') {
     if (AppGlobals.refresh_token !== held) {
-      // Signed out (or in afresh) while the reply travelled: the new pair must not bring the old session back.
+      // Signed out (or in afresh) while the reply travelled: the new pair must not bring the old session
+      // back, and nobody holds it, so it is revoked.
       const orphan = outcome.value.refresh_token;
-      if (AppGlobals.refresh_token === null && typeof orphan === 'string') void revokeRefreshToken(orphan);
+      if (typeof orphan === 'string') void revokeRefreshToken(orphan);
       return AppGlobals.refresh_token === null ? 'signed_out' : 'adopted';
     }
     holdReply(outcome.value, now());
