@@ -103,6 +103,34 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary', 'Asia/Tokyo']) {
         // A call that still meets an expired token is renewed and sent again, never shown.
         for (const url of refused) expect(url).not.toContain('/oauth/');
       });
+
+      test('a call that meets an expired token renews it once and is sent again, without an alert', async ({ page }) => {
+        await signIn(page, 'sara@zuv.test', PASSWORD);
+        // A wrong stored expiry far ahead: no renewal at start-up or by the timer, so only the 401 tells.
+        await page.evaluate(() => localStorage.setItem('expires_token', String(Date.now() + 30 * 24 * 3600 * 1000)));
+        await page.reload();
+        await expect(shown(page.getByRole('button', { name: 'Tu perfil' }))).toBeVisible();
+        const seen: string[] = [];
+        page.on('response', (response) => {
+          const path = new URL(response.url()).pathname;
+          if (path.startsWith('/v1.0/') || path === '/oauth/v2/token') seen.push(`${response.status()} ${path}`);
+        });
+        await page.waitForTimeout(4000);
+
+        await press(page, 'Tu perfil');
+        await expect(shown(page.getByRole('heading', { name: 'Perfil' }))).toBeVisible();
+        await press(page, 'Mensajes');
+        await expect(shown(page.getByRole('button', { name: /^Conversación con / })).first()).toBeVisible();
+
+        await expect(page.getByText('La sesión ha caducado')).toHaveCount(0);
+        await expect(page.getByRole('alert')).toHaveCount(0);
+        const first401 = seen.findIndex((line) => line.startsWith('401 '));
+        expect(first401).toBeGreaterThanOrEqual(0);
+        const refused = seen[first401].slice(4);
+        // The refused call, the renewal, then the same call accepted.
+        expect(seen.slice(first401 + 1)).toEqual(expect.arrayContaining(['200 /oauth/v2/token', `200 ${refused}`]));
+        expect(seen.indexOf('200 /oauth/v2/token', first401)).toBeLessThan(seen.indexOf(`200 ${refused}`, first401));
+      });
     });
 
     test.describe('with access tokens that live an hour', () => {
@@ -139,6 +167,8 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary', 'Asia/Tokyo']) {
       const revoked = page.waitForRequest((r) => r.url().endsWith('/oauth/v2/revoke'));
 
       await press(page, 'Menú');
+      // The menu lists its entries only, with no greeting.
+      await expect(page.getByText(/^Hola/)).toHaveCount(0);
       await press(page, 'Cerrar Sesión');
 
       const sent = await revoked;
