@@ -13,7 +13,8 @@ test('signing in with Facebook through the dialog lands on home signed in', asyn
   await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
   await expect(shown(page.getByRole('button', { name: 'Tu perfil' }))).toBeVisible();
   await press(page, 'Menú');
-  await expect(shown(page.getByText('Lucía')).first()).toBeVisible();
+  await expect(shown(page.getByRole('button', { name: 'Cerrar Sesión', exact: true }))).toBeVisible();
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').name)).toBe('Lucía');
 
   // The popup ran the app too; the session stored here survives it.
   await page.reload();

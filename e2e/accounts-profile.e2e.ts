@@ -240,7 +240,10 @@ test('a user deletes the account and lands on home signed out', async ({ page, r
   await openProfileEdit(page);
   await press(page, 'Eliminar');
   await expect(shown(page.getByRole('heading', { name: 'Eliminar cuenta' }))).toBeVisible();
+  await expect(shown(page.getByRole('img', { name: 'Aviso' })).first()).toBeVisible();
+  const revoked = page.waitForRequest((r) => r.url().endsWith('/oauth/v2/revoke') && r.method() === 'POST');
   await press(page, 'Si');
+  expect((await revoked).postData()).toMatch(/^token=[^&]+&token_type_hint=refresh_token$/);
 
   await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
   await expect(shown(page.getByRole('button', { name: 'Tu perfil' }))).toHaveCount(0);

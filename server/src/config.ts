@@ -90,7 +90,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     host: textSetting(env, 'HOST') ?? '127.0.0.1',
     databasePath,
     imagesDir: textSetting(env, 'IMAGES_DIR') ?? path.join(dataDir, 'images'),
-    accessTokenLifetime: intSetting(env, 'ACCESS_TOKEN_LIFETIME', 3600),
+    // A day: the client renews at start-up only when fewer than 10 hours remain, so a token must outlive
+    // that rule by a good margin, or every start and every long-open page renews it.
+    accessTokenLifetime: intSetting(env, 'ACCESS_TOKEN_LIFETIME', 24 * 3600),
     refreshTokenLifetime: intSetting(env, 'REFRESH_TOKEN_LIFETIME', 30 * 24 * 3600),
     oauthClientId,
     oauthClientSecret,

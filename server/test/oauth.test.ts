@@ -252,6 +252,13 @@ describe('production mode', () => {
     }
   });
 
+  it('hands out access tokens that outlive the client\'s 10-hour start-up renewal rule by default', async () => {
+    const { email, password } = await signUp(prod);
+    const reply = await passwordGrant(prod, email, password);
+    assert.equal(reply.status, 200);
+    assert.ok(reply.body.expires_in > 86400 - 60 && reply.body.expires_in <= 86400, `expires_in ${reply.body.expires_in}`);
+  });
+
   it('refuses the Facebook grant when no verifier is configured', async () => {
     const reply = await prod.request('POST', '/oauth/v2/token', {
       body: { grant_type: `${prod.url}/auth/facebook`, ...CLIENT, access_token: 'cualquiera' },

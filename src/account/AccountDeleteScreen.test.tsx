@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AppGlobals from '../core/AppGlobals';
 import showAlert from '../platform/alert';
 import keyValueStore, { StoredKey } from '../platform/keyValueStore';
@@ -44,12 +44,24 @@ describe('AccountDeleteScreen', () => {
   it.each<[string, FakeReply]>([
     ['an empty object', { json: {} }],
     ['an empty body', { status: 204, text: '' }],
-  ])('after a success reply (%s) forgets the account on this device and shows home', async (_case, reply) => {
-    h.fetch.reply(reply);
+  ])('after a success reply (%s) forgets the account on this device, revokes its refresh token and shows home', async (_case, reply) => {
+    // A server without the revocation address yet answers 404: that changes nothing.
+    h.fetch.reply(reply, { status: 404, json: { code: 404, message: 'Not Found' } });
     const props = await pressYes();
 
+    await waitFor(() => expect(h.fetch.requests).toHaveLength(2));
     expect(h.fetch.requests.map((r) => [r.method, r.url, r.headers, r.rawBody])).toEqual([
       ['DELETE', `${API}/v1.0/users/7`, authorised(), undefined],
+      [
+        'POST',
+        `${API}/oauth/v2/revoke`,
+        {
+          Accept: 'application/json',
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Authorization: `Basic ${btoa(`${AppGlobals.OAUTH_ID}:${AppGlobals.OAUTH_SECRET}`)}`,
+        },
+        'token=ref-1&token_type_hint=refresh_token',
+      ],
     ]);
     expect(await stored()).toEqual({ access_token: null, refresh_token: null, expires_token: null, user: null, device_token: 'device-1' });
     expect(AppGlobals).toMatchObject({ access_token: null, refresh_token: null, user: null });
@@ -57,16 +69,21 @@ describe('AccountDeleteScreen', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it.each<[string, FakeReply, string]>([
-    ['an error reply', { status: 403, json: { code: 403, message: 'No puede eliminar la cuenta de otro usuario' } }, 'No puede eliminar la cuenta de otro usuario'],
-    ['an error without code', { status: 200, json: { error: 'server_error', message: 'Base de datos ocupada' } }, 'Base de datos ocupada'],
-    ['a failing status with no body', { status: 500, text: '' }, 'No se ha podido eliminar la cuenta.'],
-  ])('after %s shows why and keeps the user signed in on this screen', async (_case, reply, message) => {
+  it.each<[string, FakeReply, [string, string, { text: string }[]][]]>([
+    [
+      'an error reply with code',
+      { status: 403, json: { code: 403, message: 'No puede eliminar la cuenta de otro usuario' } },
+      [['Application Error', 'No puede eliminar la cuenta de otro usuario', [{ text: 'OK' }]]],
+    ],
+    ['an error without code', { status: 200, json: { error: 'server_error', message: 'Base de datos ocupada' } }, []],
+    ['a failing status with no body', { status: 500, text: '' }, []],
+  ])('after %s follows the common rule and keeps the user signed in on this screen', async (_case, reply, alerts) => {
     const user = AppGlobals.user;
     h.fetch.reply(reply);
     const props = await pressYes();
 
-    expect(alert).toHaveBeenCalledWith('Application Error', message);
+    expect(alert.mock.calls).toEqual(alerts);
+    expect(h.fetch.requests).toHaveLength(1);
     expect(AppGlobals).toMatchObject({ access_token: TOKEN, refresh_token: 'ref-1', user });
     expect(await stored()).toEqual({
       access_token: TOKEN,
@@ -91,6 +108,9 @@ describe('AccountDeleteScreen', () => {
     const props = screenProps('profile_delete');
     render(<AccountDeleteScreen {...props} />);
     expect(screen.getByRole('header', { name: 'Eliminar cuenta' })).toBeTruthy();
+    // The warning is the picture alone.
+    expect(screen.getByRole('image', { name: 'Aviso' })).toBeTruthy();
+    expect(screen.queryByText(/eliminar tu cuenta|no se puede deshacer/i)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(props.navigator.pop).toHaveBeenCalledTimes(1);
     expect(h.fetch.requests).toHaveLength(0);

@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { replyMessage } from '../api/http';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import session from '../api/session';
 import { deleteAccount } from '../api/users';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
@@ -9,18 +8,12 @@ import NavBar from '../core/ui/NavBar';
 import Spinner from '../core/ui/Spinner';
 import theme from '../core/ui/theme';
 import { useRequest } from '../core/useRequest';
-import showAlert from '../platform/alert';
-import { forgetSession } from '../platform/keyValueStore';
 import log from '../platform/log';
 import ProfileButton from './ProfileButton';
 
-/** Forgets the signed-in account on this device: its tokens and its personal data. */
-function signOutDeletedAccount(): void {
-  forgetSession();
-  AppGlobals.access_token = null;
-  AppGlobals.refresh_token = null;
-  AppGlobals.user = null;
-}
+const WARNING = require('../../assets/delete-warning.png');
+/** The picture's own proportions (600 × 300). */
+const WARNING_ASPECT = 2;
 
 /** Asks once more before the account is deleted for good. */
 export default function AccountDeleteScreen({ navigator }: ScreenProps) {
@@ -34,14 +27,13 @@ export default function AccountDeleteScreen({ navigator }: ScreenProps) {
       navigator.reset({ id: 'home' });
       return;
     }
-    // A refused deletion shows the server's message and keeps the user signed in, so they can try again.
-    const outcome = await run(() => deleteAccount(id), { alert: 'none', context: 'delete account' });
+    // A refused deletion follows the common rule (the message only with a code) and keeps the user
+    // signed in on this screen, so they can try again.
+    const outcome = await run(() => deleteAccount(id), { context: 'delete account' });
     if (outcome.kind === 'ok') {
-      signOutDeletedAccount();
+      session.accountDeleted();
       navigator.reset({ id: 'home' });
-    } else if (outcome.kind === 'refused') {
-      showAlert('Application Error', replyMessage(outcome.reply) || 'No se ha podido eliminar la cuenta.');
-    } else {
+    } else if (outcome.kind === 'failed') {
       navigator.reset({ id: 'home' });
     }
   };
@@ -54,13 +46,15 @@ export default function AccountDeleteScreen({ navigator }: ScreenProps) {
         title="Eliminar cuenta"
         rightButton={<CloseButton onPress={() => navigator.pop()} />}
       />
-      <View style={[styles.warning, { width }]} testID="delete-warning" accessible accessibilityRole="image" accessibilityLabel="Aviso">
-        <Ionicons name="warning" size={96} color={theme.colors.white} />
-        <Text style={styles.warningTitle}>¿Quieres eliminar tu cuenta?</Text>
-        <Text style={styles.warningText}>
-          Se borrarán tus datos, tus transportes y tus envíos. Esta acción no se puede deshacer.
-        </Text>
-      </View>
+      <Image
+        source={WARNING}
+        style={{ width, height: width / WARNING_ASPECT }}
+        resizeMode="contain"
+        testID="delete-warning"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Aviso"
+      />
       <View style={styles.choices}>
         <ProfileButton title="No" kind="light" onPress={() => navigator.pop()} style={styles.choice} />
         <ProfileButton title="Si" onPress={() => void remove()} style={[styles.choice, styles.yes]} />
@@ -72,15 +66,7 @@ export default function AccountDeleteScreen({ navigator }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.white },
-  warning: {
-    alignItems: 'center',
-    paddingVertical: theme.spacing.xxl,
-    paddingHorizontal: theme.spacing.xl,
-    backgroundColor: theme.colors.pending,
-  },
-  warningTitle: { marginTop: theme.spacing.m, fontSize: theme.fontSize.large, fontWeight: '700', color: theme.colors.white, textAlign: 'center' },
-  warningText: { marginTop: theme.spacing.s, fontSize: theme.fontSize.normal, color: theme.colors.white, textAlign: 'center' },
-  choices: { flexDirection: 'row', paddingHorizontal: theme.spacing.s },
+  choices: { flexDirection: 'row', paddingHorizontal: theme.spacing.s, marginTop: theme.spacing.l },
   choice: { flex: 1, marginHorizontal: theme.spacing.s },
   yes: { backgroundColor: theme.colors.reject },
 });

@@ -1,12 +1,11 @@
-import AppGlobals from '../core/AppGlobals';
 import type { Navigator } from '../core/navigation';
 import { UserActions } from '../core/stores/UserStore';
 import { logFailure } from '../api/http';
-import { DeviceRegistration, expiryFrom, facebookGrant, registerDevice, TokenOutcome, TokenReply } from '../api/oauth';
+import { DeviceRegistration, facebookGrant, registerDevice, TokenOutcome } from '../api/oauth';
+import session from '../api/session';
 import { loadSignedInUser } from '../api/users';
 import showAlert from '../platform/alert';
 import facebook from '../platform/facebook';
-import keyValueStore from '../platform/keyValueStore';
 import log from '../platform/log';
 
 /** What differs between the screens that sign a user in. */
@@ -28,26 +27,6 @@ export interface SignInHost {
 /** How a sign-in ended: on home, refused by the server, or stopped by a failure (already logged). */
 export type SignInEnd = 'home' | 'refused' | 'failed';
 
-function storeTokens(reply: TokenReply): void {
-  const refreshToken = typeof reply.refresh_token === 'string' ? reply.refresh_token : null;
-  void keyValueStore.write('access_token', reply.access_token);
-  if (refreshToken !== null) void keyValueStore.write('refresh_token', refreshToken);
-  else void keyValueStore.remove('refresh_token');
-
-  // Start-up refreshes the token by this expiry, so every sign-in writes it.
-  const expiry = expiryFrom(reply);
-  if (expiry !== null) {
-    void keyValueStore
-      .write('expires_token', expiry)
-      .then((written) => log(written ? `Token expiry stored: ${expiry}` : 'Token expiry not stored: the write failed'));
-  } else {
-    log('Token expiry not stored: the reply has no usable expires_in');
-  }
-
-  AppGlobals.access_token = reply.access_token;
-  AppGlobals.refresh_token = refreshToken;
-}
-
 /**
  * Goes on from a token reply: stores the tokens, registers the device for push when a token is held,
  * loads the signed-in user and shows home. The screen is busy until this returns, except on home.
@@ -65,7 +44,7 @@ export async function completeSignIn(outcome: TokenOutcome, rules: SignInRules, 
   }
 
   // From here on the user is signed in, even if a later step fails.
-  storeTokens(outcome.value);
+  session.signIn(outcome.value);
 
   if (rules.pushToken) {
     const registered = await registerDevice(rules.device(rules.pushToken));

@@ -39,6 +39,7 @@ describe('TokenRefresher', () => {
     const stopRefreshed = onTokenRefreshed(refreshed);
     fake.reply({ json: { access_token: 'new-access', refresh_token: 'new-refresh', expires_in: 3600 } }, { json: { id: 1, name: 'Ana María' } });
 
+    const before = Date.now();
     await new TokenRefresher().refresh();
     stop();
     stopRefreshed();
@@ -58,8 +59,10 @@ describe('TokenRefresher', () => {
     expect(AppGlobals).toMatchObject({ access_token: 'new-access', refresh_token: 'new-refresh' });
     expect(secureItems.get('access_token')).toBe('new-access');
     expect(secureItems.get('refresh_token')).toBe('new-refresh');
-    // The expiry is only written at sign-in.
-    expect(await AsyncStorage.getItem('expires_token')).toBe('123');
+    // The new token's expiry replaces the old one, so start-up and the foreground timer judge the new token.
+    const expiry = Number(await AsyncStorage.getItem('expires_token'));
+    expect(expiry).toBeGreaterThanOrEqual(before + 3600 * 1000);
+    expect(expiry).toBeLessThanOrEqual(Date.now() + 3600 * 1000);
     expect(await AsyncStorage.getItem('user')).toBe('{"id":1,"name":"Ana María"}');
     expect(heard).toEqual([{ user: { id: 1, name: 'Ana María' } }]);
     expect(refreshed).toHaveBeenCalledTimes(1);
@@ -67,6 +70,7 @@ describe('TokenRefresher', () => {
 
   it('sends JSON null as the refresh token when nobody is signed in', async () => {
     AppGlobals.refresh_token = null;
+    secureItems.clear();
     fake.reply({ status: 400, json: { error: 'invalid_request' } });
     await new TokenRefresher().refresh();
     expect(fake.requests[0].body).toMatchObject({ refresh_token: null });

@@ -80,8 +80,37 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-/** Sends a request with a time-out and reads its body as JSON. Never throws. */
+/**
+ * Renews the access token after an authorised call was refused with 401 using `refusedToken`; resolves
+ * to true when a different access token is now held and the call is worth sending once more.
+ */
+export type UnauthorisedHandler = (refusedToken: string | null) => Promise<boolean>;
+
+let unauthorisedHandler: UnauthorisedHandler | null = null;
+
+/** Installed by the session, which owns the tokens; null removes it. */
+export function setUnauthorisedHandler(handler: UnauthorisedHandler | null): void {
+  unauthorisedHandler = handler;
+}
+
+/**
+ * Sends a request with a time-out and reads its body as JSON. An authorised call refused with 401 gets
+ * one token renewal and one retry; the retry's reply is the one judged. Never throws.
+ */
 export async function send(spec: RequestSpec): Promise<Received> {
+  const token = AppGlobals.access_token;
+  const received = await sendOnce(spec);
+  if (!spec.authorised || received.kind !== 'reply' || received.status !== 401 || !unauthorisedHandler) return received;
+  let renewed = false;
+  try {
+    renewed = await unauthorisedHandler(token);
+  } catch (error) {
+    log('error - token renewal after 401', describe(error));
+  }
+  return renewed ? sendOnce(spec) : received;
+}
+
+async function sendOnce(spec: RequestSpec): Promise<Received> {
   const url = buildUrl(spec.path, spec.query);
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   let timedOut = false;

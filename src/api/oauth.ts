@@ -1,4 +1,5 @@
 import AppGlobals from '../core/AppGlobals';
+import log from '../platform/log';
 import settings from '../platform/settings';
 import { isObject, Json, Outcome, request, send } from './http';
 
@@ -38,13 +39,52 @@ export function passwordGrant(username: string, password: string): Promise<Token
   });
 }
 
-export function refreshGrant(): Promise<TokenOutcome> {
+/** The refresh grant for the given refresh token (the one held by default; JSON null when none). */
+export function refreshGrant(refreshToken: string | null = AppGlobals.refresh_token): Promise<TokenOutcome> {
   return tokenRequest({
     grant_type: 'refresh_token',
     client_id: AppGlobals.OAUTH_ID,
     client_secret: AppGlobals.OAUTH_SECRET,
-    refresh_token: AppGlobals.refresh_token ?? null,
+    refresh_token: refreshToken ?? null,
   });
+}
+
+/** application/x-www-form-urlencoded encoding of one value (space as "+", only *-._ left bare). */
+export function formEncode(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** HTTP Basic credentials of this app as an OAuth client: id and secret each form-encoded first. */
+export function clientBasicAuthorization(): string {
+  return `Basic ${btoa(`${formEncode(AppGlobals.OAUTH_ID)}:${formEncode(AppGlobals.OAUTH_SECRET)}`)}`;
+}
+
+/**
+ * Asks the server to revoke a refresh token. Best effort: resolves whatever happens (a server that does
+ * not know the address, no network, a time-out), never throws and never writes the token anywhere.
+ */
+export async function revokeRefreshToken(refreshToken: string): Promise<void> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  const timer = setTimeout(() => controller?.abort(), settings.requestTimeoutMs);
+  try {
+    const response = await fetch(`${AppGlobals.URL}/oauth/v2/revoke`, {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Authorization: clientBasicAuthorization(),
+      },
+      body: `token=${formEncode(refreshToken)}&token_type_hint=refresh_token`,
+      signal: controller?.signal,
+    });
+    if (response.status >= 400) log(`Token revocation answered ${response.status}`);
+  } catch (error) {
+    log('Token revocation not sent:', error instanceof Error ? error.name : 'error');
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export function facebookGrant(facebookAccessToken: string): Promise<TokenOutcome> {

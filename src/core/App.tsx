@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import ReanimatedDrawerLayout, {
   DrawerLayoutMethods,
@@ -19,6 +19,7 @@ import { routeTable } from './routes';
 import SideMenu from './SideMenu';
 import { FirstRoute, startUp } from './startUp';
 import Spinner from './ui/Spinner';
+import { useSessionKeeper } from './useSessionKeeper';
 
 const Stack = createStackNavigator<StackParams>();
 export const navigationRef = createNavigationContainerRef<StackParams>();
@@ -44,6 +45,10 @@ export function onAppStateChange(state: string, platform: string = Platform.OS):
   log('AppState', state);
   if (platform === 'web' && state !== 'active') return Promise.resolve();
   return new TokenRefresher().refresh();
+}
+
+function refreshOnAppStateChange(state: string): void {
+  void onAppStateChange(state);
 }
 
 function focusedRouteId(state: NavigationState | undefined): string | undefined {
@@ -79,12 +84,7 @@ export default function App() {
     };
   }, []);
 
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      void onAppStateChange(state);
-    });
-    return () => subscription.remove();
-  }, []);
+  useSessionKeeper(refreshOnAppStateChange);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () =>

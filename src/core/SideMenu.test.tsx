@@ -4,7 +4,12 @@ import type { RouteId } from './navigation';
 import SideMenu from './SideMenu';
 import { UserActions, UserStore } from './stores/UserStore';
 import keyValueStore, { StoredKey } from '../platform/keyValueStore';
+import showAlert from '../platform/alert';
+import { setLogSink } from '../platform/log';
+import { FakeReply, installFakeFetch } from '../test/fakeFetch';
 import { aMenuNavigation, aUser } from '../test/fakes';
+
+jest.mock('../platform/alert');
 
 function signIn(name = 'Lucía') {
   AppGlobals.access_token = 'access-1';
@@ -103,7 +108,8 @@ describe('SideMenu entries', () => {
     AppGlobals.access_token = 'access-2';
     act(() => UserActions.setProfile(aUser({ name: 'Pablo' })));
     expect(screen.getByRole('button', { name: 'Cerrar Sesión' })).toBeTruthy();
-    expect(screen.getByText('Hola, Pablo')).toBeTruthy();
+    // The entries only: no greeting with the name.
+    expect(screen.queryByText(/Pablo/)).toBeNull();
     unmount();
     expect(UserStore.listenerCount()).toBe(before - 1);
   });
@@ -111,6 +117,12 @@ describe('SideMenu entries', () => {
 
 describe('Cerrar Sesión', () => {
   const SESSION_KEYS: StoredKey[] = ['access_token', 'refresh_token', 'expires_token', 'user'];
+  // The revocation sent at each sign-out never leaves the test.
+  let quiet: ReturnType<typeof installFakeFetch>;
+  beforeEach(() => {
+    quiet = installFakeFetch().respond(() => ({ status: 404, json: {} }));
+  });
+  afterEach(() => quiet.restore());
 
   it('forgets the session on the device, clears it in memory and replaces the top screen with home', async () => {
     for (const key of SESSION_KEYS) await keyValueStore.write(key, `${key}-value`);
@@ -135,6 +147,45 @@ describe('Cerrar Sesión', () => {
     // The push registration and the introduction stay as they were.
     expect(await keyValueStore.read('device_token')).toBe('push-1');
     expect(await keyValueStore.read('intro')).toBe('done');
+  });
+
+  it.each<[string, FakeReply]>([
+    ['never answers', { never: true }],
+    ['is offline', { networkError: 'Network request failed' }],
+    ['does not know the address yet', { status: 404, json: { code: 404, message: 'Not Found' } }],
+  ])('revokes the refresh token in the background, and a server that %s changes nothing', async (_case, reply) => {
+    AppGlobals.URL = 'https://api.zuv.test';
+    const fake = installFakeFetch().reply(reply);
+    const lines: string[] = [];
+    const restoreLog = setLogSink((line) => lines.push(line));
+    signIn();
+    const menu = aMenuNavigation();
+    render(<SideMenu {...menu} drawerOpen />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar Sesión' }));
+
+    // Signed out at once, before the server says anything.
+    expect(AppGlobals.access_token).toBeNull();
+    expect(menu.navigate).toHaveBeenCalledWith({ id: 'home' });
+    expect(fake.requests.map((r) => [r.method, r.url, r.headers, r.rawBody])).toEqual([
+      [
+        'POST',
+        'https://api.zuv.test/oauth/v2/revoke',
+        {
+          Accept: 'application/json',
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Authorization: `Basic ${btoa(`${AppGlobals.OAUTH_ID}:${AppGlobals.OAUTH_SECRET}`)}`,
+        },
+        'token=refresh-1&token_type_hint=refresh_token',
+      ],
+    ]);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(lines.filter((line) => line.includes('refresh-1') || line.includes('access-1'))).toEqual([]);
+    restoreLog();
+    fake.restore();
   });
 
   it('shows "Iniciar sesión" at the next opening', () => {

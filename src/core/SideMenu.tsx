@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import session from '../api/session';
 import AppGlobals, { UserRecord } from './AppGlobals';
 import type { MenuNavigation } from './navigation';
 import { has } from './stores/createStore';
 import { UserStore } from './stores/UserStore';
 import Logo from './ui/Logo';
 import theme from './ui/theme';
-import { forgetSession } from '../platform/keyValueStore';
 
 export interface SideMenuProps extends MenuNavigation {
   /** Changes whenever the drawer opens or closes, so the menu is drawn afresh each time. */
@@ -22,18 +22,15 @@ interface Entry {
   onPress: () => void;
 }
 
-/** Forgets the session on this device; the server and the push registration are left as they are. */
+/** Signs out at once, also offline; the push registration is left as it is. */
 function signOut(navigate: MenuNavigation['navigate']): void {
-  forgetSession();
-  AppGlobals.access_token = null;
-  AppGlobals.refresh_token = null;
-  AppGlobals.user = null;
+  session.signOut();
   navigate({ id: 'home' });
 }
 
 export default function SideMenu({ navigate, navigatePush, drawerOpen }: SideMenuProps) {
   // Kept only so that a new user record redraws the menu.
-  const [user, setUser] = useState<UserRecord | null>(AppGlobals.user);
+  const [, setUser] = useState<UserRecord | null>(AppGlobals.user);
 
   useEffect(
     () =>
@@ -63,8 +60,6 @@ export default function SideMenu({ navigate, navigatePush, drawerOpen }: SideMen
     { label: 'Consejos', icon: 'bulb-outline', onPress: () => navigate({ id: 'tips' }) },
   ];
 
-  const name = signedIn && user?.name ? user.name : null;
-
   return (
     // While the drawer is closed its entries are out of sight, so assistive technology and the keyboard skip them.
     <View
@@ -76,11 +71,6 @@ export default function SideMenu({ navigate, navigatePush, drawerOpen }: SideMen
     >
       <View style={styles.header}>
         <Logo width={100} height={69} />
-        {name ? (
-          <Text style={styles.greeting} numberOfLines={1}>
-            Hola, {name}
-          </Text>
-        ) : null}
       </View>
       <ScrollView style={styles.entries}>
         {main.map((entry) => (
@@ -118,13 +108,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingTop: theme.spacing.xxl,
     paddingBottom: theme.spacing.xl,
-  },
-  greeting: {
-    color: theme.colors.white,
-    fontSize: theme.fontSize.normal,
-    fontWeight: '600',
-    marginTop: theme.spacing.m,
-    paddingHorizontal: theme.spacing.l,
   },
   entries: { flex: 1, paddingVertical: theme.spacing.s },
   entry: {

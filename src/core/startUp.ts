@@ -1,7 +1,8 @@
+import session from '../api/session';
 import TokenRefresher from '../api/TokenRefresher';
 import keyValueStore from '../platform/keyValueStore';
 import log from '../platform/log';
-import AppGlobals, { UserRecord } from './AppGlobals';
+import AppGlobals from './AppGlobals';
 
 /** Refresh at start when fewer than this many seconds of the token remain. */
 export const REFRESH_THRESHOLD_SECONDS = 36000;
@@ -12,17 +13,6 @@ export type FirstRoute = 'home' | 'intro';
 export function secondsLeft(expiresToken: string | null | undefined, now: number): number | null {
   if (expiresToken === null || expiresToken === undefined || !/^\s*-?\d+\s*$/.test(expiresToken)) return null;
   return Math.trunc((Number(expiresToken) - now) / 1000);
-}
-
-function parseUser(text: string | null | undefined): UserRecord | null {
-  if (text === null || text === undefined) return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as UserRecord) : null;
-  } catch {
-    log('Stored user is not valid JSON; starting without it');
-    return null;
-  }
 }
 
 /**
@@ -44,11 +34,8 @@ export async function startUp(now: number = Date.now()): Promise<FirstRoute> {
     log('error - reading the key-value store', error);
     return 'intro';
   }
-  if (stored.access_token) {
-    AppGlobals.access_token = stored.access_token;
-    AppGlobals.refresh_token = stored.refresh_token ?? null;
+  if (session.restore(stored)) {
     AppGlobals.device_token = stored.device_token ?? null;
-    AppGlobals.user = parseUser(stored.user);
     const left = secondsLeft(stored.expires_token, now);
     if (left !== null && left < REFRESH_THRESHOLD_SECONDS) {
       void new TokenRefresher().refresh();

@@ -21,6 +21,12 @@ export interface Settings {
   requestTimeoutMs: number;
   /** The marketplace's time zone (IANA name): the server's dates and hours are its wall clock. */
   timeZone: string;
+  /** How long before the stored expiry a page in the foreground renews its access token. */
+  tokenRefreshLeadMs: number;
+  /** How soon a renewal that could not reach the server is tried again while in the foreground. */
+  tokenRefreshRetryMs: number;
+  /** Without Web Locks: how long a refused refresh waits for another tab's new pair before signing out. */
+  tokenRefreshTabWaitMs: number;
   platform: string;
   model?: string;
   systemVersion?: string;
@@ -80,6 +86,9 @@ export function readSettings(): Settings {
       nonEmpty(env.EXPO_PUBLIC_MAP_TILE_URL) ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     requestTimeoutMs: positiveNumber(env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000),
     timeZone: knownTimeZone(env.EXPO_PUBLIC_TIME_ZONE),
+    tokenRefreshLeadMs: positiveNumber(env.EXPO_PUBLIC_TOKEN_REFRESH_LEAD_MS, 5 * 60 * 1000),
+    tokenRefreshRetryMs: positiveNumber(env.EXPO_PUBLIC_TOKEN_REFRESH_RETRY_MS, 30 * 1000),
+    tokenRefreshTabWaitMs: positiveNumber(env.EXPO_PUBLIC_TOKEN_REFRESH_TAB_WAIT_MS, 3000),
     platform: Platform.OS,
     model: Device.modelName ?? undefined,
     systemVersion: Device.osVersion ?? undefined,
