@@ -103,7 +103,8 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary', 'Asia/Tokyo']) {
       await expect(profile.getByText('Getafe', { exact: true })).toBeVisible();
       await expect(profile.getByText('Particular', { exact: true })).toBeVisible();
       await expect(profile.getByText('Sin valoraciones', { exact: true })).toBeVisible();
-      const month = dayjs(carrier.createdAt).tz(zone).locale('es').format('MMMM YYYY');
+      // The month on the marketplace's clock, wherever the device is.
+      const month = dayjs(carrier.createdAt).tz('Europe/Madrid').locale('es').format('MMMM YYYY');
       await expect(profile.getByText(`Miembro desde ${month}`)).toBeVisible();
       await expect(profile.getByText(/699|Calle del Olmo|@e2e/)).toHaveCount(0);
       await expect(page.getByText('Application Error')).toHaveCount(0);

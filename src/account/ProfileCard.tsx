@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import dayjs from 'dayjs';
-import 'dayjs/locale/es';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { UserRecord } from '../core/AppGlobals';
+import { marketNow, marketTime } from '../core/marketTime';
 import { getProfileThumbnail, getUserRating, getUserType } from '../core/ui/Utils';
 import theme from '../core/ui/theme';
 
@@ -12,8 +11,8 @@ export type CardUser = Partial<UserRecord>;
 
 /** "Miembro desde marzo 2024 ": the month the account was made, or this month while it is unknown. */
 export function membershipText(createdAt: unknown): string {
-  const date = createdAt === undefined || createdAt === null ? dayjs() : dayjs(String(createdAt));
-  return `Miembro desde ${date.isValid() ? date.locale('es').format('MMMM YYYY') : ''} `;
+  const date = createdAt === undefined || createdAt === null ? marketNow() : marketTime(String(createdAt));
+  return `Miembro desde ${date ? date.format('MMMM YYYY') : ''} `;
 }
 
 export function townText(cityName: unknown): string {
