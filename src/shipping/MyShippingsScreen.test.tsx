@@ -112,11 +112,11 @@ describe('MyShippingsScreen', () => {
       return state ? [state.props.children, colourOf(state)] : null;
     });
     expect(shown).toEqual([
-      ['Pendiente', '#e0b316'],
-      ['Contratado', '#b8d12f'],
-      ['Confirmado', '#b8d12f'],
-      ['Rechazado', '#cd4c4a'],
-      ['Realizado', '#b8d12f'],
+      ['Pendiente', '#8a6c00'],
+      ['Contratado', '#647500'],
+      ['Confirmado', '#647500'],
+      ['Rechazado', '#c83937'],
+      ['Realizado', '#647500'],
       null,
     ]);
   });
