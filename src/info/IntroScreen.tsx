@@ -196,7 +196,7 @@ function Line({ children, first, welcome, title, small, strong, style }: LinePro
 
 function Dots({ current }: { current: number }) {
   return (
-    <View style={styles.dots} accessible accessibilityLabel={`Página ${current + 1} de ${PAGE_COUNT}`}>
+    <View style={styles.dots} accessible accessibilityRole="image" accessibilityLabel={`Página ${current + 1} de ${PAGE_COUNT}`}>
       {Array.from({ length: PAGE_COUNT }, (_, index) => (
         <View key={index} style={[styles.dot, index === current && styles.dotCurrent]} />
       ))}
