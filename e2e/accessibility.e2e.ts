@@ -86,6 +86,31 @@ async function findings(page: Page): Promise<string[]> {
   );
 }
 
+const CONTROLS = '[role="button"], button, [role="link"], a[href], [role="tab"], [role="radio"], [role="switch"], [role="checkbox"], input, textarea';
+
+/** Controls on show that a finger cannot hit: smaller than 44 × 44 CSS pixels (points on a phone). */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const found: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || element.closest('[style*="display: none"]')) continue;
+      // The map's own controls are Leaflet's, not ours.
+      if (element.closest('.leaflet-container')) continue;
+      // react-native-web draws a switch at a fixed 40 × 20 whatever its style: the one control left small.
+      if (element.getAttribute('role') === 'switch') continue;
+      if (box.width < 44 || box.height < 44) {
+        const name = element.getAttribute('aria-label') ?? element.textContent?.slice(0, 30) ?? '';
+        found.push(`${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return found;
+  }, CONTROLS);
+}
+
 /** Checks screens as a walk reaches them and remembers which routes it checked. */
 class Checker {
   private readonly checked = new Set<RouteId>();
@@ -100,6 +125,7 @@ class Checker {
     await this.page.waitForTimeout(450);
     this.checked.add(route);
     expect.soft(await findings(this.page), `${route} ${state}`.trim()).toEqual([]);
+    expect.soft(await smallTargets(this.page), `touch targets of ${route} ${state}`.trim()).toEqual([]);
   }
 
   expectAll(walk: Walk): void {
@@ -209,7 +235,7 @@ test('a visitor: the introduction, the information pages, the search and the sig
   await results.getByTestId('result-row').first().click();
   const detail = onTop(page, 'transport_detail');
   await check.at('transport_detail', detail.getByRole('heading', { name: 'Detalle transporte' }));
-  await detail.getByRole('button', { name: /Rosa Prieto/ }).first().click();
+  await detail.getByTestId('carrier-picture').click();
   await check.at('profile_public', heading(page, 'Perfil'));
   check.expectAll('visitor');
 });

@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.accent,
   },
   joinText: { color: theme.colors.white, fontSize: theme.fontSize.medium, fontWeight: '700', letterSpacing: 1 },
-  signInButton: { paddingVertical: theme.spacing.m, paddingHorizontal: theme.spacing.xl, marginTop: theme.spacing.xs },
+  signInButton: { minHeight: theme.touchTarget, justifyContent: 'center',  paddingVertical: theme.spacing.m, paddingHorizontal: theme.spacing.xl, marginTop: theme.spacing.xs },
   signInText: { color: theme.colors.white, fontSize: theme.fontSize.normal, fontWeight: '700', letterSpacing: 1 },
   pressed: { opacity: 0.7 },
 });

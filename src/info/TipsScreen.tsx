@@ -51,6 +51,7 @@ export default function TipsScreen({ toggleMenu }: ScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.white },
   link: {
+    minHeight: theme.touchTarget,
     alignSelf: 'flex-start',
     // Tall enough for a finger (44 points with the line) and dark enough on the grey item.
     paddingVertical: theme.spacing.m,

@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
   title: { fontSize: theme.fontSize.large, fontWeight: '700', color: theme.colors.text, marginBottom: 8 },
   message: { fontSize: theme.fontSize.normal, color: theme.colors.text, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  button: { minWidth: theme.touchTarget, minHeight: theme.touchTarget, justifyContent: 'center',  paddingVertical: 10, paddingHorizontal: 12 },
   buttonText: { fontSize: theme.fontSize.normal, fontWeight: '700', color: theme.colors.primary },
   destructive: { color: theme.colors.reject },
 });

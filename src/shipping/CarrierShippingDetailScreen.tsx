@@ -148,6 +148,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardButton: {
+    minHeight: theme.touchTarget, justifyContent: 'center',
     margin: theme.spacing.m,
     paddingVertical: theme.spacing.m,
     borderRadius: 4,
