@@ -475,3 +475,37 @@ test('a carrier: the own transports and a request accepted then refused, the cha
   await check.at('moving_create_success', shown(page.getByText('Mudanza creada con éxito')));
   check.expectAll('carrier');
 });
+
+test.describe('screens change with the motion the person asked for', () => {
+  for (const [motion, slides] of [
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const) {
+    test(`${motion}: the next screen ${slides ? 'slides in' : 'fades in without sliding'}`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await page.addInitScript(() => window.localStorage.setItem('intro', 'done'));
+      await page.goto('/');
+      await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
+      // Watch every frame of the change for an element whose translation moves (the closed drawer stays put).
+      await page.evaluate(() => {
+        const seen = { slid: false };
+        (window as unknown as { motionSeen: typeof seen }).motionSeen = seen;
+        const first = new Map<HTMLElement, string>();
+        const started = performance.now();
+        const tick = () => {
+          for (const element of Array.from(document.querySelectorAll<HTMLElement>('[style*="translate"]'))) {
+            const now = element.style.transform;
+            if (!first.has(element)) first.set(element, now);
+            else if (first.get(element) !== now) seen.slid = true;
+          }
+          if (performance.now() - started < 3000) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      await page.getByRole('button', { name: 'BUSCAR TRANSPORTE', exact: true }).last().click();
+      await expect(onTop(page, 'transport_search').getByRole('heading', { name: 'Buscar transporte' })).toBeVisible();
+      await page.waitForTimeout(800);
+      expect(await page.evaluate(() => (window as unknown as { motionSeen: { slid: boolean } }).motionSeen.slid)).toBe(slides);
+    });
+  }
+});
