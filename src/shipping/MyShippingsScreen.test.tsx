@@ -7,6 +7,7 @@ import { settle } from '../test/settle';
 import { aCarrier } from '../test/transportFixtures';
 import MyShippingsScreen from './MyShippingsScreen';
 import { aShipping, colourOf, fixToday } from './senderTestKit';
+import { underOverlay } from '../test/underOverlay';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
@@ -39,8 +40,9 @@ async function renderList(...replies: FakeReply[]) {
   return props;
 }
 
+/** The rows, also those under the busy overlay (hidden from screen readers while it is up). */
 function rows() {
-  return screen.queryAllByTestId('shipping-row');
+  return screen.queryAllByTestId('shipping-row', { includeHiddenElements: true });
 }
 
 describe('MyShippingsScreen', () => {
@@ -218,7 +220,7 @@ describe('MyShippingsScreen', () => {
     fake.respond(() => new Promise<FakeReply>((resolve) => waiting.push(resolve)));
     render(<MyShippingsScreen {...screenProps('profile_shipping')} />);
     await settle();
-    fireEvent.press(screen.getByRole('tab', { name: 'Envíos Realizados' }));
+    fireEvent.press(underOverlay(() => screen.getByRole('tab', { name: 'Envíos Realizados' })));
     await settle();
     waiting[1]({ json: [aShipping({ description: 'Terminado' })] });
     await settle();

@@ -6,6 +6,7 @@ import { screenProps } from '../test/fakes';
 import { FakeFetch, FakeReply, installFakeFetch, RecordedRequest } from '../test/fakeFetch';
 import TransportCreateScreen from './TransportCreateScreen';
 import { API, ARAGON, BARCELONA, MADRID, signIn, TOKEN, VALENCIA, watchAlerts, watchLog, ZARAGOZA } from './testKit';
+import { underOverlay } from '../test/underOverlay';
 
 let net: FakeFetch;
 let alerts: ReturnType<typeof watchAlerts>;
@@ -382,7 +383,7 @@ describe('TransportCreateScreen: a trip the server did not take in full', () => 
     let answer: () => void = () => undefined;
     net.respond(() => new Promise<FakeReply>((resolve) => (answer = () => resolve(created))));
     fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
+    fireEvent.press(underOverlay(() => screen.getByRole('button', { name: 'Publicar' })));
     await waitFor(() => expect(net.requests).toHaveLength(1));
     await act(async () => answer());
     expect(net.requests).toHaveLength(1);
