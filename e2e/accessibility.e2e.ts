@@ -164,6 +164,8 @@ async function session(api: APIRequestContext, email: string, password = DEMO_PA
 const today = () => dayjs(new Date().toLocaleDateString('en-CA', { timeZone: 'Europe/Madrid' }));
 
 test.beforeEach(async ({ page }) => {
+  // Long walks: each one crosses a dozen screens and runs axe on every one.
+  test.slow();
   // Screens fade instead of sliding, so each one settles quickly for axe.
   await page.emulateMedia({ reducedMotion: 'reduce' });
 });
