@@ -511,3 +511,32 @@ test.describe('screens change with the motion the person asked for', () => {
     });
   }
 });
+
+test('the busy overlay is announced and hides the screen under it until the reply comes', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/v1.0/transports/find**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.addInitScript(() => window.localStorage.setItem('intro', 'done'));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'BUSCAR TRANSPORTE', exact: true }).last().click();
+  await chooseTown(page, 'Población de origen', 'Madrid', 'Madrid, España');
+  await chooseTown(page, 'Población de destino', 'Barcelona', 'Barcelona, España');
+  await chooseOption(page, 'Fecha', 'transport_search_date', 'Cualquier fecha');
+  await chooseOption(page, 'Tipo de carga', 'transport_search_type', 'Todas');
+  await onTop(page, 'transport_search').getByRole('button', { name: 'Zuvanta →', exact: true }).click();
+
+  const results = onTop(page, 'transport_search_list');
+  await expect(shown(page.getByRole('progressbar', { name: 'Cargando', exact: true }))).toBeVisible();
+  await expect(results.getByText('Resultados', { exact: true })).toBeVisible();
+  // Drawn, but out of reach of screen readers and the keyboard while the search runs.
+  await expect(results.getByRole('heading', { name: 'Resultados' })).toHaveCount(0);
+  await expect(results.getByRole('button', { name: 'Cambiar búsqueda' })).toHaveCount(0);
+
+  release();
+  await expect(shown(page.getByTestId('spinner'))).toHaveCount(0);
+  await expect(results.getByRole('heading', { name: 'Resultados' })).toBeVisible();
+  await expect(results.getByRole('button', { name: 'Cambiar búsqueda' })).toBeVisible();
+});
