@@ -72,7 +72,8 @@ async function search(page: Page): Promise<Locator> {
   const form = await fillSearch(page);
   await form.getByRole('button', { name: 'Zuvanta →', exact: true }).click();
   const results = onTop(page, 'transport_search_list');
-  await expect(results.getByRole('heading', { name: 'Resultados', exact: true })).toBeVisible();
+  // By its text: while the search runs, the busy overlay hides the screen (its heading too) from screen readers.
+  await expect(results.getByText('Resultados', { exact: true })).toBeVisible();
   return results;
 }
 

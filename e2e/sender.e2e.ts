@@ -30,11 +30,11 @@ const GUADALAJARA = { latitude: 40.6333, longitude: -3.1667 };
 const MEDINACELI = { latitude: 41.1722, longitude: -2.4347 };
 
 const STATE_COLOURS: Record<string, string> = {
-  Pendiente: 'rgb(224, 179, 22)',
-  Contratado: 'rgb(184, 209, 47)',
-  Confirmado: 'rgb(184, 209, 47)',
-  Rechazado: 'rgb(205, 76, 74)',
-  Realizado: 'rgb(184, 209, 47)',
+  Pendiente: 'rgb(138, 108, 0)',
+  Contratado: 'rgb(100, 117, 0)',
+  Confirmado: 'rgb(100, 117, 0)',
+  Rechazado: 'rgb(200, 57, 55)',
+  Realizado: 'rgb(100, 117, 0)',
 };
 
 interface Session {

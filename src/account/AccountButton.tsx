@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.accent,
   },
   buttonText: { color: theme.colors.white, fontSize: theme.fontSize.medium, fontWeight: '700' },
-  link: { alignSelf: 'center', paddingVertical: theme.spacing.s, paddingHorizontal: theme.spacing.s, marginTop: theme.spacing.s },
+  link: { minHeight: theme.touchTarget, justifyContent: 'center',  alignSelf: 'center', paddingVertical: theme.spacing.s, paddingHorizontal: theme.spacing.s, marginTop: theme.spacing.s },
   linkText: { color: theme.colors.white, fontSize: theme.fontSize.normal, textDecorationLine: 'underline' },
   pressed: { opacity: 0.75 },
 });

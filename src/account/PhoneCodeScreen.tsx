@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import TokenRefresher from '../api/TokenRefresher';
 import { checkPhoneCode } from '../api/users';
 import AppGlobals from '../core/AppGlobals';
@@ -52,7 +52,8 @@ export default function PhoneCodeScreen({ navigator }: ScreenProps) {
           value={code}
           onChangeText={setCode}
           keyboardType="number-pad"
-          autoComplete="sms-otp"
+          // Android's own token; browsers and iOS know the standard one.
+          autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
           textContentType="oneTimeCode"
         />
         <ProfileButton title="Validar" onPress={() => void validate()} />

@@ -101,6 +101,6 @@ const styles = StyleSheet.create({
   town: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   townText: { fontSize: theme.fontSize.normal, color: theme.colors.textMuted },
   member: { fontSize: theme.fontSize.small, color: theme.colors.textMuted },
-  edit: { position: 'absolute', top: theme.spacing.s, right: theme.spacing.s, padding: theme.spacing.xs },
+  edit: { minWidth: theme.touchTarget, minHeight: theme.touchTarget, alignItems: 'center', justifyContent: 'center',  position: 'absolute', top: theme.spacing.s, right: theme.spacing.s, padding: theme.spacing.xs },
   pressed: { opacity: 0.6 },
 });

@@ -7,6 +7,7 @@ import { aUser, screenProps } from '../test/fakes';
 import { API, authorised, harness, Harness, isBusy, settled, signIn } from './profileTestKit';
 import ProfileScreen from './ProfileScreen';
 import PublicProfileScreen from './PublicProfileScreen';
+import { underOverlay } from '../test/underOverlay';
 
 jest.mock('../platform/alert');
 const alert = jest.mocked(showAlert);
@@ -20,8 +21,8 @@ beforeEach(() => {
 afterEach(() => h.done());
 
 const card = () => ({
-  name: screen.getByTestId('profile-name').props.children as string,
-  picture: (screen.getByTestId('profile-picture').props.source as { uri: string }).uri,
+  name: screen.getByTestId('profile-name', { includeHiddenElements: true }).props.children as string,
+  picture: (screen.getByTestId('profile-picture', { includeHiddenElements: true }).props.source as { uri: string }).uri,
 });
 
 const LUCIA = aUser({
@@ -41,10 +42,13 @@ describe('ProfileScreen', () => {
     h.fetch.reply({ never: true });
     render(<ProfileScreen {...screenProps('profile')} />);
     expect(card().name).toBe(' ');
-    expect(screen.getByText('Localidad Desconocida')).toBeTruthy();
-    expect(screen.getByText('Sin valoraciones')).toBeTruthy();
-    expect(screen.getByText('Profesional')).toBeTruthy();
-    expect(screen.getByText('Miembro desde mayo 2026 ')).toBeTruthy();
+    // Drawn under the busy overlay, so hidden from screen readers until the user arrives.
+    underOverlay(() => {
+      expect(screen.getByText('Localidad Desconocida')).toBeTruthy();
+      expect(screen.getByText('Sin valoraciones')).toBeTruthy();
+      expect(screen.getByText('Profesional')).toBeTruthy();
+      expect(screen.getByText('Miembro desde mayo 2026 ')).toBeTruthy();
+    });
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(h.fetch.requests.map((r) => [r.method, r.url, r.headers, r.body])).toEqual([
       ['GET', `${API}/v1.0/users?me=true`, authorised(), undefined],

@@ -1,4 +1,5 @@
 import type { UserRecord } from '../core/AppGlobals';
+import { stateColors } from '../core/ui/theme';
 import { isObject, mapOk, Outcome, request } from './http';
 import { readEach, readNestedUser, readNumberOrText, readText } from './records';
 import { readTransport, TransportRecord } from './transports';
@@ -13,13 +14,13 @@ import { DateTab, ownListQuery } from './transportValues';
 export const SHIPPING_STATES = ['PENDIENTE', 'CONTRATADO', 'CONFIRMADO', 'REALIZADO', 'RECHAZADO'] as const;
 export type ShippingState = (typeof SHIPPING_STATES)[number];
 
-/** How the sender's list shows a state; the colour marks its kind. */
+/** How the sender's list shows a state; the colour (from the theme's state table) marks its kind. */
 export const SHIPPING_STATE_LOOK: Readonly<Record<ShippingState, { text: string; colour: string }>> = {
-  PENDIENTE: { text: 'Pendiente', colour: '#e0b316' },
-  CONFIRMADO: { text: 'Confirmado', colour: '#b8d12f' },
-  RECHAZADO: { text: 'Rechazado', colour: '#cd4c4a' },
-  CONTRATADO: { text: 'Contratado', colour: '#b8d12f' },
-  REALIZADO: { text: 'Realizado', colour: '#b8d12f' },
+  PENDIENTE: { text: 'Pendiente', colour: stateColors.pending },
+  CONFIRMADO: { text: 'Confirmado', colour: stateColors.confirmed },
+  RECHAZADO: { text: 'Rechazado', colour: stateColors.rejected },
+  CONTRATADO: { text: 'Contratado', colour: stateColors.confirmed },
+  REALIZADO: { text: 'Realizado', colour: stateColors.confirmed },
 };
 
 export type ShippingStateKind = 'pending' | 'accepted' | 'rejected';

@@ -20,6 +20,7 @@ import SideMenu from './SideMenu';
 import { FirstRoute, startUp } from './startUp';
 import Spinner from './ui/Spinner';
 import { useSessionKeeper } from './useSessionKeeper';
+import useReducedMotion from './ui/useReducedMotion';
 
 const Stack = createStackNavigator<StackParams>();
 export const navigationRef = createNavigationContainerRef<StackParams>();
@@ -60,6 +61,7 @@ export default function App() {
   const [busy, setBusy] = useState(true);
   const [firstRoute, setFirstRoute] = useState<FirstRoute | ''>('');
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const reducedMotion = useReducedMotion();
   const currentRouteId = useRef<string>('home');
   const drawerOpenRef = useRef(false);
   const drawer = useRef<DrawerLayoutMethods>(null);
@@ -150,9 +152,11 @@ export default function App() {
     // The card keeps the window's height on the web, so screens' fixed footers stay in view.
     if (instantKeys.has(route.key)) return { headerShown: false, animation: 'none', cardStyle: styles.fill };
     const fromBottom = routeTable[route.name].transition === 'fromBottom';
+    const slide = fromBottom ? CardStyleInterpolators.forVerticalIOS : CardStyleInterpolators.forHorizontalIOS;
     return {
       headerShown: false,
-      cardStyleInterpolator: fromBottom ? CardStyleInterpolators.forVerticalIOS : CardStyleInterpolators.forHorizontalIOS,
+      // Less motion asked for: screens fade in place instead of sliding across.
+      cardStyleInterpolator: reducedMotion ? CardStyleInterpolators.forFadeFromCenter : slide,
       gestureDirection: fromBottom ? 'vertical' : 'horizontal',
       cardStyle: styles.fill,
     };
@@ -175,6 +179,8 @@ export default function App() {
             // A closed drawer stays in the tree; keep it out of reach of screen readers and the keyboard.
             <View
               style={styles.fill}
+              role="navigation"
+              aria-label="Menú principal"
               aria-hidden={!drawerOpen}
               importantForAccessibility={drawerOpen ? 'auto' : 'no-hide-descendants'}
             >
@@ -182,7 +188,8 @@ export default function App() {
             </View>
           )}
         >
-          <View style={styles.fill}>
+          {/* The screens are the page's main landmark; the drawer is its navigation. */}
+          <View style={styles.fill} role="main">
             <NavigationContainer
               ref={navigationRef}
               documentTitle={{ formatter: () => 'ZUV' }}

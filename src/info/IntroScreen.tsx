@@ -196,7 +196,7 @@ function Line({ children, first, welcome, title, small, strong, style }: LinePro
 
 function Dots({ current }: { current: number }) {
   return (
-    <View style={styles.dots} accessible accessibilityLabel={`Página ${current + 1} de ${PAGE_COUNT}`}>
+    <View style={styles.dots} accessible accessibilityRole="image" accessibilityLabel={`Página ${current + 1} de ${PAGE_COUNT}`}>
       {Array.from({ length: PAGE_COUNT }, (_, index) => (
         <View key={index} style={[styles.dot, index === current && styles.dotCurrent]} />
       ))}
@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.accent,
   },
   joinText: { color: theme.colors.white, fontSize: theme.fontSize.medium, fontWeight: '700', letterSpacing: 1 },
-  signInButton: { paddingVertical: theme.spacing.m, paddingHorizontal: theme.spacing.xl, marginTop: theme.spacing.xs },
+  signInButton: { minHeight: theme.touchTarget, justifyContent: 'center',  paddingVertical: theme.spacing.m, paddingHorizontal: theme.spacing.xl, marginTop: theme.spacing.xs },
   signInText: { color: theme.colors.white, fontSize: theme.fontSize.normal, fontWeight: '700', letterSpacing: 1 },
   pressed: { opacity: 0.7 },
 });

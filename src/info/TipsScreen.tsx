@@ -51,12 +51,13 @@ export default function TipsScreen({ toggleMenu }: ScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.white },
   link: {
+    minHeight: theme.touchTarget,
     alignSelf: 'flex-start',
-    marginTop: theme.spacing.s,
-    paddingVertical: theme.spacing.xs,
+    // Tall enough for a finger (44 points with the line) and dark enough on the grey item.
+    paddingVertical: theme.spacing.m,
     fontSize: theme.fontSize.normal,
     fontWeight: '700',
-    color: theme.colors.primary,
+    color: theme.colors.primaryDark,
     textDecorationLine: 'underline',
   },
 });

@@ -15,6 +15,7 @@ import AlertHourScreen from './AlertHourScreen';
 import AlertListScreen from './AlertListScreen';
 import AlertSuccessScreen from './AlertSuccessScreen';
 import { anAlert, API, HEADERS, signIn, stackOf } from './alertTestKit';
+import { underOverlay } from '../test/underOverlay';
 
 jest.mock('../platform/PlaceAutocomplete', () => ({ __esModule: true, default: jest.requireActual('../transport/testKit').FakePlaceAutocomplete }));
 
@@ -208,7 +209,7 @@ describe('AlertCreateScreen', () => {
     render(<AlertCreateScreen {...props} />);
     fillForm(['01/07/2026', 'h07'], ['02/07/2026', 'h08']);
     fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
+    fireEvent.press(underOverlay(() => screen.getByRole('button', { name: 'Crear' })));
     await settle();
     expect(fake.requests).toHaveLength(2);
     for (const answer of answers) answer({ json: {} });

@@ -5,6 +5,7 @@ import { settle } from '../test/settle';
 import { watchAlerts, watchLog } from '../transport/testKit';
 import AlertListScreen from './AlertListScreen';
 import { anAlert, API, HEADERS, signIn } from './alertTestKit';
+import { underOverlay } from '../test/underOverlay';
 
 const LIST_URL = `${API}/v1.0/alerts?order_by[createdAt]=DESC&limit=100&filters[user]=21`;
 
@@ -54,7 +55,7 @@ describe('AlertListScreen', () => {
   it('loads the user\'s alerts when shown, busy until they come', async () => {
     fake.reply({ json: [] });
     render(<AlertListScreen {...screenProps('alert_list')} />);
-    expect(screen.getByRole('header', { name: 'Tus alertas' })).toBeTruthy();
+    expect(underOverlay(() => screen.getByRole('header', { name: 'Tus alertas' }))).toBeTruthy();
     expect(screen.getByTestId('spinner')).toBeTruthy();
     await settle();
     expect(screen.queryByTestId('spinner')).toBeNull();

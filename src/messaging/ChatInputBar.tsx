@@ -48,6 +48,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.white,
   },
   field: {
+    minHeight: theme.touchTarget,
     flex: 1,
     height: 40,
     paddingHorizontal: theme.spacing.m,

@@ -17,6 +17,40 @@ let queue: PendingAlert[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
 
+/**
+ * The control that had the focus before a dialog opened. The busy overlay may have taken the focus away
+ * while the request ran, so the last control focused outside a dialog is kept rather than the one focused
+ * when the dialog appears.
+ */
+let opener: HTMLElement | null = null;
+// Only controls of the app's own page count: the dialog's focus guards live outside it and go with it.
+const PAGE = 'main, [role="main"], nav, [role="navigation"]';
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    const target = event.target;
+    if (target instanceof HTMLElement && target.closest(PAGE)) opener = target;
+  });
+}
+
+/** The opener, or the control drawn in its place when its screen re-rendered it meanwhile. */
+function openerNow(): HTMLElement | null {
+  if (!opener) return null;
+  if (opener.isConnected) return opener;
+  const label = opener.getAttribute('aria-label');
+  if (!label) return null;
+  const twins = Array.from(document.querySelectorAll<HTMLElement>(`[aria-label="${CSS.escape(label)}"]`));
+  return twins.find((twin) => twin.closest(PAGE) && twin.getClientRects().length > 0) ?? null;
+}
+
+function giveFocusBack(): void {
+  // After the modal's own clean-up, which would put it on whatever was focused when it opened.
+  setTimeout(() => {
+    const current = document.activeElement;
+    if (current !== null && current !== document.body) return;
+    openerNow()?.focus();
+  }, 0);
+}
+
 function publish(): void {
   for (const listener of listeners) listener();
 }
@@ -37,6 +71,7 @@ const showAlert: ShowAlert = (title, message, buttons) => {
 function dismiss(id: number, button: AlertButton): void {
   queue = queue.filter((alert) => alert.id !== id);
   publish();
+  if (queue.length === 0) giveFocusBack();
   button.onPress?.();
 }
 
@@ -47,9 +82,9 @@ export function AlertHost() {
   if (!current) return null;
   const cancel = current.buttons.find((b) => b.style === 'cancel');
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => cancel && dismiss(current.id, cancel)}>
+    <Modal transparent visible animationType="fade" aria-label={current.title} onRequestClose={() => cancel && dismiss(current.id, cancel)}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" aria-modal accessibilityLabel={current.title}>
+        <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={current.title}>
           <Text style={styles.title} role="heading">
             {current.title}
           </Text>
@@ -97,7 +132,7 @@ const styles = StyleSheet.create({
   title: { fontSize: theme.fontSize.large, fontWeight: '700', color: theme.colors.text, marginBottom: 8 },
   message: { fontSize: theme.fontSize.normal, color: theme.colors.text, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  button: { minWidth: theme.touchTarget, minHeight: theme.touchTarget, justifyContent: 'center',  paddingVertical: 10, paddingHorizontal: 12 },
   buttonText: { fontSize: theme.fontSize.normal, fontWeight: '700', color: theme.colors.primary },
   destructive: { color: theme.colors.reject },
 });

@@ -97,6 +97,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
   body: { flex: 1 },
   input: {
+    minHeight: theme.touchTarget,
     margin: theme.spacing.l,
     padding: theme.spacing.s,
     borderWidth: StyleSheet.hairlineWidth,

@@ -98,8 +98,8 @@ describe('CarrierShippingDetailScreen', () => {
   });
 
   it.each([
-    ['PENDIENTE', 'Solicitud Pendiente', '#e0b316', 'Aceptar', '#b8d12f', 'CONFIRMADO', 'Solicitud Aceptada', 'Rechazar'],
-    ['CONFIRMADO', 'Solicitud Aceptada', '#b8d12f', 'Rechazar', '#cd4c4a', 'RECHAZADO', 'Solicitud Aceptada', null],
+    ['PENDIENTE', 'Solicitud Pendiente', '#fffae0', 'Aceptar', '#647500', 'CONFIRMADO', 'Solicitud Aceptada', 'Rechazar'],
+    ['CONFIRMADO', 'Solicitud Aceptada', '#f4ffc2', 'Rechazar', '#c83937', 'RECHAZADO', 'Solicitud Aceptada', null],
   ] as const)('in %s the title is "%s" and the button sends the next state at once', async (state, heading, colour, button, buttonColour, next, nextHeading, nextButton) => {
     let answer: (reply: FakeReply) => void = () => undefined;
     await renderDetail({ json: aShipping({ shipping_status_type: state }) });

@@ -15,9 +15,7 @@ import { useRequest } from '../core/useRequest';
 import { alertNotChanged } from '../transport/changeAlerts';
 import FoldingSection from '../core/ui/FoldingSection';
 import { MeasureBoxes, SenderBlock } from './ShippingFacts';
-import { ACCEPT_COLOUR, stateChange } from './stateChange';
-
-const PENDING_COLOUR = '#e0b316';
+import { stateChange } from './stateChange';
 
 /** Shown until the request arrives. */
 const EMPTY: ShippingRecord = readShipping({ id: 0 }) as ShippingRecord;
@@ -77,7 +75,7 @@ export default function CarrierShippingDetailScreen({ navigator }: ScreenProps) 
 
   const pending = state === 'PENDIENTE';
   const title = (
-    <Text style={[styles.title, { color: pending ? PENDING_COLOUR : ACCEPT_COLOUR }]} accessibilityRole="header" numberOfLines={1}>
+    <Text style={[styles.title, { color: pending ? theme.states.pendingOnPrimary : theme.states.confirmedOnPrimary }]} accessibilityRole="header" numberOfLines={1}>
       {pending ? 'Solicitud Pendiente' : 'Solicitud Aceptada'}
     </Text>
   );
@@ -150,6 +148,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardButton: {
+    minHeight: theme.touchTarget, justifyContent: 'center',
     margin: theme.spacing.m,
     paddingVertical: theme.spacing.m,
     borderRadius: 4,

@@ -91,6 +91,7 @@ const styles = StyleSheet.create({
   cardTop: { borderTopWidth: HAIR, borderTopLeftRadius: 4, borderTopRightRadius: 4, overflow: 'hidden' },
   cardMiddle: { paddingBottom: theme.spacing.m },
   cardBottom: {
+    minHeight: theme.touchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -106,6 +107,7 @@ const styles = StyleSheet.create({
   routeText: { flex: 1, gap: theme.spacing.xs },
   routeTitle: { fontSize: theme.fontSize.medium, color: theme.colors.text, fontWeight: '700' },
   follow: {
+    minHeight: theme.touchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

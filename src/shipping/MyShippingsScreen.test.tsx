@@ -7,6 +7,7 @@ import { settle } from '../test/settle';
 import { aCarrier } from '../test/transportFixtures';
 import MyShippingsScreen from './MyShippingsScreen';
 import { aShipping, colourOf, fixToday, hoursInReadingOrder } from './senderTestKit';
+import { underOverlay } from '../test/underOverlay';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
@@ -39,8 +40,9 @@ async function renderList(...replies: FakeReply[]) {
   return props;
 }
 
+/** The rows, also those under the busy overlay (hidden from screen readers while it is up). */
 function rows() {
-  return screen.queryAllByTestId('shipping-row');
+  return screen.queryAllByTestId('shipping-row', { includeHiddenElements: true });
 }
 
 describe('MyShippingsScreen', () => {
@@ -125,11 +127,11 @@ describe('MyShippingsScreen', () => {
       return state ? [state.props.children, colourOf(state)] : null;
     });
     expect(shown).toEqual([
-      ['Pendiente', '#e0b316'],
-      ['Contratado', '#b8d12f'],
-      ['Confirmado', '#b8d12f'],
-      ['Rechazado', '#cd4c4a'],
-      ['Realizado', '#b8d12f'],
+      ['Pendiente', '#8a6c00'],
+      ['Contratado', '#647500'],
+      ['Confirmado', '#647500'],
+      ['Rechazado', '#c83937'],
+      ['Realizado', '#647500'],
       null,
     ]);
   });
@@ -231,7 +233,7 @@ describe('MyShippingsScreen', () => {
     fake.respond(() => new Promise<FakeReply>((resolve) => waiting.push(resolve)));
     render(<MyShippingsScreen {...screenProps('profile_shipping')} />);
     await settle();
-    fireEvent.press(screen.getByRole('tab', { name: 'Envíos Realizados' }));
+    fireEvent.press(underOverlay(() => screen.getByRole('tab', { name: 'Envíos Realizados' })));
     await settle();
     waiting[1]({ json: [aShipping({ description: 'Terminado' })] });
     await settle();

@@ -63,7 +63,7 @@ export default function SearchResultsScreen({ navigator, toggleMenu }: ScreenPro
       <RouteBar
         text={`${origin?.name ?? ''} - ${destination?.name ?? ''}`}
         right={
-          <Pressable accessibilityRole="button" accessibilityLabel="Cambiar búsqueda" hitSlop={8} onPress={() => navigator.pop()}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Cambiar búsqueda" onPress={() => navigator.pop()} style={styles.filter}>
             <Ionicons name="options-outline" size={20} color={theme.colors.white} />
           </Pressable>
         }
@@ -79,6 +79,7 @@ export default function SearchResultsScreen({ navigator, toggleMenu }: ScreenPro
 }
 
 const styles = StyleSheet.create({
+  filter: { minWidth: theme.touchTarget, minHeight: theme.touchTarget, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
   list: { paddingBottom: theme.spacing.xl },
 });

@@ -55,11 +55,11 @@ describe('SenderShippingDetailScreen', () => {
   });
 
   it.each([
-    ['PENDIENTE', 'Solicitud Pendiente', '#e0b316'],
-    ['CONFIRMADO', 'Solicitud Aceptada', '#b8d12f'],
-    ['CONTRATADO', 'Solicitud Aceptada', '#b8d12f'],
-    ['REALIZADO', 'Solicitud Aceptada', '#b8d12f'],
-    ['RECHAZADO', 'Solicitud Aceptada', '#b8d12f'],
+    ['PENDIENTE', 'Solicitud Pendiente', '#fffae0'],
+    ['CONFIRMADO', 'Solicitud Aceptada', '#f4ffc2'],
+    ['CONTRATADO', 'Solicitud Aceptada', '#f4ffc2'],
+    ['REALIZADO', 'Solicitud Aceptada', '#f4ffc2'],
+    ['RECHAZADO', 'Solicitud Aceptada', '#f4ffc2'],
   ])('a shipping %s is titled "%s" in %s', async (state, text, colour) => {
     await renderDetail({ json: aShipping({ id: 41, shipping_status_type: state }) });
     expect(screen.getByRole('header', { name: text })).toBeTruthy();

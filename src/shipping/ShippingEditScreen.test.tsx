@@ -9,6 +9,7 @@ import { settle } from '../test/settle';
 import SenderShippingDetailScreen from './SenderShippingDetailScreen';
 import ShippingEditScreen from './ShippingEditScreen';
 import { aShipping } from './senderTestKit';
+import { underOverlay } from '../test/underOverlay';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
 jest.mock('react-native-collapsible', () => ({ __esModule: true, default: jest.requireActual('./senderTestKit').FakeCollapsible }));
@@ -206,7 +207,7 @@ describe('ShippingEditScreen', () => {
     fake.respond(() => new Promise<FakeReply>((resolve) => (arrive = resolve)));
     renderForm();
     fireEvent.press(screen.getByRole('button', { name: 'Modificar' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Modificar' }));
+    fireEvent.press(underOverlay(() => screen.getByRole('button', { name: 'Modificar' })));
     await settle();
     expect(fake.requests).toHaveLength(1);
     arrive({ json: aShipping({ id: 41 }) });

@@ -165,6 +165,7 @@ const styles = StyleSheet.create({
   },
   caption: { paddingHorizontal: theme.spacing.l, paddingTop: theme.spacing.s, fontSize: theme.fontSize.small, color: theme.colors.grey },
   input: {
+    minHeight: theme.touchTarget,
     paddingHorizontal: theme.spacing.l,
     paddingVertical: theme.spacing.m,
     fontSize: theme.fontSize.normal,

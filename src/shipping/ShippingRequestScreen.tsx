@@ -151,6 +151,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { paddingBottom: theme.spacing.xxl },
   input: {
+    minHeight: theme.touchTarget,
     backgroundColor: theme.colors.white,
     paddingHorizontal: theme.spacing.l,
     paddingVertical: theme.spacing.m,

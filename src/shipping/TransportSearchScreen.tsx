@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
   content: { paddingBottom: theme.spacing.xxl },
   modes: { flexDirection: 'row', margin: theme.spacing.l, borderRadius: 4, overflow: 'hidden', borderWidth: 1, borderColor: theme.colors.primary },
-  mode: { flex: 1, paddingVertical: theme.spacing.m, alignItems: 'center', backgroundColor: theme.colors.white },
+  mode: { flex: 1, minHeight: theme.touchTarget, justifyContent: 'center', paddingVertical: theme.spacing.m, alignItems: 'center', backgroundColor: theme.colors.white },
   modeOn: { backgroundColor: theme.colors.primary },
   modeText: { fontSize: theme.fontSize.normal, color: theme.colors.primary, fontWeight: '600' },
   modeTextOn: { color: theme.colors.white },

@@ -2,6 +2,7 @@ import { isShippingState, SHIPPING_STATE_LOOK, ShippingRecord } from '../api/shi
 import { firstDate } from '../api/transports';
 import { isLoadClass, LOAD_CLASS_PICKER_LABELS } from '../api/transportValues';
 import { isMarketToday } from '../core/marketTime';
+import { stateColors } from '../core/ui/theme';
 
 /**
  * What the sender's list and detail make of a shipping: its state's text and colour, its load class
@@ -23,11 +24,11 @@ export function loadClassLabel(code: string): string {
   return isLoadClass(code) ? LOAD_CLASS_PICKER_LABELS[code] : code;
 }
 
-/** Only a pending request reads as pending; every other state reads as accepted. */
+/** Only a pending request reads as pending; every other state reads as accepted. Drawn on the teal bar. */
 export function detailTitle(state: string): Look {
   return state === 'PENDIENTE'
-    ? { text: 'Solicitud Pendiente', colour: SHIPPING_STATE_LOOK.PENDIENTE.colour }
-    : { text: 'Solicitud Aceptada', colour: SHIPPING_STATE_LOOK.CONFIRMADO.colour };
+    ? { text: 'Solicitud Pendiente', colour: stateColors.pendingOnPrimary }
+    : { text: 'Solicitud Aceptada', colour: stateColors.confirmedOnPrimary };
 }
 
 /**

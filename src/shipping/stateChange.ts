@@ -1,3 +1,5 @@
+import { stateColors } from '../core/ui/theme';
+
 /** What the carrier's bottom button offers in each state of a request. */
 export interface StateChange {
   label: 'Aceptar' | 'Rechazar';
@@ -5,8 +7,8 @@ export interface StateChange {
   next: 'CONFIRMADO' | 'RECHAZADO';
 }
 
-export const ACCEPT_COLOUR = '#b8d12f';
-export const REJECT_COLOUR = '#cd4c4a';
+export const ACCEPT_COLOUR = stateColors.confirmed;
+export const REJECT_COLOUR = stateColors.rejected;
 
 /**
  * A pending request can be accepted, an accepted one rejected; no other state has a next one, so

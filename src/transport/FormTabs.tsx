@@ -39,7 +39,7 @@ export default function FormTabs({ current, onSwitch }: FormTabsProps) {
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', backgroundColor: theme.colors.primary },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: theme.spacing.m, borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  tab: { minHeight: theme.touchTarget, justifyContent: 'center',  flex: 1, alignItems: 'center', paddingVertical: theme.spacing.m, borderBottomWidth: 3, borderBottomColor: 'transparent' },
   tabOn: { borderBottomColor: theme.colors.white },
   // The underline tells the chosen tab; both texts stay white for contrast on the teal.
   text: { fontSize: theme.fontSize.normal, fontWeight: '400', color: theme.colors.white },

@@ -75,6 +75,7 @@ const styles = StyleSheet.create({
   check: { marginLeft: theme.spacing.s },
   hint: { fontSize: theme.fontSize.small, color: theme.colors.textMuted },
   input: {
+    minHeight: theme.touchTarget,
     width: 100,
     paddingVertical: theme.spacing.s,
     paddingHorizontal: theme.spacing.s,

@@ -7,6 +7,7 @@ import { FakeFetch, FakeReply, installFakeFetch, RecordedRequest } from '../test
 import { anIdempotencyKey, keyOf, UUID_V4 } from '../test/idempotency';
 import TransportCreateScreen from './TransportCreateScreen';
 import { API, ARAGON, BARCELONA, MADRID, signIn, TOKEN, VALENCIA, watchAlerts, watchLog, ZARAGOZA } from './testKit';
+import { underOverlay } from '../test/underOverlay';
 
 let net: FakeFetch;
 let alerts: ReturnType<typeof watchAlerts>;
@@ -428,7 +429,7 @@ describe('TransportCreateScreen: a trip the server did not take in full', () => 
     let answer: () => void = () => undefined;
     net.respond(() => new Promise<FakeReply>((resolve) => (answer = () => resolve(created))));
     fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
+    fireEvent.press(underOverlay(() => screen.getByRole('button', { name: 'Publicar' })));
     await waitFor(() => expect(net.requests).toHaveLength(1));
     await act(async () => answer());
     expect(net.requests).toHaveLength(1);

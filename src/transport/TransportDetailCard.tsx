@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
   hours: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.xs },
   hour: { fontSize: theme.fontSize.normal, color: theme.colors.text },
   buttons: { padding: theme.spacing.m, gap: theme.spacing.s, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.colors.rule },
-  button: { paddingVertical: theme.spacing.m, borderRadius: 4, alignItems: 'center' },
+  button: { minHeight: theme.touchTarget, justifyContent: 'center',  paddingVertical: theme.spacing.m, borderRadius: 4, alignItems: 'center' },
   edit: { backgroundColor: theme.colors.text },
   delete: { backgroundColor: theme.colors.reject },
   pressed: { opacity: 0.8 },

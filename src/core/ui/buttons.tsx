@@ -66,7 +66,7 @@ export function CalendarNext(props: PictureButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { minWidth: 44, height: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  button: { minWidth: theme.touchTarget, height: theme.touchTarget, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   pressed: { opacity: 0.6 },
   turned: { transform: [{ rotate: '180deg' }] },
 });

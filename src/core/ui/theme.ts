@@ -1,3 +1,18 @@
+/**
+ * The colours of a shipping's or a request's state. Each keeps its hue (yellow pending, lime confirmed,
+ * green accepted, red refused) but is dark enough for 4.5:1 as text on white and on the screens' light grey,
+ * and under white text when it fills a bar or a button. The `onPrimary` ones are the light forms for a
+ * title on the teal bar.
+ */
+export const stateColors = {
+  pending: '#8a6c00', // 4.97:1 on white
+  confirmed: '#647500', // 5.14:1 on white
+  accepted: '#23803f', // 4.96:1 on white
+  rejected: '#c83937', // 5.13:1 on white
+  pendingOnPrimary: '#fffae0', // 4.58:1 on the teal bar
+  confirmedOnPrimary: '#f4ffc2', // 4.56:1 on the teal bar
+} as const;
+
 /** Colours, spacing and type sizes of the app, by meaning. */
 // Every text colour here keeps at least 4.5:1 against its background (white text on the filled colours).
 const theme = {
@@ -5,9 +20,9 @@ const theme = {
     primary: '#137f7f', // ZUV teal: bars, main buttons, intro pages (4.8:1 under white text)
     primaryDark: '#0e6464',
     accent: '#b45309',
-    accept: '#23803f',
-    pending: '#a15f00',
-    reject: '#b03a2e',
+    accept: stateColors.accepted,
+    pending: stateColors.pending,
+    reject: stateColors.rejected,
     active: '#137f7f',
     inactive: '#6b6b6b',
     text: '#222222',
@@ -22,6 +37,9 @@ const theme = {
     professional: '#23803f',
     particular: '#6b6b6b',
   },
+  states: stateColors,
+  /** The smallest side of anything a finger presses. */
+  touchTarget: 44,
   spacing: { xs: 4, s: 8, m: 12, l: 16, xl: 24, xxl: 32 },
   fontSize: { small: 12, normal: 15, medium: 17, large: 20, xlarge: 26 },
   navBarHeight: 53,

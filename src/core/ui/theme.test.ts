@@ -1,0 +1,38 @@
+import theme, { stateColors } from './theme';
+
+/** The WCAG contrast ratio of two "#rrggbb" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((at) => {
+      const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('contrast', () => {
+  it.each([
+    ['#000000', '#ffffff', 21],
+    ['#777777', '#ffffff', 4.48],
+    ['#b8d12f', '#ffffff', 1.72],
+  ])('of %s on %s is %s:1', (a, b, ratio) => {
+    expect(contrast(a, b)).toBeCloseTo(ratio, 2);
+  });
+});
+
+describe('the state colours read well where they are drawn', () => {
+  const { white, greyLighter, primary } = theme.colors;
+  it.each([
+    ...(['pending', 'confirmed', 'accepted', 'rejected'] as const).flatMap((state) => [
+      [state, 'on white', stateColors[state], white],
+      [state, 'on the light grey', stateColors[state], greyLighter],
+    ]),
+    ['pendingOnPrimary', 'on the teal bar', stateColors.pendingOnPrimary, primary],
+    ['confirmedOnPrimary', 'on the teal bar', stateColors.confirmedOnPrimary, primary],
+  ])('%s %s', (_state, _where, colour, background) => {
+    expect(contrast(colour, background)).toBeGreaterThanOrEqual(4.5);
+  });
+});
