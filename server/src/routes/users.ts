@@ -29,6 +29,7 @@ import { sandboxPaypalDirectory, type PaypalDirectory } from '../dev/paypal';
 import { idParams, isEmail, isPlainObject, nullableText, queryText } from '../validate';
 import { pathId } from './fields';
 
+// Wrong tries on one code before it is thrown away: five guesses at six digits win once in 200 000.
 const PHONE_CODE_MAX_ATTEMPTS = 5;
 
 const USER_NOT_FOUND = 'Usuario no encontrado';
