@@ -47,6 +47,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // On the server, routes read and answer; the statements live in server/src/db/ only.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        // db.prepare(...), app.db.exec(...), this.db.pragma(...): the handle under any of its usual names.
+        ...["[callee.object.name='db']", "[callee.object.property.name='db']"].map((receiver) => ({
+          selector: `CallExpression[callee.property.name=/^(prepare|exec|pragma)$/]${receiver}`,
+          message: 'SQL belongs in a module of server/src/db/.',
+        })),
+      ],
+      'no-restricted-imports': ['error', { paths: [{ name: 'better-sqlite3', message: 'Open the database through server/src/db/.' }] }],
+    },
+  },
+  {
     // Playwright fixtures call `use`, which is not React's hook.
     files: ['e2e/**/*.ts', 'bench/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

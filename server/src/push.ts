@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { deviceTokensOf } from './routes/devices';
+import { enabledDeviceTokens } from './db/devices';
 
 export interface PushNotice {
   title: string;
@@ -12,7 +12,7 @@ export interface PushNotice {
  * service here: each one goes to the outbox. Returns how many devices it reached.
  */
 export function pushToUser(app: FastifyInstance, userId: number, notice: PushNotice): number {
-  const tokens = deviceTokensOf(app.db, userId);
+  const tokens = enabledDeviceTokens(app.db, userId);
   for (const token of tokens) {
     app.outbox.push({ kind: 'push', to: token, subject: notice.title, body: notice.body, userId, data: notice.data });
   }

@@ -3,10 +3,13 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { assertRefusal } from './chatFixtures';
 import { signedInUser, startTestServer, type TestServer } from './helpers';
 import {
+  CATALONIA,
   clearMarketplace,
   countRows,
   filterDate,
   fixNow,
+  MADRID_COMMUNITY,
+  movingBody,
   publish,
   requestShipping,
   shippingBody,
@@ -100,6 +103,21 @@ describe('requesting a shipping', () => {
 
     const owner = await server.request<any>('GET', `/v1.0/transports/${transportId}`, { token: carrier.token });
     assert.deepEqual(owner.body.shippings, [{ id: shipping.id, shipping_status_type: 'PENDIENTE' }]);
+  });
+
+  it("names a moving by its first zone in the carrier's notice", async () => {
+    const moving = await publish(server, carrier, {
+      ...movingBody(carrier.user.id, MADRID_COMMUNITY, 'Comunidad de Madrid'),
+      transportZones: [
+        { countryId: MADRID_COMMUNITY, description: 'Comunidad de Madrid' },
+        { countryId: CATALONIA, description: 'Cataluña' },
+      ],
+    });
+    await requestShipping(server, sender, moving.id as number);
+    assert.deepEqual(
+      notices().map((n) => n.body),
+      ['Sara López ha solicitado un envío en la mudanza Comunidad de Madrid del 12/03/2027.'],
+    );
   });
 
   it('takes the load class in either case and measures sent as numbers', async () => {

@@ -186,6 +186,14 @@ export function updateTransport(db: Db, id: number, changes: TransportChanges): 
   })();
 }
 
+/** A moving's first zone as its owner typed it, for texts that name the trip. */
+export function firstZoneDescription(db: Db, transportId: number): string | undefined {
+  const zone = db.prepare('SELECT description FROM transport_zones WHERE transport_id = ? ORDER BY position, id LIMIT 1').get(transportId) as
+    | { description: string }
+    | undefined;
+  return zone?.description;
+}
+
 export function deleteTransport(db: Db, id: number): boolean {
   return db.prepare('DELETE FROM transports WHERE id = ?').run(id).changes > 0;
 }

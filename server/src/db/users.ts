@@ -84,6 +84,23 @@ export function insertUser(db: Db, user: NewUser): UserRow {
   return findUserById(db, Number(info.lastInsertRowid)) as UserRow;
 }
 
+/**
+ * A new account from the sign-up form, unless its user name or e-mail is taken: both are looked up in the
+ * same transaction as the insert, since the password was hashed (slowly) after the form was checked.
+ */
+export function signUpUser(db: Db, user: NewUser & { email: string }): { user: UserRow } | { taken: ('username' | 'email')[] } {
+  return db.transaction(() => {
+    const taken: ('username' | 'email')[] = [];
+    if (findUserByUsername(db, user.username)) taken.push('username');
+    if (findUserByEmail(db, user.email)) taken.push('email');
+    return taken.length > 0 ? { taken } : { user: insertUser(db, user) };
+  })();
+}
+
+export function countUsers(db: Db): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+}
+
 export function updateUser(db: Db, id: number, changes: UserChanges): UserRow | undefined {
   const columns = Object.keys(changes).filter(isColumn);
   if (columns.length > 0) {

@@ -1,8 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db';
+import { deleteOutboxOf, insertOutboxRow, listOutboxRows, type OutboxKind } from '../db/outbox';
 import type { Senders } from '../mail/senders';
 
-export type OutboxKind = 'sms' | 'email' | 'push';
+export type { OutboxKind };
 
 export interface OutboxMessage {
   kind: OutboxKind;
@@ -18,17 +19,6 @@ export interface OutboxMessage {
 export interface OutboxEntry extends OutboxMessage {
   id: number;
   createdAt: string;
-}
-
-interface OutboxRow {
-  id: number;
-  kind: OutboxKind;
-  recipient: string;
-  subject: string | null;
-  body: string;
-  data: string | null;
-  user_id: number | null;
-  created_at: string;
 }
 
 const WITHHELD = '(contenido no guardado)';
@@ -62,29 +52,22 @@ export class Outbox {
 
   /** Forgets everything sent to a person (their account is being deleted). */
   forget(userId: number, addresses: (string | null)[]): void {
-    this.db.prepare('DELETE FROM outbox WHERE user_id = ?').run(userId);
-    for (const address of addresses) {
-      if (address) this.db.prepare('DELETE FROM outbox WHERE recipient = ? COLLATE NOCASE').run(address);
-    }
+    deleteOutboxOf(this.db, userId, addresses);
   }
 
   push(message: OutboxMessage): OutboxEntry {
     const createdAt = new Date().toISOString();
-    const info = this.db
-      .prepare(
-        'INSERT INTO outbox (kind, recipient, subject, body, data, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        message.kind,
-        message.to,
-        message.subject ?? null,
-        // Codes and reset links are secrets: outside development their content is not kept.
-        this.showContent ? message.body : WITHHELD,
-        this.showContent && message.data ? JSON.stringify(message.data) : null,
-        message.userId ?? null,
-        createdAt,
-      );
-    const entry: OutboxEntry = { ...message, id: Number(info.lastInsertRowid), createdAt };
+    const id = insertOutboxRow(this.db, {
+      kind: message.kind,
+      recipient: message.to,
+      subject: message.subject ?? null,
+      // Codes and reset links are secrets: outside development their content is not kept.
+      body: this.showContent ? message.body : WITHHELD,
+      data: this.showContent && message.data ? JSON.stringify(message.data) : null,
+      user_id: message.userId ?? null,
+      created_at: createdAt,
+    });
+    const entry: OutboxEntry = { ...message, id, createdAt };
     this.deliver(message);
     if (this.showContent) {
       this.log.info({ outbox: entry }, `bandeja de salida: ${message.kind} para ${message.to}`);
@@ -96,12 +79,7 @@ export class Outbox {
 
   /** Messages, oldest first; `to` keeps those for one recipient. */
   list(filter: { to?: string } = {}): OutboxEntry[] {
-    const rows = (
-      filter.to === undefined
-        ? this.db.prepare('SELECT * FROM outbox ORDER BY id').all()
-        : this.db.prepare('SELECT * FROM outbox WHERE recipient = ? COLLATE NOCASE ORDER BY id').all(filter.to)
-    ) as OutboxRow[];
-    return rows.map((row) => ({
+    return listOutboxRows(this.db, filter.to).map((row) => ({
       id: row.id,
       kind: row.kind,
       to: row.recipient,

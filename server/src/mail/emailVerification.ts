@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { findUserById, updateUser, type UserRow } from '../db/users';
+import { confirmEmail, findEmailVerification, insertEmailVerification } from '../db/emailVerifications';
+import { findUserById, type UserRow } from '../db/users';
 import { privatePage } from '../html';
-import { randomToken, sha256 } from '../security/tokens';
+import { randomToken } from '../security/tokens';
 import { queryText } from '../validate';
 
 /** Public address of the server for links in e-mails: PUBLIC_URL or its own address, never a request header. */
@@ -14,9 +15,7 @@ export function linkBase(app: FastifyInstance): string {
 export function sendEmailVerification(app: FastifyInstance, user: Pick<UserRow, 'id' | 'name'>, email: string): void {
   const token = randomToken();
   const now = Date.now();
-  app.db
-    .prepare('INSERT INTO email_verifications (user_id, email, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(user.id, email, sha256(token), new Date(now + app.config.emailVerificationLifetimeMs).toISOString(), new Date(now).toISOString());
+  insertEmailVerification(app.db, user.id, email, token, new Date(now + app.config.emailVerificationLifetimeMs), new Date(now));
   const link = `${linkBase(app)}/email/verify?token=${encodeURIComponent(token)}`;
   app.outbox.push({
     kind: 'email',
@@ -48,19 +47,12 @@ export async function emailVerificationRoutes(app: FastifyInstance): Promise<voi
   const { db } = app;
   app.get('/email/verify', async (request, reply) => {
     const token = queryText(request.query, 'token') ?? '';
-    const row = token
-      ? (db.prepare('SELECT * FROM email_verifications WHERE token_hash = ?').get(sha256(token)) as
-          | { id: number; user_id: number; email: string; expires_at: string; used_at: string | null }
-          | undefined)
-      : undefined;
+    const row = token ? findEmailVerification(db, token) : undefined;
     const user = row ? findUserById(db, row.user_id) : undefined;
     // A link for an address the account no longer has proves nothing.
     const valid = row && !row.used_at && Date.parse(row.expires_at) > Date.now() && user?.email?.toLowerCase() === row.email.toLowerCase();
     if (!row || !user || !valid) return privatePage(reply, 400, 'Enlace no válido', INVALID);
-    db.transaction(() => {
-      db.prepare('UPDATE email_verifications SET used_at = ? WHERE id = ?').run(new Date().toISOString(), row.id);
-      updateUser(db, user.id, { email_verified: 1 });
-    })();
+    confirmEmail(db, row);
     return privatePage(reply, 200, 'Email confirmado', '<h1>Email confirmado</h1><p>Gracias: su email ha quedado confirmado en ZUV.</p>');
   });
 }

@@ -1,7 +1,8 @@
 import type { Db } from '../db';
 import { findUserByEmail, findUserByFacebookId, findUserByUsername, insertUser, updateUser, type UserRow } from '../db/users';
-import { randomToken, sha256 } from '../security/tokens';
+import { randomToken } from '../security/tokens';
 import { deleteTokensOfUser } from '../db/tokens';
+import { findFacebookDevToken, insertFacebookDevToken } from '../db/facebookDevTokens';
 
 export interface FacebookProfile {
   id: string;
@@ -28,21 +29,14 @@ export const DEV_FACEBOOK_TOKEN_LIFETIME = 2 * 3600;
 export function issueDevFacebookToken(db: Db, facebookId: string): string {
   const token = `devfb-${randomToken()}`;
   const now = Date.now();
-  db.prepare('INSERT INTO facebook_dev_tokens (token_hash, facebook_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    facebookId,
-    new Date(now + DEV_FACEBOOK_TOKEN_LIFETIME * 1000).toISOString(),
-    new Date(now).toISOString(),
-  );
+  insertFacebookDevToken(db, token, facebookId, new Date(now + DEV_FACEBOOK_TOKEN_LIFETIME * 1000), new Date(now));
   return token;
 }
 
 export function devFacebookVerifier(db: Db): FacebookVerifier {
   return {
     async verify(accessToken) {
-      const row = db
-        .prepare('SELECT facebook_id, expires_at FROM facebook_dev_tokens WHERE token_hash = ?')
-        .get(sha256(accessToken)) as { facebook_id: string; expires_at: string } | undefined;
+      const row = findFacebookDevToken(db, accessToken);
       if (!row || Date.parse(row.expires_at) <= Date.now()) return null;
       return FACEBOOK_TEST_USERS.find((u) => u.id === row.facebook_id) ?? null;
     },

@@ -89,6 +89,7 @@ export async function messagesRoutes(app: FastifyInstance): Promise<void> {
     const attachment = picture !== undefined && picture !== '' ? await saveJpeg(config.imagesDir, 'message', picture, config.maxImageBytes, config.maxImageSide) : null;
     let created;
     try {
+      // The message and its notice are stored together, so nobody is told of a message that is not there.
       created = db.transaction(() => {
         const row = insertMessage(db, { shippingId, authorId: me.id, recipientId, event, body: text, attachment });
         if (recipientId !== me.id) {

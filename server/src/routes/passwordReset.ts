@@ -1,18 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { deleteTokensOfUser } from '../db/tokens';
-import { updateUser } from '../db/users';
+import { completePasswordReset, findPasswordReset, type PasswordResetRow } from '../db/passwordResets';
 import { escapeHtml, privatePage } from '../html';
 import { hashPassword } from '../security/passwords';
-import { sha256 } from '../security/tokens';
 import { isPlainObject, queryText } from '../validate';
 import { passwordProblem } from '../security/passwordPolicy';
-
-interface ResetRow {
-  id: number;
-  user_id: number;
-  expires_at: string;
-  used_at: string | null;
-}
 
 function form(token: string, minLength: number, error?: string): string {
   return `<h1>Nueva contraseña</h1>
@@ -33,9 +24,9 @@ const INVALID_LINK = '<h1>Enlace no válido</h1><p>El enlace para cambiar la con
 export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  const pendingReset = (token: string): ResetRow | undefined => {
+  const pendingReset = (token: string): PasswordResetRow | undefined => {
     if (token === '') return undefined;
-    const row = db.prepare('SELECT * FROM password_resets WHERE token_hash = ?').get(sha256(token)) as ResetRow | undefined;
+    const row = findPasswordReset(db, token);
     return row && !row.used_at && Date.parse(row.expires_at) > Date.now() ? row : undefined;
   };
 
@@ -62,14 +53,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
       return privatePage(reply, 400, 'Nueva contraseña', form(token, app.config.passwordMinLength, 'Las dos contraseñas no coinciden.'));
     }
     const passwordHash = await hashPassword(password);
-    const done = db.transaction(() => {
-      const claimed = db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL').run(new Date().toISOString(), reset.id);
-      if (claimed.changes !== 1) return false;
-      updateUser(db, reset.user_id, { password_hash: passwordHash });
-      // Whoever knew the old password is signed out everywhere.
-      deleteTokensOfUser(db, reset.user_id);
-      return true;
-    })();
+    const done = completePasswordReset(db, reset, passwordHash);
     if (!done) return privatePage(reply, 400, 'Enlace no válido', INVALID_LINK);
     return privatePage(reply, 200, 'Contraseña cambiada', '<h1>Contraseña cambiada</h1><p>Ya puede iniciar sesión en ZUV con su contraseña nueva.</p>');
   });

@@ -9,7 +9,7 @@ import {
   type ShippingRow,
   type ShippingState,
 } from '../db/shippings';
-import { findTransportById, type TransportRow } from '../db/transports';
+import { findTransportById, firstZoneDescription, type TransportRow } from '../db/transports';
 import type { UserRow } from '../db/users';
 import { apiError } from '../errors';
 import { notifyUser } from '../notify';
@@ -76,10 +76,7 @@ function loadEdit(body: Body): ShippingChanges {
 
 function routeText(transport: TransportRow, db: FastifyInstance['db']): string {
   if (transport.moving === 1) {
-    const zone = db.prepare('SELECT description FROM transport_zones WHERE transport_id = ? ORDER BY position, id LIMIT 1').get(transport.id) as
-      | { description: string }
-      | undefined;
-    return `la mudanza ${zone?.description ?? ''}`.trim();
+    return `la mudanza ${firstZoneDescription(db, transport.id) ?? ''}`.trim();
   }
   return `el transporte ${transport.origin_description ?? ''} - ${transport.destination_description ?? ''}`;
 }

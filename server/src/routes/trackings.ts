@@ -37,6 +37,8 @@ function recordedAt(raw: unknown, now: Date): string {
   let ms = NaN;
   if (typeof raw === 'number') ms = raw;
   else if (typeof raw === 'string' && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(raw.trim())) ms = Date.parse(raw.trim());
+  // Queued positions arrive late, so the past is open back to 2000 (earlier is a phone whose clock was
+  // reset); a day ahead still passes, for phones whose clock is set some hours wrong.
   if (!Number.isFinite(ms) || ms < Date.UTC(2000, 0, 1) || ms > now.getTime() + DAY_MS) {
     throw apiError(400, 'La hora de la posición no es válida');
   }

@@ -5,7 +5,7 @@ import {
   findUserByEmail,
   findUserById,
   findUserByUsername,
-  insertUser,
+  signUpUser,
   toOwnUser,
   toPublicUser,
   updateUser,
@@ -16,6 +16,8 @@ import { removeImage, saveJpeg } from '../images';
 import { bearerToken, requireUser } from '../oauth/authenticate';
 import { eraseAccount } from '../db/accountErasure';
 import { countPhoneBudget, phoneBudget } from '../db/phoneBudget';
+import { confirmPhone, deletePhoneCode, findPhoneCode, savePhoneCode, setPhoneCodeAttempts, updateAccount } from '../db/phoneCodes';
+import { insertPasswordReset } from '../db/passwordResets';
 import { deleteOtherSessions, findByAccessToken } from '../db/tokens';
 import { linkBase, sendEmailVerification, tellOldAddress } from '../mail/emailVerification';
 import { MAX_PASSWORD_LENGTH, passwordProblem } from '../security/passwordPolicy';
@@ -27,6 +29,7 @@ import { sandboxPaypalDirectory, type PaypalDirectory } from '../dev/paypal';
 import { idParams, isEmail, isPlainObject, nullableText, queryText } from '../validate';
 import { pathId } from './fields';
 
+// Wrong tries on one code before it is thrown away: five guesses at six digits win once in 200 000.
 const PHONE_CODE_MAX_ATTEMPTS = 5;
 
 const USER_NOT_FOUND = 'Usuario no encontrado';
@@ -137,25 +140,19 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     if (!isEmail(email as string)) return signUpFailure(reply, 400, 'El email no tiene un formato válido');
 
     const passwordHash = await hashPassword(password);
-    const created = db.transaction(() => {
+    const created = signUpUser(db, {
+      username: username as string,
+      email: email as string,
+      password_hash: passwordHash,
+      name: name as string,
+      lastname: lastname as string,
+    });
+    if ('taken' in created) {
       const errors: Record<string, string[]> = {};
-      if (findUserByUsername(db, username as string)) errors.username = ['El username ya está en uso'];
-      if (findUserByEmail(db, email as string)) errors.email = ['El email ya está en uso'];
-      if (Object.keys(errors).length > 0) return { taken: true as const, errors };
-      return {
-        taken: false as const,
-        user: insertUser(db, {
-          username: username as string,
-          email: email as string,
-          password_hash: passwordHash,
-          name: name as string,
-          lastname: lastname as string,
-        }),
-      };
-    })();
-    if (created.taken) {
-      const message = created.errors.username ? 'El username ya está en uso' : 'El email ya está en uso';
-      return reply.code(409).send({ code: 409, message, errors: created.errors });
+      if (created.taken.includes('username')) errors.username = ['El username ya está en uso'];
+      if (created.taken.includes('email')) errors.email = ['El email ya está en uso'];
+      const message = errors.username ? 'El username ya está en uso' : 'El email ya está en uso';
+      return reply.code(409).send({ code: 409, message, errors });
     }
     sendEmailVerification(app, created.user, created.user.email as string);
     return reply.code(201).send(toOwnUser(db, created.user));
@@ -188,12 +185,14 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomToken(16);
     const now = Date.now();
-    db.prepare(
-      `INSERT INTO phone_codes (user_id, phonenumber, code_hash, salt, attempts, expires_at, created_at)
-       VALUES (?, ?, ?, ?, 0, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET phonenumber = excluded.phonenumber, code_hash = excluded.code_hash,
-         salt = excluded.salt, attempts = 0, expires_at = excluded.expires_at, created_at = excluded.created_at`,
-    ).run(user.id, user.phonenumber, sha256(salt + code), salt, new Date(now + config.phoneCodeLifetimeMs).toISOString(), new Date(now).toISOString());
+    savePhoneCode(db, {
+      userId: user.id,
+      phonenumber: user.phonenumber,
+      codeHash: sha256(salt + code),
+      salt,
+      expiresAt: new Date(now + config.phoneCodeLifetimeMs),
+      createdAt: new Date(now),
+    });
     countPhoneBudget(db, user.phonenumber, 'sms_sent');
     const minutes = Math.max(1, Math.round(config.phoneCodeLifetimeMs / 60000));
     app.outbox.push({
@@ -209,11 +208,9 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     const user = ownAccount(app, request, idUserQuery(request), 'Solo puede verificar su propio teléfono');
     const typed = (queryText(request.query, 'verifyCode') ?? '').trim();
     if (typed === '') throw apiError(400, 'Introduzca el código');
-    const pending = db.prepare('SELECT * FROM phone_codes WHERE user_id = ?').get(user.id) as
-      | { phonenumber: string; code_hash: string; salt: string; attempts: number; expires_at: string }
-      | undefined;
+    const pending = findPhoneCode(db, user.id);
     if (!pending) throw apiError(400, 'No hay ningún código pendiente; solicite uno nuevo');
-    const discard = () => db.prepare('DELETE FROM phone_codes WHERE user_id = ?').run(user.id);
+    const discard = () => deletePhoneCode(db, user.id);
     if (Date.parse(pending.expires_at) <= Date.now()) {
       discard();
       throw apiError(400, 'El código ha caducado; solicite uno nuevo');
@@ -234,14 +231,10 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
         discard();
         throw apiError(400, 'Demasiados intentos fallidos; solicite un código nuevo');
       }
-      db.prepare('UPDATE phone_codes SET attempts = ? WHERE user_id = ?').run(attempts, user.id);
+      setPhoneCodeAttempts(db, user.id, attempts);
       throw apiError(400, 'El código introducido no es correcto');
     }
-    const updated = db.transaction(() => {
-      discard();
-      return updateUser(db, user.id, { phone_verified: 1 }) as UserRow;
-    })();
-    return toOwnUser(db, updated);
+    return toOwnUser(db, confirmPhone(db, user.id));
   });
 
   app.get('/v1.0/users/verifyaccountpaypal', { preHandler: app.authenticate }, async (request) => {
@@ -351,12 +344,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
 
     let updated: UserRow;
     try {
-      updated = db.transaction(() => {
-        if (changes.phonenumber !== undefined || changes.phone_verified === 0) {
-          db.prepare('DELETE FROM phone_codes WHERE user_id = ?').run(user.id);
-        }
-        return updateUser(db, user.id, changes) as UserRow;
-      })();
+      updated = updateAccount(db, user.id, changes);
     } catch (err) {
       if (newPicture) removeImage(config.imagesDir, 'user', newPicture);
       throw err;
@@ -387,12 +375,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     if (user?.email) {
       const token = randomToken();
       const now = Date.now();
-      db.prepare('INSERT INTO password_resets (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-        user.id,
-        sha256(token),
-        new Date(now + config.passwordResetLifetimeMs).toISOString(),
-        new Date(now).toISOString(),
-      );
+      insertPasswordReset(db, user.id, token, new Date(now + config.passwordResetLifetimeMs), new Date(now));
       const link = `${linkBase(app)}/password/reset?token=${encodeURIComponent(token)}`;
       app.outbox.push({
         kind: 'email',

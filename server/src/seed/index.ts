@@ -1,5 +1,6 @@
 import type { Config } from '../config';
 import type { Db } from '../db';
+import { countUsers } from '../db/users';
 import { hashPassword } from '../security/passwords';
 import { DEMO_ACCOUNTS, seedDemo, type DemoAccount } from './demo';
 
@@ -9,8 +10,7 @@ export { DEMO_ACCOUNTS, type DemoAccount };
 const DEFAULT_TIME_ZONE = 'Europe/Madrid';
 
 function isEmpty(db: Db): boolean {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-  return row.n === 0;
+  return countUsers(db) === 0;
 }
 
 /**
