@@ -24,6 +24,8 @@ export interface RequestSpec {
   authorised: boolean;
   /** "status": the call only waits for a status, so an empty body is fine (deletions). */
   expect?: 'json' | 'status';
+  /** Sent as "Idempotency-Key": the same key on every retry of one press, so the server acts once. */
+  idempotencyKey?: string;
 }
 
 /** What came back over the wire, before judging it. */
@@ -88,7 +90,9 @@ export async function send(spec: RequestSpec): Promise<Received> {
     controller?.abort();
   }, settings.requestTimeoutMs);
   try {
-    const init: RequestInit = { method: spec.method, headers: buildHeaders(spec.authorised), signal: controller?.signal };
+    const headers = buildHeaders(spec.authorised);
+    if (spec.idempotencyKey) headers['Idempotency-Key'] = spec.idempotencyKey;
+    const init: RequestInit = { method: spec.method, headers, signal: controller?.signal };
     if (spec.body !== undefined) init.body = JSON.stringify(spec.body);
     const response = await Promise.race([
       fetch(url, init),
