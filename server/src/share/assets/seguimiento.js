@@ -70,10 +70,11 @@
       let el = marker.getElement();
       if (el) el.setAttribute('title', last.time_text);
     }
+    // The map follows the parcel only when it leaves the view, so that its move stays visible.
     if (!centred) {
       map.setView(at, 10);
       centred = true;
-    } else {
+    } else if (!map.getBounds().contains(at)) {
       map.panTo(at);
     }
     showTime();
