@@ -6,7 +6,7 @@ import { startServer } from '../src/app';
 import { loadConfig } from '../src/config';
 import { agoText, fullTime } from '../src/share/format';
 import { CLIENT, signedInUser, startTestServer, type TestServer } from './helpers';
-import { clearMarketplace, publish, requestShipping, transportBody, type Person } from './marketplaceFixtures';
+import { clearMarketplace, MADRID_COMMUNITY, movingBody, publish, requestShipping, transportBody, type Person } from './marketplaceFixtures';
 
 const DAY_MS = 24 * 3600 * 1000;
 const TOKEN_URL = /^http:\/\/127\.0\.0\.1:\d+\/seguimiento\/([A-Za-z0-9_-]{43})$/;
@@ -195,6 +195,14 @@ describe('the public page', () => {
     assert.match((await page(token)).text, /<dd id="estado">Cancelado<\/dd>/);
     later(24 * 3600_000 + 60_000);
     assert.equal((await page(token)).status, 404);
+  });
+
+  it('names a moving by its zone', async () => {
+    const moving = await publish(server, carrier, movingBody(carrier.user.id, MADRID_COMMUNITY, 'Comunidad de Madrid', tripDay()));
+    const shipping = await requestShipping(server, sender, moving.id);
+    await server.request('PATCH', `/v1.0/shippings/${shipping.id}`, { token: carrier.token, body: { shippingStatusType: 'CONFIRMADO' } });
+    const token = await sharedLink(shipping.id);
+    assert.match((await page(token)).text, /<h1>Mudanza en Comunidad de Madrid<\/h1>/);
   });
 
   it('says "Entregado" once the shipping is done', async () => {

@@ -77,6 +77,14 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
     return shipping;
   }
 
+  /** A moving has a zone instead of a route. */
+  function movingText(transportId: number): string {
+    const zone = db.prepare('SELECT description FROM transport_zones WHERE transport_id = ? ORDER BY position, id LIMIT 1').get(transportId) as
+      | { description: string }
+      | undefined;
+    return zone ? `Mudanza en ${zone.description}` : 'Mudanza';
+  }
+
   const baseUrl = (request: FastifyRequest) => config.publicUrl ?? `${request.protocol}://${request.host}`;
 
   app.post('/v1.0/shippings/:id/share', { preHandler: app.authenticate, schema: { params: idParams } }, async (request, reply) => {
@@ -105,10 +113,7 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
     const points = latestTrackings(db, transport.id, MAX_POINTS);
     const last = points[points.length - 1];
     const zone = config.timeZone;
-    const route =
-      transport.moving === 1
-        ? 'Mudanza'
-        : `${transport.origin_description ?? ''} → ${transport.destination_description ?? ''}`;
+    const route = transport.moving === 1 ? movingText(transport.id) : `${transport.origin_description ?? ''} → ${transport.destination_description ?? ''}`;
     const html = trackingPage({
       route,
       day: transport.first_date ? dayText(transport.first_date, zone) : '',
