@@ -161,6 +161,11 @@ for (const zone of ['Europe/Madrid', 'America/New_York']) {
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     expect(errors).toEqual([]);
     await visitor.context().close();
+
+    // The server logged the visits, but never the token.
+    const token = link.split('/').pop() ?? '';
+    expect(server.output()).toContain('/seguimiento/***/posiciones');
+    expect(server.output().includes(token), 'the token is in the server log').toBe(false);
   });
 }
 
