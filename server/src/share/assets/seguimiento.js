@@ -2,37 +2,37 @@
 // The text of the page is server-rendered; this only keeps it current.
 (function () {
   'use strict';
-  let mapEl = document.getElementById('mapa');
+  const mapEl = document.getElementById('mapa');
   if (!mapEl || !window.L) return;
-  let L = window.L;
-  let positionsUrl = window.location.pathname.replace(/\/+$/, '') + '/posiciones';
-  let period = Math.max(1, Number(mapEl.getAttribute('data-recarga')) || 30) * 1000;
+  const L = window.L;
+  const positionsUrl = window.location.pathname.replace(/\/+$/, '') + '/posiciones';
+  const period = Math.max(1, Number(mapEl.getAttribute('data-recarga')) || 30) * 1000;
   // Madrid, until the first position arrives.
-  let START = [40.4170135, -3.7042575];
+  const START = [40.4170135, -3.7042575];
 
-  let map = L.map(mapEl).setView(START, 6);
+  const map = L.map(mapEl).setView(START, 6);
   L.tileLayer(mapEl.getAttribute('data-teselas'), {
     maxZoom: 18,
     attribution: '&copy; colaboradores de OpenStreetMap',
   }).addTo(map);
-  let line = L.polyline([], { color: '#587000', weight: 4, opacity: 0.8 }).addTo(map);
+  const line = L.polyline([], { color: '#587000', weight: 4, opacity: 0.8 }).addTo(map);
   let marker = null;
   let last = null;
   let timer = null;
   let centred = false;
 
   function ago(iso) {
-    let minutes = Math.floor((Date.now() - Date.parse(iso)) / 60000);
+    const minutes = Math.floor((Date.now() - Date.parse(iso)) / 60000);
     if (!isFinite(minutes) || minutes < 1) return 'hace un momento';
     if (minutes < 60) return 'hace ' + minutes + ' min';
-    let hours = Math.floor(minutes / 60);
+    const hours = Math.floor(minutes / 60);
     if (hours < 24) return 'hace ' + hours + ' h';
-    let days = Math.floor(hours / 24);
+    const days = Math.floor(hours / 24);
     return days === 1 ? 'hace 1 día' : 'hace ' + days + ' días';
   }
 
   function showTime() {
-    let cell = document.getElementById('ultima');
+    const cell = document.getElementById('ultima');
     if (!cell || !last) return;
     let time = cell.querySelector('time');
     if (!time) {
@@ -51,13 +51,13 @@
 
   function show(data) {
     if (!data || !Array.isArray(data.positions)) return;
-    let points = data.positions.filter(isPoint);
-    let state = document.getElementById('estado');
+    const points = data.positions.filter(isPoint);
+    const state = document.getElementById('estado');
     if (state && typeof data.state_text === 'string') state.textContent = data.state_text;
     line.setLatLngs(points.map(function (p) { return [p.latitude, p.longitude]; }));
     if (points.length === 0) return;
     last = points[points.length - 1];
-    let at = [last.latitude, last.longitude];
+    const at = [last.latitude, last.longitude];
     if (!marker) {
       marker = L.marker(at, {
         icon: L.divIcon({ className: 'marcador', iconSize: [18, 18], iconAnchor: [9, 9] }),
@@ -67,7 +67,7 @@
       }).addTo(map);
     } else {
       marker.setLatLng(at);
-      let el = marker.getElement();
+      const el = marker.getElement();
       if (el) el.setAttribute('title', last.time_text);
     }
     // The map follows the parcel only when it leaves the view, so that its move stays visible.
@@ -83,7 +83,7 @@
   function ended() {
     if (timer) window.clearInterval(timer);
     timer = null;
-    let notice = document.getElementById('fin');
+    const notice = document.getElementById('fin');
     if (notice) notice.hidden = false;
   }
 
