@@ -12,6 +12,7 @@ import { oauthRoutes } from './oauth/routes';
 import { placesRoutes } from './places';
 import { routeModules } from './routes';
 import { registerFiles } from './files/routes';
+import { shareRoutes } from './share/routes';
 import { registerImages, registerWebClient } from './web';
 import { sendersFor } from './mail/senders';
 import { installSecurityHeaders } from './security/headers';
@@ -21,7 +22,11 @@ import { installThrottling } from './security/throttle';
 /** Query values that are secrets or personal data: codes, reset tokens, looked-up e-mail addresses. */
 const SECRET_QUERY_KEYS = /^(token|verifyCode|access_token|code|state|input_token|filters\[email\])$/i;
 
-export function redactUrl(url: string): string {
+/** A tracking link's token is its path; the log keeps only that there was one. */
+const SECRET_PATH = /^(\/seguimiento\/)(?!recursos\/)[^/?#]+/;
+
+export function redactUrl(rawUrl: string): string {
+  const url = rawUrl.replace(SECRET_PATH, '$1***');
   const at = url.indexOf('?');
   if (at < 0) return url;
   const params = new URLSearchParams(url.slice(at + 1));
@@ -32,6 +37,8 @@ export function redactUrl(url: string): string {
 export interface BuildOptions {
   /** An open database to use instead of opening config.databasePath (closed with the app only if we opened it). */
   db?: Db;
+  /** Where the log goes instead of standard output (tests read it). */
+  logStream?: { write(line: string): void };
 }
 
 /** Registers every part of the server on a new Fastify instance; does not listen. */
@@ -41,6 +48,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify({
     logger: {
       level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       // Never write credentials to the log.
       redact: ['req.headers.authorization', 'req.headers.cookie'],
       serializers: {
@@ -93,6 +101,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   await app.register(oauthRoutes);
   for (const routes of routeModules) await app.register(routes);
+  await app.register(shareRoutes);
   await app.register(placesRoutes);
   if (config.mode === 'development') await app.register(devRoutes);
 

@@ -30,6 +30,19 @@ export interface Config extends HardeningConfig {
   logLevel: string;
   /** Seconds a create's first reply is kept for repeats with the same Idempotency-Key. */
   idempotencyKeyLifetime: number;
+  /** Map tiles of the public tracking page: the same address the client's map uses. */
+  mapTileUrl: string;
+  /** Seconds a shared tracking link lives at most. */
+  shareLinkMaxLifetime: number;
+  /** Seconds a shared tracking link still works after its shipping is done or rejected. */
+  shareLinkGrace: number;
+  /** Key that derives tracking link tokens; null: a new random key for each run of the server. */
+  shareLinkSecret: string | null;
+  /** Seconds between two reloads of the positions on the public tracking page. */
+  shareRefreshSeconds: number;
+  /** Reads of the public positions allowed per address within the window. */
+  sharePositionsRateMax: number;
+  sharePositionsRateWindowMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -111,6 +124,13 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
     idempotencyKeyLifetime: intSetting(env, 'IDEMPOTENCY_KEY_LIFETIME', 24 * 3600),
     ...hardening(env, production),
+    mapTileUrl: textSetting(env, 'MAP_TILE_URL') ?? textSetting(env, 'EXPO_PUBLIC_MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    shareLinkMaxLifetime: intSetting(env, 'SHARE_LINK_MAX_LIFETIME', 14 * 24 * 3600),
+    shareLinkGrace: intSetting(env, 'SHARE_LINK_GRACE', 24 * 3600, 0),
+    shareLinkSecret: textSetting(env, 'SHARE_LINK_SECRET'),
+    shareRefreshSeconds: intSetting(env, 'SHARE_REFRESH_SECONDS', 30),
+    sharePositionsRateMax: intSetting(env, 'SHARE_POSITIONS_RATE_MAX', 30),
+    sharePositionsRateWindowMs: intSetting(env, 'SHARE_POSITIONS_RATE_WINDOW_MS', 60_000),
     ...overrides,
   };
 

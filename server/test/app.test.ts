@@ -141,6 +141,9 @@ describe('request log', () => {
     ['/v1.0/users?filters[email]=ana%40zuv.test&_format=json', '/v1.0/users?filters[email]=***&_format=json'],
     ['/v1.0/users?me=true', '/v1.0/users?me=true'],
     ['/v1.0/devices', '/v1.0/devices'],
+    ['/seguimiento/Zm9vYmFyLWJheg', '/seguimiento/***'],
+    ['/seguimiento/Zm9vYmFyLWJheg/posiciones?_=1', '/seguimiento/***/posiciones?_=1'],
+    ['/seguimiento/recursos/leaflet.js', '/seguimiento/recursos/leaflet.js'],
   ];
   for (const [url, logged] of cases) {
     it(`logs ${url} as ${logged}`, () => assert.equal(redactUrl(url), logged));

@@ -153,17 +153,18 @@ describe('MyShippingsScreen', () => {
     expect(within(rows()[0]).queryAllByRole('button', { name: 'Sigue tu paquete' })).toHaveLength(offered ? 1 : 0);
   });
 
-  it('"Sigue tu paquete" opens the map of that row\'s transport, not the detail', async () => {
+  it('"Sigue tu paquete" opens the map of that row\'s transport and shipping, not the detail', async () => {
     const props = await renderList({
       json: [
         aShipping({ shipping_status_type: 'PENDIENTE' }, { id: 70, tracking: true, transport_dates: [{ date: '2026-06-07T00:00:00' }] }),
-        aShipping({}, { id: 71, tracking: true, transport_dates: [{ date: '2026-06-07T00:00:00' }] }),
+        aShipping({ id: 905 }, { id: 71, tracking: true, transport_dates: [{ date: '2026-06-07T00:00:00' }] }),
       ],
     });
     fireEvent.press(screen.getByRole('button', { name: 'Sigue tu paquete' }));
     expect(AppGlobals.transport_id).toBe(71);
     expect(props.navigator.push.mock.calls).toEqual([[{ id: 'tracking_guest' }]]);
-    expect(AppGlobals.shipping).toBeUndefined();
+    // The map shares the link of this row's shipping.
+    expect(AppGlobals.shipping).toMatchObject({ id: 905, transport: { id: 71 } });
   });
 
   it('a row opens the detail of its shipping', async () => {

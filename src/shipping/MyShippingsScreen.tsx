@@ -27,8 +27,10 @@ function openShipping(shipping: ShippingRecord): void {
   AppGlobals.shipping = shipping;
 }
 
-function followTransport(id: number): void {
+function followTransport(shipping: ShippingRecord, id: number): void {
   AppGlobals.transport_id = id;
+  // The map offers to share this shipping's tracking link.
+  AppGlobals.shipping = shipping;
 }
 
 /** The sender's own requests, from today on or up to today, as the server lists them. */
@@ -45,7 +47,7 @@ export default function MyShippingsScreen({ navigator, toggleMenu }: ScreenProps
 
   const follow = (shipping: ShippingRecord) => {
     if (!shipping.transport) return;
-    followTransport(shipping.transport.id);
+    followTransport(shipping, shipping.transport.id);
     navigator.push({ id: 'tracking_guest' });
   };
 

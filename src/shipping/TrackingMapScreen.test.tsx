@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import AppGlobals from '../core/AppGlobals';
 import showAlert from '../platform/alert';
@@ -6,10 +6,15 @@ import { setLogSink } from '../platform/log';
 import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
 import { screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
-import TrackingMapScreen from './TrackingMapScreen';
+import shareText from '../platform/share';
+import TrackingMapScreen, { COPIED_NOTICE_MS } from './TrackingMapScreen';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
+jest.mock('../platform/share', () => ({ __esModule: true, default: jest.fn() }));
+// The native module has no Jest build: Node's own generator stands in for it.
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID() }));
 const alertMock = jest.mocked(showAlert);
+const shareMock = jest.mocked(shareText);
 
 const MADRID = { latitude: 40.4170135, longitude: -3.7042575 };
 
@@ -19,7 +24,9 @@ beforeEach(() => {
   AppGlobals.URL = 'http://api.test';
   AppGlobals.access_token = 'tok-4';
   AppGlobals.transport_id = 31;
+  AppGlobals.shipping = undefined;
   alertMock.mockClear();
+  shareMock.mockReset();
 });
 afterEach(() => fake.restore());
 
@@ -109,5 +116,116 @@ describe('TrackingMapScreen', () => {
     const props = await renderMap({ json: [] });
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     expect(props.navigator.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TrackingMapScreen sharing the tracking link', () => {
+  const LINK = 'http://api.test/seguimiento/q1Vx3mZ8kP0aN7bR2cT5dW9eY4fH6gJ1lK3nM5oQ7sU';
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const shareButton = () => screen.queryByRole('button', { name: 'Compartir seguimiento' });
+
+  function openFor(state: string, transportId: number | string = 31) {
+    AppGlobals.shipping = { id: 7, shipping_status_type: state, transport: { id: transportId } };
+  }
+
+  /** The map's own read first, then the replies to the presses. */
+  async function renderShareable(...presses: FakeReply[]) {
+    openFor('CONFIRMADO');
+    fake.reply({ json: [] }, ...presses);
+    render(<TrackingMapScreen {...screenProps('tracking_guest')} />);
+    await settle();
+  }
+
+  const shareRequests = () => fake.requests.filter((r) => r.url.endsWith('/share'));
+
+  it.each([
+    ['CONFIRMADO', 31, true],
+    ['CONTRATADO', '31', true],
+    ['PENDIENTE', 31, false],
+    ['REALIZADO', 31, false],
+    ['RECHAZADO', 31, false],
+    // A shipping left in the globals by another screen, not the one this map follows.
+    ['CONFIRMADO', 99, false],
+  ])('offers the button for a %s shipping on transport %s: %s', async (state, transportId, offered) => {
+    openFor(state, transportId);
+    fake.reply({ json: [] });
+    render(<TrackingMapScreen {...screenProps('tracking_guest')} />);
+    await settle();
+    expect(shareButton() !== null).toBe(offered);
+  });
+
+  it('asks the server for the link, authorised and with a key, and hands the text and link to the share sheet', async () => {
+    await renderShareable({ status: 201, json: { url: LINK, expires_at: '2027-01-07T10:00:00.000Z' } });
+    shareMock.mockResolvedValue('shared');
+    fireEvent.press(shareButton()!);
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    await settle();
+
+    const [sent] = shareRequests();
+    expect([sent.method, sent.url, sent.rawBody]).toEqual(['POST', 'http://api.test/v1.0/shippings/7/share', undefined]);
+    expect(sent.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-4',
+      'Idempotency-Key': expect.stringMatching(UUID),
+    });
+    expect(shareMock).toHaveBeenCalledWith(`Sigue tu paquete de ZUV: ${LINK}`, LINK);
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(screen.queryByText('Enlace copiado')).toBeNull();
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('says "Enlace copiado" for a few seconds when the link went to the clipboard', async () => {
+    await renderShareable({ json: { url: LINK, expires_at: '' } });
+    shareMock.mockResolvedValue('copied');
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(shareButton()!);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(10);
+      });
+      expect(screen.getByText('Enlace copiado')).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(COPIED_NOTICE_MS);
+      });
+      expect(screen.queryByText('Enlace copiado')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps the key of a press that got no answer for the next press, and takes a new one after an answer', async () => {
+    await renderShareable({ networkError: 'offline' }, { json: { url: LINK, expires_at: '' } }, { json: { url: LINK, expires_at: '' } });
+    shareMock.mockResolvedValue('shared');
+    for (let press = 0; press < 3; press += 1) {
+      fireEvent.press(shareButton()!);
+      await settle();
+    }
+    expect(alertMock).toHaveBeenCalledTimes(1);
+    expect(alertMock).toHaveBeenCalledWith('Compartir seguimiento', 'No se ha podido obtener el enlace. Comprueba la conexión e inténtalo de nuevo.');
+    const keys = shareRequests().map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+    expect(shareMock).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { label: 'an error reply', reply: { status: 409, json: { code: 409, message: 'Solo se puede compartir el seguimiento de un envío aceptado' } }, alert: ['Application Error', 'Solo se puede compartir el seguimiento de un envío aceptado', [{ text: 'OK' }]] },
+    { label: 'a reply without a web address', reply: { json: { url: 'javascript:alert(1)' } }, alert: ['Compartir seguimiento', 'No se ha podido obtener el enlace. Comprueba la conexión e inténtalo de nuevo.'] },
+  ])('shares nothing after $label', async ({ reply, alert }) => {
+    await renderShareable(reply as FakeReply);
+    fireEvent.press(shareButton()!);
+    await settle();
+    expect(shareMock).not.toHaveBeenCalled();
+    expect(alertMock).toHaveBeenCalledWith(...alert);
+  });
+
+  it('shows the link itself when the platform cannot share it', async () => {
+    await renderShareable({ json: { url: LINK, expires_at: '' } });
+    shareMock.mockResolvedValue('failed');
+    fireEvent.press(shareButton()!);
+    await settle();
+    expect(alertMock).toHaveBeenCalledWith('Compartir seguimiento', `No se ha podido compartir. Este es el enlace: ${LINK}`);
   });
 });

@@ -1,13 +1,18 @@
-import { useEffect, useState } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { newShareKey, shareTracking, trackingShareText } from '../api/trackingLinks';
 import { getTracking, TrackingPoint } from '../api/trackings';
 import AppGlobals from '../core/AppGlobals';
 import { formatMarket } from '../core/marketTime';
 import type { ScreenProps } from '../core/navigation';
 import { BackButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
+import Spinner from '../core/ui/Spinner';
+import theme from '../core/ui/theme';
 import { useRequest } from '../core/useRequest';
+import showAlert from '../platform/alert';
 import MapView, { MapMarker, MapRegion } from '../platform/MapView';
+import shareText from '../platform/share';
 
 /** Madrid, where the map opens before the positions arrive. */
 export const START_CENTRE = { latitude: 40.4170135, longitude: -3.7042575 };
@@ -39,6 +44,64 @@ export function markersOf(points: readonly TrackingPoint[]): MapMarker[] {
   }));
 }
 
+/** How long "Enlace copiado" stays under the button. */
+export const COPIED_NOTICE_MS = 4000;
+
+/** The shipping whose link can be shared: the one the map was opened for, once accepted. */
+function shareableShipping(): number | string | undefined {
+  const shipping = AppGlobals.shipping;
+  if (!shipping) return undefined;
+  const transport = shipping.transport as { id?: unknown } | undefined;
+  const state = shipping.shipping_status_type;
+  if (state !== 'CONFIRMADO' && state !== 'CONTRATADO') return undefined;
+  // A shipping left over from another screen is not the one on this map.
+  if (transport?.id === undefined || String(transport.id) !== String(AppGlobals.transport_id)) return undefined;
+  const id = shipping.id;
+  return typeof id === 'number' || typeof id === 'string' ? id : undefined;
+}
+
+/** Gets the tracking link from the server and hands it to the platform's share sheet. */
+function useShareTracking() {
+  const [shippingId] = useState(shareableShipping);
+  const { busy, run } = useRequest();
+  const [copied, setCopied] = useState(false);
+  // One key per press, kept while the press has not been answered, so pressing again after a lost
+  // connection is the same request to the server.
+  const key = useRef<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const share = async () => {
+    if (shippingId === undefined || busy) return;
+    key.current = key.current ?? newShareKey();
+    const outcome = await run(() => shareTracking(shippingId, key.current as string), { context: 'share tracking' });
+    if (outcome.kind === 'failed') {
+      showAlert('Compartir seguimiento', 'No se ha podido obtener el enlace. Comprueba la conexión e inténtalo de nuevo.');
+      return;
+    }
+    key.current = null;
+    if (outcome.kind !== 'ok') return;
+    const { url } = outcome.value;
+    const result = await shareText(trackingShareText(url), url);
+    if (result === 'copied') {
+      setCopied(true);
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(() => setCopied(false), COPIED_NOTICE_MS);
+    } else if (result === 'failed') {
+      // Nothing to share with: the link is still the user's to copy by hand.
+      showAlert('Compartir seguimiento', `No se ha podido compartir. Este es el enlace: ${url}`);
+    }
+  };
+
+  return { shareable: shippingId !== undefined, busy, copied, share };
+}
+
 /** Where the carrier of a confirmed shipping has been today, as uploaded so far. */
 export default function TrackingMapScreen({ navigator }: ScreenProps) {
   // The spans are worked out once, from the window as the screen first shows.
@@ -65,10 +128,30 @@ export default function TrackingMapScreen({ navigator }: ScreenProps) {
     };
   }, [run, screenSize]);
 
+  const sharing = useShareTracking();
+
   return (
     <View style={styles.screen}>
       <NavBar title="Tracking" leftButton={<BackButton onPress={() => navigator.pop()} />} />
       <MapView style={styles.map} initialRegion={initialRegion} centre={centre} markers={markers} />
+      {sharing.shareable ? (
+        <View style={styles.shareBar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Compartir seguimiento"
+            onPress={() => void sharing.share()}
+            style={({ pressed }) => [styles.shareButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.shareText}>Compartir seguimiento</Text>
+          </Pressable>
+          {sharing.copied ? (
+            <Text style={styles.copied} accessibilityLiveRegion="polite" role="status">
+              Enlace copiado
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+      <Spinner isVisible={sharing.busy} />
     </View>
   );
 }
@@ -76,4 +159,9 @@ export default function TrackingMapScreen({ navigator }: ScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   map: { flex: 1 },
+  shareBar: { padding: theme.spacing.m, backgroundColor: theme.colors.white, borderTopWidth: 1, borderTopColor: theme.colors.rule },
+  shareButton: { backgroundColor: theme.colors.primary, borderRadius: 4, paddingVertical: theme.spacing.m, alignItems: 'center' },
+  pressed: { opacity: 0.75 },
+  shareText: { color: theme.colors.white, fontSize: theme.fontSize.medium, fontWeight: '700' },
+  copied: { marginTop: theme.spacing.s, textAlign: 'center', color: theme.colors.text, fontSize: theme.fontSize.normal },
 });

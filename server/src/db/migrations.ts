@@ -397,6 +397,26 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 6,
+    description: 'enlaces de seguimiento compartidos',
+    up(db) {
+      db.exec(`
+        -- A sender's link for following a shipping without an account. Only the SHA-256 digest
+        -- of the token is kept; the nonce lets the server derive the same token again with its key.
+        CREATE TABLE share_links (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          shipping_id INTEGER NOT NULL REFERENCES shippings(id) ON DELETE CASCADE,
+          token_hash TEXT NOT NULL UNIQUE,
+          nonce TEXT NOT NULL,
+          created_at TEXT NOT NULL,
+          expires_at TEXT NOT NULL,
+          ended_at TEXT
+        );
+        CREATE INDEX share_links_shipping ON share_links(shipping_id, ended_at);
+      `);
+    },
+  },
 ];
 
 /** Applies every migration newer than the database's user_version, each in its own transaction. */

@@ -1,0 +1,155 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { nowFor } from '../calendar';
+import { endShareLinks } from '../db/shareLinks';
+import { findShippingById, type ShippingRow } from '../db/shippings';
+import { latestTrackings } from '../db/trackings';
+import { findTransportById, firstZoneDescription } from '../db/transports';
+import { findUserById, type UserRow } from '../db/users';
+import { apiError, sendError } from '../errors';
+import { pathId } from '../routes/fields';
+import { idempotentCreate } from '../security/idempotency';
+import { idParams } from '../validate';
+import { agoText, dayText, fullTime, stateText } from './format';
+import { isShareable, ShareLinks } from './links';
+import { ASSETS, missingPage, trackingPage } from './page';
+
+/** The page shows at most this many of the latest positions, like the sender's map. */
+const MAX_POINTS = 500;
+const SHIPPING_NOT_FOUND = 'Envío no encontrado';
+const LINK_NOT_FOUND = 'Enlace de seguimiento no encontrado';
+
+/** Nothing of these answers may be kept, indexed, or passed on with the token in a Referer. */
+const PUBLIC_HEADERS = {
+  'Cache-Control': 'no-store',
+  'X-Robots-Tag': 'noindex, nofollow',
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+} as const;
+
+function tileOrigin(tileUrl: string): string {
+  try {
+    // The template's braces are not a valid host; only the origin matters here.
+    return new URL(tileUrl.replace(/\{[a-z]\}/g, 'a')).origin;
+  } catch {
+    return '';
+  }
+}
+
+function pageCsp(tileUrl: string): string {
+  const tiles = tileOrigin(tileUrl.replace('{s}', 'a'));
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data:${tiles ? ` ${tiles}` : ''}`,
+    "connect-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Leaflet's files, from the installed package, plus the page's own. */
+function assetFiles(): Map<string, { file: string; type: string }> {
+  const leaflet = path.dirname(require.resolve('leaflet/dist/leaflet.js'));
+  const own = path.join(__dirname, 'assets');
+  return new Map(Object.entries({
+    'leaflet.js': { file: path.join(leaflet, 'leaflet.js'), type: 'application/javascript; charset=utf-8' },
+    'leaflet.css': { file: path.join(leaflet, 'leaflet.css'), type: 'text/css; charset=utf-8' },
+    'seguimiento.js': { file: path.join(own, 'seguimiento.js'), type: 'application/javascript; charset=utf-8' },
+    'seguimiento.css': { file: path.join(own, 'seguimiento.css'), type: 'text/css; charset=utf-8' },
+  }));
+}
+
+const firstName = (user: UserRow | undefined) => (user?.name ?? '').trim().split(/\s+/)[0] ?? '';
+
+export async function shareRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+  const links = new ShareLinks(db, config);
+  const csp = pageCsp(config.mapTileUrl);
+
+  /** The shipping of the path, for its sender only. */
+  function ownShipping(request: FastifyRequest): ShippingRow {
+    const shipping = findShippingById(db, pathId(request));
+    if (!shipping) throw apiError(404, SHIPPING_NOT_FOUND);
+    if (shipping.user_id !== (request.user as UserRow).id) throw apiError(403, 'Solo quien envía el paquete puede compartir su seguimiento');
+    return shipping;
+  }
+
+  /** A moving has a zone instead of a route. */
+  function movingText(transportId: number): string {
+    const zone = firstZoneDescription(db, transportId);
+    return zone !== undefined ? `Mudanza en ${zone}` : 'Mudanza';
+  }
+
+  const baseUrl = (request: FastifyRequest) => config.publicUrl ?? `${request.protocol}://${request.host}`;
+
+  app.post('/v1.0/shippings/:id/share', { preHandler: app.authenticate, schema: { params: idParams }, ...idempotentCreate }, async (request, reply) => {
+    const shipping = ownShipping(request);
+    if (!isShareable(shipping)) throw apiError(409, 'Solo se puede compartir el seguimiento de un envío aceptado');
+    const link = links.open(shipping, nowFor(config));
+    return reply.code(link.created ? 201 : 200).send({ url: `${baseUrl(request)}/seguimiento/${link.token}`, expires_at: link.expiresAt.toISOString() });
+  });
+
+  app.delete('/v1.0/shippings/:id/share', { preHandler: app.authenticate, schema: { params: idParams } }, async (request, reply) => {
+    const shipping = ownShipping(request);
+    endShareLinks(db, shipping.id, nowFor(config).toISOString());
+    return reply.code(204).send();
+  });
+
+  function missing(reply: FastifyReply) {
+    return reply.code(404).headers(PUBLIC_HEADERS).header('Content-Security-Policy', csp).type('text/html; charset=utf-8').send(missingPage());
+  }
+
+  app.get('/seguimiento/:token', async (request, reply) => {
+    const now = nowFor(config);
+    const shipping = links.follow((request.params as { token: string }).token, now);
+    if (!shipping) return missing(reply);
+    const transport = findTransportById(db, shipping.transport_id);
+    if (!transport) return missing(reply);
+    const points = latestTrackings(db, transport.id, MAX_POINTS);
+    const last = points[points.length - 1];
+    const zone = config.timeZone;
+    const route = transport.moving === 1 ? movingText(transport.id) : `${transport.origin_description ?? ''} → ${transport.destination_description ?? ''}`;
+    const html = trackingPage({
+      route,
+      day: transport.first_date ? dayText(transport.first_date, zone) : '',
+      carrier: firstName(findUserById(db, transport.user_id)),
+      state: stateText(shipping.shipping_status_type),
+      last: last ? { iso: last.timestamp, full: fullTime(last.timestamp, zone), ago: agoText(last.timestamp, now) } : null,
+      tileUrl: config.mapTileUrl,
+      refreshSeconds: config.shareRefreshSeconds,
+    });
+    return reply.headers(PUBLIC_HEADERS).header('Content-Security-Policy', csp).type('text/html; charset=utf-8').send(html);
+  });
+
+  // Read by the open page every few seconds: throttled per address.
+  const positionsConfig = { rateLimit: { max: config.sharePositionsRateMax, timeWindow: config.sharePositionsRateWindowMs } };
+  app.get('/seguimiento/:token/posiciones', { config: positionsConfig }, async (request, reply) => {
+    const shipping = links.follow((request.params as { token: string }).token, nowFor(config));
+    reply.headers(PUBLIC_HEADERS);
+    if (!shipping) return sendError(reply, 404, LINK_NOT_FOUND);
+    return {
+      state_text: stateText(shipping.shipping_status_type),
+      positions: latestTrackings(db, shipping.transport_id, MAX_POINTS).map((p) => ({
+        latitude: p.latitude,
+        longitude: p.longitude,
+        timestamp: p.timestamp,
+        time_text: fullTime(p.timestamp, config.timeZone),
+      })),
+    };
+  });
+
+  const files = assetFiles();
+  app.get(`${ASSETS}/:file`, async (request, reply) => {
+    const asset = files.get((request.params as { file: string }).file);
+    if (!asset) return sendError(reply, 404, 'Recurso no encontrado');
+    return reply
+      .type(asset.type)
+      .header('Cache-Control', 'public, max-age=3600')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(fs.readFileSync(asset.file));
+  });
+}
