@@ -1,4 +1,4 @@
-import { randomUUID } from 'expo-crypto';
+import randomId from '../platform/randomId';
 import { isObject, mapOk, Outcome, request } from './http';
 
 /** A link the sender hands to whoever waits for the parcel: it opens a public page with the carrier's way. */
@@ -33,5 +33,5 @@ export function trackingShareText(url: string): string {
 
 /** A fresh key for one press of the share button. */
 export function newShareKey(): string {
-  return randomUUID();
+  return randomId();
 }
