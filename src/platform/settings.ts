@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import * as Device from 'expo-device';
+import deviceInfo from './deviceInfo';
 
 /**
  * Every setting of the client, read once. Values come from EXPO_PUBLIC_* variables (inlined at build
@@ -65,8 +65,8 @@ export function readSettings(): Settings {
       nonEmpty(env.EXPO_PUBLIC_MAP_TILE_URL) ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     requestTimeoutMs: positiveNumber(env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000),
     platform: Platform.OS,
-    model: Device.modelName ?? undefined,
-    systemVersion: Device.osVersion ?? undefined,
+    model: deviceInfo.model,
+    systemVersion: deviceInfo.systemVersion,
   };
 }
 
