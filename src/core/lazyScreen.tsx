@@ -10,25 +10,38 @@ type ScreenModule = { default: ComponentType<ScreenProps> };
 /** A screen whose code is fetched the first time it is drawn; `preload` starts the fetch early. */
 export type LazyScreen = ComponentType<ScreenProps> & { preload: () => Promise<unknown> };
 
+/** Screens whose last load failed; "Reintentar" gives each a fresh start. */
+const failedLoads = new Set<() => void>();
+
 /**
  * React.lazy remembers a failed load for good, so a chunk lost to a bad network could never be
- * fetched again: after a failure the next render starts a fresh load.
+ * fetched again. A failure stays put until the user asks to retry (swapping it at once would make
+ * React's own re-render start another load, and so on without end); then a fresh lazy takes its place.
  */
 export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
   let pending: Promise<ScreenModule> | undefined;
   const start = (): Promise<ScreenModule> => {
     pending ??= load().catch((error: unknown) => {
-      pending = undefined;
-      Loaded = lazy(start);
+      failedLoads.add(reset);
       throw error;
     });
     return pending;
   };
+  function reset() {
+    pending = undefined;
+    Loaded = lazy(start);
+  }
   let Loaded = lazy(start);
   function LazyRoute(props: ScreenProps) {
     return <Loaded {...props} />;
   }
   return Object.assign(LazyRoute, { preload: () => start().catch(() => undefined) });
+}
+
+/** Lets every screen whose code failed to load try again. */
+export function retryFailedLoads(): void {
+  for (const reset of failedLoads) reset();
+  failedLoads.clear();
 }
 
 interface BoundaryState {
@@ -57,7 +70,10 @@ export class ScreenLoadBoundary extends Component<{ children: ReactNode }, Bound
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Reintentar"
-          onPress={() => this.setState({ failed: false })}
+          onPress={() => {
+            retryFailedLoads();
+            this.setState({ failed: false });
+          }}
           style={styles.retry}
         >
           <Text style={styles.retryText}>Reintentar</Text>

@@ -64,7 +64,8 @@ const VehicleTypePickerScreen = lazyScreen(() => loadScreenGroup().then((screens
 export type Transition = 'fromRight' | 'fromBottom';
 
 export interface RouteEntry {
-  screen: ComponentType<ScreenProps>;
+  /** Lazily loaded screens can be fetched ahead of their first opening. */
+  screen: ComponentType<ScreenProps> & { preload?: () => Promise<unknown> };
   transition: Transition;
 }
 
