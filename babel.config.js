@@ -17,6 +17,14 @@ function dynamicImportAsRequire({ template }) {
 
 module.exports = function (api) {
   const test = api.env('test');
+  const web = api.caller((caller) => caller?.platform === 'web');
   api.cache.using(() => process.env.NODE_ENV);
-  return { presets: ['babel-preset-expo'], plugins: test ? [dynamicImportAsRequire] : [] };
+  if (test) return { presets: ['babel-preset-expo'], plugins: [dynamicImportAsRequire] };
+  if (!web) return { presets: ['babel-preset-expo'] };
+  // A browser runs worklets as plain functions: the data that only the native worklet runtime reads
+  // stays out of the web bundle.
+  return {
+    presets: [['babel-preset-expo', { worklets: false }]],
+    plugins: [['react-native-worklets/plugin', { omitNativeOnlyData: true }]],
+  };
 };

@@ -25,6 +25,12 @@ function newest(target) {
   return latest;
 }
 
+/**
+ * Metro's tree shaking for the web export: leaves out the unused exports of large libraries
+ * (libphonenumber-js, the chat's libraries, react-native-web itself).
+ */
+export const WEB_BUILD_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 export function webBuildIsStale() {
   const index = path.join(OUT, 'index.html');
   if (!existsSync(index)) return true;
@@ -38,7 +44,7 @@ export function ensureWebBuild({ force = false } = {}) {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist/web'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...WEB_BUILD_ENV, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) return false;
   console.log(`Precompressed ${precompress(OUT)} files (brotli and gzip).`);
