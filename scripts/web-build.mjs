@@ -26,10 +26,11 @@ function newest(target) {
 }
 
 /**
- * Metro's tree shaking for the web export: leaves out the unused exports of large libraries
- * (libphonenumber-js, the chat's libraries, react-native-web itself).
+ * Settings of the web export. Metro's tree shaking (EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1
+ * EXPO_UNSTABLE_TREE_SHAKING=1) is left off: it drops the side-effect import of dayjs' Spanish locale,
+ * so dates come out in English ("December 2026").
  */
-export const WEB_BUILD_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+export const WEB_BUILD_ENV = {};
 
 export function webBuildIsStale() {
   const index = path.join(OUT, 'index.html');
