@@ -59,6 +59,31 @@ describe('a screen loaded when first opened', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('gives up on code that never comes after the time-out, and the retry can still load it', async () => {
+    jest.useFakeTimers();
+    try {
+      const { load, attempts } = controlledLoad();
+      const Screen = lazyScreen(load, 30_000);
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      render(
+        <ScreenLoader>
+          <Screen {...props} />
+        </ScreenLoader>,
+      );
+      await act(async () => jest.advanceTimersByTimeAsync(29_999));
+      expect(screen.getByTestId('spinner')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTimeAsync(1));
+      expect(screen.queryByTestId('spinner')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      await act(async () => attempts[1].resolve());
+      expect(screen.getByText('Pantalla messages')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('fetches the code once however many times it is drawn or preloaded', async () => {
     const { load, attempts } = controlledLoad();
     const Screen = lazyScreen(load);

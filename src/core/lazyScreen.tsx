@@ -1,6 +1,7 @@
 import { Component, lazy, type ComponentType, type ReactNode, Suspense } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import log from '../platform/log';
+import settings from '../platform/settings';
 import type { ScreenProps } from './navigation';
 import Spinner from './ui/Spinner';
 import theme from './ui/theme';
@@ -18,10 +19,10 @@ const failedLoads = new Set<() => void>();
  * fetched again. A failure stays put until the user asks to retry (swapping it at once would make
  * React's own re-render start another load, and so on without end); then a fresh lazy takes its place.
  */
-export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
+export function lazyScreen(load: () => Promise<ScreenModule>, timeoutMs = settings.requestTimeoutMs): LazyScreen {
   let pending: Promise<ScreenModule> | undefined;
   const start = (): Promise<ScreenModule> => {
-    pending ??= load().catch((error: unknown) => {
+    pending ??= withTimeout(load(), timeoutMs).catch((error: unknown) => {
       failedLoads.add(reset);
       throw error;
     });
@@ -36,6 +37,15 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
     return <Loaded {...props} />;
   }
   return Object.assign(LazyRoute, { preload: () => start().catch(() => undefined) });
+}
+
+/** A script that never answers would keep the spinner up for good: past the request time-out it counts as failed. */
+function withTimeout<T>(promise: Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`screen code not loaded after ${timeoutMs} ms`)), timeoutMs);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /** Lets every screen whose code failed to load try again. */
