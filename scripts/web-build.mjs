@@ -30,6 +30,7 @@ function newest(target) {
  * EXPO_UNSTABLE_TREE_SHAKING=1) is left off: it drops the side-effect import of dayjs' Spanish locale,
  * so dates come out in English ("December 2026").
  */
+/** @type {Record<string, string>} */
 export const WEB_BUILD_ENV = {};
 
 export function webBuildIsStale() {
