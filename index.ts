@@ -3,10 +3,13 @@ import { AppRegistry } from 'react-native';
 import App from './src/core/App';
 import { configurePush } from './src/core/configurePush';
 import { isAuthPopup } from './src/platform/authPopup';
-import './src/platform/facebook';
+import { loadScreenGroup } from './src/core/routes';
 
-// The sign-in popup only completes its dialog (done where the Facebook service loads) and closes.
-if (!isAuthPopup()) {
+// The sign-in popup only completes its dialog and closes. The Facebook service that does it loads with
+// the sign-in screens, so a first screen never fetches it.
+if (isAuthPopup()) {
+  void loadScreenGroup();
+} else {
   configurePush();
   // Registered as "zuv"; registerRootComponent covers Expo's own loader (web and development builds).
   AppRegistry.registerComponent('zuv', () => App);

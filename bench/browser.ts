@@ -49,6 +49,8 @@ export function seedStorage(items: Record<string, string>): string {
 export interface ColdStartOptions {
   storage?: Record<string, string>;
   timeoutMs?: number;
+  /** Chrome DevTools' CPU throttling rate (4 = four times slower), as for a mid-range phone. */
+  cpuSlowdown?: number;
 }
 
 /** One cold start in a new context: milliseconds from navigation to the first frame showing `text`. */
@@ -58,6 +60,10 @@ export async function coldStart(browser: Browser, url: string, text: string, opt
     if (options.storage) await context.addInitScript(seedStorage(options.storage));
     await context.addInitScript(watchForText(text));
     const page = await context.newPage();
+    if (options.cpuSlowdown && options.cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+    }
     await page.goto(url, { waitUntil: 'commit' });
     return await withTimeout(
       page.evaluate(() => window.__benchDrawn as Promise<number>),

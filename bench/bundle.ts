@@ -56,7 +56,10 @@ export async function prepareBuilds(log: (line: string) => void): Promise<Builds
   const zuvDir = path.join(TMP, 'zuv-web');
   const minimalProject = path.join(TMP, 'minimal-app');
   const minimalDir = path.join(minimalProject, 'dist');
-  const { webBuildIsStale } = (await import('../scripts/web-build.mjs')) as { webBuildIsStale: () => boolean };
+  const { webBuildIsStale, WEB_BUILD_ENV } = (await import('../scripts/web-build.mjs')) as {
+    webBuildIsStale: () => boolean;
+    WEB_BUILD_ENV: Record<string, string>;
+  };
   const distWeb = path.join(ROOT, 'dist/web');
 
   rmSync(zuvDir, { recursive: true, force: true });
@@ -66,7 +69,7 @@ export async function prepareBuilds(log: (line: string) => void): Promise<Builds
     how = 'dist/web, up to date';
   } else {
     log('dist/web is stale or missing: exporting the app (expo export -p web)...');
-    const took = await exportWeb(ROOT, zuvDir, EXPO_CLI);
+    const took = await exportWeb(ROOT, zuvDir, EXPO_CLI, 'web', WEB_BUILD_ENV);
     how = `exported now (dist/web was stale; ${(took / 1000).toFixed(0)} s)`;
   }
   if (!isWhole(zuvDir)) throw new Error('the app web build is incomplete');

@@ -72,13 +72,19 @@ export function writeMinimalApp(dir: string): void {
   for (const [name, text] of Object.entries(FILES)) writeFileSync(path.join(dir, name), text);
 }
 
-/** `expo export -p web` of a project into outDir; resolves with the wall time, rejects with the tail of its output. */
-export function exportWeb(projectDir: string, outDir: string, expoCli: string): Promise<number> {
+/** `expo export -p <platform>` of a project into outDir; resolves with the wall time, rejects with the tail of its output. */
+export function exportWeb(
+  projectDir: string,
+  outDir: string,
+  expoCli: string,
+  platform: 'web' | 'android' | 'ios' = 'web',
+  extraEnv: Record<string, string> = {},
+): Promise<number> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [expoCli, 'export', '-p', 'web', '--output-dir', outDir], {
+    const child = spawn(process.execPath, [expoCli, 'export', '-p', platform, '--output-dir', outDir], {
       cwd: projectDir,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...extraEnv, CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -14,15 +14,17 @@ import { seedIfEmpty } from '../server/src/seed';
 import { signIn, storedSession, type Session } from './api';
 import { coldStart, launchChromium } from './browser';
 import { jsSize, prepareBuilds, type Builds } from './bundle';
+import { clean, firstScreenScripts, LAZY_SCREENS, lazyScreenOpen, lighthouse, nativeBundleBytes } from './firstScreen';
 import { chatReloadCost, inboxFirstRows } from './messaging';
-import { MINIMAL_TEXT } from './minimalApp';
+import { exportWeb, MINIMAL_TEXT } from './minimalApp';
 import { writeReadmeSection } from './readme';
 import { CHAT_SIZE, INBOX_LARGE, INBOX_SMALL, OWN_TRANSPORTS, seedMessages } from './seed';
 import { measureLists, REQUESTS } from './serverLists';
-import { ROOT, startDelayProxy, startStaticServer, startZuvServer, type DelayProxy, type Listening } from './servers';
+import { ROOT, startDelayProxy, startZuvServer, TMP, type DelayProxy, type Listening } from './servers';
 import { grouped, median, ms, ratio } from './stats';
 
-const RUNS = { coldStart: 7, slowApi: 5, inbox: 5, chatWindows: 3 };
+const RUNS = { coldStart: 9, slowApi: 5, inbox: 5, chatWindows: 3, lazyScreen: 3 };
+const CPU_SLOWDOWN = 4;
 const API_DELAY_MS = 5000;
 const INTRO_TEXT = 'Bienvenido a';
 const HOME_TEXT = '¿Vas a enviar?';
@@ -38,6 +40,7 @@ interface Row {
   comparison: string;
   ratio: string;
   notes: string;
+  goal?: string;
 }
 
 const rows: Row[] = [];
@@ -62,15 +65,15 @@ function bundleRows(builds: Builds): void {
     comparison: grouped(minimal.bytes),
     ratio: ratio(zuv.bytes, minimal.bytes),
     notes:
-      `one production export each (sizes do not vary); app: ${builds.zuv.how}, ${zuv.files} file(s); minimal app ` +
-      `exported in ${builds.minimal.seconds.toFixed(0)} s; earlier floor 1 861 923`,
+      `every script of one production export each, also those loaded later (sizes do not vary); app: ${builds.zuv.how}, ` +
+      `${zuv.files} file(s); minimal app exported in ${builds.minimal.seconds.toFixed(0)} s`,
   });
   rows.push({
     what: 'Web bundle, JavaScript gzip bytes',
     zuv: grouped(zuv.gzip),
     comparison: grouped(minimal.gzip),
     ratio: ratio(zuv.gzip, minimal.gzip),
-    notes: 'zlib default level, per file; earlier floor 429 045',
+    notes: 'zlib default level, per file',
   });
 }
 
@@ -87,36 +90,128 @@ async function session(zuv: RunningServer, email: string, password: string): Pro
   return signIn(zuv.url, email, password, loadConfig());
 }
 
-async function coldStartRows({ browser, zuv, minimalUrl }: StartUpContext, demoPassword: string): Promise<void> {
+async function coldStartRows({ browser, zuv, minimalUrl }: StartUpContext, demoPassword: string, cpuSlowdown = 1): Promise<void> {
   const signedIn = storedSession(await session(zuv, DEMO_USER, demoPassword), FAR_EXPIRY_S);
   const out: number[] = [];
   const inside: number[] = [];
   const minimal: number[] = [];
-  // One unmeasured round first (server files, browser process); then the three kinds take turns.
+  const options = { cpuSlowdown };
+  // One unmeasured round first (server files, browser process); then the three kinds take turns, in an
+  // order that changes each round so none always follows the same one.
   for (let run = -1; run < RUNS.coldStart; run++) {
-    const a = await coldStart(browser, zuv.url, INTRO_TEXT);
-    const b = await coldStart(browser, minimalUrl, MINIMAL_TEXT);
-    const c = await coldStart(browser, zuv.url, HOME_TEXT, { storage: signedIn });
-    if (run < 0) continue;
-    out.push(a);
-    minimal.push(b);
-    inside.push(c);
+    const kinds = [
+      async () => out.push(await coldStart(browser, zuv.url, INTRO_TEXT, options)),
+      async () => minimal.push(await coldStart(browser, minimalUrl, MINIMAL_TEXT, options)),
+      async () => inside.push(await coldStart(browser, zuv.url, HOME_TEXT, { ...options, storage: signedIn })),
+    ];
+    const turn = ((run % 3) + 3) % 3;
+    for (const kind of [...kinds.slice(turn), ...kinds.slice(0, turn)]) await kind();
+    if (run < 0) [out, minimal, inside].forEach((list) => list.splice(0));
   }
-  const note = `median of ${RUNS.coldStart} cold starts (new context each, empty cache), navigation to first frame with the text`;
+  const slow = cpuSlowdown > 1 ? `, CPU ${cpuSlowdown}× slower` : '';
+  const note =
+    `median of ${RUNS.coldStart} cold starts in turns (new context each, empty cache${slow}), navigation to first frame ` +
+    'with the text; both apps served by the ZUV server (precompressed, same caching)';
   rows.push({
-    what: `Cold start, signed out ("${INTRO_TEXT}")`,
+    what: `Cold start, signed out ("${INTRO_TEXT}")${slow}`,
     zuv: ms(median(out)),
     comparison: ms(median(minimal)),
     ratio: ratio(median(out), median(minimal)),
-    notes: `${note}; app ${spread(out)}, minimal ${spread(minimal)}; earlier floor 392 ms`,
+    goal: '≤ 1.3×',
+    notes: `${note}; app ${spread(out)}, minimal ${spread(minimal)}`,
   });
   rows.push({
-    what: `Cold start, signed in ("${HOME_TEXT}")`,
+    what: `Cold start, signed in ("${HOME_TEXT}")${slow}`,
     zuv: ms(median(inside)),
     comparison: ms(median(minimal)),
     ratio: ratio(median(inside), median(minimal)),
-    notes: `${note}; tokens and user in localStorage, expiry 30 days away; app ${spread(inside)}`,
+    goal: '≤ 1.3×',
+    notes: `tokens and user in localStorage, expiry 30 days away; app ${spread(inside)}`,
   });
+}
+
+async function firstScriptRows({ browser, zuv, minimalUrl }: StartUpContext): Promise<void> {
+  const app = await firstScreenScripts(browser, zuv.url, INTRO_TEXT);
+  const minimal = await firstScreenScripts(browser, minimalUrl, MINIMAL_TEXT);
+  rows.push({
+    what: 'JavaScript before the first text, on the wire',
+    zuv: grouped(app.wire),
+    comparison: grouped(minimal.wire),
+    ratio: ratio(app.wire, minimal.wire),
+    goal: '≤ 1.15×',
+    notes: `signed-out start ("${INTRO_TEXT}"); scripts finished before the first frame with the text, as the browser counts them (brotli); app ${app.files} file(s), minimal ${minimal.files}`,
+  });
+  rows.push({
+    what: 'JavaScript before the first text, decoded',
+    zuv: grouped(app.decoded),
+    comparison: grouped(minimal.decoded),
+    ratio: ratio(app.decoded, minimal.decoded),
+    notes: 'the same scripts after decoding',
+  });
+}
+
+async function lazyScreenRows({ browser, zuv }: StartUpContext, demoPassword: string): Promise<void> {
+  for (const screen of LAZY_SCREENS) {
+    try {
+      const cold: number[] = [];
+      const warm: number[] = [];
+      for (let run = 0; run < RUNS.lazyScreen; run++) {
+        const storage = storedSession(await session(zuv, screen.email, demoPassword), FAR_EXPIRY_S);
+        const took = await lazyScreenOpen(browser, zuv.url, screen, storage);
+        cold.push(took.cold);
+        warm.push(took.warm);
+      }
+      rows.push({
+        what: `Opening the ${screen.name}, cold vs warm`,
+        zuv: ms(median(cold)),
+        comparison: ms(median(warm)),
+        ratio: ratio(median(cold), median(warm)),
+        notes:
+          `median of ${RUNS.lazyScreen}; press on "${screen.presses[screen.presses.length - 1].replace('@row:', '')}" to the first frame of the screen; ` +
+          `cold: its code never fetched (new context), warm: the same after a reload (code in the HTTP cache); ${spread(cold)} vs ${spread(warm)}`,
+      });
+    } catch (error) {
+      failed(`Opening the ${screen.name}, cold vs warm`, error);
+    }
+  }
+}
+
+async function lighthouseRows(url: string): Promise<void> {
+  const figures = await lighthouse(url);
+  const score = (what: string, value: number, goal: string) => rows.push({ what: `Lighthouse ${what}, /`, zuv: String(value), comparison: '', ratio: '', goal, notes: '' });
+  score('performance', figures.performance, '≥ 90');
+  rows[rows.length - 1].notes =
+    `mobile, simulated throttling (Lighthouse 12 defaults) in Debian's Chromium; first contentful paint ${ms(figures.fcpMs)}, ` +
+    `largest contentful paint ${ms(figures.lcpMs)}, total blocking time ${ms(figures.tbtMs)}`;
+  score('accessibility', figures.accessibility, '100');
+  score('best practices', figures.bestPractices, '100');
+  score('SEO', figures.seo, '≥ 90');
+}
+
+async function nativeRows(minimalProject: string): Promise<void> {
+  const cli = path.join(ROOT, 'node_modules/expo/bin/cli');
+  for (const platform of ['android', 'ios'] as const) {
+    const what = `${platform === 'ios' ? 'iOS' : 'Android'} bundle bytes`;
+    try {
+      const appDir = path.join(TMP, `zuv-${platform}`);
+      const minimalDir = path.join(TMP, `minimal-${platform}`);
+      clean(appDir);
+      clean(minimalDir);
+      const appTook = await exportWeb(ROOT, appDir, cli, platform);
+      const minimalTook = await exportWeb(minimalProject, minimalDir, cli, platform);
+      const app = nativeBundleBytes(appDir);
+      const minimal = nativeBundleBytes(minimalDir);
+      rows.push({
+        what,
+        zuv: grouped(app.bytes),
+        comparison: grouped(minimal.bytes),
+        ratio: ratio(app.bytes, minimal.bytes),
+        notes: `expo export -p ${platform} (Hermes bytecode), ${app.files} file(s); exported in ${(appTook / 1000).toFixed(0)} s and ${(minimalTook / 1000).toFixed(0)} s`,
+      });
+    } catch (error) {
+      failed(what, error);
+    }
+  }
 }
 
 async function slowApiRows({ browser, zuv, proxy }: StartUpContext, demoPassword: string): Promise<void> {
@@ -246,9 +341,9 @@ function table(browserVersion: string, seconds: number, load: number): string {
       'Expo SDK 56 app (stack navigator with gesture handler and reanimated, one screen with a text) exported in the ' +
       'same run, or the smaller case of the same measurement. Times are medians; the run counts are in the notes.',
     '',
-    '| what | ZUV | comparison | ratio | notes |',
-    '|---|---:|---:|---:|---|',
-    ...rows.map((r) => `| ${[r.what, r.zuv, r.comparison, r.ratio, r.notes].map(cell).join(' | ')} |`),
+    '| what | ZUV | comparison | ratio | goal | notes |',
+    '|---|---:|---:|---:|---|---|',
+    ...rows.map((r) => `| ${[r.what, r.zuv, r.comparison, r.ratio, r.goal ?? '', r.notes].map(cell).join(' | ')} |`),
   ];
   return `${lines.join('\n')}\n`;
 }
@@ -276,7 +371,11 @@ async function main(): Promise<void> {
     open.push(zuv);
     const config = loadConfig();
     await seedIfEmpty(zuv.app.db, config);
-    const minimal = await startStaticServer(builds.minimal.dir);
+    // The yardstick goes through the same server, so both are compressed and cached alike.
+    const { precompress } = (await import('../scripts/web-build.mjs')) as { precompress: (dir: string) => number };
+    precompress(builds.zuv.dir);
+    precompress(builds.minimal.dir);
+    const minimal = await startZuvServer(builds.minimal.dir);
     open.push(minimal);
     const proxy = await startDelayProxy(zuv.url);
     open.push(proxy);
@@ -285,8 +384,16 @@ async function main(): Promise<void> {
     const context: StartUpContext = { browser, zuv, minimalUrl: minimal.url, proxy };
     const demoPassword = config.demoPassword ?? '';
 
+    log('First-screen scripts...');
+    await firstScriptRows(context).catch((error: unknown) => failed('JavaScript before the first text, on the wire', error));
     log('Cold starts...');
     await coldStartRows(context, demoPassword).catch((error: unknown) => failed(startUpRows, error));
+    log(`Cold starts, CPU ${CPU_SLOWDOWN}× slower...`);
+    await coldStartRows(context, demoPassword, CPU_SLOWDOWN).catch((error: unknown) => failed(startUpRows.map((r) => `${r}, CPU ${CPU_SLOWDOWN}× slower`), error));
+    log('Lazy screens...');
+    await lazyScreenRows(context, demoPassword).catch((error: unknown) => failed('Opening lazy screens', error));
+    log('Lighthouse...');
+    await lighthouseRows(zuv.url).catch((error: unknown) => failed('Lighthouse, /', error));
     log('Start with a slow API...');
     await slowApiRows(context, demoPassword).catch((error: unknown) => failed('Signed-in start, every API reply 5 s late', error));
     log('Messages...');
@@ -297,6 +404,9 @@ async function main(): Promise<void> {
     await browser?.close().catch(() => undefined);
     for (const server of open.reverse()) await server.close().catch(() => undefined);
   }
+
+  log('Native bundles...');
+  await nativeRows(path.join(TMP, 'minimal-app')).catch((error: unknown) => failed('Native bundles', error));
 
   log('Server lists...');
   await serverRows().catch((error: unknown) => failed(['Server find', 'Server own list'], error));

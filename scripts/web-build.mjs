@@ -1,12 +1,17 @@
 // Builds the web client into dist/web when the build is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'dist/web');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
+// Text files worth compressing; pictures and fonts other than TrueType are compressed already.
+const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|map|txt|ico)$/;
+// Below this size the compressed copy saves less than the Content-Encoding header costs.
+const MIN_BYTES = 1024;
 
 function newest(target) {
   if (!existsSync(target)) return 0;
@@ -19,6 +24,14 @@ function newest(target) {
   }
   return latest;
 }
+
+/**
+ * Settings of the web export. Metro's tree shaking (EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1
+ * EXPO_UNSTABLE_TREE_SHAKING=1) is left off: it drops the side-effect import of dayjs' Spanish locale,
+ * so dates come out in English ("December 2026").
+ */
+/** @type {Record<string, string>} */
+export const WEB_BUILD_ENV = {};
 
 export function webBuildIsStale() {
   const index = path.join(OUT, 'index.html');
@@ -33,9 +46,38 @@ export function ensureWebBuild({ force = false } = {}) {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist/web'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...WEB_BUILD_ENV, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
-  return result.status === 0;
+  if (result.status !== 0) return false;
+  console.log(`Precompressed ${precompress(OUT)} files (brotli and gzip).`);
+  return true;
+}
+
+/** Writes a .br and a .gz beside each text file of the build, once, at the strongest levels. */
+export function precompress(dir) {
+  let count = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      count += precompress(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry.name)) continue;
+    const content = readFileSync(file);
+    if (content.length < MIN_BYTES) continue;
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(content, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+        },
+      }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+    count += 1;
+  }
+  return count;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

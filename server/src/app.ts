@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import './types';
@@ -98,6 +99,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       maxAge: 600,
     });
   }
+
+  // Only what is not compressed already: the web build brings its own brotli and gzip copies.
+  await app.register(fastifyCompress, { threshold: config.compressThreshold, encodings: ['br', 'gzip', 'deflate'] });
 
   await app.register(oauthRoutes);
   for (const routes of routeModules) await app.register(routes);

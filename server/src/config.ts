@@ -20,6 +20,10 @@ export interface Config extends HardeningConfig {
   webRoot: string;
   publicUrl: string | null;
   maxImageBytes: number;
+  /** Replies at least this long (bytes) are sent compressed when the client accepts it. */
+  compressThreshold: number;
+  /** Lifetime (seconds) of the web build's hash-named files in browser caches. */
+  webAssetMaxAge: number;
   /** Demo accounts' password; null means "do not seed demo accounts". */
   demoPassword: string | null;
   /** Facebook app credentials for verifying real user tokens against the Graph API. */
@@ -117,6 +121,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     webRoot: textSetting(env, 'WEB_ROOT') ?? 'dist/web',
     publicUrl: textSetting(env, 'PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
     maxImageBytes: intSetting(env, 'MAX_IMAGE_BYTES', 2 * 1024 * 1024),
+    compressThreshold: intSetting(env, 'COMPRESS_THRESHOLD_BYTES', 1024, 0),
+    // A year: a changed file gets a new name, so a cached one never goes stale.
+    webAssetMaxAge: intSetting(env, 'WEB_ASSET_MAX_AGE', 365 * 24 * 3600, 0),
     demoPassword: textSetting(env, 'DEMO_PASSWORD') ?? (production ? null : DEV_DEMO_PASSWORD),
     facebookAppId: textSetting(env, 'FACEBOOK_APP_ID'),
     facebookAppSecret: textSetting(env, 'FACEBOOK_APP_SECRET'),

@@ -15,6 +15,19 @@ function isApiPath(url: string): boolean {
   return API_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
 }
 
+/**
+ * Build files whose name carries a hash of their content: "index-<hash>.js", "logo.<hash>.png",
+ * "icon.<hash>@2x.png", and their precompressed copies ("index-<hash>.js.br").
+ */
+const HASH_NAMED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.(br|gz))?$/i;
+
+export function webCacheControl(filePath: string, maxAge: number): string {
+  const name = path.basename(filePath);
+  // A new build changes every hash-named file's name; only the page that names them must be asked for again.
+  if (HASH_NAMED.test(name)) return `public, max-age=${maxAge}, immutable`;
+  return 'no-cache';
+}
+
 function wantsHtml(request: FastifyRequest): boolean {
   const accept = request.headers.accept ?? '';
   return accept.includes('text/html');
@@ -54,14 +67,27 @@ export async function registerWebClient(app: FastifyInstance): Promise<void> {
   const index = path.join(root, 'index.html');
   const hasClient = fs.existsSync(index);
   if (hasClient) {
-    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], wildcard: true, decorateReply: true });
+    const maxAge = app.config.webAssetMaxAge;
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      decorateReply: true,
+      // The .br and .gz copies made at build time, chosen by the request's Accept-Encoding.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply, filePath) {
+        reply.header('Cache-Control', webCacheControl(filePath, maxAge));
+      },
+    });
   } else {
     app.log.warn(`no se encuentra el cliente web en ${root}; solo se sirve la API`);
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (hasClient && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url) && wantsHtml(request)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', root);
+      return reply.sendFile('index.html', root);
     }
     return sendError(reply, 404, NOT_FOUND);
   });

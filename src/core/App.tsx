@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import ReanimatedDrawerLayout, {
@@ -14,15 +14,17 @@ import { AlertHost } from '../platform/alert';
 import log from '../platform/log';
 import TrackingService from '../shipping/TrackingService';
 import { instantKeys, makeNavigator, StackParams } from './AppNavigator';
+import { ScreenLoader } from './lazyScreen';
 import type { MenuNavigation, Route, RouteId, ScreenProps } from './navigation';
 import { routeTable } from './routes';
-import SideMenu from './SideMenu';
 import { FirstRoute, startUp } from './startUp';
 import Spinner from './ui/Spinner';
 import { useSessionKeeper } from './useSessionKeeper';
 import useReducedMotion from './ui/useReducedMotion';
 
 const Stack = createStackNavigator<StackParams>();
+// The menu (and the icon font its entries draw) is fetched when it first starts to open, not with the first screen.
+const SideMenu = lazy(() => import('./SideMenu'));
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
 /** Routes where the hardware back button is left to the platform, which closes the app. */
@@ -62,6 +64,7 @@ export default function App() {
   const [firstRoute, setFirstRoute] = useState<FirstRoute | ''>('');
   const [drawerOpen, setDrawerOpen] = useState(false);
   const reducedMotion = useReducedMotion();
+  const [menuWanted, setMenuWanted] = useState(false);
   const currentRouteId = useRef<string>('home');
   const drawerOpenRef = useRef(false);
   const drawer = useRef<DrawerLayoutMethods>(null);
@@ -96,6 +99,7 @@ export default function App() {
   }, [navigator]);
 
   const setOpen = useCallback((open: boolean) => {
+    if (open) setMenuWanted(true);
     drawerOpenRef.current = open;
     setDrawerOpen(open);
   }, []);
@@ -175,6 +179,8 @@ export default function App() {
           overlayColor="rgba(0,0,0,0.4)"
           onDrawerOpen={() => setOpen(true)}
           onDrawerClose={() => setOpen(false)}
+          // An edge drag has begun: fetch the menu while the pane slides in.
+          onDrawerStateChanged={() => setMenuWanted(true)}
           renderNavigationView={() => (
             // A closed drawer stays in the tree; keep it out of reach of screen readers and the keyboard.
             <View
@@ -184,7 +190,11 @@ export default function App() {
               aria-hidden={!drawerOpen}
               importantForAccessibility={drawerOpen ? 'auto' : 'no-hide-descendants'}
             >
-              <SideMenu {...menu} drawerOpen={drawerOpen} />
+              {menuWanted && (
+                <Suspense fallback={null}>
+                  <SideMenu {...menu} drawerOpen={drawerOpen} />
+                </Suspense>
+              )}
             </View>
           )}
         >
@@ -198,7 +208,11 @@ export default function App() {
                 if (id) currentRouteId.current = id;
               }}
             >
-              <Stack.Navigator initialRouteName={firstRoute} screenOptions={screenOptions}>
+              <Stack.Navigator
+                initialRouteName={firstRoute}
+                screenOptions={screenOptions}
+                screenLayout={({ children }) => <ScreenLoader>{children}</ScreenLoader>}
+              >
                 {(Object.keys(routeTable) as RouteId[]).map((id) => (
                   <Stack.Screen
                     key={id}

@@ -1,3 +1,5 @@
+import { Suspense } from 'react';
+import { View } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import AppGlobals from './AppGlobals';
@@ -106,9 +108,21 @@ describe('every pressable control has a role and a label', () => {
     expect(unlabelledPressables()).toEqual([{ type: 'View', missing: ['role', 'label'], text: 'Sin nombre' }]);
   });
 
+  // The first load of the screens' code compiles them all: done once, outside every case's time limit.
+  beforeAll(() => Promise.all(ROUTE_IDS.map((id) => routeTable[id].screen.preload?.())), 120_000);
+
   it.each(ROUTE_IDS.filter((id) => !SKIPPED.includes(id)))('on %s', async (id) => {
     const Screen = routeTable[id].screen;
-    render(<Screen navigator={aNavigator(2)} route={{ id }} toggleMenu={jest.fn()} />);
+    // Most screens are fetched when first opened; the walk starts once this one has loaded.
+    render(
+      // A host element that stays while the screen takes the fallback's place.
+      <View>
+        <Suspense fallback={null}>
+          <Screen navigator={aNavigator(2)} route={{ id }} toggleMenu={jest.fn()} />
+        </Suspense>
+      </View>,
+    );
+    await settle(10);
     const wrapper = screen.queryByTestId('GC_WRAPPER');
     if (wrapper) fireEvent(wrapper, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
     await settle(10);

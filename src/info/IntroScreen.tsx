@@ -196,6 +196,7 @@ function Line({ children, first, welcome, title, small, strong, style }: LinePro
 
 function Dots({ current }: { current: number }) {
   return (
+    // A picture of where the reader is; a label on a plain element is not read out.
     <View style={styles.dots} accessible accessibilityRole="image" accessibilityLabel={`Página ${current + 1} de ${PAGE_COUNT}`}>
       {Array.from({ length: PAGE_COUNT }, (_, index) => (
         <View key={index} style={[styles.dot, index === current && styles.dotCurrent]} />

@@ -1,12 +1,20 @@
-import 'leaflet/dist/leaflet.css';
 import { divIcon, LatLngBoundsExpression } from 'leaflet';
 import { useEffect } from 'react';
 import { MapContainer, Marker, Popup, TileLayer, useMap } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 import type { MapRegion, MapViewProps } from './MapView.types';
+import { LEAFLET_CSS } from './leafletStyles.web';
 import settings from './settings';
 
 export type { MapCoordinate, MapMarker, MapRegion, MapViewProps } from './MapView.types';
+
+// Leaflet's stylesheet comes with the map's code, before the first map is laid out.
+if (typeof document !== 'undefined' && !document.getElementById('leaflet-css')) {
+  const style = document.createElement('style');
+  style.id = 'leaflet-css';
+  style.textContent = LEAFLET_CSS;
+  document.head.appendChild(style);
+}
 
 // The same pin as assets/marker.png, drawn inline so that markers show even when no tile loads.
 const PIN = divIcon({

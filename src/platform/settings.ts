@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import * as Device from 'expo-device';
+import deviceInfo from './deviceInfo';
 
 /**
  * Every setting of the client, read once. Values come from EXPO_PUBLIC_* variables (inlined at build
@@ -90,8 +90,8 @@ export function readSettings(): Settings {
     tokenRefreshRetryMs: positiveNumber(env.EXPO_PUBLIC_TOKEN_REFRESH_RETRY_MS, 30 * 1000),
     tokenRefreshTabWaitMs: positiveNumber(env.EXPO_PUBLIC_TOKEN_REFRESH_TAB_WAIT_MS, 3000),
     platform: Platform.OS,
-    model: Device.modelName ?? undefined,
-    systemVersion: Device.osVersion ?? undefined,
+    model: deviceInfo.model,
+    systemVersion: deviceInfo.systemVersion,
   };
 }
 

@@ -1,0 +1,86 @@
+import type { Page, Request, Response } from '@playwright/test';
+import { openHome, press, shown } from './accounts';
+import { expect, test } from './fixtures';
+
+/**
+ * The first screen fetches only what it draws; every other screen's code, the menu and its icon font
+ * come when first opened, compressed and cacheable for good, and a lost chunk can be fetched again.
+ */
+
+const SCRIPTS = /\/_expo\/static\/js\/web\//;
+const SCREEN_GROUP = '**/_expo/static/js/web/screenGroup-*.js';
+const LATER = /screenGroup-|ShippingChatScreen-|TrackingMapScreen-|PhoneVerifyScreen-|SideMenu-|Ionicons|leaflet/;
+
+function recordRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => seen.push(request));
+  return seen;
+}
+
+const names = (requests: Request[]) => requests.map((request) => new URL(request.url()).pathname);
+
+test('the introduction loads compressed scripts and nothing that only later screens need', async ({ page }) => {
+  const requests = recordRequests(page);
+  const scripts: Response[] = [];
+  page.on('response', (response) => {
+    if (SCRIPTS.test(response.url())) scripts.push(response);
+  });
+  const documentReply = await page.goto('/');
+  await expect(shown(page.getByText('Bienvenido a'))).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  expect(documentReply?.headers()['cache-control']).toBe('no-cache');
+  expect(names(requests).filter((name) => LATER.test(name))).toEqual([]);
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const script of scripts) {
+    const headers = await script.allHeaders();
+    expect(headers['content-encoding'], script.url()).toBe('br');
+    expect(headers['cache-control'], script.url()).toBe('public, max-age=31536000, immutable');
+  }
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /ZUV/);
+});
+
+test('the menu and its icons are fetched when it first opens', async ({ page }) => {
+  const requests = recordRequests(page);
+  await openHome(page);
+  expect(names(requests).filter((name) => /SideMenu-/.test(name))).toEqual([]);
+  await press(page, 'Menú');
+  await expect(shown(page.getByRole('button', { name: 'Iniciar sesión' }))).toBeVisible();
+  expect(names(requests).filter((name) => /SideMenu-/.test(name))).toHaveLength(1);
+});
+
+test('a screen whose code is slow to come shows the busy spinner until it is drawn', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(SCREEN_GROUP, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await press(page, 'INICIAR SESIÓN');
+  await expect(shown(page.getByRole('progressbar', { name: 'Cargando' }))).toBeVisible();
+  release();
+  await expect(shown(page.getByRole('heading', { name: 'Login' }))).toBeVisible();
+  await expect(shown(page.getByRole('progressbar', { name: 'Cargando' }))).toHaveCount(0);
+});
+
+test('a screen whose code fails to load says so and loads on "Reintentar"', async ({ page }) => {
+  let refusals = 0;
+  await page.route(SCREEN_GROUP, async (route) => {
+    refusals += 1;
+    await route.abort('internetdisconnected');
+  });
+  await page.goto('/');
+  await press(page, 'INICIAR SESIÓN');
+  await expect(shown(page.getByText('No se ha podido cargar la pantalla. Comprueba tu conexión.'))).toBeVisible();
+  await expect(shown(page.getByRole('progressbar', { name: 'Cargando' }))).toHaveCount(0);
+  expect(refusals).toBe(1);
+
+  await page.unroute(SCREEN_GROUP);
+  await press(page, 'Reintentar');
+  await expect(shown(page.getByRole('heading', { name: 'Login' }))).toBeVisible();
+  await shown(page.getByPlaceholder('Correo electrónico')).fill('sara@zuv.test');
+  await expect(shown(page.getByPlaceholder('Correo electrónico'))).toHaveValue('sara@zuv.test');
+});
