@@ -204,6 +204,14 @@ describe('start-up settings', () => {
     }
   });
 
+  it('reads the trusted proxies, and refuses what is no address or range', () => {
+    assert.deepEqual(loadConfig({ ...production, TRUST_PROXY: ' 10.0.0.1, 192.168.0.0/16 ,loopback, ::1 ' }).trustedProxies, ['10.0.0.1', '192.168.0.0/16', 'loopback', '::1']);
+    assert.deepEqual(loadConfig(production).trustedProxies, []);
+    for (const TRUST_PROXY of ['proxy.example.org', '10.0.0.0/33', '10.0.0.1/8/1', 'true', '10.0.0.1,']) {
+      assert.throws(() => loadConfig({ ...production, TRUST_PROXY }), (err: Error) => err instanceof ConfigError && /TRUST_PROXY/.test(err.message), TRUST_PROXY);
+    }
+  });
+
   it('refuses a PUBLIC_URL that is not a full web address', () => {
     for (const PUBLIC_URL of ['zuv.example.org', 'ftp://zuv.example.org', 'https://', 'https://zuv.example.org/?next=x']) {
       assert.throws(() => loadConfig({ ...production, PUBLIC_URL }), (err: Error) => err instanceof ConfigError && /PUBLIC_URL/.test(err.message), PUBLIC_URL);
