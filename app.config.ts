@@ -10,7 +10,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'com.zuv.app', supportsTablet: false },
   android: { package: 'com.zuv.app' },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', name: 'ZUV', lang: 'es' },
+  // The manifest, favicons and touch icon are files of public/ (scripts/web-icons.mjs draws them).
+  web: { bundler: 'metro', output: 'single', name: 'ZUV', shortName: 'ZUV', lang: 'es', backgroundColor: '#137f7f', display: 'standalone' },
   plugins: [
     'expo-secure-store',
     'expo-notifications',

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { replyMessage } from '../api/http';
 import { deleteAccount } from '../api/users';
 import AppGlobals from '../core/AppGlobals';
@@ -13,6 +13,7 @@ import showAlert from '../platform/alert';
 import { forgetSession } from '../platform/keyValueStore';
 import log from '../platform/log';
 import ProfileButton from './ProfileButton';
+import useScreenSize from '../core/ui/useScreenSize';
 
 /** Forgets the signed-in account on this device: its tokens and its personal data. */
 function signOutDeletedAccount(): void {
@@ -24,7 +25,7 @@ function signOutDeletedAccount(): void {
 
 /** Asks once more before the account is deleted for good. */
 export default function AccountDeleteScreen({ navigator }: ScreenProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const { busy, run } = useRequest();
 
   const remove = async () => {

@@ -1,24 +1,28 @@
-import { ReactNode, useState } from 'react';
+import { ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   ImageBackground,
   NativeScrollEvent,
   NativeSyntheticEvent,
+  Platform,
+  PointerEvent,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextStyle,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import type { ScreenProps } from '../core/navigation';
 import Logo from '../core/ui/Logo';
 import theme from '../core/ui/theme';
 import keyValueStore from '../platform/keyValueStore';
+import useScreenSize from '../core/ui/useScreenSize';
 
 const PAGE_COUNT = 4;
 const SMALL_WINDOW_HEIGHT = 700;
+/** A mouse drag longer than this turns the page; a shorter one is a click. */
+const DRAG_THRESHOLD = 40;
 
 const BACKGROUND = require('../../assets/intro-background.png');
 const SEARCH_PICTURE = require('../../assets/intro-search.png');
@@ -26,10 +30,48 @@ const PUBLISH_PICTURE = require('../../assets/intro-publish.png');
 const TRUST_PICTURE = require('../../assets/intro-trust.png');
 
 export default function IntroScreen({ navigator }: ScreenProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const small = height < SMALL_WINDOW_HEIGHT;
   // Only the page in view is offered to assistive technology, so each button is found once.
   const [current, setCurrent] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const dragStart = useRef<number | null>(null);
+
+  const goTo = useCallback(
+    (page: number) => {
+      const bounded = Math.min(Math.max(page, 0), PAGE_COUNT - 1);
+      pager.current?.scrollTo({ x: bounded * width, animated: true });
+      setCurrent(bounded);
+    },
+    [width],
+  );
+
+  // The browser scrolls a pager only with a wheel or a touch: arrow keys and a mouse drag turn it here.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
+      event.preventDefault();
+      goTo(current + (event.key === 'ArrowRight' ? 1 : -1));
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [current, goTo]);
+  const dragHandlers =
+    Platform.OS === 'web'
+      ? {
+          onPointerDown: (event: PointerEvent) => {
+            if (event.nativeEvent.pointerType === 'mouse') dragStart.current = event.nativeEvent.clientX;
+          },
+          onPointerUp: (event: PointerEvent) => {
+            const start = dragStart.current;
+            dragStart.current = null;
+            if (start === null) return;
+            const moved = event.nativeEvent.clientX - start;
+            if (Math.abs(moved) >= DRAG_THRESHOLD) goTo(current + (moved < 0 ? 1 : -1));
+          },
+        }
+      : {};
 
   // Once the visitor leaves the introduction it is not shown again at start.
   const leave = (open: () => void) => {
@@ -94,6 +136,8 @@ export default function IntroScreen({ navigator }: ScreenProps) {
 
   return (
     <ScrollView
+      ref={pager}
+      {...dragHandlers}
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}
@@ -119,7 +163,7 @@ export default function IntroScreen({ navigator }: ScreenProps) {
                   <Text style={styles.startText}>¡Comienza ya!</Text>
                 </Pressable>
               ) : null}
-              <Dots current={index} />
+              <Dots current={index} inView={inView} onChoose={goTo} />
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="ÚNETE AHORA"
@@ -194,18 +238,35 @@ function Line({ children, first, welcome, title, small, strong, style }: LinePro
   );
 }
 
-function Dots({ current }: { current: number }) {
+interface DotsProps {
+  current: number;
+  inView: boolean;
+  onChoose: (page: number) => void;
+}
+
+function Dots({ current, inView, onChoose }: DotsProps) {
   return (
-    <View style={styles.dots} accessible accessibilityLabel={`Página ${current + 1} de ${PAGE_COUNT}`}>
+    <View style={styles.dots} accessibilityLabel={`Página ${current + 1} de ${PAGE_COUNT}`}>
       {Array.from({ length: PAGE_COUNT }, (_, index) => (
-        <View key={index} style={[styles.dot, index === current && styles.dotCurrent]} />
+        <Pressable
+          key={index}
+          accessibilityRole="button"
+          accessibilityLabel={`Ir a la página ${index + 1}`}
+          accessibilityState={{ selected: index === current }}
+          focusable={inView}
+          onPress={() => onChoose(index)}
+          style={styles.dotTarget}
+        >
+          <View style={[styles.dot, index === current && styles.dotCurrent]} />
+        </Pressable>
       ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  pager: { flex: 1, backgroundColor: theme.colors.primary },
+  // No text selection while the mouse drags the pages.
+  pager: { flex: 1, backgroundColor: theme.colors.primary, userSelect: 'none' },
   fill: { flex: 1 },
   plain: { backgroundColor: theme.colors.primary },
   page: { flex: 1, paddingHorizontal: theme.spacing.xl, paddingBottom: theme.spacing.xl },
@@ -225,12 +286,13 @@ const styles = StyleSheet.create({
   picture: { width: 280, height: 210, marginVertical: theme.spacing.xl },
   pictureSmall: { width: 200, height: 150, marginVertical: theme.spacing.m },
   bottom: { alignItems: 'center' },
-  dots: { flexDirection: 'row', justifyContent: 'center', marginBottom: theme.spacing.l },
+  dots: { flexDirection: 'row', justifyContent: 'center' },
+  // Each dot is pressed through a finger-sized target around it.
+  dotTarget: { padding: 8, borderRadius: 16 },
   dot: {
     width: 9,
     height: 9,
     borderRadius: 4.5,
-    marginHorizontal: 5,
     backgroundColor: 'rgba(255,255,255,0.4)',
   },
   dotCurrent: { backgroundColor: theme.colors.white, transform: [{ scale: 1.25 }] },

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import { useEffect, useState } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { getTracking, TrackingPoint } from '../api/trackings';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
@@ -9,6 +9,7 @@ import { BackButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
 import { useRequest } from '../core/useRequest';
 import MapView, { MapMarker, MapRegion } from '../platform/MapView';
+import { currentScreenSize } from '../core/ui/useScreenSize';
 
 /** Madrid, where the map opens before the positions arrive. */
 export const START_CENTRE = { latitude: 40.4170135, longitude: -3.7042575 };
@@ -44,7 +45,7 @@ export function markersOf(points: readonly TrackingPoint[]): MapMarker[] {
 /** Where the carrier of a confirmed shipping has been today, as uploaded so far. */
 export default function TrackingMapScreen({ navigator }: ScreenProps) {
   // The spans are worked out once, from the window as the screen first shows.
-  const [screenSize] = useState(() => Dimensions.get('window'));
+  const [screenSize] = useState(() => currentScreenSize());
   const [initialRegion] = useState(() => regionAround(START_CENTRE, screenSize.width, screenSize.height));
   const [markers, setMarkers] = useState<MapMarker[]>([]);
   const [centre, setCentre] = useState<MapRegion | undefined>(undefined);
