@@ -80,8 +80,9 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   line: { color: theme.colors.white, fontSize: theme.fontSize.normal + 1, textAlign: 'center', lineHeight: 23 },
+  // Centred under the heading when the column is wider than the buttons.
   button: {
-    alignSelf: 'stretch',
+    alignSelf: 'center',
     maxWidth: 420,
     width: '100%',
     alignItems: 'center',

@@ -68,6 +68,19 @@ describe('IntroScreen', () => {
   });
 
   it.each([
+    [0, 3, 'Página 4 de 4'],
+    [3, 0, 'Página 1 de 4'],
+    [1, 2, 'Página 3 de 4'],
+  ])('from page index %i a dot turns to page index %i', (from, to, shownPage) => {
+    render(<IntroScreen {...screenProps('intro')} />);
+    scrollTo(from);
+    // Only the dots of the page in view can be pressed, so each is found once.
+    fireEvent.press(screen.getByRole('button', { name: `Ir a la página ${to + 1}` }));
+    expect(screen.getByLabelText(shownPage)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '¡Comienza ya!' }) !== null).toBe(to === 3);
+  });
+
+  it.each([
     ['ÚNETE AHORA', 0, 'push', 'register'],
     ['INICIAR SESIÓN', 0, 'push', 'login'],
     ['ÚNETE AHORA', 2, 'push', 'register'],

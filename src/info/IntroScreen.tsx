@@ -157,6 +157,7 @@ export default function IntroScreen({ navigator }: ScreenProps) {
                   accessibilityRole="button"
                   accessibilityLabel="¡Comienza ya!"
                   focusable={inView}
+                  tabIndex={inView ? 0 : -1}
                   onPress={start}
                   style={({ pressed }) => [styles.startButton, pressed && styles.pressed]}
                 >
@@ -168,6 +169,7 @@ export default function IntroScreen({ navigator }: ScreenProps) {
                 accessibilityRole="button"
                 accessibilityLabel="ÚNETE AHORA"
                 focusable={inView}
+                tabIndex={inView ? 0 : -1}
                 onPress={join}
                 style={({ pressed }) => [styles.joinButton, pressed && styles.pressed]}
               >
@@ -177,6 +179,7 @@ export default function IntroScreen({ navigator }: ScreenProps) {
                 accessibilityRole="button"
                 accessibilityLabel="INICIAR SESIÓN"
                 focusable={inView}
+                tabIndex={inView ? 0 : -1}
                 onPress={signIn}
                 hitSlop={8}
                 style={({ pressed }) => [styles.signInButton, pressed && styles.pressed]}
@@ -254,6 +257,7 @@ function Dots({ current, inView, onChoose }: DotsProps) {
           accessibilityLabel={`Ir a la página ${index + 1}`}
           accessibilityState={{ selected: index === current }}
           focusable={inView}
+          tabIndex={inView ? 0 : -1}
           onPress={() => onChoose(index)}
           style={styles.dotTarget}
         >
