@@ -254,3 +254,43 @@ test.describe('the introduction', () => {
     await expect(shown(page.getByRole('radio', { name: 'Transporte' }))).toHaveAttribute('aria-checked', 'false');
   });
 });
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): string {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+test('the web build can be installed on a phone: manifest, favicons and touch icon', async ({ page, request }) => {
+  await page.goto('/');
+  const head = async (selector: string) => page.locator(selector).evaluateAll((links) => links.map((link) => link.getAttribute('href')));
+  expect(await head('link[rel="manifest"]')).toEqual(['/manifest.webmanifest']);
+  expect(await head('link[rel="apple-touch-icon"]')).toEqual(['/icons/apple-touch-icon.png']);
+  expect(await head('link[rel="icon"]')).toEqual(['/favicon.ico', '/icons/favicon-32.png', '/icons/favicon-16.png']);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+
+  const reply = await request.get('/manifest.webmanifest');
+  expect(reply.status()).toBe(200);
+  expect(reply.headers()['content-type']).toContain('application/manifest+json');
+  const manifest = (await reply.json()) as Record<string, unknown> & { icons: { src: string; sizes: string; type: string }[] };
+  expect(manifest).toMatchObject({ short_name: 'ZUV', display: 'standalone', lang: 'es', theme_color: '#137f7f', start_url: '/' });
+  expect(manifest.name).toMatch(/^ZUV/);
+  expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+
+  const pictures: [string, string][] = [
+    ...manifest.icons.map((icon): [string, string] => [icon.src, icon.sizes]),
+    ['/icons/apple-touch-icon.png', '180x180'],
+    ['/icons/favicon-32.png', '32x32'],
+    ['/icons/favicon-16.png', '16x16'],
+  ];
+  for (const [src, size] of pictures) {
+    const picture = await request.get(src);
+    expect(picture.headers()['content-type'], src).toBe('image/png');
+    expect(pngSize(await picture.body()), src).toBe(size);
+  }
+  const favicon = await request.get('/favicon.ico');
+  const ico = await favicon.body();
+  // An icon directory (type 1) with the three usual sizes.
+  expect([ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([1, 3]);
+  expect([0, 1, 2].map((i) => ico.readUInt8(6 + 16 * i))).toEqual([16, 32, 48]);
+});

@@ -45,6 +45,7 @@ describe('the inputs kept for the tab', () => {
     };
   });
   afterEach(() => {
+    AppGlobals.user = null;
     delete (globalThis as { sessionStorage?: unknown }).sessionStorage;
     for (const field of ['shipping', 'transport_id', 'profile_id'] as const) delete AppGlobals[field];
   });
@@ -56,6 +57,20 @@ describe('the inputs kept for the tab', () => {
     expect(text).not.toContain('secret-token');
     expect(readScreenInputs()).toEqual({ stack: DETAIL_STACK, inputs: { shipping: aShipping(), transport_id: 7 } });
     AppGlobals.access_token = null;
+  });
+
+  it.each([
+    ['another account', { id: 5 }, { id: 6 }],
+    ['a visitor after an account', { id: 5 }, null],
+    ['an account after a visitor', null, { id: 6 }],
+  ])('gives nothing of one account to %s in the same tab', (_case, before, after) => {
+    AppGlobals.user = before;
+    AppGlobals.shipping = aShipping();
+    saveScreenInputs(DETAIL_STACK);
+    AppGlobals.user = after;
+    expect(readScreenInputs()).toEqual({ stack: [], inputs: {} });
+    AppGlobals.user = before;
+    expect(readScreenInputs().inputs).toEqual({ shipping: aShipping() });
   });
 
   it('puts the inputs back where the screens read them', () => {

@@ -74,6 +74,11 @@ export interface SavedInputs {
   inputs: Partial<Pick<AppGlobalsRecord, InputField>>;
 }
 
+/** Whose inputs they are: a shipping kept for one account is never shown to the next one in the tab. */
+function owner(): number | null {
+  return typeof AppGlobals.user?.id === 'number' ? AppGlobals.user.id : null;
+}
+
 function tabStorage(): Storage | undefined {
   try {
     return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
@@ -93,13 +98,16 @@ export function saveScreenInputs(stack: readonly string[]): void {
   const inputs: Record<string, unknown> = {};
   for (const field of INPUT_FIELDS) if (AppGlobals[field] !== undefined) inputs[field] = AppGlobals[field];
   try {
-    storage.setItem(STORAGE_KEY, JSON.stringify({ stack: stack.filter(isRouteId), inputs }));
+    storage.setItem(STORAGE_KEY, JSON.stringify({ owner: owner(), stack: stack.filter(isRouteId), inputs }));
   } catch (error) {
     log('error - keeping the screen inputs for the tab', error);
   }
 }
 
-/** The saved stack and inputs, or an empty record for a new tab or a damaged entry. */
+/**
+ * The saved stack and inputs, or an empty record for a new tab, a damaged entry or inputs that another
+ * account (or a visitor) left.
+ */
 export function readScreenInputs(): SavedInputs {
   const empty: SavedInputs = { stack: [], inputs: {} };
   const text = tabStorage()?.getItem(STORAGE_KEY);
@@ -107,7 +115,8 @@ export function readScreenInputs(): SavedInputs {
   try {
     const parsed: unknown = JSON.parse(text);
     if (typeof parsed !== 'object' || parsed === null) return empty;
-    const { stack, inputs } = parsed as { stack?: unknown; inputs?: unknown };
+    const { stack, inputs, owner: savedOwner } = parsed as { stack?: unknown; inputs?: unknown; owner?: unknown };
+    if ((savedOwner ?? null) !== owner()) return empty;
     const saved: SavedInputs = { stack: Array.isArray(stack) ? stack.filter(isRouteId) : [], inputs: {} };
     if (typeof inputs === 'object' && inputs !== null) {
       for (const field of INPUT_FIELDS) {
