@@ -220,6 +220,26 @@ test.describe('the introduction', () => {
     await expectScreen(page, '/', 'Inicio · ZUV', shown(page.getByText('¿Vas a enviar?')));
   });
 
+  test('under the sign-up form it opened, the introduction leaves the arrow keys to the fields', async ({ page }) => {
+    await page.goto('/');
+    await expect(shown(page.getByText('Bienvenido a'))).toBeInViewport();
+    await page.keyboard.press('ArrowRight');
+    await expect(shown(page.getByText('Encuentra tu transporte'))).toBeInViewport({ ratio: 1 });
+    await press(page, 'ÚNETE AHORA');
+    await expect(page).toHaveURL((url) => url.pathname === '/registro');
+    const name = shown(page.getByLabel('Nombre', { exact: true }));
+    await name.fill('Aa');
+    await name.press('ArrowLeft');
+    await name.press('ArrowLeft');
+    await name.press('ArrowRight');
+    await name.pressSequentially('n');
+    await expect(name).toHaveValue('Ana');
+    await page.goBack();
+    await expect(shown(page.getByText('Encuentra tu transporte'))).toBeInViewport({ ratio: 1 });
+    await page.keyboard.press('ArrowRight');
+    await expect(shown(page.getByText('Publica tu transporte'))).toBeInViewport({ ratio: 1 });
+  });
+
   test('the keyboard turns the pages with the arrows and presses with Enter and Space, showing a focus ring', async ({ page }, info) => {
     await page.goto('/');
     await expect(shown(page.getByText('Bienvenido a'))).toBeInViewport();

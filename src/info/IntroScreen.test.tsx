@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { Dimensions } from 'react-native';
 import keyValueStore from '../platform/keyValueStore';
 import { screenProps } from '../test/fakes';
@@ -94,6 +95,28 @@ describe('IntroScreen', () => {
     expect(props.navigator[op]).toHaveBeenCalledWith({ id });
     expect(props.navigator[op === 'push' ? 'replace' : 'push']).not.toHaveBeenCalled();
     await waitFor(async () => expect(await keyValueStore.read('intro')).toBe('done'));
+  });
+
+  it('keeps its page while a screen it opened covers it, whatever the covered pager reports', () => {
+    const listeners = new Map<string, () => void>();
+    const navigation = {
+      addListener: (name: string, listener: () => void) => {
+        listeners.set(name, listener);
+        return () => listeners.delete(name);
+      },
+    };
+    render(
+      <NavigationContext.Provider value={navigation as never}>
+        <IntroScreen {...screenProps('intro')} />
+      </NavigationContext.Provider>,
+    );
+    scrollTo(1);
+    act(() => listeners.get('blur')?.());
+    scrollTo(0);
+    act(() => listeners.get('focus')?.());
+    expect(screen.getByLabelText('Página 2 de 4')).toBeTruthy();
+    scrollTo(2);
+    expect(screen.getByLabelText('Página 3 de 4')).toBeTruthy();
   });
 
   it('leaves the seen mark unwritten while the visitor only browses', async () => {

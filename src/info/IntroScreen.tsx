@@ -1,4 +1,5 @@
-import { ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import {
   Image,
   ImageBackground,
@@ -46,17 +47,32 @@ export default function IntroScreen({ navigator }: ScreenProps) {
     [width],
   );
 
+  // The introduction stays under the sign-up and login screens it opens; their fields keep the arrow keys.
+  const navigation = useContext(NavigationContext);
+  const [onTop, setOnTop] = useState(true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const offFocus = navigation.addListener('focus', () => setOnTop(true));
+    const offBlur = navigation.addListener('blur', () => setOnTop(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+
   // The browser scrolls a pager only with a wheel or a touch: arrow keys and a mouse drag turn it here.
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || !onTop) return undefined;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
+      const target = event.target as HTMLElement | null;
+      if (target?.isContentEditable || target?.tagName === 'INPUT' || target?.tagName === 'TEXTAREA') return;
       event.preventDefault();
       goTo(current + (event.key === 'ArrowRight' ? 1 : -1));
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [current, goTo]);
+  }, [current, goTo, onTop]);
   const dragHandlers =
     Platform.OS === 'web'
       ? {
@@ -84,6 +100,8 @@ export default function IntroScreen({ navigator }: ScreenProps) {
 
   // The web has no momentum end event, so the page is read from the scroll position itself.
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // A covered page reads as scrolled to its start on the web; its place comes back with it.
+    if (!onTop) return;
     const page = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
     const bounded = Math.min(Math.max(page, 0), PAGE_COUNT - 1);
     if (bounded !== current) setCurrent(bounded);
@@ -193,7 +211,7 @@ export default function IntroScreen({ navigator }: ScreenProps) {
           <View
             key={index}
             testID={`intro-page-${index + 1}`}
-            style={{ width, height }}
+            style={[styles.clip, { width, height }]}
             aria-hidden={!inView}
             accessibilityElementsHidden={!inView}
             importantForAccessibility={inView ? 'auto' : 'no-hide-descendants'}
@@ -271,6 +289,8 @@ function Dots({ current, inView, onChoose }: DotsProps) {
 const styles = StyleSheet.create({
   // No text selection while the mouse drags the pages.
   pager: { flex: 1, backgroundColor: theme.colors.primary, userSelect: 'none' },
+  // The background picture is taller than a page; unclipped, it lets the browser scroll the pager down.
+  clip: { overflow: 'hidden' },
   fill: { flex: 1 },
   plain: { backgroundColor: theme.colors.primary },
   page: { flex: 1, paddingHorizontal: theme.spacing.xl, paddingBottom: theme.spacing.xl },
