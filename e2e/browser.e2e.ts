@@ -262,7 +262,12 @@ test.describe('the introduction', () => {
     await page.keyboard.press('Space');
     await expectScreen(page, '/', 'Inicio · ZUV', shown(page.getByText('¿Vas a enviar?')));
 
-    // Enter on home's own buttons, and Space on a tab of the search form.
+    // The closed menu is out of the keyboard's way.
+    const hiddenButFocusable = () =>
+      page.evaluate(() => Array.from(document.querySelectorAll('[aria-hidden="true"] [tabindex="0"]')).map((element) => element.getAttribute('aria-label')));
+    expect(await hiddenButFocusable()).toEqual([]);
+
+    // Enter on home's own buttons, and Space on a radio option of the search form.
     const search = shown(page.getByRole('button', { name: 'BUSCAR TRANSPORTE', exact: true }));
     await search.focus();
     await page.keyboard.press('Enter');
