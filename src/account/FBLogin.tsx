@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { Pressable, StyleProp, StyleSheet, Text, ViewStyle } from 'react-native';
 import facebook, { FACEBOOK_READ_PERMISSIONS, FacebookSignInResult } from '../platform/facebook';
 import log from '../platform/log';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 
 export interface FBLoginProps {
   label: string;

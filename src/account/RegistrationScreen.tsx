@@ -5,7 +5,7 @@ import { deviceFromRegistration, passwordGrant } from '../api/oauth';
 import { signUp } from '../api/users';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import showAlert from '../platform/alert';
 import log from '../platform/log';
 import AccountButton from './AccountButton';

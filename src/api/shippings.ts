@@ -1,5 +1,5 @@
 import type { UserRecord } from '../core/AppGlobals';
-import { stateColors } from '../core/ui/theme';
+import { stateColors } from '../theme';
 import { isObject, mapOk, Outcome, request } from './http';
 import { readEach, readNestedUser, readNumberOrText, readText } from './records';
 import { readTransport, TransportRecord } from './transports';

@@ -12,7 +12,7 @@ import { CardStyleInterpolators, createStackNavigator, StackNavigationOptions } 
 import TokenRefresher from '../api/TokenRefresher';
 import { AlertHost } from '../platform/alert';
 import log from '../platform/log';
-import TrackingService from '../shipping/TrackingService';
+import TrackingService from './TrackingService';
 import { instantKeys, makeNavigator, StackParams } from './AppNavigator';
 import { ScreenLoader } from './lazyScreen';
 import type { MenuNavigation, Route, RouteId, ScreenProps } from './navigation';

@@ -8,7 +8,7 @@ import { MenuButton } from '../core/ui/buttons';
 import Logo from '../core/ui/Logo';
 import NavBar from '../core/ui/NavBar';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 
 const BACKGROUND = require('../../assets/home-background.png');
 

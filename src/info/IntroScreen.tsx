@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import type { ScreenProps } from '../core/navigation';
 import Logo from '../core/ui/Logo';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import keyValueStore from '../platform/keyValueStore';
 
 const PAGE_COUNT = 4;

@@ -6,7 +6,7 @@ import {
   GooglePlacesAutocomplete,
 } from 'react-native-google-places-autocomplete';
 import type { PlaceRecord } from '../core/AppGlobals';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import log from './log';
 import type { PlaceAutocompleteProps } from './PlaceAutocomplete.types';
 import settings from './settings';

@@ -10,7 +10,7 @@ import {
   View,
   ViewStyle,
 } from 'react-native';
-import theme from './theme';
+import theme from '../../theme';
 
 export interface StatusBarSettings {
   style?: StatusBarStyle;

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import theme from './theme';
+import theme from '../../theme';
 
 /** The looks of a form's submit button: grey until the form is complete, green from then on. */
 export const SUBMIT_INACTIVE = '#d0d0d0';

@@ -1,5 +1,5 @@
-import showAlert from '../platform/alert';
-import { hasCode, Refused, replyMessage } from './http';
+import showAlert from '../../platform/alert';
+import { hasCode, Refused, replyMessage } from '../../api/http';
 
 /**
  * How a screen reports an error reply: most show "Application Error" with the server's message; the lists

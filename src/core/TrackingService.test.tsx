@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 import type * as TaskManagerModule from 'expo-task-manager';
 import TokenRefresher from '../api/TokenRefresher';
-import AppGlobals from '../core/AppGlobals';
-import { UserActions, UserStore } from '../core/stores/UserStore';
+import AppGlobals from './AppGlobals';
+import { UserActions, UserStore } from './stores/UserStore';
 import { LOCATION_TASK } from '../platform/locationTracker';
 import type { LocationTracker, PositionListener, RecordedPosition } from '../platform/locationTracker.types';
 import { setLogSink } from '../platform/log';

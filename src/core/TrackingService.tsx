@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { onTokenRefreshed } from '../api/TokenRefresher';
 import { trackingUploadHeaders, trackingUploadUrl } from '../api/trackings';
-import { has } from '../core/stores/createStore';
-import { UserStore, UserRecordEvent } from '../core/stores/UserStore';
+import { has } from './stores/createStore';
+import { UserStore, UserRecordEvent } from './stores/UserStore';
 import defaultTracker from '../platform/locationTracker';
 import type { LocationTracker, TrackerSettings } from '../platform/locationTracker.types';
 import log from '../platform/log';

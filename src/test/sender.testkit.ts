@@ -1,7 +1,7 @@
 import { createElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { aCarrier, aTransport } from '../test/transportFixtures';
+import { aCarrier, aTransport } from './transportFixtures';
 
 /** Shippings as the server sends them, and helpers for the sender's screens' tests. */
 
