@@ -22,7 +22,7 @@ interface HeldSignIn {
   result: Success;
 }
 
-const FACEBOOK_BLUE = '#3b5998';
+const FACEBOOK_BLUE = theme.colors.facebook;
 
 /** The Facebook button: signs in with Facebook, and a second press starts over with a fresh session. */
 export default function FBLogin({ label, onLogin, onLogout, onPress, style }: FBLoginProps) {

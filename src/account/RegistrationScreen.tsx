@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: StyleSheet.hairlineWidth,
     marginTop: theme.spacing.xl,
-    backgroundColor: 'rgba(255,255,255,0.6)',
+    backgroundColor: theme.colors.ruleOnPrimary,
   },
   label: { marginTop: theme.spacing.l, color: theme.colors.white, fontSize: theme.fontSize.normal, fontWeight: '700' },
 });

@@ -118,7 +118,11 @@ export function registerDevice(device: DeviceRegistration): Promise<Outcome<unkn
   return request({ method: 'POST', path: '/v1.0/devices', body: device, authorised: true });
 }
 
-/** The device facts as the login screen sends them (model and version only on iOS). */
+/**
+ * The device facts as the login screen sends them (model and version only on iOS). The login has always
+ * sent "unknown" for them elsewhere, and the server's device rows from earlier versions are in that form;
+ * the registration screen sends the real values on every platform.
+ */
 export function deviceFromLogin(): DeviceRegistration {
   const ios = AppGlobals.PLATFORM === 'ios';
   return {

@@ -10,7 +10,8 @@ import settings from '../platform/settings';
 import { FakeFetch, installFakeFetch, RecordedRequest } from '../test/fakeFetch';
 import { aUser } from '../test/fakes';
 import { settle } from '../test/settle';
-import TrackingService, { trackerSettings } from './TrackingService';
+import { trackerSettings } from '../platform/trackerSettings';
+import TrackingService from './TrackingService';
 
 type Call = [string, ...unknown[]];
 

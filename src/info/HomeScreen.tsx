@@ -63,7 +63,7 @@ export default function HomeScreen({ navigator, toggleMenu }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.primary },
-  bar: { borderBottomColor: 'rgba(255,255,255,0.3)' },
+  bar: { borderBottomColor: theme.colors.barRuleOnPrimary },
   block: {
     flex: 1,
     alignItems: 'center',
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     marginTop: theme.spacing.l,
     borderWidth: 2,
     borderColor: theme.colors.white,
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: theme.colors.ghostOnPrimary,
   },
   buttonText: { color: theme.colors.white, fontSize: theme.fontSize.medium, fontWeight: '700', letterSpacing: 1 },
   pressed: { opacity: 0.75 },

@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
     height: 9,
     borderRadius: 4.5,
     marginHorizontal: 5,
-    backgroundColor: 'rgba(255,255,255,0.4)',
+    backgroundColor: theme.colors.dotOnPrimary,
   },
   dotCurrent: { backgroundColor: theme.colors.white, transform: [{ scale: 1.25 }] },
   startButton: {

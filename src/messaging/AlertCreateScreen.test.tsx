@@ -7,7 +7,7 @@ import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
 import { anIdempotencyKey, keyOf } from '../test/idempotency';
 import { screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
-import TransportPlacePickerScreen from '../transport/TransportPlacePickerScreen';
+import { TransportPlacePickerScreen } from '../core/screenGroup';
 import { BARCELONA, MADRID, VALENCIA, watchAlerts, watchLog } from '../test/transport.testkit';
 import AlertCreateScreen from './AlertCreateScreen';
 import AlertDateScreen from './AlertDateScreen';

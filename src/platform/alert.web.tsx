@@ -115,7 +115,7 @@ export default showAlert;
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: theme.colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

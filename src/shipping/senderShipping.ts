@@ -1,4 +1,5 @@
-import { isShippingState, SHIPPING_STATE_LOOK, ShippingRecord } from '../api/shippings';
+import { isShippingState, ShippingRecord } from '../api/shippings';
+import { SHIPPING_STATE_LOOK } from '../core/ui/shippingStates';
 import { firstDate } from '../api/transports';
 import { isLoadClass, LOAD_CLASS_PICKER_LABELS } from '../api/transportValues';
 import { isMarketToday } from '../core/marketTime';

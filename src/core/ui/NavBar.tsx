@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(0,0,0,0.25)',
+    borderBottomColor: theme.colors.barRule,
   },
   slot: { height: '100%', justifyContent: 'center' },
   left: { width: '15%', alignItems: 'flex-start' },
