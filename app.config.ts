@@ -144,7 +144,8 @@ export function buildConfig(native: NativeSettings): ExpoConfig {
         'com.google.android.gms.permission.AD_ID',
       ],
     },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', name: 'ZUV', lang: 'es' },
+    // The manifest, favicons and touch icon are files of public/ (scripts/web-icons.mjs draws them).
+    web: { bundler: 'metro', output: 'single', name: 'ZUV', shortName: 'ZUV', lang: 'es', backgroundColor: '#137f7f', display: 'standalone' },
     plugins,
     extra: { nativeServices: services },
   };

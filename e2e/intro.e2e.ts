@@ -39,7 +39,11 @@ test('a new visitor pages through the introduction, reaches home, opens every in
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toHaveCount(0);
   }
 
+  // A reload keeps the screen in view; the introduction, once passed, is not shown again.
   await page.reload();
+  await expect(page.getByText('Descargar').first()).toBeVisible();
+  await expect(page.getByText('Bienvenido a')).toHaveCount(0);
+  await page.goto('/');
   await expect(page.getByText('¿Vas a enviar?')).toBeVisible();
   await expect(page.getByText('Bienvenido a')).toHaveCount(0);
 });

@@ -57,7 +57,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       },
     },
     bodyLimit,
-    trustProxy: false,
+    // Behind a reverse proxy every client would share the proxy's address, and so its limits.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     // Bodies are checked as sent: "12" is not a number and 12 is not a text.
     ajv: { customOptions: { coerceTypes: false } },
   });

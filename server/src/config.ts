@@ -146,6 +146,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   } catch {
     throw new ConfigError(`TIME_ZONE no es una zona horaria válida: "${config.timeZone}"`);
   }
+  // Links in e-mails are built on it: an address without its scheme would send links nobody can open.
+  if (config.publicUrl !== null && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(config.publicUrl)) {
+    throw new ConfigError(`PUBLIC_URL debe ser una dirección web completa, como https://zuv.example.org (valor: "${config.publicUrl}")`);
+  }
   // Development opens the outbox, the Facebook stand-in and the demo password to whoever reaches the server.
   if (config.mode === 'development' && !isLoopback(config.host)) {
     throw new ConfigError(

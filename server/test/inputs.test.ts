@@ -119,6 +119,8 @@ describe('security headers', () => {
     const directives = Object.fromEntries(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
     assert.deepEqual(directives['script-src'], ["'self'"]);
     assert.deepEqual(directives['frame-ancestors'], ["'none'"]);
+    // Older browsers read only this one, and it must not let the page be framed either.
+    assert.equal(reply.headers.get('x-frame-options'), 'DENY');
     assert.deepEqual(directives['img-src'], ["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org']);
     assert.deepEqual(directives['connect-src'], ["'self'"]);
     assert.equal(reply.headers.get('referrer-policy'), 'strict-origin-when-cross-origin');

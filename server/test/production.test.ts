@@ -190,4 +190,34 @@ describe('start-up settings', () => {
     const on = missingFeatures(loadConfig({ ...production, SMTP_URL: 'smtp://127.0.0.1:2525', SMS_URL: 'http://127.0.0.1:9/sms' }));
     assert.ok(!on.some((line) => /SMTP_URL|SMS_URL/.test(line)));
   });
+
+  it('says that e-mail links cannot work on every interface without PUBLIC_URL', () => {
+    const mail = { ...production, SMTP_URL: 'smtp://127.0.0.1:2525' };
+    const cases: [Record<string, string>, boolean][] = [
+      [{ ...mail, HOST: '0.0.0.0' }, true],
+      [{ ...mail, HOST: '::' }, true],
+      [{ ...mail, HOST: '0.0.0.0', PUBLIC_URL: 'https://zuv.example.org' }, false],
+      [{ ...mail, HOST: '203.0.113.7' }, false],
+    ];
+    for (const [env, warned] of cases) {
+      assert.equal(missingFeatures(loadConfig(env)).some((line) => /PUBLIC_URL/.test(line)), warned, JSON.stringify(env));
+    }
+  });
+
+  it('reads the trusted proxies, and refuses what is no address or range', () => {
+    assert.deepEqual(loadConfig({ ...production, TRUST_PROXY: ' 10.0.0.1, 192.168.0.0/16 ,loopback, ::1 ' }).trustedProxies, ['10.0.0.1', '192.168.0.0/16', 'loopback', '::1']);
+    assert.deepEqual(loadConfig(production).trustedProxies, []);
+    for (const TRUST_PROXY of ['proxy.example.org', '10.0.0.0/33', '10.0.0.1/8/1', 'true', '10.0.0.1,']) {
+      assert.throws(() => loadConfig({ ...production, TRUST_PROXY }), (err: Error) => err instanceof ConfigError && /TRUST_PROXY/.test(err.message), TRUST_PROXY);
+    }
+  });
+
+  it('refuses a PUBLIC_URL that is not a full web address', () => {
+    for (const PUBLIC_URL of ['zuv.example.org', 'ftp://zuv.example.org', 'https://', 'https://zuv.example.org/?next=x']) {
+      assert.throws(() => loadConfig({ ...production, PUBLIC_URL }), (err: Error) => err instanceof ConfigError && /PUBLIC_URL/.test(err.message), PUBLIC_URL);
+    }
+    for (const PUBLIC_URL of ['https://zuv.example.org', 'http://127.0.0.1:8080/', 'https://example.org/zuv']) {
+      assert.equal(loadConfig({ ...production, PUBLIC_URL }).publicUrl, PUBLIC_URL.replace(/\/+$/, ''));
+    }
+  });
 });

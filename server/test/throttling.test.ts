@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { aConversation, chatMessage } from './chatFixtures';
-import { passwordGrant, signedInUser, signUp, startTestServer, type Reply, type TestServer } from './helpers';
+import { CLIENT, passwordGrant, signedInUser, signUp, startTestServer, type Reply, type TestServer } from './helpers';
 
 /** A refusal for going too fast: 429, a Retry-After in seconds and a Spanish {code, message}. */
 function assertThrottled(reply: Reply<any>) {
@@ -47,6 +47,33 @@ describe('password guessing', () => {
   it('counts only failures: the owner signs in again and again', async () => {
     const { email, password } = await signUp(server);
     for (let i = 0; i < 7; i++) assert.equal((await passwordGrant(server, email, password)).status, 200);
+  });
+
+  describe('clients behind a reverse proxy', () => {
+    const wrongFrom = (target: TestServer, email: string, client: string) =>
+      target.request('POST', '/oauth/v2/token', {
+        body: { grant_type: 'password', ...CLIENT, username: email, password: 'mala' },
+        headers: { 'X-Forwarded-For': client },
+      });
+    // The test's requests come from loopback, where the proxy would be.
+    const cases: [string, string[], number][] = [
+      ['a trusted proxy: each forwarded client has its own budget', ['loopback'], 400],
+      ['no trusted proxy: a forwarded address is not believed', [], 429],
+      ['a proxy elsewhere: loopback is not it', ['10.1.2.3'], 429],
+    ];
+    for (const [name, trustedProxies, secondClient] of cases) {
+      it(name, async () => {
+        const fresh = await startTestServer({ signInFailuresPerAddress: { max: 2, windowMs: 60_000 }, trustedProxies });
+        try {
+          const accounts = await Promise.all([1, 2, 3, 4].map(() => signUp(fresh)));
+          for (const { email } of accounts.slice(0, 2)) assert.equal((await wrongFrom(fresh, email, '203.0.113.1')).status, 400);
+          assertThrottled(await wrongFrom(fresh, accounts[2].email, '203.0.113.1'));
+          assert.equal((await wrongFrom(fresh, accounts[3].email, '203.0.113.2')).status, secondClient);
+        } finally {
+          await fresh.close();
+        }
+      });
+    }
   });
 
   it('stops an address that tries many accounts', async () => {

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import session from '../api/session';
 import { deleteAccount } from '../api/users';
 import AppGlobals from '../core/AppGlobals';
@@ -10,6 +10,7 @@ import theme from '../theme';
 import { useRequest } from '../core/useRequest';
 import log from '../platform/log';
 import ProfileButton from './ProfileButton';
+import useScreenSize from '../core/ui/useScreenSize';
 
 const WARNING = require('../../assets/delete-warning.png');
 /** The picture's own proportions (600 × 300). */
@@ -17,7 +18,7 @@ const WARNING_ASPECT = 2;
 
 /** Asks once more before the account is deleted for good. */
 export default function AccountDeleteScreen({ navigator }: ScreenProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const { busy, run } = useRequest();
 
   const remove = async () => {

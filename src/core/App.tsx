@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import ReanimatedDrawerLayout, {
   DrawerLayoutMethods,
@@ -17,8 +17,12 @@ import { instantKeys, makeNavigator, StackParams } from './AppNavigator';
 import { ScreenLoader } from './lazyScreen';
 import type { MenuNavigation, Route, RouteId, ScreenProps } from './navigation';
 import { routeTable } from './routes';
+import { documentTitle, makeLinking } from './linking';
+import { readScreenInputs, restoreScreenInputs, saveScreenInputs, stackFor } from './screenInputs';
+import { installSpaceKeyPress } from './webKeys';
 import { FirstRoute, startUp } from './startUp';
 import Spinner from './ui/Spinner';
+import useScreenSize from './ui/useScreenSize';
 import { useSessionKeeper } from './useSessionKeeper';
 import useReducedMotion from './ui/useReducedMotion';
 
@@ -68,8 +72,21 @@ export default function App() {
   const currentRouteId = useRef<string>('home');
   const drawerOpenRef = useRef(false);
   const drawer = useRef<DrawerLayoutMethods>(null);
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const navigator = useMemo(() => makeNavigator(navigationRef), []);
+  const [linking, setLinking] = useState<ReturnType<typeof makeLinking> | undefined>(undefined);
+
+  // Inputs written after the last navigation (a detail keeps the record it loaded) are kept on leaving.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+    const save = () => saveScreenInputs(navigationRef.getRootState()?.routes.map((route) => route.name) ?? []);
+    window.addEventListener('pagehide', save);
+    const removeSpaceKey = installSpaceKeyPress(document);
+    return () => {
+      window.removeEventListener('pagehide', save);
+      removeSpaceKey();
+    };
+  }, []);
 
   useEffect(() => {
     let cancelled = false;
@@ -80,6 +97,10 @@ export default function App() {
       })
       .then((first) => {
         if (cancelled) return;
+        restoreScreenInputs(readScreenInputs());
+        // Addresses on the web only; the saved stack is read afresh, as the browser's back may reach an
+        // entry from before a reload.
+        if (Platform.OS === 'web') setLinking(makeLinking((target) => stackFor(target, first, readScreenInputs())));
         currentRouteId.current = first;
         setFirstRoute(first);
         setBusy(false);
@@ -145,9 +166,9 @@ export default function App() {
   if (busy || firstRoute === '') {
     return (
       <SafeAreaProvider>
-        <View style={styles.fill}>
-          <Spinner isVisible />
-        </View>
+          <View style={styles.fill}>
+            <Spinner isVisible />
+          </View>
       </SafeAreaProvider>
     );
   }
@@ -202,10 +223,12 @@ export default function App() {
           <View style={styles.fill} role="main">
             <NavigationContainer
               ref={navigationRef}
-              documentTitle={{ formatter: () => 'ZUV' }}
+              linking={linking}
+              documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
               onStateChange={(state) => {
                 const id = focusedRouteId(state);
                 if (id) currentRouteId.current = id;
+                if (state) saveScreenInputs(state.routes.map((route) => route.name));
               }}
             >
               <Stack.Navigator

@@ -90,6 +90,8 @@ function MenuEntry({ entry, focusable }: { entry: Entry; focusable: boolean }) {
     <Pressable
       accessibilityRole="button"
       focusable={focusable}
+      // React Native Web reads only tabIndex: a closed menu's entries leave the keyboard's way.
+      tabIndex={focusable ? 0 : -1}
       accessibilityLabel={entry.label}
       onPress={entry.onPress}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}

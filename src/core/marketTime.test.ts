@@ -36,25 +36,26 @@ function aMessage(createdAt: string): MessageRecord {
 
 inEachDeviceZone(() => {
   it.each([
-    ['a trip at midnight in winter', listDate('2026-12-30T00:00:00+01:00'), '30 diciembre'],
-    ['its detail', detailDate('2026-12-30T00:00:00+01:00'), 'miércoles 30 diciembre'],
-    ['the same instant written in UTC', detailDateTime('2026-12-29T23:00:00.000Z'), 'miércoles 30 diciembre 00:00'],
-    ['a wall-clock text without offset', detailDateTime('2026-12-30T07:00:00'), 'miércoles 30 diciembre 07:00'],
-    ['a trip at midnight in summer', detailDate('2026-06-07T00:00:00+02:00'), 'domingo 07 junio'],
-    ['a flexible alert', alertOn('2026-12-30T00:00:00+01:00', true), 'miércoles 30 diciembre (flexible)'],
-    ['an alert at seven', alertOn('2026-12-30T07:00:00+01:00', false), 'miércoles 30 diciembre 07:00'],
-    ['a marker just before midnight', markerTitle('2026-12-23T23:59:00+01:00'), 'miércoles 23 diciembre 23:59'],
-    ['a marker just after midnight', markerTitle('2026-12-24T00:01:00+01:00'), 'jueves 24 diciembre 00:01'],
-    ['a notification', formatListDate('2026-12-23T23:30:00+01:00', 'dddd DD MMMM HH:mm'), 'miércoles 23 diciembre 23:30'],
-    ['a message or review day', formatListDate('2026-12-24T00:30:00+01:00', 'DD-MM-YYYY'), '24-12-2026'],
-    ['the hour after the spring change', markerTitle('2026-03-29T03:00:00+02:00'), 'domingo 29 marzo 03:00'],
-    ['the last hour before it', markerTitle('2026-03-29T01:59:00+01:00'), 'domingo 29 marzo 01:59'],
-    ['the first 02:30 of the autumn change', markerTitle('2026-10-25T02:30:00+02:00'), 'domingo 25 octubre 02:30'],
-    ['the repeated 02:30', markerTitle('2026-10-25T02:30:00+01:00'), 'domingo 25 octubre 02:30'],
-    ['a text that is no date', listDate('mañana'), ''],
-    ['an impossible instant', detailDate('2026-99-99T00:00:00+01:00'), ''],
+    ['a trip at midnight in winter', () => listDate('2026-12-30T00:00:00+01:00'), '30 diciembre'],
+    ['its detail', () => detailDate('2026-12-30T00:00:00+01:00'), 'miércoles 30 diciembre'],
+    ['the same instant written in UTC', () => detailDateTime('2026-12-29T23:00:00.000Z'), 'miércoles 30 diciembre 00:00'],
+    ['a wall-clock text without offset', () => detailDateTime('2026-12-30T07:00:00'), 'miércoles 30 diciembre 07:00'],
+    ['a trip at midnight in summer', () => detailDate('2026-06-07T00:00:00+02:00'), 'domingo 07 junio'],
+    ['a flexible alert', () => alertOn('2026-12-30T00:00:00+01:00', true), 'miércoles 30 diciembre (flexible)'],
+    ['an alert at seven', () => alertOn('2026-12-30T07:00:00+01:00', false), 'miércoles 30 diciembre 07:00'],
+    ['a marker just before midnight', () => markerTitle('2026-12-23T23:59:00+01:00'), 'miércoles 23 diciembre 23:59'],
+    ['a marker just after midnight', () => markerTitle('2026-12-24T00:01:00+01:00'), 'jueves 24 diciembre 00:01'],
+    ['a notification', () => formatListDate('2026-12-23T23:30:00+01:00', 'dddd DD MMMM HH:mm'), 'miércoles 23 diciembre 23:30'],
+    ['a message or review day', () => formatListDate('2026-12-24T00:30:00+01:00', 'DD-MM-YYYY'), '24-12-2026'],
+    ['the hour after the spring change', () => markerTitle('2026-03-29T03:00:00+02:00'), 'domingo 29 marzo 03:00'],
+    ['the last hour before it', () => markerTitle('2026-03-29T01:59:00+01:00'), 'domingo 29 marzo 01:59'],
+    ['the first 02:30 of the autumn change', () => markerTitle('2026-10-25T02:30:00+02:00'), 'domingo 25 octubre 02:30'],
+    ['the repeated 02:30', () => markerTitle('2026-10-25T02:30:00+01:00'), 'domingo 25 octubre 02:30'],
+    ['a text that is no date', () => listDate('mañana'), ''],
+    ['an impossible instant', () => detailDate('2026-99-99T00:00:00+01:00'), ''],
   ])('shows %s as Madrid does', (_, shown, expected) => {
-    expect(shown).toBe(expected);
+    // Worked out here, not in the table: the table is built before the device moves to the zone.
+    expect(shown()).toBe(expected);
   });
 
   it.each([

@@ -7,48 +7,94 @@
  */
 import dayjs, { Dayjs } from 'dayjs';
 import calendar from 'dayjs/plugin/calendar';
-import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 import 'dayjs/locale/es';
 import settings from '../platform/settings';
 
 dayjs.extend(utc);
-dayjs.extend(timezone);
 dayjs.extend(calendar);
 
 export const MARKET_TIME_ZONE = settings.timeZone;
 
+/*
+ * A marketplace time is held as a dayjs in UTC mode whose fields are the marketplace's wall clock
+ * (an instant at 07:00Z is held as 08:00 "UTC" in Madrid's winter). UTC mode reads and formats with the
+ * UTC getters, so the device's zone never takes part. dayjs's timezone plugin does not do: it goes
+ * through the device's clock and is an hour off on the Canaries in the hour before a shared clock change.
+ */
+
 // An instant with its own offset ("2026-12-30T00:00:00+01:00", "...Z").
 const WITH_OFFSET = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
 // A wall-clock text without offset ("2026-12-30", "2026-12-30 08:00:00"): read on the marketplace's clock.
-const WALL_CLOCK = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?$/;
+const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
+
+const wallClock = new Intl.DateTimeFormat('en-US', {
+  timeZone: MARKET_TIME_ZONE,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
+/** The marketplace's wall clock at an instant, as the epoch milliseconds of the same fields in UTC. */
+function wallMillis(instant: number): number {
+  const fields: Record<string, number> = {};
+  for (const part of wallClock.formatToParts(new Date(instant))) {
+    if (part.type !== 'literal') fields[part.type] = Number(part.value);
+  }
+  const wall = Date.UTC(fields.year, fields.month - 1, fields.day, fields.hour % 24, fields.minute, fields.second);
+  return wall + (((instant % 1000) + 1000) % 1000);
+}
+
+function held(wall: number): Dayjs | null {
+  const time = dayjs.utc(wall);
+  return time.isValid() ? time.locale('es') : null;
+}
+
+function atInstant(instant: number): Dayjs | null {
+  return Number.isFinite(instant) ? held(wallMillis(instant)) : null;
+}
 
 /** An instant on the marketplace's clock: a server text, a Date or epoch milliseconds; null when it does not read. */
 export function marketTime(value: unknown): Dayjs | null {
-  const zone = MARKET_TIME_ZONE;
-  let parsed: Dayjs;
-  if (value instanceof Date || typeof value === 'number') {
-    const ms = value instanceof Date ? value.getTime() : value;
-    if (!Number.isFinite(ms)) return null;
-    parsed = dayjs(ms).tz(zone);
-  } else if (typeof value === 'string') {
-    const text = value.trim();
-    if (WITH_OFFSET.test(text)) {
-      const instant = dayjs(text);
-      if (!instant.isValid()) return null;
-      parsed = instant.tz(zone);
-    }
-    else if (WALL_CLOCK.test(text)) parsed = dayjs.tz(text.replace(' ', 'T'), zone);
-    else return null;
-  } else {
-    return null;
+  if (value instanceof Date) return atInstant(value.getTime());
+  if (typeof value === 'number') return atInstant(value);
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (WITH_OFFSET.test(text)) {
+    return atInstant(Date.parse(text.replace(' ', 'T')));
   }
-  return parsed.isValid() ? parsed.locale('es') : null;
+  const wall = WALL_CLOCK.exec(text);
+  if (!wall) return null;
+  const [year, month, day, hour, minute, second] = wall.slice(1).map((field) => Number(field ?? 0));
+  const millis = Date.UTC(year, month - 1, day, hour, minute, second);
+  // Date.UTC rolls an impossible day over (31 February); such a text is no date.
+  const check = new Date(millis);
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day || hour > 23 || minute > 59 || second > 59) return null;
+  return held(millis);
 }
 
 /** Now on the marketplace's clock. */
 export function marketNow(now: Date | number = Date.now()): Dayjs {
-  return dayjs(now).tz(MARKET_TIME_ZONE).locale('es');
+  return atInstant(now instanceof Date ? now.getTime() : now) ?? dayjs.utc(Number.NaN);
+}
+
+/** The real instant (epoch milliseconds) of a marketplace time; NaN for none. */
+export function instantOf(value: unknown): number {
+  const time = marketTime(value);
+  if (!time) return Number.NaN;
+  if (value instanceof Date) return value.getTime();
+  if (typeof value === 'number') return value;
+  const text = String(value).trim();
+  if (WITH_OFFSET.test(text)) return Date.parse(text.replace(' ', 'T'));
+  // A wall-clock text: find the instant whose wall clock it is (the later one across a spring gap).
+  const wall = time.valueOf();
+  let guess = wall - (wallMillis(wall) - wall);
+  guess += wall - wallMillis(guess);
+  return guess;
 }
 
 /** A server time in a Spanish pattern ("dddd DD MMMM" → "miércoles 30 diciembre"); nothing when it does not read. */

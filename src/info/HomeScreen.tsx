@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import AppGlobals, { UserRecord } from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { has } from '../core/stores/createStore';
@@ -9,11 +9,12 @@ import Logo from '../core/ui/Logo';
 import NavBar from '../core/ui/NavBar';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import theme from '../theme';
+import useScreenSize from '../core/ui/useScreenSize';
 
 const BACKGROUND = require('../../assets/home-background.png');
 
 export default function HomeScreen({ navigator, toggleMenu }: ScreenProps) {
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const [user, setUser] = useState<UserRecord | null>(AppGlobals.user);
 
   // Home stays under other screens; a sign-in or profile change must still reach its picture button.
@@ -79,8 +80,9 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   line: { color: theme.colors.white, fontSize: theme.fontSize.normal + 1, textAlign: 'center', lineHeight: 23 },
+  // Centred under the heading when the column is wider than the buttons.
   button: {
-    alignSelf: 'stretch',
+    alignSelf: 'center',
     maxWidth: 420,
     width: '100%',
     alignItems: 'center',

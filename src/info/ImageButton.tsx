@@ -1,4 +1,5 @@
-import { Image, ImageSourcePropType, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Image, ImageSourcePropType, Pressable, StyleSheet } from 'react-native';
+import useScreenSize from '../core/ui/useScreenSize';
 
 export interface ImageButtonProps {
   picture: ImageSourcePropType;
@@ -9,7 +10,7 @@ export interface ImageButtonProps {
 /** A full-width picture button at the foot of an information screen; its pictures are 750 × 150. */
 export default function ImageButton({ picture, label, onPress }: ImageButtonProps) {
   // The height follows the width by hand: the web ignores aspectRatio on pictures.
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <Pressable
       accessibilityRole="button"

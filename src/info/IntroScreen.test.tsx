@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { Dimensions } from 'react-native';
 import keyValueStore from '../platform/keyValueStore';
 import { screenProps } from '../test/fakes';
@@ -68,6 +69,19 @@ describe('IntroScreen', () => {
   });
 
   it.each([
+    [0, 3, 'Página 4 de 4'],
+    [3, 0, 'Página 1 de 4'],
+    [1, 2, 'Página 3 de 4'],
+  ])('from page index %i a dot turns to page index %i', (from, to, shownPage) => {
+    render(<IntroScreen {...screenProps('intro')} />);
+    scrollTo(from);
+    // Only the dots of the page in view can be pressed, so each is found once.
+    fireEvent.press(screen.getByRole('button', { name: `Ir a la página ${to + 1}` }));
+    expect(screen.getByLabelText(shownPage)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '¡Comienza ya!' }) !== null).toBe(to === 3);
+  });
+
+  it.each([
     ['ÚNETE AHORA', 0, 'push', 'register'],
     ['INICIAR SESIÓN', 0, 'push', 'login'],
     ['ÚNETE AHORA', 2, 'push', 'register'],
@@ -81,6 +95,28 @@ describe('IntroScreen', () => {
     expect(props.navigator[op]).toHaveBeenCalledWith({ id });
     expect(props.navigator[op === 'push' ? 'replace' : 'push']).not.toHaveBeenCalled();
     await waitFor(async () => expect(await keyValueStore.read('intro')).toBe('done'));
+  });
+
+  it('keeps its page while a screen it opened covers it, whatever the covered pager reports', () => {
+    const listeners = new Map<string, () => void>();
+    const navigation = {
+      addListener: (name: string, listener: () => void) => {
+        listeners.set(name, listener);
+        return () => listeners.delete(name);
+      },
+    };
+    render(
+      <NavigationContext.Provider value={navigation as never}>
+        <IntroScreen {...screenProps('intro')} />
+      </NavigationContext.Provider>,
+    );
+    scrollTo(1);
+    act(() => listeners.get('blur')?.());
+    scrollTo(0);
+    act(() => listeners.get('focus')?.());
+    expect(screen.getByLabelText('Página 2 de 4')).toBeTruthy();
+    scrollTo(2);
+    expect(screen.getByLabelText('Página 3 de 4')).toBeTruthy();
   });
 
   it('leaves the seen mark unwritten while the visitor only browses', async () => {

@@ -1,24 +1,29 @@
-import { ReactNode, useState } from 'react';
+import { ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import {
   Image,
   ImageBackground,
   NativeScrollEvent,
   NativeSyntheticEvent,
+  Platform,
+  PointerEvent,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextStyle,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import type { ScreenProps } from '../core/navigation';
 import Logo from '../core/ui/Logo';
 import theme from '../theme';
 import keyValueStore from '../platform/keyValueStore';
+import useScreenSize from '../core/ui/useScreenSize';
 
 const PAGE_COUNT = 4;
 const SMALL_WINDOW_HEIGHT = 700;
+/** A mouse drag longer than this turns the page; a shorter one is a click. */
+const DRAG_THRESHOLD = 40;
 
 const BACKGROUND = require('../../assets/intro-background.png');
 const SEARCH_PICTURE = require('../../assets/intro-search.png');
@@ -26,10 +31,63 @@ const PUBLISH_PICTURE = require('../../assets/intro-publish.png');
 const TRUST_PICTURE = require('../../assets/intro-trust.png');
 
 export default function IntroScreen({ navigator }: ScreenProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const small = height < SMALL_WINDOW_HEIGHT;
   // Only the page in view is offered to assistive technology, so each button is found once.
   const [current, setCurrent] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const dragStart = useRef<number | null>(null);
+
+  const goTo = useCallback(
+    (page: number) => {
+      const bounded = Math.min(Math.max(page, 0), PAGE_COUNT - 1);
+      pager.current?.scrollTo({ x: bounded * width, animated: true });
+      setCurrent(bounded);
+    },
+    [width],
+  );
+
+  // The introduction stays under the sign-up and login screens it opens; their fields keep the arrow keys.
+  const navigation = useContext(NavigationContext);
+  const [onTop, setOnTop] = useState(true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const offFocus = navigation.addListener('focus', () => setOnTop(true));
+    const offBlur = navigation.addListener('blur', () => setOnTop(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+
+  // The browser scrolls a pager only with a wheel or a touch: arrow keys and a mouse drag turn it here.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || !onTop) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
+      const target = event.target as HTMLElement | null;
+      if (target?.isContentEditable || target?.tagName === 'INPUT' || target?.tagName === 'TEXTAREA') return;
+      event.preventDefault();
+      goTo(current + (event.key === 'ArrowRight' ? 1 : -1));
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [current, goTo, onTop]);
+  const dragHandlers =
+    Platform.OS === 'web'
+      ? {
+          onPointerDown: (event: PointerEvent) => {
+            if (event.nativeEvent.pointerType === 'mouse') dragStart.current = event.nativeEvent.clientX;
+          },
+          onPointerUp: (event: PointerEvent) => {
+            const start = dragStart.current;
+            dragStart.current = null;
+            if (start === null) return;
+            const moved = event.nativeEvent.clientX - start;
+            if (Math.abs(moved) >= DRAG_THRESHOLD) goTo(current + (moved < 0 ? 1 : -1));
+          },
+        }
+      : {};
 
   // Once the visitor leaves the introduction it is not shown again at start.
   const leave = (open: () => void) => {
@@ -42,6 +100,8 @@ export default function IntroScreen({ navigator }: ScreenProps) {
 
   // The web has no momentum end event, so the page is read from the scroll position itself.
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // A covered page reads as scrolled to its start on the web; its place comes back with it.
+    if (!onTop) return;
     const page = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
     const bounded = Math.min(Math.max(page, 0), PAGE_COUNT - 1);
     if (bounded !== current) setCurrent(bounded);
@@ -94,6 +154,8 @@ export default function IntroScreen({ navigator }: ScreenProps) {
 
   return (
     <ScrollView
+      ref={pager}
+      {...dragHandlers}
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}
@@ -113,17 +175,19 @@ export default function IntroScreen({ navigator }: ScreenProps) {
                   accessibilityRole="button"
                   accessibilityLabel="¡Comienza ya!"
                   focusable={inView}
+                  tabIndex={inView ? 0 : -1}
                   onPress={start}
                   style={({ pressed }) => [styles.startButton, pressed && styles.pressed]}
                 >
                   <Text style={styles.startText}>¡Comienza ya!</Text>
                 </Pressable>
               ) : null}
-              <Dots current={index} />
+              <Dots current={index} inView={inView} onChoose={goTo} />
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="ÚNETE AHORA"
                 focusable={inView}
+                tabIndex={inView ? 0 : -1}
                 onPress={join}
                 style={({ pressed }) => [styles.joinButton, pressed && styles.pressed]}
               >
@@ -133,6 +197,7 @@ export default function IntroScreen({ navigator }: ScreenProps) {
                 accessibilityRole="button"
                 accessibilityLabel="INICIAR SESIÓN"
                 focusable={inView}
+                tabIndex={inView ? 0 : -1}
                 onPress={signIn}
                 hitSlop={8}
                 style={({ pressed }) => [styles.signInButton, pressed && styles.pressed]}
@@ -146,7 +211,7 @@ export default function IntroScreen({ navigator }: ScreenProps) {
           <View
             key={index}
             testID={`intro-page-${index + 1}`}
-            style={{ width, height }}
+            style={[styles.clip, { width, height }]}
             aria-hidden={!inView}
             accessibilityElementsHidden={!inView}
             importantForAccessibility={inView ? 'auto' : 'no-hide-descendants'}
@@ -194,19 +259,39 @@ function Line({ children, first, welcome, title, small, strong, style }: LinePro
   );
 }
 
-function Dots({ current }: { current: number }) {
+interface DotsProps {
+  current: number;
+  inView: boolean;
+  onChoose: (page: number) => void;
+}
+
+function Dots({ current, inView, onChoose }: DotsProps) {
   return (
-    // A picture of where the reader is; a label on a plain element is not read out.
-    <View style={styles.dots} accessible accessibilityRole="image" accessibilityLabel={`Página ${current + 1} de ${PAGE_COUNT}`}>
+    // The dots are buttons; their row is a named group, so its label is read out.
+    <View style={styles.dots} role="group" accessibilityLabel={`Página ${current + 1} de ${PAGE_COUNT}`}>
       {Array.from({ length: PAGE_COUNT }, (_, index) => (
-        <View key={index} style={[styles.dot, index === current && styles.dotCurrent]} />
+        <Pressable
+          key={index}
+          accessibilityRole="button"
+          accessibilityLabel={`Ir a la página ${index + 1}`}
+          accessibilityState={{ selected: index === current }}
+          focusable={inView}
+          tabIndex={inView ? 0 : -1}
+          onPress={() => onChoose(index)}
+          style={styles.dotTarget}
+        >
+          <View style={[styles.dot, index === current && styles.dotCurrent]} />
+        </Pressable>
       ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  pager: { flex: 1, backgroundColor: theme.colors.primary },
+  // No text selection while the mouse drags the pages.
+  pager: { flex: 1, backgroundColor: theme.colors.primary, userSelect: 'none' },
+  // The background picture is taller than a page; unclipped, it lets the browser scroll the pager down.
+  clip: { overflow: 'hidden' },
   fill: { flex: 1 },
   plain: { backgroundColor: theme.colors.primary },
   page: { flex: 1, paddingHorizontal: theme.spacing.xl, paddingBottom: theme.spacing.xl },
@@ -226,12 +311,13 @@ const styles = StyleSheet.create({
   picture: { width: 280, height: 210, marginVertical: theme.spacing.xl },
   pictureSmall: { width: 200, height: 150, marginVertical: theme.spacing.m },
   bottom: { alignItems: 'center' },
-  dots: { flexDirection: 'row', justifyContent: 'center', marginBottom: theme.spacing.l },
+  dots: { flexDirection: 'row', justifyContent: 'center' },
+  // Each dot is pressed through a finger-sized target around it.
+  dotTarget: { padding: 8, borderRadius: 16 },
   dot: {
     width: 9,
     height: 9,
     borderRadius: 4.5,
-    marginHorizontal: 5,
     backgroundColor: theme.colors.dotOnPrimary,
   },
   dotCurrent: { backgroundColor: theme.colors.white, transform: [{ scale: 1.25 }] },

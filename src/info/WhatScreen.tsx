@@ -1,12 +1,13 @@
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation';
 import theme from '../theme';
 import InfoScreenBar from './InfoScreenBar';
+import useScreenSize from '../core/ui/useScreenSize';
 
 const PICTURE = require('../../assets/what-picture.png');
 
 export default function WhatScreen({ toggleMenu }: ScreenProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <View style={styles.screen}>
       <InfoScreenBar toggleMenu={toggleMenu} />

@@ -1,7 +1,7 @@
 import type { IMessage } from 'react-native-gifted-chat';
 import { Id, MessageRecord, sameId } from '../api/messages';
 import AppGlobals from '../core/AppGlobals';
-import { marketCalendar, marketTime } from '../core/marketTime';
+import { instantOf, marketCalendar } from '../core/marketTime';
 import { getProfileThumbnail } from '../core/ui/Utils';
 
 /** One bubble of the chat, made from one message of the reply. */
@@ -37,7 +37,7 @@ export function toEntry(message: MessageRecord, meId: Id | undefined, key: strin
     image: getProfileThumbnail(author?.thumbnail ?? ''),
     position: sameId(author?.id, meId) ? 'right' : 'left',
     // A time that does not read stays an invalid date: it gets no caption and never throws.
-    date: new Date(marketTime(message.created_at)?.valueOf() ?? Number.NaN),
+    date: new Date(instantOf(message.created_at)),
     attachment: attachmentAddress(message.attachment),
   };
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { newShareKey, shareTracking, trackingShareText } from '../api/trackingLinks';
 import { getTracking, TrackingPoint } from '../api/trackings';
 import AppGlobals from '../core/AppGlobals';
@@ -13,6 +13,7 @@ import { useRequest } from '../core/useRequest';
 import showAlert from '../platform/alert';
 import MapView, { MapMarker, MapRegion } from '../platform/MapView';
 import shareText from '../platform/share';
+import { currentScreenSize } from '../core/ui/useScreenSize';
 
 /** Madrid, where the map opens before the positions arrive. */
 export const START_CENTRE = { latitude: 40.4170135, longitude: -3.7042575 };
@@ -105,7 +106,7 @@ function useShareTracking() {
 /** Where the carrier of a confirmed shipping has been today, as uploaded so far. */
 export default function TrackingMapScreen({ navigator }: ScreenProps) {
   // The spans are worked out once, from the window as the screen first shows.
-  const [screenSize] = useState(() => Dimensions.get('window'));
+  const [screenSize] = useState(() => currentScreenSize());
   const [initialRegion] = useState(() => regionAround(START_CENTRE, screenSize.width, screenSize.height));
   const [markers, setMarkers] = useState<MapMarker[]>([]);
   const [centre, setCentre] = useState<MapRegion | undefined>(undefined);

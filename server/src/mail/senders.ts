@@ -57,6 +57,10 @@ export function sendersFor(config: Config): Senders {
 export function missingFeatures(config: Config): string[] {
   const off: string[] = [];
   if (!config.smtpUrl) off.push('sin SMTP_URL no se envían correos: la recuperación de la contraseña y la verificación del email no funcionan');
+  // A server listening on every interface has no address of its own to put in a link.
+  if (config.smtpUrl && !config.publicUrl && (config.host === '0.0.0.0' || config.host === '::')) {
+    off.push(`sin PUBLIC_URL los enlaces de los correos apuntarían a ${config.host}, que nadie puede abrir: la recuperación de la contraseña y la verificación del email no funcionan`);
+  }
   if (!config.smsUrl) off.push('sin SMS_URL no se envían SMS: la verificación del teléfono no funciona');
   if (!(config.facebookAppId && config.facebookAppSecret)) off.push('sin FACEBOOK_APP_ID y FACEBOOK_APP_SECRET no hay acceso con Facebook');
   off.push('la verificación de PayPal no está disponible (solo existe su directorio de prueba en desarrollo)');

@@ -38,6 +38,8 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
         frameAncestors: ["'none'"],
       },
     },
+    // Browsers that ignore frame-ancestors read this one: it must refuse framing as the policy does.
+    xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // With CORS_ORIGINS the app runs on another origin and shows the pictures under /images from there.
     crossOriginResourcePolicy: { policy: config.corsOrigins.length > 0 ? 'cross-origin' : 'same-site' },

@@ -4,6 +4,8 @@
  * from the environment; the defaults are what a small marketplace needs.
  */
 
+import { isIP } from 'node:net';
+
 type Env = Record<string, string | undefined>;
 
 /** A rate: at most `max` within `windowMs`. */
@@ -53,6 +55,11 @@ export interface HardeningConfig {
   mapTileUrl: string;
   /** Places service used by the web client, when it is not this server. */
   placesUrl: string | null;
+  /**
+   * Reverse proxies (addresses, CIDR ranges or loopback/linklocal/uniquelocal) whose X-Forwarded-For is
+   * believed; empty means the connection's own address is the client's.
+   */
+  trustedProxies: string[];
 }
 
 export class SettingError extends Error {}
@@ -81,6 +88,26 @@ function rate(env: Env, name: string, fallback: Rate): Rate {
     throw new SettingError(`${name} debe tener la forma MÁXIMO/SEGUNDOS, p. ej. 10/900 (valor: "${raw}")`);
   }
   return { max: Number(match[1]), windowMs: Number(match[2]) * 1000 };
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** "10.0.0.1, 192.168.0.0/16, loopback": the proxies whose forwarded address counts. */
+function proxies(env: Env, name: string): string[] {
+  const raw = text(env, name);
+  if (raw === null) return [];
+  return raw.split(',').map((entry) => {
+    const value = entry.trim();
+    if (PROXY_NAMES.has(value)) return value;
+    const [address, prefix, extra] = value.split('/');
+    const family = isIP(address ?? '');
+    const bits = family === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || extra !== undefined) {
+      throw new SettingError(`${name} debe ser una lista de direcciones o rangos (10.0.0.1, 10.0.0.0/8, loopback) (valor: "${raw}")`);
+    }
+    return value;
+  });
 }
 
 const MINUTE = 60 * 1000;
@@ -115,6 +142,7 @@ export function readHardening(env: Env, production: boolean): HardeningConfig {
     dateWindowFutureDays: int(env, 'DATE_WINDOW_FUTURE_DAYS', 1830, 1),
     mapTileUrl: text(env, 'MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     placesUrl: text(env, 'PLACES_URL'),
+    trustedProxies: proxies(env, 'TRUST_PROXY'),
   };
 }
 

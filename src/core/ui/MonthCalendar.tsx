@@ -1,11 +1,12 @@
 import dayjs, { Dayjs } from 'dayjs';
 import 'dayjs/locale/es';
 import { useMemo, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { marketToday } from '../marketTime';
 import { TransportActions } from '../stores/TransportStore';
 import { CalendarBack, CalendarNext } from './buttons';
 import theme from '../../theme';
+import useScreenSize from './useScreenSize';
 
 export const DEFAULT_HEADINGS: readonly string[] = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 
@@ -46,7 +47,7 @@ export default function MonthCalendar({ startDate, headings = DEFAULT_HEADINGS }
   }, [startDate]);
   const [selected, setSelected] = useState(() => start.format(KEY));
   const [shown, setShown] = useState(() => start.startOf('month'));
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const cellSize = width / 7;
   const weeks = useMemo(() => weeksOf(shown), [shown]);
 

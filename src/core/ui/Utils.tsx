@@ -1,7 +1,8 @@
 import { ReactNode } from 'react';
-import { Dimensions, Image, ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import AppGlobals from '../AppGlobals';
 import theme from '../../theme';
+import { currentScreenSize } from './useScreenSize';
 
 /** A user's picture address; pictures named "default…" sit at the server's root. */
 export function getProfileThumbnail(thumbnail: string | null = ''): string {
@@ -64,7 +65,7 @@ export function getUserType(roleType: unknown): ReactNode {
 /** The block that lists show when they have nothing to show. */
 export function noData(): ReactNode {
   return (
-    <View style={[styles.noData, { width: Dimensions.get('window').width }]}>
+    <View style={[styles.noData, { width: currentScreenSize().width }]}>
       <Text style={styles.noDataTitle}>No hay datos</Text>
       <Text style={styles.noDataText}>La búsqueda no ha dado resultados</Text>
     </View>
