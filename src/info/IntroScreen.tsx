@@ -313,7 +313,7 @@ const styles = StyleSheet.create({
   bottom: { alignItems: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center' },
   // Each dot is pressed through a finger-sized target around it.
-  dotTarget: { padding: 8, borderRadius: 16 },
+  dotTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   dot: {
     width: 9,
     height: 9,
