@@ -21,21 +21,106 @@ const platformKits = [
   'react-native-google-places-autocomplete',
 ];
 
+
+const kitMessage = 'Use the service in src/platform/ instead.';
+const platformKitRules = {
+  paths: platformKits.map((name) => ({ name, message: kitMessage })),
+  patterns: platformKits.map((name) => ({ group: [`${name}/*`], message: kitMessage })),
+};
+
+// The app's layers, from the bottom: theme (design tokens), platform (device services), api (HTTP and typed
+// records), core (the root, shared widgets and stores), then the features. Each may import the ones below it;
+// only the root in core reaches up to the features, to put their screens on routes.
+const features = ['account', 'transport', 'shipping', 'messaging', 'info'];
+
+/** An import pattern for the relative paths into any of the given folders of src/. */
+function into(folders) {
+  return `^(\\./)?(\\.\\./)+(${folders.join('|')})(/|$)`;
+}
+
+// The sources of the app never reach test support, so no fake can slip into the bundle.
+const testSupport = {
+  regex: '(^|/)test/|\\.(test|testkit)$',
+  message: 'Test support stays out of the app: import it from tests only.',
+};
+
+/** The import rule for one folder: the platform kits (outside platform) plus the folder's own limits. */
+function layerRule({ kits = true, limits = [], tests = false }) {
+  return [
+    'error',
+    {
+      paths: kits ? platformKitRules.paths : [],
+      patterns: [...(kits ? platformKitRules.patterns : []), ...limits, ...(tests ? [] : [testSupport])],
+    },
+  ];
+}
+
+const sourceFiles = ['**/*.{ts,tsx}'];
+const testFiles = ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}', 'src/test/**'];
+
+/** One block for the sources and one for the tests of a folder, with the same layer limits. */
+function layer(folder, { kits = true, limits = [] }) {
+  return [
+    {
+      files: sourceFiles.map((glob) => `src/${folder}/${glob}`),
+      ignores: testFiles,
+      rules: { 'no-restricted-imports': layerRule({ kits, limits }) },
+    },
+    {
+      // Tests may reach the kits' fakes directly, but keep to the same layers.
+      files: testFiles.filter((glob) => !glob.startsWith('src/test')).map((glob) => `src/${folder}/${glob}`),
+      rules: { 'no-restricted-imports': layerRule({ kits: false, limits, tests: true }) },
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'node_modules/*', 'data/*', 'test-results/*', 'playwright-report/*', '.expo/*', 'bench/.tmp/'],
   },
   {
+    // Files right under src/ (none today) and anything not in a layer below still keep the platform seam.
     files: ['src/**/*.{ts,tsx}'],
-    // Tests may reach the kits' fakes directly.
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    ignores: ['src/platform/**', ...testFiles],
+    rules: { 'no-restricted-imports': layerRule({}) },
+  },
+  // Design tokens depend on nothing of the app, so every layer may use them.
+  ...layer('theme', { limits: [{ regex: '^\\.\\./', message: 'The theme holds values only; it imports nothing of the app.' }] }),
+  // The platform layer knows no app: it may use the theme, never core, api or a feature.
+  ...layer('platform', {
+    kits: false,
+    limits: [{ regex: into(['core', 'api', ...features]), message: 'Platform services know no app: pass what they need in.' }],
+  }),
+  // The api speaks HTTP and returns records: no screens, no widgets, no texts or colours of the screens.
+  ...layer('api', {
+    limits: [{ regex: into(['core/ui', ...features]), message: 'Presentation lives in src/core/ui/, screens in the features.' }],
+  }),
+  // Shared widgets serve every feature, so they may not lean on one.
+  ...layer('core/ui', {
+    limits: [{ regex: into(features), message: 'A shared widget may not depend on a feature; pass what it needs in.' }],
+  }),
+  // A feature uses core, api, platform and theme, never a sibling: what two features share moves into core.
+  ...features.flatMap((feature) =>
+    layer(feature, {
+      limits: [
+        {
+          regex: into(features.filter((other) => other !== feature)),
+          message: 'A feature never imports a sibling feature: move what both use into src/core/.',
+        },
+      ],
+    }),
+  ),
+  {
+    // Colours are design tokens: every colour value of the app stands in src/theme/.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**', ...testFiles],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-syntax': [
         'error',
         {
-          paths: platformKits.map((name) => ({ name, message: 'Use the service in src/platform/ instead.' })),
-          patterns: platformKits.map((name) => ({ group: [`${name}/*`], message: 'Use the service in src/platform/ instead.' })),
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
+          message: 'Colours come from src/theme/.',
         },
       ],
     },

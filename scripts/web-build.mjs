@@ -12,6 +12,7 @@ const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'packag
 const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|map|txt|ico)$/;
 // Below this size the compressed copy saves less than the Content-Encoding header costs.
 const MIN_BYTES = 1024;
+const TEST_SUPPORT = /\.(test|testkit)\.tsx?$/;
 
 function newest(target) {
   if (!existsSync(target)) return 0;
@@ -19,8 +20,10 @@ function newest(target) {
   if (!stat.isDirectory()) return stat.mtimeMs;
   let latest = 0;
   for (const entry of readdirSync(target)) {
-    if (entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
-    latest = Math.max(latest, newest(path.join(target, entry)));
+    const child = path.join(target, entry);
+    // Tests and their support never reach the bundle, so editing them does not call for a new build.
+    if (TEST_SUPPORT.test(entry) || child === path.join(ROOT, 'src/test')) continue;
+    latest = Math.max(latest, newest(child));
   }
   return latest;
 }

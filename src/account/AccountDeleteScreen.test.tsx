@@ -5,7 +5,7 @@ import keyValueStore, { StoredKey } from '../platform/keyValueStore';
 import type { FakeReply } from '../test/fakeFetch';
 import { aUser, screenProps } from '../test/fakes';
 import AccountDeleteScreen from './AccountDeleteScreen';
-import { API, authorised, harness, Harness, settled, signIn, TOKEN } from './profileTestKit';
+import { API, authorised, harness, Harness, settled, signIn, TOKEN } from '../test/profile.testkit';
 
 jest.mock('../platform/alert');
 const alert = jest.mocked(showAlert);

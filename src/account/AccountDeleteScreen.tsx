@@ -6,7 +6,7 @@ import type { ScreenProps } from '../core/navigation';
 import { CloseButton, DeleteButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
 import Spinner from '../core/ui/Spinner';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { useRequest } from '../core/useRequest';
 import log from '../platform/log';
 import ProfileButton from './ProfileButton';

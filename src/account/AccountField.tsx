@@ -1,5 +1,5 @@
 import { StyleSheet, TextInput, TextInputProps } from 'react-native';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 
 export interface AccountFieldProps {
   value: string;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { BackButton } from '../core/ui/buttons';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 
 export interface AccountHeaderProps {
   title: string;

@@ -6,7 +6,7 @@ import type { ScreenProps } from '../core/navigation';
 import { UserActions } from '../core/stores/UserStore';
 import { CloseButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import showAlert from '../platform/alert';
 import PlaceAutocomplete from '../platform/PlaceAutocomplete';
 import ProfileButton from './ProfileButton';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import facebook, { FacebookSignInResult } from '../platform/facebook';
 import FBLogin from './FBLogin';
-import { watchLog } from './testKit';
+import { watchLog } from '../test/account.testkit';
 
 jest.mock('../platform/facebook', () => ({
   __esModule: true,

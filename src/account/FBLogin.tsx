@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { Pressable, StyleProp, StyleSheet, Text, ViewStyle } from 'react-native';
 import facebook, { FACEBOOK_READ_PERMISSIONS, FacebookSignInResult } from '../platform/facebook';
 import log from '../platform/log';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 
 export interface FBLoginProps {
   label: string;
@@ -22,7 +22,7 @@ interface HeldSignIn {
   result: Success;
 }
 
-const FACEBOOK_BLUE = '#3b5998';
+const FACEBOOK_BLUE = theme.colors.facebook;
 
 /** The Facebook button: signs in with Facebook, and a second press starts over with a fresh session. */
 export default function FBLogin({ label, onLogin, onLogout, onPress, style }: FBLoginProps) {

@@ -5,7 +5,7 @@ import facebook from '../platform/facebook';
 import { aNavigator, aUser, FakeNavigator, screenProps } from '../test/fakes';
 import { FakeFetch, installFakeFetch } from '../test/fakeFetch';
 import LoginScreen from './LoginScreen';
-import { API, aTokenReply, freshDevice, stored, watchAlerts, watchLog } from './testKit';
+import { API, aTokenReply, freshDevice, stored, watchAlerts, watchLog } from '../test/account.testkit';
 
 jest.mock('../platform/facebook', () => ({
   __esModule: true,

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { deviceFromLogin, passwordGrant } from '../api/oauth';
 import type { ScreenProps } from '../core/navigation';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import showAlert from '../platform/alert';
 import keyValueStore from '../platform/keyValueStore';
 import log from '../platform/log';

@@ -3,7 +3,7 @@ import AppGlobals from '../core/AppGlobals';
 import { aNavigator, FakeNavigator, screenProps } from '../test/fakes';
 import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
 import PasswordResetScreen from './PasswordResetScreen';
-import { API, freshDevice, watchAlerts, watchLog } from './testKit';
+import { API, freshDevice, watchAlerts, watchLog } from '../test/account.testkit';
 
 const LOOKUP = `${API}/v1.0/users?filters[email]=ana%40zuv.test&_format=json`;
 const RECOVERY = 'Hemos enviado a su correo instrucciones para la recuperación de la contraseña.';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { logFailure } from '../api/http';
-import { alertRefusal } from '../api/replyAlerts';
+import { alertRefusal } from '../core/ui/replyAlerts';
 import { findAccountByEmail, requestPasswordReset } from '../api/users';
 import type { ScreenProps } from '../core/navigation';
 import showAlert from '../platform/alert';

@@ -5,7 +5,7 @@ import showAlert from '../platform/alert';
 import type { FakeReply } from '../test/fakeFetch';
 import { aUser, screenProps } from '../test/fakes';
 import PaypalVerifyScreen from './PaypalVerifyScreen';
-import { API, authorised, harness, Harness, settled, signIn } from './profileTestKit';
+import { API, authorised, harness, Harness, settled, signIn } from '../test/profile.testkit';
 
 jest.mock('../platform/alert');
 const alert = jest.mocked(showAlert);

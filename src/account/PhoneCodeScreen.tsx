@@ -7,7 +7,7 @@ import type { ScreenProps } from '../core/navigation';
 import { BackButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
 import Spinner from '../core/ui/Spinner';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { useRequest } from '../core/useRequest';
 import showAlert from '../platform/alert';
 import log from '../platform/log';

@@ -6,7 +6,7 @@ import type { FakeReply } from '../test/fakeFetch';
 import { aUser, screenProps } from '../test/fakes';
 import PhoneCodeScreen from './PhoneCodeScreen';
 import PhoneVerifyScreen from './PhoneVerifyScreen';
-import { API, authorised, harness, Harness, settled, signIn, TOKEN } from './profileTestKit';
+import { API, authorised, harness, Harness, settled, signIn, TOKEN } from '../test/profile.testkit';
 
 jest.mock('../platform/alert');
 const alert = jest.mocked(showAlert);

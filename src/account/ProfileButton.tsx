@@ -1,5 +1,5 @@
 import { Pressable, StyleProp, StyleSheet, Text, ViewStyle } from 'react-native';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 
 export interface ProfileButtonProps {
   title: string;

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { UserRecord } from '../core/AppGlobals';
 import { marketNow, marketTime } from '../core/marketTime';
 import { getProfileThumbnail, getUserRating, getUserType } from '../core/ui/Utils';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 
 /** What the card reads of a user; before the first reply it is an empty record. */
 export type CardUser = Partial<UserRecord>;

@@ -5,7 +5,7 @@ import showAlert from '../platform/alert';
 import imagePicker from '../platform/imagePicker';
 import { aUser, screenProps } from '../test/fakes';
 import ProfileEditScreen, { PROFILE_PICTURE_OPTIONS } from './ProfileEditScreen';
-import { API, authorised, harness, Harness, isBusy, settled, signIn } from './profileTestKit';
+import { API, authorised, harness, Harness, isBusy, settled, signIn } from '../test/profile.testkit';
 
 jest.mock('../platform/alert');
 jest.mock('../platform/imagePicker', () => ({ __esModule: true, default: { pickImage: jest.fn() } }));

@@ -10,7 +10,7 @@ import { UserActions, UserStore } from '../core/stores/UserStore';
 import { CloseButton, DeleteButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
 import Spinner from '../core/ui/Spinner';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { useRequest } from '../core/useRequest';
 import showAlert from '../platform/alert';
 import imagePicker, { ImagePickOptions } from '../platform/imagePicker';

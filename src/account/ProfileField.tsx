@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, TextInputProps, View } from 'react-native';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 
 export interface ProfileFieldProps extends Omit<TextInputProps, 'value' | 'onChangeText'> {
   /** Shown over the field; also the field's accessible name unless one is given. */

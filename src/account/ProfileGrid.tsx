@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RouteId } from '../core/navigation';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -4,7 +4,7 @@ import AppGlobals from '../core/AppGlobals';
 import { UserActions, UserStore } from '../core/stores/UserStore';
 import showAlert from '../platform/alert';
 import { aUser, screenProps } from '../test/fakes';
-import { API, authorised, harness, Harness, isBusy, settled, signIn } from './profileTestKit';
+import { API, authorised, harness, Harness, isBusy, settled, signIn } from '../test/profile.testkit';
 import ProfileScreen from './ProfileScreen';
 import PublicProfileScreen from './PublicProfileScreen';
 import { underOverlay } from '../test/underOverlay';

@@ -7,7 +7,7 @@ import { UserActions, UserStore } from '../core/stores/UserStore';
 import { MenuButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
 import Spinner from '../core/ui/Spinner';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { useRequest } from '../core/useRequest';
 import ProfileCard, { CardUser } from './ProfileCard';
 import ProfileGrid from './ProfileGrid';

@@ -7,7 +7,7 @@ import { BackButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { useRequest } from '../core/useRequest';
 import log from '../platform/log';
 import ProfileCard, { CardUser } from './ProfileCard';

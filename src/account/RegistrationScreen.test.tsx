@@ -4,7 +4,7 @@ import facebook from '../platform/facebook';
 import { aNavigator, aUser, FakeNavigator, screenProps } from '../test/fakes';
 import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
 import RegistrationScreen from './RegistrationScreen';
-import { API, aTokenReply, freshDevice, stored, watchAlerts, watchLog } from './testKit';
+import { API, aTokenReply, freshDevice, stored, watchAlerts, watchLog } from '../test/account.testkit';
 
 jest.mock('../platform/facebook', () => ({
   __esModule: true,

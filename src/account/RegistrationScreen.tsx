@@ -5,7 +5,7 @@ import { deviceFromRegistration, passwordGrant } from '../api/oauth';
 import { signUp } from '../api/users';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import showAlert from '../platform/alert';
 import log from '../platform/log';
 import AccountButton from './AccountButton';
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: StyleSheet.hairlineWidth,
     marginTop: theme.spacing.xl,
-    backgroundColor: 'rgba(255,255,255,0.6)',
+    backgroundColor: theme.colors.ruleOnPrimary,
   },
   label: { marginTop: theme.spacing.l, color: theme.colors.white, fontSize: theme.fontSize.normal, fontWeight: '700' },
 });

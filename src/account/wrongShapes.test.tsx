@@ -16,7 +16,7 @@ import ProfileEditScreen from './ProfileEditScreen';
 import ProfileScreen from './ProfileScreen';
 import PublicProfileScreen from './PublicProfileScreen';
 import RegistrationScreen from './RegistrationScreen';
-import { harness, Harness, signIn } from './profileTestKit';
+import { harness, Harness, signIn } from '../test/profile.testkit';
 
 jest.mock('../platform/alert');
 

@@ -5,6 +5,12 @@ import log from '../platform/log';
 /**
  * The one way the app talks to the server: how an address, its headers and body are built, and how a
  * reply is judged. Screens get a small tagged result back and never look at HTTP themselves.
+ *
+ * One sender has its own requests: the tracker's upload queue (src/platform/locationTracker.core.ts). It
+ * lives in the platform layer, which may not import this module; on a phone it runs in a background task
+ * with no screen and no session hook; and it judges a reply only as sent, refused or to be retried,
+ * keeping the positions on the device until then. Its address and headers still come from
+ * `api/trackings.ts`, which builds them here.
  */
 
 export type QueryValue = string | number | boolean | null | undefined;

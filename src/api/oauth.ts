@@ -118,7 +118,12 @@ export function registerDevice(device: DeviceRegistration): Promise<Outcome<unkn
   return request({ method: 'POST', path: '/v1.0/devices', body: device, authorised: true });
 }
 
-/** The device facts as the login screen sends them (model and version only on iOS). */
+/**
+ * The device facts as the login screen sends them (model and version only on iOS). Deliberate, not an
+ * oversight: the sign-in has always registered Android and web devices as "unknown", and the server's
+ * records of them are in that form; only the registration screen sends the real values everywhere. Keep
+ * the two apart unless the server's device records change with them.
+ */
 export function deviceFromLogin(): DeviceRegistration {
   const ios = AppGlobals.PLATFORM === 'ios';
   return {

@@ -9,9 +9,6 @@ import {
   putAgreement,
   readShipping,
   setShippingStatus,
-  SHIPPING_STATES,
-  SHIPPING_STATE_LOOK,
-  shippingStateKind,
 } from './shippings';
 
 const AUTH_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer tok-2' };
@@ -138,16 +135,5 @@ describe('reading a shipping', () => {
 
   it('a transport of the wrong shape inside a shipping reads as none', () => {
     expect(readShipping(aRawShipping({ transport: 'T-31' }))?.transport).toBeNull();
-  });
-
-  it('has a text and a colour for every state, and counts each for the carrier', () => {
-    expect(SHIPPING_STATES.map((state) => [SHIPPING_STATE_LOOK[state].text, shippingStateKind(state)])).toEqual([
-      ['Pendiente', 'pending'],
-      ['Contratado', 'accepted'],
-      ['Confirmado', 'accepted'],
-      ['Realizado', 'accepted'],
-      ['Rechazado', 'rejected'],
-    ]);
-    expect(shippingStateKind('OTRO')).toBeUndefined();
   });
 });

@@ -1,5 +1,4 @@
 import type { UserRecord } from '../core/AppGlobals';
-import { stateColors } from '../core/ui/theme';
 import { isObject, mapOk, Outcome, request } from './http';
 import { readEach, readNestedUser, readNumberOrText, readText } from './records';
 import { readTransport, TransportRecord } from './transports';
@@ -13,15 +12,6 @@ import { DateTab, ownListQuery } from './transportValues';
 
 export const SHIPPING_STATES = ['PENDIENTE', 'CONTRATADO', 'CONFIRMADO', 'REALIZADO', 'RECHAZADO'] as const;
 export type ShippingState = (typeof SHIPPING_STATES)[number];
-
-/** How the sender's list shows a state; the colour (from the theme's state table) marks its kind. */
-export const SHIPPING_STATE_LOOK: Readonly<Record<ShippingState, { text: string; colour: string }>> = {
-  PENDIENTE: { text: 'Pendiente', colour: stateColors.pending },
-  CONFIRMADO: { text: 'Confirmado', colour: stateColors.confirmed },
-  RECHAZADO: { text: 'Rechazado', colour: stateColors.rejected },
-  CONTRATADO: { text: 'Contratado', colour: stateColors.confirmed },
-  REALIZADO: { text: 'Realizado', colour: stateColors.confirmed },
-};
 
 export type ShippingStateKind = 'pending' | 'accepted' | 'rejected';
 

@@ -12,7 +12,7 @@ import { CardStyleInterpolators, createStackNavigator, StackNavigationOptions } 
 import TokenRefresher from '../api/TokenRefresher';
 import { AlertHost } from '../platform/alert';
 import log from '../platform/log';
-import TrackingService from '../shipping/TrackingService';
+import TrackingService from './TrackingService';
 import { instantKeys, makeNavigator, StackParams } from './AppNavigator';
 import { ScreenLoader } from './lazyScreen';
 import type { MenuNavigation, Route, RouteId, ScreenProps } from './navigation';
@@ -25,6 +25,7 @@ import Spinner from './ui/Spinner';
 import useScreenSize from './ui/useScreenSize';
 import { useSessionKeeper } from './useSessionKeeper';
 import useReducedMotion from './ui/useReducedMotion';
+import theme from '../theme';
 
 const Stack = createStackNavigator<StackParams>();
 // The menu (and the icon font its entries draw) is fetched when it first starts to open, not with the first screen.
@@ -197,7 +198,7 @@ export default function App() {
           drawerPosition={DrawerPosition.LEFT}
           drawerType={DrawerType.FRONT}
           edgeWidth={Math.max(24, width * 0.08)}
-          overlayColor="rgba(0,0,0,0.4)"
+          overlayColor={theme.colors.drawerScrim}
           onDrawerOpen={() => setOpen(true)}
           onDrawerClose={() => setOpen(false)}
           // An edge drag has begun: fetch the menu while the pane slides in.

@@ -1,11 +1,8 @@
+import type { PlaceRecord } from '../platform/PlaceAutocomplete.types';
 import settings from '../platform/settings';
 
-/** A place chosen in a place picker; forms read at least `place_id` and `name`. */
-export interface PlaceRecord {
-  place_id: string;
-  name: string;
-  [member: string]: unknown;
-}
+// The platform's place pickers make these records; the app keeps them as they come.
+export type { PlaceRecord };
 
 /** The user record as the server sends it; only the members the app reads are typed. */
 export interface UserRecord {

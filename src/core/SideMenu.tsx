@@ -7,7 +7,7 @@ import type { MenuNavigation } from './navigation';
 import { has } from './stores/createStore';
 import { UserStore } from './stores/UserStore';
 import Logo from './ui/Logo';
-import theme from './ui/theme';
+import theme from '../theme';
 
 export interface SideMenuProps extends MenuNavigation {
   /** Changes whenever the drawer opens or closes, so the menu is drawn afresh each time. */

@@ -6,17 +6,17 @@ import AppGlobals from './AppGlobals';
 import { ROUTE_IDS, RouteId } from './navigation';
 import { routeTable } from './routes';
 import { readTransport } from '../api/transports';
-import { aShipping } from '../shipping/senderTestKit';
+import { aShipping } from '../test/sender.testkit';
 import { FakeFetch, FakeReply, installFakeFetch, RecordedRequest } from '../test/fakeFetch';
 import { aNavigator, aUser } from '../test/fakes';
 import { settle } from '../test/settle';
 import { aTransport } from '../test/transportFixtures';
-import { anAlert } from '../messaging/alertTestKit';
+import { anAlert } from '../test/alert.testkit';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
 jest.mock('../platform/openAddress', () => ({ __esModule: true, default: jest.fn(async () => true) }));
 jest.mock('../platform/imagePicker', () => ({ __esModule: true, default: { pickImage: jest.fn(async () => null) } }));
-jest.mock('react-native-collapsible', () => ({ __esModule: true, default: jest.requireActual('../shipping/senderTestKit').FakeCollapsible }));
+jest.mock('react-native-collapsible', () => ({ __esModule: true, default: jest.requireActual('../test/sender.testkit').FakeCollapsible }));
 
 /** Every screen of the app, drawn with data, so that its rows and their controls are there too. */
 

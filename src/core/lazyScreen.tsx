@@ -4,7 +4,7 @@ import log from '../platform/log';
 import settings from '../platform/settings';
 import type { ScreenProps } from './navigation';
 import Spinner from './ui/Spinner';
-import theme from './ui/theme';
+import theme from '../theme';
 
 type ScreenModule = { default: ComponentType<ScreenProps> };
 

@@ -9,7 +9,7 @@ import { formatListDate } from '../messaging/useListLoad';
 import { canFollow } from '../shipping/senderShipping';
 import { markerTitle } from '../shipping/TrackingMapScreen';
 import { inEachDeviceZone } from '../test/deviceZones';
-import { aShipping } from '../shipping/senderTestKit';
+import { aShipping } from '../test/sender.testkit';
 import { aTransport } from '../test/transportFixtures';
 import { isTripDay } from '../transport/MyTransportCard';
 import { marketTime, marketToday } from './marketTime';

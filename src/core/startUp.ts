@@ -4,7 +4,11 @@ import keyValueStore from '../platform/keyValueStore';
 import log from '../platform/log';
 import AppGlobals from './AppGlobals';
 
-/** Refresh at start when fewer than this many seconds of the token remain. */
+/**
+ * Refresh at start when fewer than this many seconds (10 hours) of the token remain. A token lasts a day,
+ * and a person who opens the app in the morning should get through the day's use on it: renewing early at
+ * launch, before the screens' first requests, spares a refresh in the middle of a form.
+ */
 export const REFRESH_THRESHOLD_SECONDS = 36000;
 
 export type FirstRoute = 'home' | 'intro';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logFailure, Outcome } from '../api/http';
-import { alertRefusal, AlertVariant } from '../api/replyAlerts';
+import { alertRefusal, AlertVariant } from './ui/replyAlerts';
 
 export interface RunOptions {
   /** How an error reply is shown; "application" unless said otherwise. */

@@ -8,7 +8,7 @@ import { MenuButton } from '../core/ui/buttons';
 import Logo from '../core/ui/Logo';
 import NavBar from '../core/ui/NavBar';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import useScreenSize from '../core/ui/useScreenSize';
 
 const BACKGROUND = require('../../assets/home-background.png');
@@ -64,7 +64,7 @@ export default function HomeScreen({ navigator, toggleMenu }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.primary },
-  bar: { borderBottomColor: 'rgba(255,255,255,0.3)' },
+  bar: { borderBottomColor: theme.colors.barRuleOnPrimary },
   block: {
     flex: 1,
     alignItems: 'center',
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     marginTop: theme.spacing.l,
     borderWidth: 2,
     borderColor: theme.colors.white,
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: theme.colors.ghostOnPrimary,
   },
   buttonText: { color: theme.colors.white, fontSize: theme.fontSize.medium, fontWeight: '700', letterSpacing: 1 },
   pressed: { opacity: 0.75 },

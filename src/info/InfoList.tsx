@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 
 export type InfoIcon = ComponentProps<typeof Ionicons>['name'];
 

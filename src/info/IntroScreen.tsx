@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import type { ScreenProps } from '../core/navigation';
 import Logo from '../core/ui/Logo';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import keyValueStore from '../platform/keyValueStore';
 import useScreenSize from '../core/ui/useScreenSize';
 
@@ -318,7 +318,7 @@ const styles = StyleSheet.create({
     width: 9,
     height: 9,
     borderRadius: 4.5,
-    backgroundColor: 'rgba(255,255,255,0.4)',
+    backgroundColor: theme.colors.dotOnPrimary,
   },
   dotCurrent: { backgroundColor: theme.colors.white, transform: [{ scale: 1.25 }] },
   startButton: {

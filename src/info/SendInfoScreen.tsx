@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import ImageButton from './ImageButton';
 import InfoList, { InfoItem } from './InfoList';
 import InfoScreenBar from './InfoScreenBar';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import openAddress from '../platform/openAddress';
 import settings from '../platform/settings';
 import InfoList, { InfoItem } from './InfoList';

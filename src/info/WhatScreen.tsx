@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import InfoScreenBar from './InfoScreenBar';
 import useScreenSize from '../core/ui/useScreenSize';
 

@@ -7,17 +7,17 @@ import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
 import { anIdempotencyKey, keyOf } from '../test/idempotency';
 import { screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
-import TransportPlacePickerScreen from '../transport/TransportPlacePickerScreen';
-import { BARCELONA, MADRID, VALENCIA, watchAlerts, watchLog } from '../transport/testKit';
+import { TransportPlacePickerScreen } from '../core/screenGroup';
+import { BARCELONA, MADRID, VALENCIA, watchAlerts, watchLog } from '../test/transport.testkit';
 import AlertCreateScreen from './AlertCreateScreen';
 import AlertDateScreen from './AlertDateScreen';
 import AlertHourScreen from './AlertHourScreen';
 import AlertListScreen from './AlertListScreen';
 import AlertSuccessScreen from './AlertSuccessScreen';
-import { anAlert, API, HEADERS, signIn, stackOf } from './alertTestKit';
+import { anAlert, API, HEADERS, signIn, stackOf } from '../test/alert.testkit';
 import { underOverlay } from '../test/underOverlay';
 
-jest.mock('../platform/PlaceAutocomplete', () => ({ __esModule: true, default: jest.requireActual('../transport/testKit').FakePlaceAutocomplete }));
+jest.mock('../platform/PlaceAutocomplete', () => ({ __esModule: true, default: jest.requireActual('../test/transport.testkit').FakePlaceAutocomplete }));
 
 const SCREENS = {
   alert_list: AlertListScreen,

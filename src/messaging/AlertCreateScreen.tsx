@@ -11,11 +11,11 @@ import { TransportStore } from '../core/stores/TransportStore';
 import { CloseButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
 import Spinner from '../core/ui/Spinner';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import showAlert from '../platform/alert';
-import PickerField from '../transport/PickerField';
-import PrimaryButton from '../transport/PrimaryButton';
-import { publishAll } from '../transport/publish';
+import PickerField from '../core/ui/PickerField';
+import PrimaryButton from '../core/ui/PrimaryButton';
+import { publishAll } from '../core/publish';
 import SectionBar from '../core/ui/SectionBar';
 
 /** The day screen hands over the tapped day and the hour key; anything else is not one of ours. */

@@ -7,10 +7,10 @@ import type { ScreenProps } from '../core/navigation';
 import { has } from '../core/stores/createStore';
 import { DateRecord, TransportActions, TransportStore } from '../core/stores/TransportStore';
 import FieldRow from '../core/ui/FieldRow';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import showAlert from '../platform/alert';
-import MonthCalendar from '../transport/MonthCalendar';
-import PrimaryButton from '../transport/PrimaryButton';
+import MonthCalendar from '../core/ui/MonthCalendar';
+import PrimaryButton from '../core/ui/PrimaryButton';
 import SectionBar from '../core/ui/SectionBar';
 
 /** What the day screen hands to the alert form: the tapped day and the hour key of the hour screen. */

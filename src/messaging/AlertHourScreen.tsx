@@ -6,7 +6,7 @@ import type { ScreenProps } from '../core/navigation';
 import { TransportActions } from '../core/stores/TransportStore';
 import NavBar from '../core/ui/NavBar';
 import OptionList from '../core/ui/OptionList';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 
 // "Flexible", then 01:00 to 23:00; there is no midnight.
 const OPTIONS = HOUR_PICKER_KEYS.map((key, index) => ({ key, label: HOUR_VALUES[index] }));

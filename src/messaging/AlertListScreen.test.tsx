@@ -2,9 +2,9 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { installFakeFetch, FakeFetch } from '../test/fakeFetch';
 import { screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
-import { watchAlerts, watchLog } from '../transport/testKit';
+import { watchAlerts, watchLog } from '../test/transport.testkit';
 import AlertListScreen from './AlertListScreen';
-import { anAlert, API, HEADERS, signIn } from './alertTestKit';
+import { anAlert, API, HEADERS, signIn } from '../test/alert.testkit';
 import { underOverlay } from '../test/underOverlay';
 
 const LIST_URL = `${API}/v1.0/alerts?order_by[createdAt]=DESC&limit=100&filters[user]=21`;

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AlertRecord, deleteAlert, loadAlerts } from '../api/alerts';
 import { logFailure, Outcome } from '../api/http';
-import { alertRefusal } from '../api/replyAlerts';
+import { alertRefusal } from '../core/ui/replyAlerts';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { MenuButton } from '../core/ui/buttons';
@@ -12,7 +12,7 @@ import FloatingButton from '../core/ui/FloatingButton';
 import NavBar from '../core/ui/NavBar';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { noData } from '../core/ui/Utils';
 import AlertRow from './AlertRow';
 

@@ -4,7 +4,7 @@ import 'dayjs/locale/es';
 import AppGlobals from '../core/AppGlobals';
 import { TransportActions, TransportStore } from '../core/stores/TransportStore';
 import { screenProps } from '../test/fakes';
-import { listenTo, watchAlerts } from '../transport/testKit';
+import { listenTo, watchAlerts } from '../test/transport.testkit';
 import AlertDateScreen from './AlertDateScreen';
 import AlertHourScreen from './AlertHourScreen';
 import AlertSuccessScreen from './AlertSuccessScreen';

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AlertRecord } from '../api/alerts';
 import { marketTime } from '../core/marketTime';
 import { DeleteButton } from '../core/ui/buttons';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 
 /** "miércoles 24 diciembre 14:00", or "(flexible)" in place of the hour; nothing for a date that does not read. */
 export function alertWhen(alert: AlertRecord): string {

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation';
-import theme from '../core/ui/theme';
-import PrimaryButton from '../transport/PrimaryButton';
+import theme from '../theme';
+import PrimaryButton from '../core/ui/PrimaryButton';
 
 /** Shown once the new alerts are saved; the list it leads to starts a fresh stack. */
 export default function AlertSuccessScreen({ navigator }: ScreenProps) {

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 
 export interface ChatInputBarProps {
   text: string;

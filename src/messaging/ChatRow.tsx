@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AvatarProps, Bubble, BubbleProps, Message, TimeProps, User } from 'react-native-gifted-chat';
 import { formatMarket } from '../core/marketTime';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { ChatEntry, ChatItem, chatCaption, showsCaption, showsName } from './chatEntries';
 
 /** Bubbles with more text than this take the whole width of the row. */

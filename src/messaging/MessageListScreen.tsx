@@ -7,7 +7,7 @@ import { MenuButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { noData } from '../core/ui/Utils';
 import MessageRow from './MessageRow';
 import { useListLoad } from './useListLoad';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MessageRecord } from '../api/messages';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import RowPicture from './RowPicture';
 import { formatListDate } from './useListLoad';
 

@@ -7,7 +7,7 @@ import { MenuButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { listRowStyles } from './MessageRow';
 import RowPicture from './RowPicture';
 import { formatListDate, useListLoad } from './useListLoad';

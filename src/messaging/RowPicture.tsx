@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { getProfileThumbnail } from '../core/ui/Utils';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 
 /** A user's picture in a circle, as the list rows show it. */
 export default function RowPicture({ thumbnail }: { thumbnail: string }) {

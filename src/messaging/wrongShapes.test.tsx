@@ -8,7 +8,7 @@ import { FakeFetch, installFakeFetch } from '../test/fakeFetch';
 import { aNavigator, aUser, screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
 import { answerAlerts, answerAllWith, expectCalm, WRONG_SHAPES } from '../test/wrongShapes';
-import { BARCELONA, MADRID } from '../transport/testKit';
+import { BARCELONA, MADRID } from '../test/transport.testkit';
 import AlertCreateScreen from './AlertCreateScreen';
 import AlertListScreen from './AlertListScreen';
 import MessageListScreen from './MessageListScreen';
@@ -19,7 +19,7 @@ import ShippingChatScreen from './ShippingChatScreen';
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
 jest.mock('../platform/openAddress', () => ({ __esModule: true, default: jest.fn(async () => true) }));
 jest.mock('../platform/imagePicker', () => ({ __esModule: true, default: { pickImage: jest.fn() } }));
-jest.mock('../platform/PlaceAutocomplete', () => ({ __esModule: true, default: jest.requireActual('../transport/testKit').FakePlaceAutocomplete }));
+jest.mock('../platform/PlaceAutocomplete', () => ({ __esModule: true, default: jest.requireActual('../test/transport.testkit').FakePlaceAutocomplete }));
 
 type RouteId = Parameters<typeof screenProps>[0];
 

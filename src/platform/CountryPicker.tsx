@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { allCountries, searchCountries } from './countries';
 import type { Country, CountryPickerProps } from './CountryPicker.types';
 

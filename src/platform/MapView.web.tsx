@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { MapRegion, MapViewProps } from './MapView.types';
 import { LEAFLET_CSS } from './leafletStyles.web';
 import settings from './settings';
+import theme from '../theme';
 
 export type { MapCoordinate, MapMarker, MapRegion, MapViewProps } from './MapView.types';
 
@@ -21,8 +22,8 @@ const PIN = divIcon({
   className: 'zuv-map-marker',
   html:
     '<svg xmlns="http://www.w3.org/2000/svg" width="36" height="48" viewBox="0 0 36 48" aria-hidden="true">' +
-    '<path d="M18 46.5C18 46.5 33.5 29.2 33.5 17.5A15.5 15.5 0 0 0 2.5 17.5C2.5 29.2 18 46.5 18 46.5Z" fill="#1a9c9c" stroke="#117777" stroke-width="2" stroke-linejoin="round"/>' +
-    '<circle cx="18" cy="17.5" r="6.5" fill="#ffffff"/></svg>',
+    `<path d="M18 46.5C18 46.5 33.5 29.2 33.5 17.5A15.5 15.5 0 0 0 2.5 17.5C2.5 29.2 18 46.5 18 46.5Z" fill="${theme.marker.fill}" stroke="${theme.marker.stroke}" stroke-width="2" stroke-linejoin="round"/>` +
+    `<circle cx="18" cy="17.5" r="6.5" fill="${theme.marker.dot}"/></svg>`,
   iconSize: [36, 48],
   iconAnchor: [18, 47],
   popupAnchor: [0, -44],

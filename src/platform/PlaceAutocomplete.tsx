@@ -5,10 +5,9 @@ import {
   GooglePlaceDetail,
   GooglePlacesAutocomplete,
 } from 'react-native-google-places-autocomplete';
-import type { PlaceRecord } from '../core/AppGlobals';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import log from './log';
-import type { PlaceAutocompleteProps } from './PlaceAutocomplete.types';
+import type { PlaceAutocompleteProps, PlaceRecord } from './PlaceAutocomplete.types';
 import settings from './settings';
 
 export type { PlaceAutocompleteProps } from './PlaceAutocomplete.types';

@@ -1,4 +1,9 @@
-import type { PlaceRecord } from '../core/AppGlobals';
+/** A place chosen in a place picker; forms read at least `place_id` and `name`. */
+export interface PlaceRecord {
+  place_id: string;
+  name: string;
+  [member: string]: unknown;
+}
 
 /** The place autocomplete control: a text field with suggestions from the places service. */
 export interface PlaceAutocompleteProps {

@@ -1,6 +1,7 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 import showAlert from './alert';
 import { bareBase64, fitWithin, ImagePicker, ImagePickOptions, PickedImage } from './imagePicker.types';
+import theme from '../theme';
 
 export type { ImagePickOptions, PickedImage } from './imagePicker.types';
 
@@ -27,7 +28,7 @@ export async function reencodeAsJpeg(uri: string, options: Pick<ImagePickOptions
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no canvas to encode the picture');
   // JPEG has no transparency; white looks better than black behind a transparent PNG.
-  context.fillStyle = '#ffffff';
+  context.fillStyle = theme.colors.white;
   context.fillRect(0, 0, size.width, size.height);
   context.drawImage(picture, 0, 0, size.width, size.height);
   const dataUrl = canvas.toDataURL('image/jpeg', options.quality);

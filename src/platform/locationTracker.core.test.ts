@@ -1,4 +1,4 @@
-import { trackerSettings } from '../shipping/TrackingService';
+import { trackerSettings } from './trackerSettings';
 import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
 import { createTrackerCore, distanceMetres, Fix, QUEUE_KEY, QueueStorage, TrackerCore } from './locationTracker.core';
 

@@ -195,6 +195,8 @@ export function createTrackerCore(deps: TrackerCoreDeps): TrackerCore {
     (retryTimer as { unref?: () => void }).unref?.();
   }
 
+  // Not through api/http.ts: the platform layer sits below it, and a queued position needs only a
+  // sent/refused/retry verdict, not the screens' tagged result (see the comment at the top of http.ts).
   async function upload(url: string, body: UploadBody, sendHeaders: UploadHeaders): Promise<{ verdict: UploadVerdict; why: string }> {
     const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
     const timer = setTimeout(() => controller?.abort(), timeoutMs);

@@ -1,5 +1,5 @@
 import type * as LocationModule from 'expo-location';
-import { trackerSettings } from '../shipping/TrackingService';
+import { trackerSettings } from './trackerSettings';
 import { FakeFetch, installFakeFetch } from '../test/fakeFetch';
 import type { LocationTracker } from './locationTracker.types';
 

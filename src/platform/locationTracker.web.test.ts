@@ -1,4 +1,4 @@
-import { trackerSettings } from '../shipping/TrackingService';
+import { trackerSettings } from './trackerSettings';
 import { FakeFetch, installFakeFetch } from '../test/fakeFetch';
 import type { LocationTracker } from './locationTracker.types';
 

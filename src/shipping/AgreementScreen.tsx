@@ -8,10 +8,10 @@ import { ShippingActions } from '../core/stores/ShippingStore';
 import { BackButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
 import Spinner from '../core/ui/Spinner';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { useRequest } from '../core/useRequest';
 import showAlert from '../platform/alert';
-import PrimaryButton from '../transport/PrimaryButton';
+import PrimaryButton from '../core/ui/PrimaryButton';
 import SectionBar from '../core/ui/SectionBar';
 
 type Field = 'price' | 'pickup' | 'delivery';

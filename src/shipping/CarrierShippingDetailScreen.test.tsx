@@ -3,15 +3,15 @@ import { StyleSheet } from 'react-native';
 import AppGlobals from '../core/AppGlobals';
 import { ShippingActions, ShippingStore } from '../core/stores/ShippingStore';
 import showAlert from '../platform/alert';
-import { alertsOf, API, AUTH_HEADERS, isShown, signInCarrier } from '../transport/carrierTestKit';
-import { listenTo } from '../transport/testKit';
+import { alertsOf, API, AUTH_HEADERS, isShown, signInCarrier } from '../test/carrier.testkit';
+import { listenTo } from '../test/transport.testkit';
 import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
 import { screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
 import CarrierShippingDetailScreen from './CarrierShippingDetailScreen';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
-jest.mock('react-native-collapsible', () => ({ __esModule: true, default: jest.requireActual('../transport/carrierTestKit').CollapsibleStandIn }));
+jest.mock('react-native-collapsible', () => ({ __esModule: true, default: jest.requireActual('../test/carrier.testkit').CollapsibleStandIn }));
 const alertMock = showAlert as jest.Mock;
 
 const SHIPPING_URL = `${API}/v1.0/shippings/61`;

@@ -4,7 +4,7 @@ import type { ShippingRecord } from '../api/shippings';
 import { firstDate, originDestination } from '../api/transports';
 import { listDate } from '../api/transportValues';
 import CarrierBlock from '../core/ui/CarrierBlock';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { renderTypeIcon } from '../core/ui/Utils';
 import { loadClassLabel, stateLook } from './senderShipping';
 import TransportHours from './TransportHours';

@@ -6,7 +6,7 @@ import { aUser, screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
 import { aCarrier } from '../test/transportFixtures';
 import MyShippingsScreen from './MyShippingsScreen';
-import { aShipping, colourOf, fixToday, hoursInReadingOrder } from './senderTestKit';
+import { aShipping, colourOf, fixToday, hoursInReadingOrder } from '../test/sender.testkit';
 import { underOverlay } from '../test/underOverlay';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));

@@ -9,7 +9,7 @@ import { aUser, screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
 import { aCarrier, aMoving, aTransport } from '../test/transportFixtures';
 import PublicTransportDetailScreen from './PublicTransportDetailScreen';
-import { hoursInReadingOrder } from './senderTestKit';
+import { hoursInReadingOrder } from '../test/sender.testkit';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
 // The panel measures its content before unfolding, which never happens under Jest; this stand-in keeps

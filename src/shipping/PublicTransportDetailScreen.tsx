@@ -11,7 +11,7 @@ import OwnPictureButton from '../core/ui/OwnPictureButton';
 import PriceBlock from '../core/ui/PriceBlock';
 import RouteBar from '../core/ui/RouteBar';
 import Spinner from '../core/ui/Spinner';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { useRequest } from '../core/useRequest';
 import TransportWhen from './TransportWhen';
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 
 /** Confirms a sent request and leads to the sender's list of requests. */
 export default function RequestSentScreen({ navigator }: ScreenProps) {

@@ -7,7 +7,7 @@ import { SearchActions } from '../core/stores/SearchStore';
 import IconTitle from '../core/ui/IconTitle';
 import NavBar from '../core/ui/NavBar';
 import OptionList from '../core/ui/OptionList';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 
 const OPTIONS = LOAD_FILTERS.map((key) => ({ key, label: LOAD_FILTER_PICKER_LABELS[key] }));
 

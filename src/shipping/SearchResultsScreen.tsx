@@ -9,7 +9,7 @@ import NavBar from '../core/ui/NavBar';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import RouteBar from '../core/ui/RouteBar';
 import Spinner from '../core/ui/Spinner';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { useRequest } from '../core/useRequest';
 import TransportResultRow from './TransportResultRow';
 

@@ -7,10 +7,10 @@ import { aUser, screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
 import { aCarrier } from '../test/transportFixtures';
 import SenderShippingDetailScreen from './SenderShippingDetailScreen';
-import { aShipping, colourOf, hoursInReadingOrder, isShown } from './senderTestKit';
+import { aShipping, colourOf, hoursInReadingOrder, isShown } from '../test/sender.testkit';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
-jest.mock('react-native-collapsible', () => ({ __esModule: true, default: jest.requireActual('./senderTestKit').FakeCollapsible }));
+jest.mock('react-native-collapsible', () => ({ __esModule: true, default: jest.requireActual('../test/sender.testkit').FakeCollapsible }));
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
 
 const AUTH_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer tok-5' };

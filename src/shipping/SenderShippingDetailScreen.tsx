@@ -11,7 +11,7 @@ import CarrierBlock from '../core/ui/CarrierBlock';
 import NavBar from '../core/ui/NavBar';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { useRequest } from '../core/useRequest';
 import FoldingSection from '../core/ui/FoldingSection';
 import { detailTitle, loadClassLabel } from './senderShipping';

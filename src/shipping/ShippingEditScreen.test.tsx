@@ -8,11 +8,11 @@ import { aUser, screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
 import SenderShippingDetailScreen from './SenderShippingDetailScreen';
 import ShippingEditScreen from './ShippingEditScreen';
-import { aShipping } from './senderTestKit';
+import { aShipping } from '../test/sender.testkit';
 import { underOverlay } from '../test/underOverlay';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
-jest.mock('react-native-collapsible', () => ({ __esModule: true, default: jest.requireActual('./senderTestKit').FakeCollapsible }));
+jest.mock('react-native-collapsible', () => ({ __esModule: true, default: jest.requireActual('../test/sender.testkit').FakeCollapsible }));
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
 
 const AUTH_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer tok-6' };

@@ -15,7 +15,7 @@ import NavBar from '../core/ui/NavBar';
 import RouteBar from '../core/ui/RouteBar';
 import Spinner from '../core/ui/Spinner';
 import SubmitButton from '../core/ui/SubmitButton';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { useRequest } from '../core/useRequest';
 import showAlert from '../platform/alert';
 

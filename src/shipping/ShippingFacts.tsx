@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ShippingRecord } from '../api/shippings';
 import { isLoadClass, LOAD_CLASS_PICKER_LABELS } from '../api/transportValues';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { getProfileThumbnail } from '../core/ui/Utils';
 
 /** A measure as the server sent it, a number or a text; nothing when it is missing. */

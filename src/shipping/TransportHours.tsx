@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import { showHour } from '../api/transportValues';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 
 export interface TransportHoursProps {
   inTime: string;

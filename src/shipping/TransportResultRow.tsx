@@ -4,7 +4,7 @@ import { firstDate, routeTitle, TransportRecord } from '../api/transports';
 import { listDate, showHour } from '../api/transportValues';
 import CarrierBlock from '../core/ui/CarrierBlock';
 import PriceBlock from '../core/ui/PriceBlock';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { renderTypeIcon } from '../core/ui/Utils';
 
 export interface TransportResultRowProps {

@@ -9,7 +9,7 @@ import { CloseButton } from '../core/ui/buttons';
 import FieldRow from '../core/ui/FieldRow';
 import NavBar from '../core/ui/NavBar';
 import SubmitButton from '../core/ui/SubmitButton';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import showAlert from '../platform/alert';
 
 interface Choices {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { firstDate, TransportRecord } from '../api/transports';
 import { detailDate } from '../api/transportValues';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { renderTypeIcon } from '../core/ui/Utils';
 import TransportHours from './TransportHours';
 

@@ -1,8 +1,9 @@
-import { isShippingState, SHIPPING_STATE_LOOK, ShippingRecord } from '../api/shippings';
+import { isShippingState, ShippingRecord } from '../api/shippings';
+import { SHIPPING_STATE_LOOK } from '../core/ui/shippingStates';
 import { firstDate } from '../api/transports';
 import { isLoadClass, LOAD_CLASS_PICKER_LABELS } from '../api/transportValues';
 import { isMarketToday } from '../core/marketTime';
-import { stateColors } from '../core/ui/theme';
+import { stateColors } from '../theme';
 
 /**
  * What the sender's list and detail make of a shipping: its state's text and colour, its load class

@@ -1,4 +1,4 @@
-import { stateColors } from '../core/ui/theme';
+import { stateColors } from '../theme';
 
 /** What the carrier's bottom button offers in each state of a request. */
 export interface StateChange {

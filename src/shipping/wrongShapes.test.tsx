@@ -15,14 +15,14 @@ import CarrierShippingDetailScreen from './CarrierShippingDetailScreen';
 import MyShippingsScreen from './MyShippingsScreen';
 import PublicTransportDetailScreen from './PublicTransportDetailScreen';
 import SearchResultsScreen from './SearchResultsScreen';
-import { aShipping } from './senderTestKit';
+import { aShipping } from '../test/sender.testkit';
 import SenderShippingDetailScreen from './SenderShippingDetailScreen';
 import ShippingEditScreen from './ShippingEditScreen';
 import ShippingRequestScreen from './ShippingRequestScreen';
 import TrackingMapScreen from './TrackingMapScreen';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
-jest.mock('react-native-collapsible', () => ({ __esModule: true, default: jest.requireActual('./senderTestKit').FakeCollapsible }));
+jest.mock('react-native-collapsible', () => ({ __esModule: true, default: jest.requireActual('../test/sender.testkit').FakeCollapsible }));
 
 type RouteId = Parameters<typeof screenProps>[0];
 

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Navigator } from '../core/navigation';
-import theme from '../core/ui/theme';
-import PrimaryButton from './PrimaryButton';
+import theme from '../theme';
+import PrimaryButton from '../core/ui/PrimaryButton';
 
 export interface CreatedViewProps {
   text: string;

@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput } from 'react-native';
 import SectionBar from '../core/ui/SectionBar';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 
 export interface DescriptionSectionProps {
   value: string;

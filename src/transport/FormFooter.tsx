@@ -1,7 +1,7 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import DescriptionSection from './DescriptionSection';
-import PrimaryButton from './PrimaryButton';
+import PrimaryButton from '../core/ui/PrimaryButton';
 import SectionBar from '../core/ui/SectionBar';
 
 export interface FormFooterProps {

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 
 export type FormKind = 'transport' | 'moving';
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps } from 'react';
 import { View } from 'react-native';
-import PickerField from './PickerField';
+import PickerField from '../core/ui/PickerField';
 import SwipeDeleteRow from './SwipeDeleteRow';
 
 export interface ListItem {

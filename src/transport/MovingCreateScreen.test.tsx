@@ -6,7 +6,7 @@ import { screenProps } from '../test/fakes';
 import { FakeFetch, FakeReply, installFakeFetch, RecordedRequest } from '../test/fakeFetch';
 import { keyOf, UUID_V4 } from '../test/idempotency';
 import MovingCreateScreen from './MovingCreateScreen';
-import { API, ARAGON, MADRID, signIn, TOKEN, VALENCIA, watchAlerts, watchLog } from './testKit';
+import { API, ARAGON, MADRID, signIn, TOKEN, VALENCIA, watchAlerts, watchLog } from '../test/transport.testkit';
 
 let net: FakeFetch;
 let alerts: ReturnType<typeof watchAlerts>;

@@ -5,10 +5,10 @@ import type { ScreenProps } from '../core/navigation';
 import { has } from '../core/stores/createStore';
 import { MovingActions } from '../core/stores/MovingStore';
 import { TransportStore } from '../core/stores/TransportStore';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import showAlert from '../platform/alert';
-import MonthCalendar from './MonthCalendar';
-import PrimaryButton from './PrimaryButton';
+import MonthCalendar from '../core/ui/MonthCalendar';
+import PrimaryButton from '../core/ui/PrimaryButton';
 
 /** One day for the moving form; the calendar announces through the transport channel. */
 export default function MovingDateScreen({ navigator }: ScreenProps) {

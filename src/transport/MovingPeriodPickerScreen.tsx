@@ -5,7 +5,7 @@ import { MovingActions } from '../core/stores/MovingStore';
 import IconTitle from '../core/ui/IconTitle';
 import NavBar from '../core/ui/NavBar';
 import OptionList from '../core/ui/OptionList';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { MOVING_PERIOD_LABELS, MOVING_PERIODS, MovingPeriod } from './movingPeriods';
 
 const OPTIONS = MOVING_PERIODS.map((key) => ({ key, label: MOVING_PERIOD_LABELS[key] }));

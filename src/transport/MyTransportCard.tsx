@@ -4,7 +4,7 @@ import { shippingStateKind, ShippingStateKind } from '../api/shippings';
 import { firstDate, routeTitle, TransportRecord, TransportShipping } from '../api/transports';
 import { FLEXIBLE, listDate, showHour } from '../api/transportValues';
 import { isMarketToday } from '../core/marketTime';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { renderTypeIcon } from '../core/ui/Utils';
 
 export type RequestCounts = Record<ShippingStateKind, number>;

@@ -7,9 +7,9 @@ import { FakeFetch, FakeReply, installFakeFetch, RecordedRequest } from '../test
 import { screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
 import { aMoving, aTransport } from '../test/transportFixtures';
-import { alertsOf, API, AUTH_HEADERS, signInCarrier, todayDate } from './carrierTestKit';
+import { alertsOf, API, AUTH_HEADERS, signInCarrier, todayDate } from '../test/carrier.testkit';
 import MyTransportsScreen from './MyTransportsScreen';
-import { listenTo, watchLog } from './testKit';
+import { listenTo, watchLog } from '../test/transport.testkit';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
 const alertMock = showAlert as jest.Mock;

@@ -8,7 +8,7 @@ import FloatingButton from '../core/ui/FloatingButton';
 import NavBar from '../core/ui/NavBar';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { useRequest } from '../core/useRequest';
 import { useTabbedList } from '../core/useTabbedList';
 import MyTransportCard from './MyTransportCard';

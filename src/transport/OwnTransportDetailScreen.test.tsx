@@ -7,11 +7,11 @@ import { FakeFetch, FakeReply, installFakeFetch, RecordedRequest } from '../test
 import { screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
 import { aMoving, aTransport } from '../test/transportFixtures';
-import { alertsOf, API, AUTH_HEADERS, isShown, pressAlertButton, signInCarrier } from './carrierTestKit';
+import { alertsOf, API, AUTH_HEADERS, isShown, pressAlertButton, signInCarrier } from '../test/carrier.testkit';
 import OwnTransportDetailScreen from './OwnTransportDetailScreen';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
-jest.mock('react-native-collapsible', () => ({ __esModule: true, default: jest.requireActual('./carrierTestKit').CollapsibleStandIn }));
+jest.mock('react-native-collapsible', () => ({ __esModule: true, default: jest.requireActual('../test/carrier.testkit').CollapsibleStandIn }));
 const alertMock = showAlert as jest.Mock;
 
 const TRANSPORT_URL = `${API}/v1.0/transports/31`;

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { LoadClass, PriceFields } from '../api/transportValues';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import SectionBar from '../core/ui/SectionBar';
 
 export interface PriceRow {

@@ -1,7 +1,7 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import type { TransportShipping } from '../api/transports';
 import type { Navigator } from '../core/navigation';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import RequestSummaryRow from './RequestSummaryRow';
 
 const SECTIONS = [

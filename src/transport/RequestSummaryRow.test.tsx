@@ -5,7 +5,7 @@ import showAlert from '../platform/alert';
 import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
 import { aNavigator } from '../test/fakes';
 import { settle } from '../test/settle';
-import { alertsOf, API, AUTH_HEADERS, signInCarrier } from './carrierTestKit';
+import { alertsOf, API, AUTH_HEADERS, signInCarrier } from '../test/carrier.testkit';
 import RequestSummaryRow from './RequestSummaryRow';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));

@@ -5,7 +5,7 @@ import { getShipping, ShippingRecord } from '../api/shippings';
 import { isLoadClass, LOAD_CLASS_PICKER_LABELS } from '../api/transportValues';
 import AppGlobals from '../core/AppGlobals';
 import type { Navigator } from '../core/navigation';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { getProfileThumbnail } from '../core/ui/Utils';
 import { useRequest } from '../core/useRequest';
 

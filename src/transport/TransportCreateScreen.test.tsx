@@ -6,7 +6,7 @@ import { screenProps } from '../test/fakes';
 import { FakeFetch, FakeReply, installFakeFetch, RecordedRequest } from '../test/fakeFetch';
 import { anIdempotencyKey, keyOf, UUID_V4 } from '../test/idempotency';
 import TransportCreateScreen from './TransportCreateScreen';
-import { API, ARAGON, BARCELONA, MADRID, signIn, TOKEN, VALENCIA, watchAlerts, watchLog, ZARAGOZA } from './testKit';
+import { API, ARAGON, BARCELONA, MADRID, signIn, TOKEN, VALENCIA, watchAlerts, watchLog, ZARAGOZA } from '../test/transport.testkit';
 import { underOverlay } from '../test/underOverlay';
 
 let net: FakeFetch;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { firstDate, TransportRecord } from '../api/transports';
 import { detailDate, showHour } from '../api/transportValues';
 import PriceBlock from '../core/ui/PriceBlock';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { renderTypeIcon } from '../core/ui/Utils';
 import FoldingSection from '../core/ui/FoldingSection';
 

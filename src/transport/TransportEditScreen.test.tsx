@@ -6,8 +6,8 @@ import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
 import { screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
 import { aMoving, aTransport } from '../test/transportFixtures';
-import { alertsOf, API, AUTH_HEADERS, pressAlertButton, signInCarrier } from './carrierTestKit';
-import { listenTo, watchLog } from './testKit';
+import { alertsOf, API, AUTH_HEADERS, pressAlertButton, signInCarrier } from '../test/carrier.testkit';
+import { listenTo, watchLog } from '../test/transport.testkit';
 import TransportEditScreen from './TransportEditScreen';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));

@@ -9,12 +9,12 @@ import { TransportActions, TransportStore } from '../core/stores/TransportStore'
 import { CloseButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
 import Spinner from '../core/ui/Spinner';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 import { useRequest } from '../core/useRequest';
 import showAlert from '../platform/alert';
 import PriceSection, { PriceRow } from './PriceSection';
 import DescriptionSection from './DescriptionSection';
-import PrimaryButton from './PrimaryButton';
+import PrimaryButton from '../core/ui/PrimaryButton';
 import VehicleSection from './VehicleSection';
 
 const PRICE_ROWS: readonly PriceRow[] = [

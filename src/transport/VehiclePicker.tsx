@@ -4,7 +4,7 @@ import { VEHICLE_TYPE_LABELS, VehicleType } from '../api/transportValues';
 import type { Navigator } from '../core/navigation';
 import NavBar from '../core/ui/NavBar';
 import OptionList from '../core/ui/OptionList';
-import theme from '../core/ui/theme';
+import theme from '../theme';
 
 export interface VehiclePickerProps {
   types: readonly VehicleType[];

@@ -1,6 +1,6 @@
 import { renderTypeIcon } from '../core/ui/Utils';
 import { View } from 'react-native';
-import PickerField from './PickerField';
+import PickerField from '../core/ui/PickerField';
 import SectionBar from '../core/ui/SectionBar';
 
 export interface VehicleSectionProps {

@@ -6,7 +6,7 @@ import { TransportActions, TransportStore } from '../core/stores/TransportStore'
 import { screenProps } from '../test/fakes';
 import MovingDateScreen from './MovingDateScreen';
 import TransportDateScreen from './TransportDateScreen';
-import { listenTo, watchAlerts } from './testKit';
+import { listenTo, watchAlerts } from '../test/transport.testkit';
 
 let alerts: ReturnType<typeof watchAlerts>;
 beforeEach(() => {

@@ -11,9 +11,9 @@ import MovingVehiclePickerScreen from './MovingVehiclePickerScreen';
 import TransportCreatedScreen from './TransportCreatedScreen';
 import TransportPlacePickerScreen from './TransportPlacePickerScreen';
 import VehicleTypePickerScreen from './VehicleTypePickerScreen';
-import { ARAGON, listenTo, watchAlerts, ZARAGOZA } from './testKit';
+import { ARAGON, listenTo, watchAlerts, ZARAGOZA } from '../test/transport.testkit';
 
-jest.mock('../platform/PlaceAutocomplete', () => ({ __esModule: true, default: jest.requireActual('./testKit').FakePlaceAutocomplete }));
+jest.mock('../platform/PlaceAutocomplete', () => ({ __esModule: true, default: jest.requireActual('../test/transport.testkit').FakePlaceAutocomplete }));
 
 let alerts: ReturnType<typeof watchAlerts>;
 beforeEach(() => {

@@ -4,7 +4,7 @@ import { setTransportTracking } from '../api/transports';
 import AppGlobals from '../core/AppGlobals';
 import { UserActions } from '../core/stores/UserStore';
 import type { RunOptions } from '../core/useRequest';
-import { alertNotChanged } from './changeAlerts';
+import { alertNotChanged } from '../core/ui/changeAlerts';
 
 type Run = <T>(start: () => Promise<Outcome<T>>, options?: RunOptions) => Promise<Outcome<T>>;
 

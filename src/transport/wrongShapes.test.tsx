@@ -10,16 +10,16 @@ import { screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
 import { aTransport } from '../test/transportFixtures';
 import { answerAlerts, answerAllWith, expectCalm, WRONG_SHAPES } from '../test/wrongShapes';
-import { signInCarrier } from './carrierTestKit';
+import { signInCarrier } from '../test/carrier.testkit';
 import MovingCreateScreen from './MovingCreateScreen';
 import MyTransportsScreen from './MyTransportsScreen';
 import OwnTransportDetailScreen from './OwnTransportDetailScreen';
-import { BARCELONA, MADRID } from './testKit';
+import { BARCELONA, MADRID } from '../test/transport.testkit';
 import TransportCreateScreen from './TransportCreateScreen';
 import TransportEditScreen from './TransportEditScreen';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
-jest.mock('react-native-collapsible', () => ({ __esModule: true, default: jest.requireActual('./carrierTestKit').CollapsibleStandIn }));
+jest.mock('react-native-collapsible', () => ({ __esModule: true, default: jest.requireActual('../test/carrier.testkit').CollapsibleStandIn }));
 
 type RouteId = Parameters<typeof screenProps>[0];
 

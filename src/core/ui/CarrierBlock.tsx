@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { UserRecord } from '../AppGlobals';
-import theme from './theme';
+import theme from '../../theme';
 import { getProfileThumbnail, getUserRating, getUserType } from './Utils';
 
 export interface CarrierBlockProps {

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import theme from './theme';
+import theme from '../../theme';
 
 export interface FieldRowProps {
   /** Shown in grey until a value is chosen; also the row's accessible name. */

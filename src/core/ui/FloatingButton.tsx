@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import theme from './theme';
+import theme from '../../theme';
 
 export interface FloatingButtonProps {
   icon: ComponentProps<typeof Ionicons>['name'];

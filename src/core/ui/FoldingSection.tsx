@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Collapsible from 'react-native-collapsible';
-import theme from './theme';
+import theme from '../../theme';
 
 export interface FoldingSectionProps {
   title: string;

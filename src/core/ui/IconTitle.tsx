@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import theme from './theme';
+import theme from '../../theme';
 
 export interface IconTitleProps {
   icon: ComponentProps<typeof Ionicons>['name'];

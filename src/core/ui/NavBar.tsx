@@ -10,7 +10,7 @@ import {
   View,
   ViewStyle,
 } from 'react-native';
-import theme from './theme';
+import theme from '../../theme';
 
 export interface StatusBarSettings {
   style?: StatusBarStyle;
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(0,0,0,0.25)',
+    borderBottomColor: theme.colors.barRule,
   },
   slot: { height: '100%', justifyContent: 'center' },
   left: { width: '15%', alignItems: 'flex-start' },

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import theme from './theme';
+import theme from '../../theme';
 
 export interface Option<K extends string = string> {
   key: K;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import AppGlobals, { UserRecord } from '../AppGlobals';
 import type { Navigator } from '../navigation';
-import theme from './theme';
+import theme from '../../theme';
 
 export interface OwnPictureButtonProps {
   /** The screen's copy of the signed-in user; nothing is drawn without one. */

@@ -4,7 +4,7 @@ import type { PlaceRecord } from '../AppGlobals';
 import { CloseButton } from './buttons';
 import IconTitle from './IconTitle';
 import NavBar from './NavBar';
-import theme from './theme';
+import theme from '../../theme';
 import showAlert from '../../platform/alert';
 import PlaceAutocomplete from '../../platform/PlaceAutocomplete';
 import type { PlaceAutocompleteProps } from '../../platform/PlaceAutocomplete.types';

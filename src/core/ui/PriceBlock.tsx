@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { priceText, TransportRecord } from '../../api/transports';
 import { LOAD_CLASS_LABELS, loadClassesFor } from '../../api/transportValues';
-import theme from './theme';
+import theme from '../../theme';
 
 export interface PriceBlockProps {
   transport: TransportRecord;

@@ -1,6 +1,6 @@
 import { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import theme from './theme';
+import theme from '../../theme';
 
 export interface RouteBarProps {
   /** "Origen - Destino", or a moving's zone. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
-import theme from './theme';
+import theme from '../../theme';
 
 export interface SpinnerProps {
   isVisible?: boolean;

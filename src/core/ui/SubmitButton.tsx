@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import theme from './theme';
+import theme from '../../theme';
 
 /** The looks of a form's submit button: grey until the form is complete, green from then on. */
-export const SUBMIT_INACTIVE = '#d0d0d0';
-export const SUBMIT_ACTIVE = '#587000';
+export const SUBMIT_INACTIVE = theme.colors.submitInactive;
+export const SUBMIT_ACTIVE = theme.colors.submitActive;
 
 export interface SubmitButtonProps {
   text: string;

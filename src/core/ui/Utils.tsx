@@ -1,7 +1,7 @@
 import { ReactNode } from 'react';
 import { Image, ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import AppGlobals from '../AppGlobals';
-import theme from './theme';
+import theme from '../../theme';
 import { currentScreenSize } from './useScreenSize';
 
 /** A user's picture address; pictures named "default…" sit at the server's root. */

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps } from 'react';
 import { Pressable, StyleProp, StyleSheet, ViewStyle } from 'react-native';
-import theme from './theme';
+import theme from '../../theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import theme from '../core/ui/theme';
+import theme from '../../theme';
 
 export interface PickerFieldProps {
   /** Grey text until a value is chosen; also the field's accessible name. */

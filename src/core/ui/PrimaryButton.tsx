@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import theme from '../core/ui/theme';
+import theme from '../../theme';
 
 export interface PrimaryButtonProps {
   text: string;

@@ -7,7 +7,7 @@ import { ComponentType, useState } from 'react';
 import { View } from 'react-native';
 import AppGlobals, { UserRecord } from '../core/AppGlobals';
 import type { Navigator, Route, RouteId, ScreenProps } from '../core/navigation';
-import { aUser } from '../test/fakes';
+import { aUser } from './fakes';
 
 export const API = 'http://api.test';
 export const TOKEN = 'token-elena';

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import AppGlobals, { UserRecord } from '../core/AppGlobals';
 import { setLogSink } from '../platform/log';
-import { FakeFetch, installFakeFetch } from '../test/fakeFetch';
+import { FakeFetch, installFakeFetch } from './fakeFetch';
 
 /** Shared set-up of the profile screens' tests: a signed-in user, a recording fetch and a readable log. */
 export const API = 'https://api.zuv.test';

@@ -36,7 +36,24 @@ const theme = {
     overlay: 'rgba(255,255,255,0.35)',
     professional: '#23803f',
     particular: '#6b6b6b',
+    // A form's submit button: grey until the form is complete, olive green from then on.
+    submitInactive: '#d0d0d0',
+    submitActive: '#587000',
+    // Facebook's own blue on its sign-in button.
+    facebook: '#3b5998',
+    // Dims the screen behind a dialog or the open side menu.
+    scrim: 'rgba(0,0,0,0.45)',
+    drawerScrim: 'rgba(0,0,0,0.4)',
+    // The hairline under the top bar.
+    barRule: 'rgba(0,0,0,0.25)',
+    // White at a few strengths over the teal screens: rules, page dots, a ghost button's fill.
+    ruleOnPrimary: 'rgba(255,255,255,0.6)',
+    barRuleOnPrimary: 'rgba(255,255,255,0.3)',
+    dotOnPrimary: 'rgba(255,255,255,0.4)',
+    ghostOnPrimary: 'rgba(255,255,255,0.12)',
   },
+  /** The map's pin, in the teal of assets/marker.png. */
+  marker: { fill: '#1a9c9c', stroke: '#117777', dot: '#ffffff' },
   states: stateColors,
   /** The smallest side of anything a finger presses. */
   touchTarget: 44,

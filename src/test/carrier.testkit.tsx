@@ -1,7 +1,4 @@
 /** Shared set-up of the carrier's screen tests: who is signed in, alerts and panels, days. */
-import { createElement, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import AppGlobals from '../core/AppGlobals';
 import { marketToday } from '../core/marketTime';
 import type { AlertButton } from '../platform/alert.types';
@@ -22,22 +19,7 @@ export function todayDate(): string {
   return `${marketToday()}T00:00:00`;
 }
 
-/**
- * Stands in for the folding panel, which measures its content before unfolding (never under Jest):
- * the content stays in the tree like with the real one, folded to no height.
- */
-export function CollapsibleStandIn({ collapsed, children }: { collapsed: boolean; children: ReactNode }) {
-  return createElement(View, { style: collapsed ? { height: 0, overflow: 'hidden' } : undefined }, children);
-}
-
-/** Folded content is in the tree, inside a container of no height. */
-export function isShown(element: ReactTestInstance): boolean {
-  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
-    const style = StyleSheet.flatten(node.props.style) as { height?: unknown } | undefined;
-    if (style && style.height === 0) return false;
-  }
-  return true;
-}
+export { CollapsibleStandIn, isShown } from './collapsible';
 
 type AlertCall = [string, string | undefined, AlertButton[] | undefined];
 

@@ -1,7 +1,6 @@
-import { createElement, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { aCarrier, aTransport } from '../test/transportFixtures';
+import { aCarrier, aTransport } from './transportFixtures';
 
 /** Shippings as the server sends them, and helpers for the sender's screens' tests. */
 
@@ -27,22 +26,7 @@ export function aShipping(overrides: Record<string, unknown> = {}, transport: Re
   };
 }
 
-/**
- * The panel measures its content before unfolding, which never happens under Jest; this stand-in keeps
- * the content in the tree like the real one and folds it to no height.
- */
-export function FakeCollapsible({ collapsed, children }: { collapsed: boolean; children: ReactNode }) {
-  return createElement(View, { style: collapsed ? { height: 0, overflow: 'hidden' } : undefined }, children);
-}
-
-/** Folded content stays in the tree inside a container of no height. */
-export function isShown(element: ReactTestInstance): boolean {
-  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
-    const style = StyleSheet.flatten(node.props.style) as { height?: unknown } | undefined;
-    if (style && style.height === 0) return false;
-  }
-  return true;
-}
+export { CollapsibleStandIn as FakeCollapsible, isShown } from './collapsible';
 
 export function colourOf(element: ReactTestInstance): unknown {
   return (StyleSheet.flatten(element.props.style) as { color?: unknown }).color;

@@ -1,5 +1,5 @@
-import { Failed, hasCode, Refused, replyMessage } from '../api/http';
-import showAlert from '../platform/alert';
+import { Failed, hasCode, Refused, replyMessage } from '../../api/http';
+import showAlert from '../../platform/alert';
 
 /**
  * Tells the carrier that a change did not hold: the server's own message when it sent one, otherwise

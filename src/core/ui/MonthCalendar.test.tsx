@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { TransportStore } from '../core/stores/TransportStore';
+import { TransportStore } from '../stores/TransportStore';
 import MonthCalendar from './MonthCalendar';
 
 function title(): string {

@@ -1,4 +1,4 @@
-import theme, { stateColors } from './theme';
+import theme, { stateColors } from './index';
 
 /** The WCAG contrast ratio of two "#rrggbb" colours. */
 function contrast(a: string, b: string): number {

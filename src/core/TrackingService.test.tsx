@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 import type * as TaskManagerModule from 'expo-task-manager';
 import TokenRefresher from '../api/TokenRefresher';
-import AppGlobals from '../core/AppGlobals';
-import { UserActions, UserStore } from '../core/stores/UserStore';
+import AppGlobals from './AppGlobals';
+import { UserActions, UserStore } from './stores/UserStore';
 import { LOCATION_TASK } from '../platform/locationTracker';
 import type { LocationTracker, PositionListener, RecordedPosition } from '../platform/locationTracker.types';
 import { setLogSink } from '../platform/log';
@@ -10,7 +10,8 @@ import settings from '../platform/settings';
 import { FakeFetch, installFakeFetch, RecordedRequest } from '../test/fakeFetch';
 import { aUser } from '../test/fakes';
 import { settle } from '../test/settle';
-import TrackingService, { trackerSettings } from './TrackingService';
+import { trackerSettings } from '../platform/trackerSettings';
+import TrackingService from './TrackingService';
 
 type Call = [string, ...unknown[]];
 

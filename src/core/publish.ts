@@ -1,5 +1,5 @@
 import { Outcome, replyMessage } from '../api/http';
-import type { CreateLedger } from '../core/createLedger';
+import type { CreateLedger } from './createLedger';
 import log from '../platform/log';
 
 /** One record to create: `id` says which it is across presses, `label` names it to the user. */

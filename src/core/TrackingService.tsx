@@ -1,43 +1,12 @@
 import { useEffect } from 'react';
 import { onTokenRefreshed } from '../api/TokenRefresher';
 import { trackingUploadHeaders, trackingUploadUrl } from '../api/trackings';
-import { has } from '../core/stores/createStore';
-import { UserStore, UserRecordEvent } from '../core/stores/UserStore';
+import { has } from './stores/createStore';
+import { UserStore, UserRecordEvent } from './stores/UserStore';
 import defaultTracker from '../platform/locationTracker';
-import type { LocationTracker, TrackerSettings } from '../platform/locationTracker.types';
+import type { LocationTracker } from '../platform/locationTracker.types';
 import log from '../platform/log';
-
-/** How the carrier's device records and uploads while tracking is on. */
-export function trackerSettings(uploadUrl: string): TrackerSettings {
-  return {
-    desiredAccuracy: 0,
-    distanceFilter: 25000,
-    stopAfterElapsedMinutes: 0,
-    stationaryRadius: 5,
-    elasticityDistanceFilter: true,
-    activityType: 'AutomotiveNavigation',
-    useSignificantChangesOnly: false,
-    pausesLocationUpdatesAutomatically: true,
-    locationAuthorizationRequest: 'WhenInUse',
-    activityRecognitionIntervalMs: 25000,
-    stopTimeoutMinutes: 5,
-    stopDetectionDelayMinutes: 1,
-    motionActivityUpdates: true,
-    stopDetection: true,
-    url: uploadUrl,
-    method: 'POST',
-    autoSync: true,
-    batchSync: false,
-    maxBatchSize: 250,
-    maxDaysToPersist: 1,
-    debug: false,
-    stopOnTerminate: true,
-    preventSuspend: false,
-    heartbeatIntervalSeconds: 60,
-    // Failed uploads are tried again after 1, 2, 4 and 8 minutes, then every 8 minutes.
-    maxRetryIntervalSeconds: 480,
-  };
-}
+import { trackerSettings } from '../platform/trackerSettings';
 
 export interface TrackingServiceProps {
   tracker?: LocationTracker;

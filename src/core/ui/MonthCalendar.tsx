@@ -2,11 +2,11 @@ import dayjs, { Dayjs } from 'dayjs';
 import 'dayjs/locale/es';
 import { useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { marketToday } from '../core/marketTime';
-import { TransportActions } from '../core/stores/TransportStore';
-import { CalendarBack, CalendarNext } from '../core/ui/buttons';
-import theme from '../core/ui/theme';
-import useScreenSize from '../core/ui/useScreenSize';
+import { marketToday } from '../marketTime';
+import { TransportActions } from '../stores/TransportStore';
+import { CalendarBack, CalendarNext } from './buttons';
+import theme from '../../theme';
+import useScreenSize from './useScreenSize';
 
 export const DEFAULT_HEADINGS: readonly string[] = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 

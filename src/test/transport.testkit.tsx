@@ -7,7 +7,7 @@ import AppGlobals, { PlaceRecord, UserRecord } from '../core/AppGlobals';
 import type { Store } from '../core/stores/createStore';
 import type { PlaceAutocompleteProps } from '../platform/PlaceAutocomplete.types';
 import { setLogSink } from '../platform/log';
-import { aUser } from '../test/fakes';
+import { aUser } from './fakes';
 
 export const API = 'http://api.test';
 export const TOKEN = 'token-carrier';

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import type { Outcome } from '../api/http';
-import { CreateLedger } from '../core/createLedger';
+import { CreateLedger } from './createLedger';
 import { UUID_V4 } from '../test/idempotency';
 import { notPublishedMessage, publishAll, PublishTask } from './publish';
 
