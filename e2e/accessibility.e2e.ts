@@ -1,11 +1,12 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import type { RouteId } from '../src/core/navigation';
 import { press, shown, signIn, signUpThroughApi } from './accounts';
 import { expect, test } from './fixtures';
-import { chooseOption, chooseTown, CLIENT, DEMO_PASSWORD, onTop, publishTrip } from './search';
+import { chooseOption, chooseTown, DEMO_PASSWORD, onTop, publishTrip } from './search';
+import { signInThroughApi } from './sessions';
 
 /**
  * axe on every screen of the app, with no violation of any impact. Four walks through the app reach every
@@ -146,20 +147,6 @@ async function answerDialog(page: Page, opener: Locator, title: string, answer: 
   await expect(opener).toBeFocused();
 }
 
-interface Session {
-  id: number;
-  headers: Record<string, string>;
-}
-
-async function session(api: APIRequestContext, email: string, password = DEMO_PASSWORD): Promise<Session> {
-  const reply = await api.post('/oauth/v2/token', { data: { grant_type: 'password', ...CLIENT, username: email, password } });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  const { access_token: token } = (await reply.json()) as { access_token: string };
-  const headers = { Authorization: `Bearer ${token}` };
-  const me = (await (await api.get('/v1.0/users?me=true', { headers })).json()) as { id: number };
-  return { id: me.id, headers };
-}
-
 /** Today on the marketplace's calendar. */
 const today = () => dayjs(new Date().toLocaleDateString('en-CA', { timeZone: 'Europe/Madrid' }));
 
@@ -286,7 +273,7 @@ test('a newcomer: the own profile form, the phone and PayPal checks and deleting
 
 test('a sender: the own shippings in their states, a request, the map, the inboxes and an alert', async ({ page, request }) => {
   const check = new Checker(page);
-  const carrier = await session(request, 'carlos@zuv.test');
+  const carrier = await signInThroughApi(request, 'carlos@zuv.test');
   // The demo trip of today shares its position, so the confirmed shipping on it offers the map.
   const day = today().format('DD-MM-YYYY');
   const trips = (await (await request.get(`/v1.0/transports/date?filters[gte]=${day}&filters[lte]=${day}&filters[user]=${carrier.id}&limit=20&offset=0&_format=json`, { headers: carrier.headers })).json()) as { id: number; moving: boolean }[];
