@@ -5,7 +5,7 @@ import 'dayjs/locale/es';
 import type { RouteId } from '../src/core/navigation';
 import { press, shown, signIn, signUpThroughApi } from './accounts';
 import { expect, test } from './fixtures';
-import { chooseOption, chooseTown, DEMO_PASSWORD, onTop, publishTrip } from './search';
+import { chooseTown, DEMO_PASSWORD, onTop, publishTrip, searchMadridToBarcelona } from './search';
 import { signInThroughApi } from './sessions';
 
 /**
@@ -350,11 +350,7 @@ test('a sender: the own shippings in their states, a request, the map, the inbox
   // A request on a trip found by the search.
   await press(page, 'Menú');
   await press(page, 'Buscar Transporte');
-  await chooseTown(page, 'Población de origen', 'Madrid', 'Madrid, España');
-  await chooseTown(page, 'Población de destino', 'Barcelona', 'Barcelona, España');
-  await chooseOption(page, 'Fecha', 'transport_search_date', 'Cualquier fecha');
-  await chooseOption(page, 'Tipo de carga', 'transport_search_type', 'Todas');
-  await onTop(page, 'transport_search').getByRole('button', { name: 'Zuvanta →', exact: true }).click();
+  await searchMadridToBarcelona(page);
   await shown(page.getByTestId('result-row')).first().click();
   await onTop(page, 'transport_detail').getByRole('button', { name: 'Solicitar Transporte', exact: true }).click();
   const form = onTop(page, 'transport_request');
@@ -509,11 +505,7 @@ test('the busy overlay is announced and hides the screen under it until the repl
   await page.addInitScript(() => window.localStorage.setItem('intro', 'done'));
   await page.goto('/');
   await page.getByRole('button', { name: 'BUSCAR TRANSPORTE', exact: true }).last().click();
-  await chooseTown(page, 'Población de origen', 'Madrid', 'Madrid, España');
-  await chooseTown(page, 'Población de destino', 'Barcelona', 'Barcelona, España');
-  await chooseOption(page, 'Fecha', 'transport_search_date', 'Cualquier fecha');
-  await chooseOption(page, 'Tipo de carga', 'transport_search_type', 'Todas');
-  await onTop(page, 'transport_search').getByRole('button', { name: 'Zuvanta →', exact: true }).click();
+  await searchMadridToBarcelona(page);
 
   const results = onTop(page, 'transport_search_list');
   await expect(shown(page.getByRole('progressbar', { name: 'Cargando', exact: true }))).toBeVisible();

@@ -5,7 +5,7 @@ import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 import { press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
-import { BARCELONA, chooseOption, chooseTown, DEMO_PASSWORD, MADRID, onTop } from './search';
+import { BARCELONA, DEMO_PASSWORD, fillMadridToBarcelona, MADRID, onTop } from './search';
 import { signInThroughApi, type Session } from './sessions';
 
 /**
@@ -181,10 +181,7 @@ for (const device of DEVICES) {
 
       await page.goto('/');
       await page.getByRole('button', { name: 'BUSCAR TRANSPORTE', exact: true }).last().click();
-      await chooseTown(page, 'Población de origen', 'Madrid', 'Madrid, España');
-      await chooseTown(page, 'Población de destino', 'Barcelona', 'Barcelona, España');
-      await chooseOption(page, 'Fecha', 'transport_search_date', 'Cualquier fecha');
-      await chooseOption(page, 'Tipo de carga', 'transport_search_type', 'Todas');
+      await fillMadridToBarcelona(page);
       const found = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1.0/transports/find');
       await onTop(page, 'transport_search').getByRole('button', { name: 'Zuvanta →' }).click();
       const ids = ((await (await found).json()) as { results: { id: number }[] }).results.map((row) => row.id);
