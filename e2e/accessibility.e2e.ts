@@ -1,11 +1,12 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import type { RouteId } from '../src/core/navigation';
-import { press, shown, signIn, signUpThroughApi } from './accounts';
+import { press, requestSpanishPhoneCode, shown, signIn, signUpThroughApi } from './accounts';
 import { expect, test } from './fixtures';
-import { chooseOption, chooseTown, CLIENT, DEMO_PASSWORD, onTop, publishTrip } from './search';
+import { chooseTown, DEMO_PASSWORD, onTop, publishTrip, searchMadridToBarcelona } from './search';
+import { signInThroughApi } from './sessions';
 
 /**
  * axe on every screen of the app, with no violation of any impact. Four walks through the app reach every
@@ -146,20 +147,6 @@ async function answerDialog(page: Page, opener: Locator, title: string, answer: 
   await expect(opener).toBeFocused();
 }
 
-interface Session {
-  id: number;
-  headers: Record<string, string>;
-}
-
-async function session(api: APIRequestContext, email: string, password = DEMO_PASSWORD): Promise<Session> {
-  const reply = await api.post('/oauth/v2/token', { data: { grant_type: 'password', ...CLIENT, username: email, password } });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  const { access_token: token } = (await reply.json()) as { access_token: string };
-  const headers = { Authorization: `Bearer ${token}` };
-  const me = (await (await api.get('/v1.0/users?me=true', { headers })).json()) as { id: number };
-  return { id: me.id, headers };
-}
-
 /** Today on the marketplace's calendar. */
 const today = () => dayjs(new Date().toLocaleDateString('en-CA', { timeZone: 'Europe/Madrid' }));
 
@@ -257,15 +244,9 @@ test('a newcomer: the own profile form, the phone and PayPal checks and deleting
   await press(page, 'Cerrar');
   await press(page, 'Verificar');
   await check.at('profile_verify', heading(page, 'Verificar Teléfono'));
-  await press(page, 'Prefijo del país');
-  await page.getByLabel('Seleccione código de país').fill('espa');
-  await press(page, 'España (+34)');
-  await expect(page.getByLabel('Seleccione código de país')).toHaveCount(0);
-  const number = `6${String(Date.now()).slice(-8)}`;
-  await shown(page.getByLabel('Teléfono sin prefijo')).fill(number);
-  await press(page, 'Solicitar');
+  const phone = await requestSpanishPhoneCode(page);
   await check.at('profile_verify_request', shown(page.getByLabel('Introduce el código')));
-  const outbox = (await (await request.get(`/dev/outbox?to=${encodeURIComponent(`+34${number}`)}`)).json()) as { body: string }[];
+  const outbox = (await (await request.get(`/dev/outbox?to=${encodeURIComponent(phone)}`)).json()) as { body: string }[];
   const code = /\b(\d{6})\b/.exec(outbox.at(-1)?.body ?? '')?.[1] ?? '';
   await shown(page.getByLabel('Introduce el código')).fill(code);
   await press(page, 'Validar');
@@ -286,7 +267,7 @@ test('a newcomer: the own profile form, the phone and PayPal checks and deleting
 
 test('a sender: the own shippings in their states, a request, the map, the inboxes and an alert', async ({ page, request }) => {
   const check = new Checker(page);
-  const carrier = await session(request, 'carlos@zuv.test');
+  const carrier = await signInThroughApi(request, 'carlos@zuv.test');
   // The demo trip of today shares its position, so the confirmed shipping on it offers the map.
   const day = today().format('DD-MM-YYYY');
   const trips = (await (await request.get(`/v1.0/transports/date?filters[gte]=${day}&filters[lte]=${day}&filters[user]=${carrier.id}&limit=20&offset=0&_format=json`, { headers: carrier.headers })).json()) as { id: number; moving: boolean }[];
@@ -363,11 +344,7 @@ test('a sender: the own shippings in their states, a request, the map, the inbox
   // A request on a trip found by the search.
   await press(page, 'Menú');
   await press(page, 'Buscar Transporte');
-  await chooseTown(page, 'Población de origen', 'Madrid', 'Madrid, España');
-  await chooseTown(page, 'Población de destino', 'Barcelona', 'Barcelona, España');
-  await chooseOption(page, 'Fecha', 'transport_search_date', 'Cualquier fecha');
-  await chooseOption(page, 'Tipo de carga', 'transport_search_type', 'Todas');
-  await onTop(page, 'transport_search').getByRole('button', { name: 'Zuvanta →', exact: true }).click();
+  await searchMadridToBarcelona(page);
   await shown(page.getByTestId('result-row')).first().click();
   await onTop(page, 'transport_detail').getByRole('button', { name: 'Solicitar Transporte', exact: true }).click();
   const form = onTop(page, 'transport_request');
@@ -522,11 +499,7 @@ test('the busy overlay is announced and hides the screen under it until the repl
   await page.addInitScript(() => window.localStorage.setItem('intro', 'done'));
   await page.goto('/');
   await page.getByRole('button', { name: 'BUSCAR TRANSPORTE', exact: true }).last().click();
-  await chooseTown(page, 'Población de origen', 'Madrid', 'Madrid, España');
-  await chooseTown(page, 'Población de destino', 'Barcelona', 'Barcelona, España');
-  await chooseOption(page, 'Fecha', 'transport_search_date', 'Cualquier fecha');
-  await chooseOption(page, 'Tipo de carga', 'transport_search_type', 'Todas');
-  await onTop(page, 'transport_search').getByRole('button', { name: 'Zuvanta →', exact: true }).click();
+  await searchMadridToBarcelona(page);
 
   const results = onTop(page, 'transport_search_list');
   await expect(shown(page.getByRole('progressbar', { name: 'Cargando', exact: true }))).toBeVisible();

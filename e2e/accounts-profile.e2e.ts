@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { loadConfig } from '../server/src/config';
-import { press, shown, signIn, signUpThroughApi } from './accounts';
+import { press, requestSpanishPhoneCode, shown, signIn, signUpThroughApi } from './accounts';
 import { expect, test } from './fixtures';
 import { aPng } from './pictures';
 
@@ -159,16 +159,10 @@ test('a user verifies the phone with the code of the SMS', async ({ page, reques
   await press(page, 'Verificar');
   await expect(shown(page.getByRole('heading', { name: 'Verificar Teléfono' }))).toBeVisible();
 
-  await press(page, 'Prefijo del país');
-  await page.getByLabel('Seleccione código de país').fill('espa');
-  await press(page, 'España (+34)');
-  await expect(page.getByLabel('Seleccione código de país')).toHaveCount(0);
-  const number = `6${String(Date.now()).slice(-8)}`;
-  await shown(page.getByLabel('Teléfono sin prefijo')).fill(number);
-  await press(page, 'Solicitar');
+  const phone = await requestSpanishPhoneCode(page);
 
   await expect(shown(page.getByText('Introduce el código', { exact: true }))).toBeVisible();
-  const code = await smsCode(request, `+34${number}`);
+  const code = await smsCode(request, phone);
   await shown(page.getByLabel('Introduce el código')).fill(code);
   await press(page, 'Validar');
   await answer(page, 'Verificación', 'Su teléfono ha sido verificado con éxito.', 'Aceptar');
@@ -179,7 +173,7 @@ test('a user verifies the phone with the code of the SMS', async ({ page, reques
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').phone_verified))
     .toBeTruthy();
   await openProfileEdit(page);
-  await expect(shown(page.getByLabel('Teléfono', { exact: true }))).toHaveValue(`+34${number}`);
+  await expect(shown(page.getByLabel('Teléfono', { exact: true }))).toHaveValue(phone);
   await expect(shown(page.getByRole('button', { name: 'Verificar' }))).toHaveCount(0);
 });
 

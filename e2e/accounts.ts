@@ -54,3 +54,15 @@ export async function signUpThroughApi(
   const reply = await request.post('/v1.0/users', { data: { ...account, username: account.email } });
   expect(await reply.json()).toHaveProperty('created_at');
 }
+
+/** On the phone check: a Spanish mobile of its own is typed and "Solicitar" pressed; the number the SMS goes to. */
+export async function requestSpanishPhoneCode(page: Page): Promise<string> {
+  await press(page, 'Prefijo del país');
+  await page.getByLabel('Seleccione código de país').fill('espa');
+  await press(page, 'España (+34)');
+  await expect(page.getByLabel('Seleccione código de país')).toHaveCount(0);
+  const number = `6${String(Date.now()).slice(-8)}`;
+  await shown(page.getByLabel('Teléfono sin prefijo')).fill(number);
+  await press(page, 'Solicitar');
+  return `+34${number}`;
+}

@@ -5,7 +5,8 @@ import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 import { press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
-import { BARCELONA, chooseOption, chooseTown, CLIENT, DEMO_PASSWORD, MADRID, onTop } from './search';
+import { BARCELONA, DEMO_PASSWORD, fillMadridToBarcelona, MADRID, onTop } from './search';
+import { signInThroughApi, type Session } from './sessions';
 
 /**
  * The marketplace keeps Madrid's clock. A device in the Canaries (an hour behind) or in Tokyo (eight
@@ -36,20 +37,6 @@ const DEVICES = [
   { zone: 'Atlantic/Canary', madridClock: '00:30:00' },
   { zone: 'Asia/Tokyo', madridClock: '23:30:00' },
 ];
-
-interface Session {
-  id: number;
-  headers: Record<string, string>;
-}
-
-async function session(api: APIRequestContext, email: string, password = DEMO_PASSWORD): Promise<Session> {
-  const reply = await api.post('/oauth/v2/token', { data: { grant_type: 'password', ...CLIENT, username: email, password } });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  const { access_token: token } = (await reply.json()) as { access_token: string };
-  const headers = { Authorization: `Bearer ${token}` };
-  const me = await api.get('/v1.0/users?me=true', { headers });
-  return { id: ((await me.json()) as { id: number }).id, headers };
-}
 
 /** Publishes a Madrid to Barcelona trip "n" days from Madrid's today; its id. */
 async function publish(api: APIRequestContext, carrier: Session, n: number, outTime: string, inTime: string): Promise<number> {
@@ -142,7 +129,7 @@ for (const device of DEVICES) {
     });
 
     test('the carrier gets the tracking control on the trip of today only, not the day before a trip', async ({ page, request }) => {
-      const carrier = await session(request, CARRIER);
+      const carrier = await signInThroughApi(request, CARRIER);
       const tomorrow = await publish(request, carrier, 1, '10:00', '16:00');
       const day = madridDay(0, 'DD-MM-YYYY');
       const todays = await request.get(`/v1.0/transports/date?filters[gte]=${day}&filters[lte]=${day}&filters[user]=${carrier.id}&limit=20&offset=0&_format=json`, {
@@ -162,7 +149,7 @@ for (const device of DEVICES) {
     });
 
     test('the sender’s alerts show Madrid’s day and hour, or "(flexible)"', async ({ page, request }) => {
-      const sender = await session(request, SENDER);
+      const sender = await signInThroughApi(request, SENDER);
       const reply = await request.get(`/v1.0/alerts?order_by[createdAt]=DESC&limit=100&filters[user]=${sender.id}`, { headers: sender.headers });
       const alerts = (await reply.json()) as { alert_dates: { date: string; flexible_date: boolean }[] }[];
       const expected = alerts.map(({ alert_dates: [first] }) => {
@@ -187,17 +174,14 @@ for (const device of DEVICES) {
       const password = 'clave de prueba';
       const created = await request.post('/v1.0/users', { data: { email, username: email, password, name: 'Nora', lastname: 'Gil' } });
       expect(created.ok(), await created.text()).toBe(true);
-      const carrier = await session(request, email, password);
+      const carrier = await signInThroughApi(request, email, password);
       // Midnight has always passed today; a flexible departure stays open all day.
       const left = await publish(request, carrier, 0, '00:00', '06:00');
       const open = await publish(request, carrier, 0, 'Flexible', '14:00');
 
       await page.goto('/');
       await page.getByRole('button', { name: 'BUSCAR TRANSPORTE', exact: true }).last().click();
-      await chooseTown(page, 'Población de origen', 'Madrid', 'Madrid, España');
-      await chooseTown(page, 'Población de destino', 'Barcelona', 'Barcelona, España');
-      await chooseOption(page, 'Fecha', 'transport_search_date', 'Cualquier fecha');
-      await chooseOption(page, 'Tipo de carga', 'transport_search_type', 'Todas');
+      await fillMadridToBarcelona(page);
       const found = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1.0/transports/find');
       await onTop(page, 'transport_search').getByRole('button', { name: 'Zuvanta →' }).click();
       const ids = ((await (await found).json()) as { results: { id: number }[] }).results.map((row) => row.id);

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
-import { press, shown } from './accounts';
+import { openHome, press, shown, signInHere } from './accounts';
 import { expect } from './fixtures';
 import { CLIENT } from './search';
 
@@ -86,4 +86,20 @@ export async function addTransportDate(page: Page, day: dayjs.Dayjs, out: string
   await chooseOption(page, 'Hora de llegada', arrival);
   await press(page, 'Añadir');
   await expect(shown(page.getByText(day.format('DD/MM/YYYY'), { exact: true })).first()).toBeVisible();
+}
+
+/** Signs in through the menu of home and presses "PUBLICAR TRANSPORTE"; where it leads is the caller's to check. */
+export async function signInToPublish(page: Page, email: string, password: string): Promise<void> {
+  await openHome(page);
+  await press(page, 'Menú');
+  await press(page, 'Iniciar sesión');
+  await signInHere(page, email, password);
+  await press(page, 'PUBLICAR TRANSPORTE');
+}
+
+/** On the moving form: Valencia and Aragón as its zones, by lorry. */
+export async function chooseMovingOverTwoZones(page: Page): Promise<void> {
+  await choosePlace(page, 'Localidad o País', 'Valencia', 'Valencia, España');
+  await choosePlace(page, 'Localidad o País', 'Aragón', 'Aragón, España');
+  await chooseOption(page, 'Transporte', 'Camión');
 }

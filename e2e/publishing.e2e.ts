@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { loadConfig } from '../server/src/config';
 import { openHome, press, shown, signInHere } from './accounts';
 import { expect, test } from './fixtures';
-import { addTransportDate, chooseOption, choosePlace, dayOf, ownTransports, tapDay, today, tokenFor } from './publishForm';
+import { addTransportDate, chooseMovingOverTwoZones, chooseOption, choosePlace, dayOf, ownTransports, signInToPublish, tapDay, today, tokenFor } from './publishForm';
 
 /**
  * A carrier publishes: a trip Madrid to Barcelona through Zaragoza on two days, and a moving over two
@@ -105,17 +105,11 @@ test('a verified carrier publishes a moving over two zones on two days: four mov
   const days = [tomorrow().add(3, 'day'), tomorrow().add(4, 'day')];
   const carrier = await tokenFor(request, CARRIER, DEMO_PASSWORD);
 
-  await openHome(page);
-  await press(page, 'Menú');
-  await press(page, 'Iniciar sesión');
-  await signInHere(page, CARRIER, DEMO_PASSWORD);
-  await press(page, 'PUBLICAR TRANSPORTE');
+  await signInToPublish(page, CARRIER, DEMO_PASSWORD);
   await shown(page.getByRole('tab', { name: 'Mudanza' })).click();
   await expect(shown(page.getByRole('heading', { name: 'Nueva mudanza' }))).toBeVisible();
 
-  await choosePlace(page, 'Localidad o País', 'Valencia', 'Valencia, España');
-  await choosePlace(page, 'Localidad o País', 'Aragón', 'Aragón, España');
-  await chooseOption(page, 'Transporte', 'Camión');
+  await chooseMovingOverTwoZones(page);
   await expect(shown(page.getByText('CAMION', { exact: true }))).toBeVisible();
   await shown(page.getByLabel('Precio Pequeña', { exact: true })).fill('25');
   await shown(page.getByLabel('Precio Mediana', { exact: true })).fill('40');
@@ -153,11 +147,7 @@ test('a new user without a verified phone who opens the form is sent to verify i
   const created = await request.post('/v1.0/users', { data: { email, username: email, password, name: 'Nuria', lastname: 'Gómez' } });
   expect(created.ok(), await created.text()).toBe(true);
 
-  await openHome(page);
-  await press(page, 'Menú');
-  await press(page, 'Iniciar sesión');
-  await signInHere(page, email, password);
-  await press(page, 'PUBLICAR TRANSPORTE');
+  await signInToPublish(page, email, password);
   await expect(shown(page.getByRole('heading', { name: 'Verificar Teléfono' }))).toBeVisible();
   await expect(shown(page.getByText('Verificación por SMS'))).toBeVisible();
 });

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
-import { openHome, press, shown, signIn, signInHere } from './accounts';
+import { press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
-import { addTransportDate, chooseOption, choosePlace, dayOf, ownTransports, tapDay, today, tokenFor, type Session } from './publishForm';
+import { addTransportDate, chooseMovingOverTwoZones, chooseOption, choosePlace, dayOf, ownTransports, signInToPublish, tapDay, today, tokenFor, type Session } from './publishForm';
 import { CLIENT, DEMO_PASSWORD } from './search';
 
 /**
@@ -68,11 +68,7 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary', 'Asia/Tokyo']) {
       const day = today().add(2, 'day');
       const wire = await dropOneReply(page, '/v1.0/transports', (body) => legOf(body) === 'Zaragoza>Barcelona', legOf);
 
-      await openHome(page);
-      await press(page, 'Menú');
-      await press(page, 'Iniciar sesión');
-      await signInHere(page, CARRIER, DEMO_PASSWORD);
-      await press(page, 'PUBLICAR TRANSPORTE');
+      await signInToPublish(page, CARRIER, DEMO_PASSWORD);
       await expect(shown(page.getByRole('heading', { name: 'Nuevo transporte' }))).toBeVisible();
       await choosePlace(page, 'Población de origen', 'Madrid', 'Madrid, España');
       await choosePlace(page, 'Población de destino', 'Barcelona', 'Barcelona, España');
@@ -112,16 +108,10 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary', 'Asia/Tokyo']) {
       const zoneOf = (body: Record<string, unknown>) => (body.transportZones as { description: string }[])[0].description;
       const wire = await dropOneReply(page, '/v1.0/transports', (body) => zoneOf(body) === 'Aragón', zoneOf);
 
-      await openHome(page);
-      await press(page, 'Menú');
-      await press(page, 'Iniciar sesión');
-      await signInHere(page, CARRIER, DEMO_PASSWORD);
-      await press(page, 'PUBLICAR TRANSPORTE');
+      await signInToPublish(page, CARRIER, DEMO_PASSWORD);
       await shown(page.getByRole('tab', { name: 'Mudanza' })).click();
       await expect(shown(page.getByRole('heading', { name: 'Nueva mudanza' }))).toBeVisible();
-      await choosePlace(page, 'Localidad o País', 'Valencia', 'Valencia, España');
-      await choosePlace(page, 'Localidad o País', 'Aragón', 'Aragón, España');
-      await chooseOption(page, 'Transporte', 'Camión');
+      await chooseMovingOverTwoZones(page);
       await press(page, 'Agregar fecha concreta');
       await tapDay(page, day);
       await press(page, 'Añadir');

@@ -1,15 +1,13 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { CLIENT, dayAhead, madridToBarcelona, MADRID } from './search';
 
 /**
  * The road of a typical request: a visitor searches Madrid to Barcelona, reads a transport, is asked to
  * sign in when requesting it, searches again and sends the request; the server then holds it, pending.
  */
 
-const CLIENT = { client_id: 'zuv-dev-client', client_secret: 'zuv-dev-secret' };
 const PASSWORD = 'secreto-e2e-123';
-const MADRID = { countryId: 'zuv-city-3117735', description: 'Madrid' };
-const BARCELONA = { countryId: 'zuv-city-3128760', description: 'Barcelona' };
 
 interface Account {
   email: string;
@@ -31,12 +29,6 @@ async function anAccount(api: APIRequestContext, name: string, lastname: string)
   return { email, id, token: accessToken };
 }
 
-/** A day some days ahead, as the client sends it. */
-function dayAhead(days: number): string {
-  const date = new Date(Date.now() + days * 24 * 3600 * 1000);
-  return `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()} 00:00`;
-}
-
 async function publish(api: APIRequestContext, carrier: Account, body: Record<string, unknown>): Promise<number> {
   const reply = await api.post('/v1.0/transports', { data: { user: carrier.id, ...body }, headers: { Authorization: `Bearer ${carrier.token}` } });
   expect(reply.ok(), await reply.text()).toBe(true);
@@ -47,20 +39,12 @@ async function publish(api: APIRequestContext, carrier: Account, body: Record<st
 async function publishTrips(api: APIRequestContext, carrier: Account): Promise<void> {
   for (let n = 0; n < 6; n += 1) {
     await publish(api, carrier, {
-      description: `Viaje número ${n + 1}: salgo de Atocha y llego a Sants.`,
-      destinationZone: BARCELONA,
-      enabled: true,
-      inTime: '15:00',
-      originZone: MADRID,
-      outTime: '09:00',
-      requiredDeposit: false,
-      transportDates: [{ date: dayAhead(5 + n), flexibleDate: false, flexibleEndDate: false }],
+      ...madridToBarcelona(`Viaje número ${n + 1}: salgo de Atocha y llego a Sants.`, 5 + n),
       transportPrices: [
         { loadType: 'SMALL', price: '10', enabled: true },
         { loadType: 'MEDIUM', price: '20', enabled: true },
         { loadType: 'XLARGE', price: '60', enabled: true },
       ],
-      transportType: 'FURGONETA',
     });
   }
 }

@@ -15,6 +15,22 @@ export function dayAhead(days: number): string {
   return `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()} 00:00`;
 }
 
+/** The creation body of a van trip from Madrid to Barcelona on one day, small parcels at 10 €. */
+export function madridToBarcelona(description: string, daysAhead: number): Record<string, unknown> {
+  return {
+    description,
+    destinationZone: BARCELONA,
+    enabled: true,
+    inTime: '15:00',
+    originZone: MADRID,
+    outTime: '09:00',
+    requiredDeposit: false,
+    transportDates: [{ date: dayAhead(daysAhead), flexibleDate: false, flexibleEndDate: false }],
+    transportPrices: [{ loadType: 'SMALL', price: '10', enabled: true }],
+    transportType: 'FURGONETA',
+  };
+}
+
 /** Publishes a Madrid to Barcelona trip through the API, by a carrier of its own, so a search finds a row. */
 export async function publishTrip(api: APIRequestContext, description: string, daysAhead: number): Promise<void> {
   const email = `carrier.${Date.now()}.${Math.random().toString(36).slice(2)}@e2e.zuv.test`;
@@ -27,19 +43,7 @@ export async function publishTrip(api: APIRequestContext, description: string, d
   const me = (await (await api.get('/v1.0/users?me=true', { headers })).json()) as { id: number };
   const reply = await api.post('/v1.0/transports', {
     headers,
-    data: {
-      user: me.id,
-      description,
-      destinationZone: BARCELONA,
-      enabled: true,
-      inTime: '15:00',
-      originZone: MADRID,
-      outTime: '09:00',
-      requiredDeposit: false,
-      transportDates: [{ date: dayAhead(daysAhead), flexibleDate: false, flexibleEndDate: false }],
-      transportPrices: [{ loadType: 'SMALL', price: '10', enabled: true }],
-      transportType: 'FURGONETA',
-    },
+    data: { user: me.id, ...madridToBarcelona(description, daysAhead) },
   });
   expect(reply.ok(), await reply.text()).toBe(true);
 }
@@ -66,4 +70,18 @@ export async function chooseOption(page: Page, row: string, route: string, optio
   await picker.getByRole('radio', { name: option, exact: true }).click();
   await picker.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByTestId(`screen-${route}`)).toHaveCount(0);
+}
+
+/** Fills the search form with Madrid to Barcelona, any date, every load. */
+export async function fillMadridToBarcelona(page: Page): Promise<void> {
+  await chooseTown(page, 'Población de origen', 'Madrid', 'Madrid, España');
+  await chooseTown(page, 'Población de destino', 'Barcelona', 'Barcelona, España');
+  await chooseOption(page, 'Fecha', 'transport_search_date', 'Cualquier fecha');
+  await chooseOption(page, 'Tipo de carga', 'transport_search_type', 'Todas');
+}
+
+/** Searches Madrid to Barcelona on any date for every load, from the search form. */
+export async function searchMadridToBarcelona(page: Page): Promise<void> {
+  await fillMadridToBarcelona(page);
+  await onTop(page, 'transport_search').getByRole('button', { name: 'Zuvanta →', exact: true }).click();
 }

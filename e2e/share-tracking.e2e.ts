@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { loadConfig } from '../server/src/config';
 import { press, shown } from './accounts';
+import { bearer, openSignedIn, signInThroughApi, type Session } from './sessions';
 import { expect, test as base } from './fixtures';
 import { startLocalServer } from './support/server';
 
@@ -20,8 +20,6 @@ const test = base.extend({
   },
 });
 
-const CLIENT = { client_id: 'zuv-dev-client', client_secret: 'zuv-dev-secret' };
-const DEMO_PASSWORD = loadConfig({ NODE_ENV: 'development' }).demoPassword ?? '';
 const CARRIER = 'carlos@zuv.test';
 /** Has a confirmed shipping on the carrier's trip of today. */
 const SENDER = 'sara@zuv.test';
@@ -29,24 +27,6 @@ const SENDER = 'sara@zuv.test';
 const MADRID = { latitude: 40.4168, longitude: -3.7038 };
 /** About 9 km east: the marker moves within the same view. */
 const SAN_BLAS = { latitude: 40.43, longitude: -3.6 };
-
-interface Session {
-  id: number;
-  token: string;
-  refreshToken: string;
-  user: unknown;
-}
-
-async function signIn(api: APIRequestContext, email: string): Promise<Session> {
-  const reply = await api.post('/oauth/v2/token', { data: { grant_type: 'password', ...CLIENT, username: email, password: DEMO_PASSWORD } });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  const { access_token: token, refresh_token: refreshToken } = (await reply.json()) as { access_token: string; refresh_token: string };
-  const me = await api.get('/v1.0/users?me=true', { headers: { Authorization: `Bearer ${token}` } });
-  const user = (await me.json()) as { id: number };
-  return { id: user.id, token, refreshToken, user };
-}
-
-const bearer = (session: Session) => ({ Authorization: `Bearer ${session.token}` });
 
 /** The sender's confirmed shipping on the carrier's trip of today, with tracking on. */
 async function todaysShipping(api: APIRequestContext, sender: Session, carrier: Session): Promise<{ shipping: number; transport: number }> {
@@ -67,19 +47,6 @@ async function uploadAt(api: APIRequestContext, carrier: Session, transport: num
     data: { location: { uuid: `e2e-${time.getTime()}`, timestamp: time.toISOString(), is_moving: true, coords: { ...at, accuracy: 10 } }, transport },
   });
   expect(reply.status(), await reply.text()).toBe(201);
-}
-
-async function openSignedIn(page: Page, session: Session): Promise<void> {
-  await page.goto('/');
-  await page.evaluate((s) => {
-    localStorage.setItem('intro', 'done');
-    localStorage.setItem('access_token', s.token);
-    localStorage.setItem('refresh_token', s.refreshToken);
-    localStorage.setItem('user', JSON.stringify(s.user));
-    localStorage.setItem('expires_token', String(Date.now() + 30 * 24 * 3600 * 1000));
-  }, session);
-  await page.reload();
-  await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
 }
 
 /** The sender presses "Compartir seguimiento" on the map; on this browser the link lands on the clipboard. */
@@ -114,8 +81,8 @@ const marketTime = (time: Date) =>
 
 for (const zone of ['Europe/Madrid', 'America/New_York']) {
   test(`a recipient in ${zone} follows the parcel with the link the sender shared, and sees it move`, async ({ page, browser, request, server }) => {
-    const carrier = await signIn(request, CARRIER);
-    const sender = await signIn(request, SENDER);
+    const carrier = await signInThroughApi(request, CARRIER);
+    const sender = await signInThroughApi(request, SENDER);
     const { transport } = await todaysShipping(request, sender, carrier);
     const first = new Date(Date.now() - 5 * 60_000 - 5_000);
     await uploadAt(request, carrier, transport, MADRID, first);
@@ -170,8 +137,8 @@ for (const zone of ['Europe/Madrid', 'America/New_York']) {
 }
 
 test('the page reads without JavaScript, and the link stops working once the shipping is finished', async ({ page, browser, request }) => {
-  const carrier = await signIn(request, CARRIER);
-  const sender = await signIn(request, SENDER);
+  const carrier = await signInThroughApi(request, CARRIER);
+  const sender = await signInThroughApi(request, SENDER);
   const { shipping, transport } = await todaysShipping(request, sender, carrier);
   await uploadAt(request, carrier, transport, MADRID, new Date(Date.now() - 60_000));
   const link = await shareFromTheMap(page, sender);

@@ -1,11 +1,11 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
-import { loadConfig } from '../server/src/config';
 import type { UploadBody } from '../src/platform/locationTracker.types';
 import { press, shown } from './accounts';
+import { bearer, openSignedIn, signInThroughApi, type Session } from './sessions';
 import { expect, test } from './fixtures';
 
 /**
@@ -17,9 +17,6 @@ import { expect, test } from './fixtures';
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
-const CLIENT = { client_id: 'zuv-dev-client', client_secret: 'zuv-dev-secret' };
-// The demo accounts' password is the development server's own setting.
-const DEMO_PASSWORD = loadConfig({ NODE_ENV: 'development' }).demoPassword ?? '';
 const CARRIER = 'carlos@zuv.test';
 /** Has a confirmed shipping on the carrier's trip of today. */
 const SENDER = 'sara@zuv.test';
@@ -31,24 +28,6 @@ const MADRID = { latitude: 40.4168, longitude: -3.7038 };
 const GUADALAJARA = { latitude: 40.6333, longitude: -3.1667 };
 const CALATAYUD = { latitude: 41.3535, longitude: -1.6432 };
 const ZARAGOZA = { latitude: 41.6488, longitude: -0.8891 };
-
-interface Session {
-  id: number;
-  token: string;
-  refreshToken: string;
-  user: unknown;
-}
-
-async function signIn(api: APIRequestContext, email: string): Promise<Session> {
-  const reply = await api.post('/oauth/v2/token', { data: { grant_type: 'password', ...CLIENT, username: email, password: DEMO_PASSWORD } });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  const { access_token: token, refresh_token: refreshToken } = (await reply.json()) as { access_token: string; refresh_token: string };
-  const me = await api.get('/v1.0/users?me=true', { headers: { Authorization: `Bearer ${token}` } });
-  const user = (await me.json()) as { id: number };
-  return { id: user.id, token, refreshToken, user };
-}
-
-const bearer = (session: Session) => ({ Authorization: `Bearer ${session.token}` });
 
 /** The carrier's trip of today, found the way the carrier's own list asks for it. */
 async function tripOfToday(api: APIRequestContext, carrier: Session): Promise<number> {
@@ -93,22 +72,8 @@ function upload(transport: number, at: { latitude: number; longitude: number }, 
   };
 }
 
-/** Opens the app already signed in, as a sign-in on the login screen leaves it. */
-async function openSignedIn(page: Page, session: Session): Promise<void> {
-  await page.goto('/');
-  await page.evaluate((s) => {
-    localStorage.setItem('intro', 'done');
-    localStorage.setItem('access_token', s.token);
-    localStorage.setItem('refresh_token', s.refreshToken);
-    localStorage.setItem('user', JSON.stringify(s.user));
-    localStorage.setItem('expires_token', String(Date.now() + 30 * 24 * 3600 * 1000));
-  }, session);
-  await page.reload();
-  await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
-}
-
 test('positions uploaded in the tracker\'s layout reach the sender of a confirmed shipping, and nobody else', async ({ request }) => {
-  const carrier = await signIn(request, CARRIER);
+  const carrier = await signInThroughApi(request, CARRIER);
   const transport = await tripOfToday(request, carrier);
   await switchTracking(request, carrier, transport, true);
 
@@ -119,14 +84,14 @@ test('positions uploaded in the tracker\'s layout reach the sender of a confirme
     expect(reply.status(), await reply.text()).toBe(201);
   }
 
-  const sender = await signIn(request, SENDER);
+  const sender = await signInThroughApi(request, SENDER);
   const points = await positionsOf(request, sender, transport);
   // The latest come last: they are what the map centres on.
   expect(points.slice(-2).map((p) => [Number(p.latitude), Number(p.longitude), dayjs(p.timestamp).valueOf()])).toEqual(
     sent.map((body) => [body.location.coords.latitude, body.location.coords.longitude, Date.parse(body.location.timestamp)]),
   );
 
-  const stranger = await signIn(request, STRANGER);
+  const stranger = await signInThroughApi(request, STRANGER);
   const refused = await request.get(`/app_dev.php/v1.0/trackings?filters[transport]=${transport}`, { headers: bearer(stranger) });
   expect(refused.status()).toBe(403);
 });
@@ -139,7 +104,7 @@ test('a carrier\'s browser that has not switched tracking on uploads nothing, ho
     if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/v1.0/trackings')) uploads.push(r.url());
   });
 
-  const carrier = await signIn(request, CARRIER);
+  const carrier = await signInThroughApi(request, CARRIER);
   const transport = await tripOfToday(request, carrier);
   const before = (await positionsOf(request, carrier, transport)).length;
 
@@ -158,7 +123,7 @@ test('a carrier\'s browser that has not switched tracking on uploads nothing, ho
 });
 
 test('a carrier who switches tracking on in the browser shares each move of more than 25 km', async ({ page, context, request }) => {
-  const carrier = await signIn(request, CARRIER);
+  const carrier = await signInThroughApi(request, CARRIER);
   const transport = await tripOfToday(request, carrier);
   // Start from a transport that is not tracked, as before the trip.
   await switchTracking(request, carrier, transport, false);
@@ -196,7 +161,7 @@ test('the sender of a confirmed shipping follows the parcel on the map, centred 
   page.on('pageerror', (error) => errors.push(error.message));
   // No tiles here: the markers must show on their own.
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
-  const carrier = await signIn(request, CARRIER);
+  const carrier = await signInThroughApi(request, CARRIER);
   const transport = await tripOfToday(request, carrier);
   // The button shows only while the carrier shares the trip; the carrier is now past Zaragoza.
   await switchTracking(request, carrier, transport, true);
@@ -205,7 +170,7 @@ test('the sender of a confirmed shipping follows the parcel on the map, centred 
     const reply = await request.post('/v1.0/trackings', { headers: bearer(carrier), data: body });
     expect(reply.status(), await reply.text()).toBe(201);
   }
-  const sender = await signIn(request, SENDER);
+  const sender = await signInThroughApi(request, SENDER);
   const points = await positionsOf(request, sender, transport);
   const last = points[points.length - 1];
   expect([Number(last.latitude), Number(last.longitude)]).toEqual([ZARAGOZA.latitude, ZARAGOZA.longitude]);
@@ -236,7 +201,7 @@ test('the sender of a confirmed shipping follows the parcel on the map, centred 
 });
 
 test('a position whose upload failed goes again on its own once the network is back, with nothing new recorded', async ({ page, context, request }) => {
-  const carrier = await signIn(request, CARRIER);
+  const carrier = await signInThroughApi(request, CARRIER);
   const transport = await tripOfToday(request, carrier);
   await switchTracking(request, carrier, transport, false);
   const before = (await positionsOf(request, carrier, transport)).length;

@@ -7,7 +7,7 @@ import utc from 'dayjs/plugin/utc';
 import { unzipSync } from 'fflate';
 import { openHome, press, shown } from './accounts';
 import { expect, test } from './fixtures';
-import { BARCELONA, chooseOption, chooseTown, CLIENT, dayAhead, DEMO_PASSWORD, MADRID, onTop } from './search';
+import { CLIENT, DEMO_PASSWORD, madridToBarcelona, onTop, searchMadridToBarcelona } from './search';
 
 /**
  * What a visitor who never signed in can do beyond the search: open the carrier of a transport and read
@@ -40,19 +40,7 @@ async function aCarrierWithATrip(api: APIRequestContext, description: string): P
   expect(changed.ok(), await changed.text()).toBe(true);
   const trip = await api.post('/v1.0/transports', {
     headers,
-    data: {
-      user: id,
-      description,
-      destinationZone: BARCELONA,
-      enabled: true,
-      inTime: '15:00',
-      originZone: MADRID,
-      outTime: '09:00',
-      requiredDeposit: false,
-      transportDates: [{ date: dayAhead(3), flexibleDate: false, flexibleEndDate: false }],
-      transportPrices: [{ loadType: 'SMALL', price: '10', enabled: true }],
-      transportType: 'FURGONETA',
-    },
+    data: { user: id, ...madridToBarcelona(description, 3) },
   });
   expect(trip.ok(), await trip.text()).toBe(true);
   return { id, createdAt };
@@ -70,11 +58,7 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary', 'Asia/Tokyo']) {
 
       await openHome(page);
       await shown(page.getByRole('button', { name: 'BUSCAR TRANSPORTE', exact: true })).click();
-      await chooseTown(page, 'Población de origen', 'Madrid', 'Madrid, España');
-      await chooseTown(page, 'Población de destino', 'Barcelona', 'Barcelona, España');
-      await chooseOption(page, 'Fecha', 'transport_search_date', 'Cualquier fecha');
-      await chooseOption(page, 'Tipo de carga', 'transport_search_type', 'Todas');
-      await onTop(page, 'transport_search').getByRole('button', { name: 'Zuvanta →', exact: true }).click();
+      await searchMadridToBarcelona(page);
       const results = onTop(page, 'transport_search_list');
       await results.getByTestId('result-row').filter({ hasText: 'Inés Cabello' }).first().click();
       const detail = onTop(page, 'transport_detail');
