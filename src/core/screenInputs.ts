@@ -2,6 +2,7 @@ import log from '../platform/log';
 import AppGlobals, { AppGlobalsRecord } from './AppGlobals';
 import { ROUTE_IDS, RouteId } from './navigation';
 import type { FirstRoute } from './startUp';
+import { tabStorage } from '../platform/tabStorage';
 
 /**
  * Screens read their inputs from `AppGlobals`, which a browser reload empties. On the web the inputs
@@ -77,15 +78,6 @@ export interface SavedInputs {
 /** Whose inputs they are: a shipping kept for one account is never shown to the next one in the tab. */
 function owner(): number | null {
   return typeof AppGlobals.user?.id === 'number' ? AppGlobals.user.id : null;
-}
-
-function tabStorage(): Storage | undefined {
-  try {
-    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
-  } catch {
-    // Storage can be switched off by the browser's privacy settings.
-    return undefined;
-  }
 }
 
 const isRouteId = (value: unknown): value is RouteId =>
