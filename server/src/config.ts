@@ -1,5 +1,8 @@
 import path from 'node:path';
-import { isLoopback, readHardening, SettingError, type HardeningConfig } from './security/settings';
+import { isLoopback, readHardening, type HardeningConfig } from './security/settings';
+import { ConfigError, intSetting, textSetting, type Env } from './settingReaders';
+
+export { ConfigError };
 
 export type Mode = 'development' | 'production';
 
@@ -34,7 +37,7 @@ export interface Config extends HardeningConfig {
   logLevel: string;
   /** Seconds a create's first reply is kept for repeats with the same Idempotency-Key. */
   idempotencyKeyLifetime: number;
-  /** Map tiles of the public tracking page: the same address the client's map uses. */
+  /** Map tiles: the same address the client's map uses, shown on the public tracking page and allowed by the security headers. */
   mapTileUrl: string;
   /** Seconds a shared tracking link lives at most. */
   shareLinkMaxLifetime: number;
@@ -49,36 +52,9 @@ export interface Config extends HardeningConfig {
   sharePositionsRateWindowMs: number;
 }
 
-type Env = Record<string, string | undefined>;
-
 const DEV_CLIENT_ID = 'zuv-dev-client';
 const DEV_CLIENT_SECRET = 'zuv-dev-secret';
 const DEV_DEMO_PASSWORD = 'zuv-demo-1234';
-
-export class ConfigError extends Error {}
-
-function intSetting(env: Env, name: string, fallback: number, min = 1): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) {
-    throw new ConfigError(`${name} debe ser un número entero mayor o igual que ${min} (valor: "${raw}")`);
-  }
-  return value;
-}
-
-function textSetting(env: Env, name: string): string | null {
-  const raw = env[name];
-  return raw === undefined || raw.trim() === '' ? null : raw.trim();
-}
-
-function hardening(env: Env, production: boolean): HardeningConfig {
-  try {
-    return readHardening(env, production);
-  } catch (err) {
-    throw err instanceof SettingError ? new ConfigError(err.message) : err;
-  }
-}
 
 /**
  * Reads the settings from the environment. Development gets working defaults;
@@ -130,7 +106,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     facebookGraphUrl: (textSetting(env, 'FACEBOOK_GRAPH_URL') ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
     idempotencyKeyLifetime: intSetting(env, 'IDEMPOTENCY_KEY_LIFETIME', 24 * 3600),
-    ...hardening(env, production),
+    ...readHardening(env, production),
     mapTileUrl: textSetting(env, 'MAP_TILE_URL') ?? textSetting(env, 'EXPO_PUBLIC_MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     shareLinkMaxLifetime: intSetting(env, 'SHARE_LINK_MAX_LIFETIME', 14 * 24 * 3600),
     shareLinkGrace: intSetting(env, 'SHARE_LINK_GRACE', 24 * 3600, 0),

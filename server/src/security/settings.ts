@@ -5,8 +5,7 @@
  */
 
 import { isIP } from 'node:net';
-
-type Env = Record<string, string | undefined>;
+import { ConfigError, intSetting, textSetting, type Env } from '../settingReaders';
 
 /** A rate: at most `max` within `windowMs`. */
 export interface Rate {
@@ -51,8 +50,6 @@ export interface HardeningConfig {
   /** Dates of transports and alerts lie within this many days before and after today. */
   dateWindowPastDays: number;
   dateWindowFutureDays: number;
-  /** Tile server of the web map (allowed by the content security policy). */
-  mapTileUrl: string;
   /** Places service used by the web client, when it is not this server. */
   placesUrl: string | null;
   /**
@@ -62,30 +59,13 @@ export interface HardeningConfig {
   trustedProxies: string[];
 }
 
-export class SettingError extends Error {}
-
-function int(env: Env, name: string, fallback: number, min = 0): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) {
-    throw new SettingError(`${name} debe ser un número entero mayor o igual que ${min} (valor: "${raw}")`);
-  }
-  return value;
-}
-
-function text(env: Env, name: string): string | null {
-  const raw = env[name];
-  return raw === undefined || raw.trim() === '' ? null : raw.trim();
-}
-
 /** "MAX/SECONDS", e.g. "10/900" for ten in fifteen minutes. */
 function rate(env: Env, name: string, fallback: Rate): Rate {
-  const raw = text(env, name);
+  const raw = textSetting(env, name);
   if (raw === null) return fallback;
   const match = /^(\d+)\/(\d+)$/.exec(raw);
   if (!match || Number(match[1]) < 1 || Number(match[2]) < 1) {
-    throw new SettingError(`${name} debe tener la forma MÁXIMO/SEGUNDOS, p. ej. 10/900 (valor: "${raw}")`);
+    throw new ConfigError(`${name} debe tener la forma MÁXIMO/SEGUNDOS, p. ej. 10/900 (valor: "${raw}")`);
   }
   return { max: Number(match[1]), windowMs: Number(match[2]) * 1000 };
 }
@@ -94,7 +74,7 @@ const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
 /** "10.0.0.1, 192.168.0.0/16, loopback": the proxies whose forwarded address counts. */
 function proxies(env: Env, name: string): string[] {
-  const raw = text(env, name);
+  const raw = textSetting(env, name);
   if (raw === null) return [];
   return raw.split(',').map((entry) => {
     const value = entry.trim();
@@ -104,7 +84,7 @@ function proxies(env: Env, name: string): string[] {
     const bits = family === 4 ? 32 : 128;
     const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
     if (family === 0 || !prefixOk || extra !== undefined) {
-      throw new SettingError(`${name} debe ser una lista de direcciones o rangos (10.0.0.1, 10.0.0.0/8, loopback) (valor: "${raw}")`);
+      throw new ConfigError(`${name} debe ser una lista de direcciones o rangos (10.0.0.1, 10.0.0.0/8, loopback) (valor: "${raw}")`);
     }
     return value;
   });
@@ -123,25 +103,24 @@ export function readHardening(env: Env, production: boolean): HardeningConfig {
     emailLookupsPerAddress: rate(env, 'RATE_EMAIL_LOOKUP', { max: 20, windowMs: HOUR }),
     signUpsPerAddress: rate(env, 'RATE_SIGN_UP', { max: 10, windowMs: HOUR }),
     chatMessagesPerUser: rate(env, 'RATE_CHAT_MESSAGE', { max: 30, windowMs: MINUTE }),
-    phoneCodeAttemptsPerDay: int(env, 'PHONE_CODE_ATTEMPTS_PER_DAY', 10, 1),
-    phoneSmsPerDay: int(env, 'PHONE_SMS_PER_DAY', 5, 1),
-    phoneCodeLifetimeMs: int(env, 'PHONE_CODE_LIFETIME', 600, 1) * 1000,
-    refreshReuseLeewayMs: int(env, 'REFRESH_REUSE_LEEWAY', 10, 0) * 1000,
-    passwordMinLength: int(env, 'PASSWORD_MIN_LENGTH', production ? 8 : 6, 1),
-    refuseCommonPasswords: (text(env, 'REFUSE_COMMON_PASSWORDS') ?? (production ? 'true' : 'false')) === 'true',
-    emailVerificationLifetimeMs: int(env, 'EMAIL_VERIFICATION_LIFETIME', 7 * 24 * 3600, 1) * 1000,
-    passwordResetLifetimeMs: int(env, 'PASSWORD_RESET_LIFETIME', 3600, 60) * 1000,
-    maxJsonDepth: int(env, 'MAX_JSON_DEPTH', 64, 2),
-    maxImageSide: int(env, 'MAX_IMAGE_SIDE', 4096, 16),
-    smtpUrl: text(env, 'SMTP_URL'),
-    mailFrom: text(env, 'MAIL_FROM') ?? 'ZUV <no-responder@zuv.test>',
-    smsUrl: text(env, 'SMS_URL'),
-    smsToken: text(env, 'SMS_TOKEN'),
-    smsFrom: text(env, 'SMS_FROM') ?? 'ZUV',
-    dateWindowPastDays: int(env, 'DATE_WINDOW_PAST_DAYS', 3650, 0),
-    dateWindowFutureDays: int(env, 'DATE_WINDOW_FUTURE_DAYS', 1830, 1),
-    mapTileUrl: text(env, 'MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-    placesUrl: text(env, 'PLACES_URL'),
+    phoneCodeAttemptsPerDay: intSetting(env, 'PHONE_CODE_ATTEMPTS_PER_DAY', 10, 1),
+    phoneSmsPerDay: intSetting(env, 'PHONE_SMS_PER_DAY', 5, 1),
+    phoneCodeLifetimeMs: intSetting(env, 'PHONE_CODE_LIFETIME', 600, 1) * 1000,
+    refreshReuseLeewayMs: intSetting(env, 'REFRESH_REUSE_LEEWAY', 10, 0) * 1000,
+    passwordMinLength: intSetting(env, 'PASSWORD_MIN_LENGTH', production ? 8 : 6, 1),
+    refuseCommonPasswords: (textSetting(env, 'REFUSE_COMMON_PASSWORDS') ?? (production ? 'true' : 'false')) === 'true',
+    emailVerificationLifetimeMs: intSetting(env, 'EMAIL_VERIFICATION_LIFETIME', 7 * 24 * 3600, 1) * 1000,
+    passwordResetLifetimeMs: intSetting(env, 'PASSWORD_RESET_LIFETIME', 3600, 60) * 1000,
+    maxJsonDepth: intSetting(env, 'MAX_JSON_DEPTH', 64, 2),
+    maxImageSide: intSetting(env, 'MAX_IMAGE_SIDE', 4096, 16),
+    smtpUrl: textSetting(env, 'SMTP_URL'),
+    mailFrom: textSetting(env, 'MAIL_FROM') ?? 'ZUV <no-responder@zuv.test>',
+    smsUrl: textSetting(env, 'SMS_URL'),
+    smsToken: textSetting(env, 'SMS_TOKEN'),
+    smsFrom: textSetting(env, 'SMS_FROM') ?? 'ZUV',
+    dateWindowPastDays: intSetting(env, 'DATE_WINDOW_PAST_DAYS', 3650, 0),
+    dateWindowFutureDays: intSetting(env, 'DATE_WINDOW_FUTURE_DAYS', 1830, 1),
+    placesUrl: textSetting(env, 'PLACES_URL'),
     trustedProxies: proxies(env, 'TRUST_PROXY'),
   };
 }
