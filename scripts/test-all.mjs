@@ -1,5 +1,5 @@
-// npm test: typecheck, lint, unit and screen tests, server tests, the native bundles and projects and the
-// browser tests, then one closing line
+// npm test: typecheck, lint, unit and screen tests, server tests, both again with the clock at 23:30 UTC, the
+// native bundles and projects and the browser tests, then one closing line
 // "N passed, N failed" over all of them (a typecheck or lint run counts as one check).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -52,16 +52,20 @@ if (wanted('typecheck')) {
 
 if (wanted('lint')) check('lint', run('npx', ['eslint', '.']));
 
-if (wanted('unit')) {
-  const out = path.join(RESULTS, 'jest.json');
+/** Runs the Jest suite, optionally under another command (faketime), and counts its tests. */
+function jestTests(name, report, prefix = [], env = {}) {
+  const out = path.join(RESULTS, report);
   rmSync(out, { force: true });
-  const ok = run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`]);
-  const report = readJson(out);
-  counted('unit and screen tests', ok, report?.numPassedTests ?? 0, report?.numFailedTests ?? 0);
+  const [command, ...args] = [...prefix, 'npx', 'jest', '--ci', '--json', `--outputFile=${out}`];
+  const ok = run(command, args, env);
+  const result = readJson(out);
+  counted(name, ok, result?.numPassedTests ?? 0, result?.numFailedTests ?? 0);
 }
 
+if (wanted('unit')) jestTests('unit and screen tests', 'jest.json');
+
 /** Runs files under Node's test runner and counts their tests from the TAP report. */
-function nodeTests(name, dir, suffixes, report) {
+function nodeTests(name, dir, suffixes, report, prefix = [], env = {}) {
   const absolute = path.join(ROOT, dir);
   const files = existsSync(absolute)
     ? readdirSync(absolute)
@@ -71,7 +75,9 @@ function nodeTests(name, dir, suffixes, report) {
   if (files.length === 0) return;
   const tap = path.join(RESULTS, report);
   rmSync(tap, { force: true });
-  const ok = run(process.execPath, [
+  const [command, ...args] = [...prefix, process.execPath];
+  const ok = run(command, [
+    ...args,
     '--import',
     'tsx',
     '--test',
@@ -80,7 +86,7 @@ function nodeTests(name, dir, suffixes, report) {
     '--test-reporter=tap',
     `--test-reporter-destination=${tap}`,
     ...files,
-  ]);
+  ], env);
   const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
   const pass = Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
   const fail = Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0);
@@ -88,6 +94,21 @@ function nodeTests(name, dir, suffixes, report) {
 }
 
 if (wanted('server')) nodeTests('server tests', 'server/test', ['.test.ts'], 'server.tap');
+
+// The hour at which the UTC date and the marketplace's date differ: a test that takes "today" from the
+// machine instead of the marketplace's clock fails here, whatever hour CI happens to run at.
+if (wanted('midnight')) {
+  const hasFaketime = spawnSync('faketime', ['-f', '+0', 'true']).status === 0;
+  if (!hasFaketime) {
+    check('tests at 23:30 UTC (faketime is not installed)', false);
+  } else {
+    const at = `${new Date().toISOString().slice(0, 10)} 23:30:00`;
+    const prefix = ['faketime', at];
+    const env = { TZ: 'UTC' };
+    jestTests(`unit and screen tests at ${at} UTC`, 'jest-midnight.json', prefix, env);
+    nodeTests(`server tests at ${at} UTC`, 'server/test', ['.test.ts'], 'server-midnight.tap', prefix, env);
+  }
+}
 
 if (wanted('native')) {
   nodeTests('native build settings and checks', 'scripts/test', ['.test.ts', '.test.mjs'], 'native.tap');

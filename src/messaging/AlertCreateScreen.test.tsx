@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
-import 'dayjs/locale/es';
 import AppGlobals from '../core/AppGlobals';
+import { marketNow } from '../core/marketTime';
 import { TransportActions, TransportStore } from '../core/stores/TransportStore';
 import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
 import { anIdempotencyKey, keyOf } from '../test/idempotency';
@@ -236,7 +236,7 @@ describe('AlertCreateScreen', () => {
 });
 
 describe('creating alerts from the list', () => {
-  const month = dayjs().locale('es');
+  const month = marketNow();
   const first = month.date(1);
   const second = month.date(2);
   const label = (day: dayjs.Dayjs) => day.format('D MMMM YYYY');

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import dayjs from 'dayjs';
-import 'dayjs/locale/es';
 import AppGlobals from '../core/AppGlobals';
+import { marketNow } from '../core/marketTime';
 import { TransportActions, TransportStore } from '../core/stores/TransportStore';
 import { screenProps } from '../test/fakes';
 import { listenTo, watchAlerts } from '../test/transport.testkit';
@@ -15,7 +14,7 @@ beforeEach(() => {
 });
 afterEach(() => alerts.restore());
 
-const today = dayjs().locale('es');
+const today = marketNow();
 
 describe('AlertDateScreen', () => {
   it('opens on this month with today marked, but "Añadir" asks for a day until one is tapped', () => {

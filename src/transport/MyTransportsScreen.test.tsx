@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import dayjs from 'dayjs';
 import AppGlobals from '../core/AppGlobals';
+import { marketFilterDay } from '../core/marketTime';
 import { UserStore } from '../core/stores/UserStore';
 import showAlert from '../platform/alert';
 import { FakeFetch, FakeReply, installFakeFetch, RecordedRequest } from '../test/fakeFetch';
@@ -14,7 +14,7 @@ import { listenTo, watchLog } from '../test/transport.testkit';
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
 const alertMock = showAlert as jest.Mock;
 
-const DAY = dayjs().format('DD-MM-YYYY');
+const DAY = marketFilterDay();
 const listUrl = (filter: 'gte' | 'lte') => `${API}/v1.0/transports/date?filters[${filter}]=${DAY}&filters[user]=7&limit=20&offset=0&_format=json`;
 const LATER = '2031-03-14T00:00:00';
 

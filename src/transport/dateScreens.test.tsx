@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import dayjs from 'dayjs';
 import AppGlobals from '../core/AppGlobals';
+import { marketNow } from '../core/marketTime';
 import { MovingStore } from '../core/stores/MovingStore';
 import { TransportActions, TransportStore } from '../core/stores/TransportStore';
 import { screenProps } from '../test/fakes';
@@ -14,7 +14,8 @@ beforeEach(() => {
 });
 afterEach(() => alerts.restore());
 
-const today = dayjs();
+// The calendars open on the marketplace's today, which is not the device's near midnight.
+const today = marketNow();
 const todayLabel = today.locale('es').format('D MMMM YYYY');
 
 describe('TransportDateScreen', () => {

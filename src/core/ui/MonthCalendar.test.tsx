@@ -1,5 +1,5 @@
-import dayjs from 'dayjs';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { marketNow } from '../marketTime';
 import { TransportStore } from '../stores/TransportStore';
 import MonthCalendar from './MonthCalendar';
 
@@ -115,6 +115,6 @@ describe('MonthCalendar', () => {
 
   it('shows the current month when the start date does not read as a date', () => {
     render(<MonthCalendar startDate="no es una fecha" />);
-    expect(title()).toBe(dayjs().locale('es').format('MMM YYYY'));
+    expect(title()).toBe(marketNow().format('MMM YYYY'));
   });
 });
