@@ -118,7 +118,7 @@ export default function AlertCreateScreen({ navigator }: ScreenProps) {
           <Ionicons name="add-circle-outline" size={20} color={theme.colors.primary} />
           <Text style={[styles.lineText, styles.add]}>Agregar Fecha</Text>
         </Pressable>
-        <PrimaryButton text="Crear" onPress={() => void create()} />
+        <PrimaryButton text="Crear" onPress={create} />
       </ScrollView>
       <Spinner isVisible={busy} />
     </View>

@@ -132,7 +132,7 @@ export default function MovingCreateScreen({ navigator }: ScreenProps) {
           onDepositChange={(next) => flipDeposit(next, setDeposit)}
           description={description}
           onDescriptionChange={setDescription}
-          onPublish={() => void publish()}
+          onPublish={publish}
         />
       </ScrollView>
       <Spinner isVisible={busy} />

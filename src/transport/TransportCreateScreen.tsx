@@ -151,7 +151,7 @@ export default function TransportCreateScreen({ navigator }: ScreenProps) {
           onDepositChange={(next) => flipDeposit(next, setDeposit)}
           description={description}
           onDescriptionChange={setDescription}
-          onPublish={() => void publish()}
+          onPublish={publish}
         />
       </ScrollView>
       <Spinner isVisible={busy} />
