@@ -1,10 +1,10 @@
 import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
-import { press, shown, signIn } from './accounts';
+import { press, shown, signIn, signUpThroughApi } from './accounts';
 import { expect, test } from './fixtures';
 import { addTransportDate, chooseMovingOverTwoZones, chooseOption, choosePlace, dayOf, ownTransports, signInToPublish, tapDay, today, tokenFor } from './publishForm';
 import { aPng } from './pictures';
-import { DEMO_PASSWORD } from './search';
-import { signInThroughApi, type Session } from './sessions';
+import { DEMO_PASSWORD, onTop, searchMadridToBarcelona } from './search';
+import { openSignedIn, signInThroughApi, type Session } from './sessions';
 
 /**
  * Presses and their replies: a double click sends once and never reaches the action the button turned
@@ -216,6 +216,55 @@ test('a moving whose reply was lost goes again as it first left after an edit, a
 });
 
 /** Opens the chat of the demo shipping of the box of books from the sender's inbox; hands back its id. */
+test('a shipping request whose reply was lost says so, and after an edit goes again as it first left: the carrier gets one request', async ({ page, request }) => {
+  const email = `remitente.${Date.now()}@e2e.zuv.test`;
+  const password = 'clave de prueba';
+  await signUpThroughApi(request, { email, password, name: 'Nora', lastname: 'Sanz' });
+  const sender = await signInThroughApi(request, email, password);
+  const description = `Caja sin respuesta ${Date.now()}`;
+  const creates: { body: unknown; key: string | null }[] = [];
+  await page.route('**/v1.0/shippings', async (route: Route, sent: Request) => {
+    if (sent.method() !== 'POST') return route.continue();
+    const count = creates.push({ body: sent.postDataJSON(), key: sent.headers()['idempotency-key'] ?? null });
+    // The server makes the first request; its reply never reaches the page.
+    const response = await route.fetch();
+    if (count === 1) return route.abort('connectionreset');
+    return route.fulfill({ response });
+  });
+
+  await openSignedIn(page, sender);
+  await page.getByRole('button', { name: 'BUSCAR TRANSPORTE', exact: true }).last().click();
+  await searchMadridToBarcelona(page);
+  await onTop(page, 'transport_search_list').getByTestId('result-row').first().click();
+  await onTop(page, 'transport_detail').getByRole('button', { name: 'Solicitar Transporte', exact: true }).first().click();
+  const form = onTop(page, 'transport_request');
+  await form.getByRole('button', { name: 'Tipo de carga', exact: true }).first().click();
+  const picker = onTop(page, 'transport_request_type');
+  await picker.getByRole('radio', { name: 'Pequeña', exact: true }).click();
+  await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  await form.getByPlaceholder('Descripción').fill(description);
+  await form.getByRole('button', { name: 'Enviar', exact: true }).first().click();
+
+  const warning = page.getByRole('alert', { name: 'Atención' });
+  await expect(
+    warning.getByText(
+      'No sabemos si se ha enviado la solicitud: no llegó la respuesta del servidor. Si se envió, aparece en «Tus envíos». ' +
+        'Al pulsar «Enviar» de nuevo se reenvía tal como salió, sin duplicarla.',
+    ),
+  ).toBeVisible();
+  await warning.getByRole('button', { name: 'OK' }).click();
+  await form.getByPlaceholder('Descripción').fill(`${description}, editada`);
+  await form.getByRole('button', { name: 'Enviar', exact: true }).first().click();
+  await expect(onTop(page, 'transport_request_success').getByText('Solicitud enviada con éxito')).toBeVisible();
+
+  expect(creates).toHaveLength(2);
+  expect(creates[1]).toEqual(creates[0]);
+  const day = today().subtract(1, 'day').format('DD-MM-YYYY');
+  const list = await request.get(`/v1.0/shippings?filters[gte]=${day}&filters[user]=${sender.id}&limit=20&offset=0`, { headers: sender.headers });
+  const held = (await list.json()) as { description: string }[];
+  expect(held.map((shipping) => shipping.description)).toEqual([description]);
+});
+
 async function openBooksChat(page: Page): Promise<number> {
   const load = page.waitForRequest((sent) => /\/v1\.0\/messages\?limit=100&filters\[shipping\]=\d+$/.test(sent.url()));
   await press(page, 'Tu perfil');

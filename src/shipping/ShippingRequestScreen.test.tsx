@@ -175,34 +175,51 @@ describe('ShippingRequestScreen', () => {
     expect(screen.queryByTestId('spinner')).toBeNull();
   });
 
-  it.each([[{ networkError: 'offline' }], [{ text: '<html>' }]] as const)('with no usable reply %p it stays quietly with the form filled', async (reply: FakeReply) => {
+  it.each([[{ networkError: 'offline' }], [{ text: '<html>' }]] as const)('with no usable reply %p it says the request may exist and keeps the form filled', async (reply: FakeReply) => {
     fake.reply(reply);
     const props = renderForm();
     act(() => SearchActions.setType('MEDIUM'));
     type('Descripción', 'Una caja');
     await send();
-    expect(alertMock).not.toHaveBeenCalled();
+    expect(alertMock).toHaveBeenCalledWith(
+      'Atención',
+      'No sabemos si se ha enviado la solicitud: no llegó la respuesta del servidor. Si se envió, aparece en «Tus envíos». Al pulsar «Enviar» de nuevo se reenvía tal como salió, sin duplicarla.',
+      [{ text: 'OK' }],
+    );
     expect(props.navigator.push).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Descripción').props.value).toBe('Una caja');
     expect(screen.queryByTestId('spinner')).toBeNull();
   });
 
-  it('a retry of the same request carries the same key, so a lost reply does not make it twice; a changed one gets a new key', async () => {
+  it('after a lost reply the request goes again as it first left, under its first key, even when the form changed since', async () => {
     fake.reply({ networkError: 'offline' }, { networkError: 'offline' }, { json: { id: 503 } });
     const props = renderForm();
     act(() => SearchActions.setType('MEDIUM'));
     type('Descripción', 'Una caja');
     await send();
+    type('Descripción', 'Una caja grande');
+    await send();
+    await send();
+    expect(fake.requests.map((request) => (request.body as { description: string }).description)).toEqual(['Una caja', 'Una caja', 'Una caja']);
+    const keys = fake.requests.map(keyOf);
+    expect(keys[0]).toEqual(anIdempotencyKey());
+    expect(new Set(keys).size).toBe(1);
+    expect(props.navigator.push).toHaveBeenCalledWith({ id: 'transport_request_success' });
+  });
+
+  it('a refused request goes as the form now stands, under a new key, and a success lets the next press be another request', async () => {
+    fake.reply({ status: 400, json: { code: 400, message: 'El peso no es válido' } }, { json: { id: 503 } }, { json: { id: 504 } });
+    renderForm();
+    act(() => SearchActions.setType('MEDIUM'));
+    type('Descripción', 'Una caja');
     await send();
     type('Descripción', 'Una caja grande');
     await send();
-    expect(fake.requests.map((request) => (request.body as { description: string }).description)).toEqual(['Una caja', 'Una caja', 'Una caja grande']);
-    const [first, retry, changed] = fake.requests.map(keyOf);
-    expect(first).toEqual(anIdempotencyKey());
-    expect(retry).toBe(first);
-    expect(changed).toEqual(anIdempotencyKey());
-    expect(changed).not.toBe(first);
-    expect(props.navigator.push).toHaveBeenCalledWith({ id: 'transport_request_success' });
+    await send();
+    expect(fake.requests.map((request) => (request.body as { description: string }).description)).toEqual(['Una caja', 'Una caja grande', 'Una caja grande']);
+    const keys = fake.requests.map(keyOf);
+    for (const key of keys) expect(key).toEqual(anIdempotencyKey());
+    expect(new Set(keys).size).toBe(3);
   });
 
   it('sends for whoever signed in on the login put over it, and to the login again when nobody did', async () => {

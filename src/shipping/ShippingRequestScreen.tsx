@@ -41,6 +41,9 @@ function refusalText(reply: unknown): string {
   return 'No se ha podido enviar la solicitud. Inténtelo de nuevo.';
 }
 
+const UNKNOWN_OUTCOME =
+  'No sabemos si se ha enviado la solicitud: no llegó la respuesta del servidor. Si se envió, aparece en «Tus envíos». Al pulsar «Enviar» de nuevo se reenvía tal como salió, sin duplicarla.';
+
 /** The sender's request to carry a load on the transport just shown. */
 export default function ShippingRequestScreen({ navigator }: ScreenProps) {
   // The detail screen below has just loaded this transport.
@@ -89,13 +92,24 @@ export default function ShippingRequestScreen({ navigator }: ScreenProps) {
       weight: measures.weight,
       width: measures.width,
     };
-    // A retry of the same request carries the same key, so a lost reply does not make it twice.
-    const key = ledger.keyOf('shipping', form);
-    const outcome = await run(() => createShipping(form, key), { alert: 'none', context: 'shipping request' });
+    // A request whose reply was lost may exist: it goes again as it first left, under its first key, even
+    // if the form was changed since, so the server answers it from memory instead of making a second one.
+    const attempt = ledger.attempt('shipping', form);
+    if (!attempt) {
+      sending.current = false;
+      navigator.push({ id: 'transport_request_success' });
+      return;
+    }
+    const outcome = await run(() => createShipping(attempt.body, attempt.key), { alert: 'none', context: 'shipping request' });
+    const state = ledger.record('shipping', attempt, outcome);
     sending.current = false;
     if (outcome.kind === 'ok') {
       log('shipping request sent', outcome.value);
+      // A later press on this form is another request.
+      ledger.reset();
       navigator.push({ id: 'transport_request_success' });
+    } else if (state === 'unknown') {
+      showAlert('Atención', UNKNOWN_OUTCOME, [{ text: 'OK' }]);
     } else if (outcome.kind === 'refused') {
       // The form keeps everything typed, so the sender can try again.
       showAlert('Application Error', refusalText(outcome.reply), [{ text: 'OK' }]);
