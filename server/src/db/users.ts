@@ -239,8 +239,7 @@ function publicJson(row: UserRow, average: number | null): PublicUserJson {
 }
 
 export async function toPublicUser(db: Db, row: UserRow): Promise<PublicUserJson> {
-  const row2 = await db.get<{ average: number | null }>(sql`SELECT AVG(score) AS average FROM reviews WHERE evaluated_id = ${row.id}`);
-  return publicJson(row, row2?.average ?? null);
+  return publicJson(row, await averageScore(db, row.id));
 }
 
 export async function toOwnUser(db: Db, row: UserRow): Promise<OwnUserJson> {
