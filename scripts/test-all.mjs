@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startServices, stopOnExit } from './services.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = path.join(ROOT, 'test-results');
@@ -93,7 +94,28 @@ function nodeTests(name, dir, suffixes, report, prefix = [], env = {}) {
   counted(name, ok, pass, fail);
 }
 
-if (wanted('server')) nodeTests('server tests', 'server/test', ['.test.ts'], 'server.tap');
+if (wanted('server')) {
+  nodeTests('server tests (SQLite)', 'server/test', ['.test.ts'], 'server.tap');
+  // The same suite on PostgreSQL, with Redis, both started here for this run only.
+  let services = null;
+  try {
+    services = await startServices();
+    stopOnExit(services);
+  } catch (err) {
+    console.error(`\nPostgreSQL and Redis could not be started: ${err instanceof Error ? err.message : err}`);
+    check('PostgreSQL and Redis for the server tests', false);
+  }
+  if (services) {
+    try {
+      nodeTests('server tests (PostgreSQL)', 'server/test', ['.test.ts'], 'server-postgres.tap', [], {
+        TEST_DATABASE_URL: services.postgresUrl,
+        REDIS_URL: services.redisUrl,
+      });
+    } finally {
+      services.stop();
+    }
+  }
+}
 
 // The hour at which the UTC date and the marketplace's date differ: a test that takes "today" from the
 // machine instead of the marketplace's clock fails here, whatever hour CI happens to run at.

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
+import { FACEBOOK_TEST_USERS, issueDevFacebookToken } from '../src/oauth/facebook';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { loadConfig, ConfigError } from '../src/config';
 import { sha256 } from '../src/security/tokens';
-import { CLIENT, passwordGrant, signedInUser, signUp, startTestServer, type TestServer, type Tokens } from './helpers';
+import { CLIENT, passwordGrant, signedInUser, signUp, startTestServer, type TestServer, type Tokens, statement } from './helpers';
 
 let server: TestServer;
 before(async () => {
@@ -54,7 +55,7 @@ describe('password grant', () => {
 
   it('stores only digests of the tokens', async () => {
     const { tokens } = await signedInUser(server);
-    const rows = server.app.db.prepare('SELECT * FROM oauth_tokens').all() as Record<string, unknown>[];
+    const rows = (await statement(server.app.db, 'SELECT * FROM oauth_tokens').all()) as Record<string, unknown>[];
     const dump = JSON.stringify(rows);
     assert.ok(!dump.includes(tokens.access_token) && !dump.includes(tokens.refresh_token));
     assert.ok(rows.some((r) => r.access_token_hash === sha256(tokens.access_token)));
@@ -112,9 +113,7 @@ describe('refresh grant', () => {
 
   it('refuses an expired refresh token', async () => {
     const { tokens } = await signedInUser(server);
-    server.app.db
-      .prepare('UPDATE oauth_tokens SET refresh_token_expires_at = ? WHERE refresh_token_hash = ?')
-      .run(new Date(Date.now() - 1000).toISOString(), sha256(tokens.refresh_token));
+    (await statement(server.app.db, 'UPDATE oauth_tokens SET refresh_token_expires_at = ? WHERE refresh_token_hash = ?').run(new Date(Date.now() - 1000).toISOString(), sha256(tokens.refresh_token)));
     assertRefused(await refresh(tokens.refresh_token), 'invalid_grant');
   });
 
@@ -129,9 +128,7 @@ describe('bearer authentication', () => {
   it('refuses an expired access token with a Spanish message', async () => {
     const { tokens } = await signedInUser(server);
     assert.equal((await me(tokens.access_token)).status, 200);
-    server.app.db
-      .prepare('UPDATE oauth_tokens SET access_token_expires_at = ? WHERE access_token_hash = ?')
-      .run(new Date(Date.now() - 1000).toISOString(), sha256(tokens.access_token));
+    (await statement(server.app.db, 'UPDATE oauth_tokens SET access_token_expires_at = ? WHERE access_token_hash = ?').run(new Date(Date.now() - 1000).toISOString(), sha256(tokens.access_token)));
     const reply = await me(tokens.access_token);
     assert.equal(reply.status, 401);
     assert.deepEqual(reply.body, { code: 401, message: 'La sesión ha caducado, vuelva a iniciar sesión' });
@@ -194,6 +191,23 @@ describe('Facebook grant', () => {
     const again = await dialogToken(0);
     const second = await token({ grant_type: 'https://zuv.example.com/auth/facebook', ...CLIENT, access_token: again.params.get('access_token') });
     assert.equal((await me(second.body.access_token)).body.id, account.id);
+  });
+
+  it('makes one account when a Facebook user’s first two sign-ins arrive at once', async () => {
+    const fresh = await startTestServer();
+    try {
+      const lucia = FACEBOOK_TEST_USERS[0];
+      const tokens = [await issueDevFacebookToken(fresh.app.db, lucia.id), await issueDevFacebookToken(fresh.app.db, lucia.id)];
+      const replies = await Promise.all(
+        tokens.map((accessToken) => fresh.request<any>('POST', '/oauth/v2/token', { body: { grant_type: `${fresh.url}/auth/facebook`, ...CLIENT, access_token: accessToken } })),
+      );
+      assert.deepEqual(replies.map((r) => r.status), [200, 200], replies.map((r) => r.text).join('\n'));
+      const ids = await Promise.all(replies.map(async (r) => (await fresh.request<any>('GET', '/v1.0/users?me=true', { token: r.body.access_token })).body.id));
+      assert.equal(ids[0], ids[1]);
+      assert.deepEqual(await statement(fresh.app.db, 'SELECT COUNT(*) AS n FROM users WHERE facebook_id = ?').all(lucia.id), [{ n: 1 }]);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('links to an account that signed up with the same e-mail', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { explainSearch } from '../src/db/transports';
 import { assertRefusal } from './chatFixtures';
-import { signedInUser, startTestServer, type TestServer } from './helpers';
+import { signedInUser, startTestServer, type TestServer, onPostgres } from './helpers';
 import {
   BARCELONA,
   BARCELONA_PROVINCE,
@@ -38,8 +38,8 @@ before(async () => {
   other = await signedInUser(server, { name: 'Eva', lastname: 'Extraña' });
 });
 after(() => server.close());
-beforeEach(() => {
-  clearMarketplace(server);
+beforeEach(async () => {
+  await clearMarketplace(server);
   fixNow(server, NOW);
 });
 
@@ -124,7 +124,7 @@ describe('publishing', () => {
     it(`refuses ${label} and stores nothing`, async () => {
       const reply = await server.request('POST', '/v1.0/transports', { token: carrier.token, body: body(carrier.user.id) });
       assertRefusal(reply, 400, message);
-      assert.equal(countRows(server, 'transports'), 0);
+      assert.equal(await countRows(server, 'transports'), 0);
     });
   }
 
@@ -137,7 +137,7 @@ describe('publishing', () => {
     assertRefusal(await server.request('POST', '/v1.0/transports', { body: transportBody(carrier.user.id) }), 401);
     assertRefusal(await server.request('POST', '/v1.0/transports', { token: null, body: transportBody(carrier.user.id) }), 401);
     assertRefusal(await server.request('POST', '/v1.0/transports', { token: other.token, body: transportBody(carrier.user.id) }), 403, /otro usuario/);
-    assert.equal(countRows(server, 'transports'), 0);
+    assert.equal(await countRows(server, 'transports'), 0);
   });
 });
 
@@ -240,7 +240,7 @@ describe('changing and deleting', () => {
     const reply = await server.request('DELETE', `/v1.0/transports/${created.id}`, { token: carrier.token });
     assert.equal(reply.status, 200, reply.text);
     assertRefusal(await server.request('GET', `/v1.0/transports/${created.id}`), 404);
-    assert.equal(countRows(server, 'shippings'), 0);
+    assert.equal(await countRows(server, 'shippings'), 0);
     assertRefusal(await server.request('DELETE', `/v1.0/transports/${created.id}`, { token: carrier.token }), 404);
   });
 });
@@ -359,6 +359,22 @@ describe('search', () => {
       assert.deepEqual(ids((await find(findQuery({ loadType }))).body.results), listed ? [created.id] : []);
     });
   }
+
+  it('pages on from where the last page ended: a transport published meanwhile moves nothing twice onto the next page', async () => {
+    const days = ['2027-03-12', '2027-03-13', '2027-03-14', '2027-03-15', '2027-03-16', '2027-03-17', '2027-03-18'];
+    const published: number[] = [];
+    for (const day of days) published.push((await publish(server, carrier, transportBody(carrier.user.id, { day }))).id);
+    const first = ids((await find(findQuery({ limit: 3, offset: 0 }))).body.results);
+    assert.deepEqual(first, published.slice(0, 3));
+    // Earlier than all of them: by OFFSET the next page would repeat the first page's last transport.
+    await publish(server, carrier, transportBody(carrier.user.id, { day: '2027-03-11' }));
+    const second = ids((await find(findQuery({ limit: 3, offset: 3 }))).body.results);
+    assert.deepEqual(second, published.slice(3, 6));
+    const third = ids((await find(findQuery({ limit: 3, offset: 6 }))).body.results);
+    assert.deepEqual(third, published.slice(6));
+    // An offset nobody paged to is counted from the start.
+    assert.deepEqual(ids((await find(findQuery({ limit: 2, offset: 1 }))).body.results), published.slice(0, 2));
+  });
 
   it('matches origin and destination exactly, leaves out closed transports and movings, and needs no token', async () => {
     const match = (await publish(server, carrier, transportBody(carrier.user.id))).id;
@@ -496,11 +512,12 @@ describe('search', () => {
     });
   }
 
-  it('goes by the indexes, not through the whole table', () => {
+  // SQLite's plans: PostgreSQL chooses by the statistics of the moment.
+  it('goes by the indexes, not through the whole table', { skip: onPostgres }, async () => {
     const page = { limit: 5, offset: 0 };
     const range = { from: '2027-03-09T23:00:00.000Z', before: '2027-04-09T22:00:00.000Z' };
-    const route = explainSearch(server.app.db, { route: { from: MADRID, to: BARCELONA }, range, loadType: 'SMALL' }, page);
-    const moving = explainSearch(server.app.db, { zonePlaceIds: [MADRID, SPAIN], range, loadType: null }, page);
+    const route = await explainSearch(server.app.db, { route: { from: MADRID, to: BARCELONA }, range, loadType: 'SMALL' }, page);
+    const moving = await explainSearch(server.app.db, { zonePlaceIds: [MADRID, SPAIN], range, loadType: null }, page);
     for (const plan of [route, moving]) {
       assert.ok(plan.length > 0);
       // "SCAN t" would read every transport, "TEMP B-TREE" sort every match before taking a page.

@@ -1,7 +1,6 @@
 import type { Db } from '../db';
-import { findUserByEmail, findUserByFacebookId, findUserByUsername, insertUser, updateUser, type UserRow } from '../db/users';
+import { linkFacebookAccount, type UserRow } from '../db/users';
 import { randomToken } from '../security/tokens';
-import { deleteTokensOfUser } from '../db/tokens';
 import { findFacebookDevToken, insertFacebookDevToken } from '../db/facebookDevTokens';
 
 export interface FacebookProfile {
@@ -26,17 +25,17 @@ export const FACEBOOK_TEST_USERS: readonly FacebookProfile[] = [
 export const DEV_FACEBOOK_TOKEN_LIFETIME = 2 * 3600;
 
 /** Issues a token of the development dialog for one test user; only its digest is stored. */
-export function issueDevFacebookToken(db: Db, facebookId: string): string {
+export async function issueDevFacebookToken(db: Db, facebookId: string): Promise<string> {
   const token = `devfb-${randomToken()}`;
   const now = Date.now();
-  insertFacebookDevToken(db, token, facebookId, new Date(now + DEV_FACEBOOK_TOKEN_LIFETIME * 1000), new Date(now));
+  await insertFacebookDevToken(db, token, facebookId, new Date(now + DEV_FACEBOOK_TOKEN_LIFETIME * 1000), new Date(now));
   return token;
 }
 
 export function devFacebookVerifier(db: Db): FacebookVerifier {
   return {
     async verify(accessToken) {
-      const row = findFacebookDevToken(db, accessToken);
+      const row = await findFacebookDevToken(db, accessToken);
       if (!row || Date.parse(row.expires_at) <= Date.now()) return null;
       return FACEBOOK_TEST_USERS.find((u) => u.id === row.facebook_id) ?? null;
     },
@@ -101,34 +100,7 @@ export function chainVerifiers(verifiers: FacebookVerifier[]): FacebookVerifier 
   };
 }
 
-/**
- * The account linked to a Facebook user: found by Facebook id, else the account
- * with the same (Facebook-confirmed) e-mail is linked, else a new one is created.
- * An account whose e-mail was never proven may have been opened by somebody else
- * with that address: before Facebook's owner of the address gets it, its password
- * stops working and its sessions end.
- */
-export function accountForFacebookUser(db: Db, profile: FacebookProfile): UserRow {
-  return db.transaction((): UserRow => {
-    const linked = findUserByFacebookId(db, profile.id);
-    if (linked) return linked;
-    if (profile.email) {
-      const sameEmail = findUserByEmail(db, profile.email);
-      if (sameEmail) {
-        if (sameEmail.email_verified === 1) return updateUser(db, sameEmail.id, { facebook_id: profile.id }) as UserRow;
-        deleteTokensOfUser(db, sameEmail.id);
-        return updateUser(db, sameEmail.id, { facebook_id: profile.id, password_hash: null, email_verified: 1 }) as UserRow;
-      }
-    }
-    const fallbackName = `facebook-${profile.id}`;
-    const username = profile.email && !findUserByUsername(db, profile.email) ? profile.email : fallbackName;
-    return insertUser(db, {
-      username,
-      email: profile.email,
-      email_verified: profile.email ? 1 : 0,
-      facebook_id: profile.id,
-      name: profile.firstName,
-      lastname: profile.lastName,
-    });
-  })();
+/** The account linked to a Facebook user: found, linked by its proven e-mail, or made (see linkFacebookAccount). */
+export function accountForFacebookUser(db: Db, profile: FacebookProfile): Promise<UserRow> {
+  return linkFacebookAccount(db, profile);
 }
