@@ -45,8 +45,6 @@ export interface BuildOptions {
 
 /** Registers every part of the server on a new Fastify instance; does not listen. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  // Pictures travel as Base64 inside JSON: room for the largest one plus the rest of the body.
-  const bodyLimit = Math.ceil((config.maxImageBytes * 4) / 3) + 256 * 1024;
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -57,7 +55,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
       },
     },
-    bodyLimit,
+    // Every route takes a small body; the two that carry a picture set their own limit (pictureBodyLimit).
+    bodyLimit: config.bodyLimitBytes,
+    // A client that sends its request slowly, or holds a connection open without a word, is cut off.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    // Node looks for requests past their time on this beat (30 s unless told), and enforces the request's
+    // time-out only while the head's own time-out is no longer than it.
+    http: {
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(config.requestTimeoutMs / 4))),
+      headersTimeout: Math.min(config.requestTimeoutMs, 60_000),
+    },
     // Behind a reverse proxy every client would share the proxy's address, and so its limits.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     // Bodies are checked as sent: "12" is not a number and 12 is not a text.

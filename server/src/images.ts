@@ -102,6 +102,11 @@ function tooLarge(maxBytes: number): ApiError {
   return new ApiError(413, `La imagen es demasiado grande (máximo ${size})`);
 }
 
+/** Pictures travel as Base64 inside JSON: room for the largest one plus the rest of the body. */
+export function pictureBodyLimit(maxImageBytes: number): number {
+  return Math.ceil((maxImageBytes * 4) / 3) + 256 * 1024;
+}
+
 const NOT_A_JPEG = 'La imagen debe ser un fichero JPEG válido';
 
 /**

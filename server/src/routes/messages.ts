@@ -4,7 +4,7 @@ import { insertMessage, listMessages, markShippingRead, toMessageJson } from '..
 import { isParty, otherParty, ShippingRecords, shippingParties, type ShippingParties } from '../db/shippingRecords';
 import { UserCache } from '../db/userCache';
 import type { UserRow } from '../db/users';
-import { removeImage, saveJpeg } from '../images';
+import { pictureBodyLimit, removeImage, saveJpeg } from '../images';
 import { notifyUser } from '../notify';
 import { queryText } from '../validate';
 import { bodyObject, optionalBoolean, optionalId, optionalText, requiredId, requiredText } from './fields';
@@ -64,7 +64,9 @@ export async function messagesRoutes(app: FastifyInstance): Promise<void> {
 
   const messageLimit = limiter(app, 'chat-message', config.chatMessagesPerUser, byUser);
 
-  app.post('/v1.0/messages', { preHandler: [app.authenticate, messageLimit], ...idempotentCreate }, async (request, reply) => {
+  // It may carry a picture: the sender is known before its body is read.
+  const messageOptions = { onRequest: app.authenticate, preHandler: messageLimit, bodyLimit: pictureBodyLimit(config.maxImageBytes), ...idempotentCreate };
+  app.post('/v1.0/messages', messageOptions, async (request, reply) => {
     const me = request.user as UserRow;
     const body = bodyObject(request.body);
     const shippingId = requiredId(body, 'shipping');

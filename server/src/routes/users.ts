@@ -12,7 +12,7 @@ import {
   type UserChanges,
   type UserRow,
 } from '../db/users';
-import { removeImage, saveJpeg } from '../images';
+import { pictureBodyLimit, removeImage, saveJpeg } from '../images';
 import { bearerToken, requireUser } from '../oauth/authenticate';
 import { eraseAccount } from '../db/accountErasure';
 import { countPhoneBudget, phoneBudget } from '../db/phoneBudget';
@@ -259,7 +259,8 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     return toPublicUser(db, other);
   });
 
-  app.patch('/v1.0/users/:id', { preHandler: app.authenticate, schema: patchSchema }, async (request) => {
+  // It may carry a picture: the sender is known before its body is read.
+  app.patch('/v1.0/users/:id', { onRequest: app.authenticate, bodyLimit: pictureBodyLimit(config.maxImageBytes), schema: patchSchema }, async (request) => {
     const user = ownAccount(app, request, pathId(request), 'No puede modificar la cuenta de otro usuario');
     const body = (request.body ?? {}) as PatchBody;
     const value = (key: keyof PatchBody): string | undefined => (typeof body[key] === 'string' ? (body[key] as string) : undefined);

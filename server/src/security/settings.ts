@@ -36,6 +36,11 @@ export interface HardeningConfig {
   emailVerificationLifetimeMs: number;
   /** How long a password-reset link works. */
   passwordResetLifetimeMs: number;
+  /** Largest request body of a route without pictures, in bytes. */
+  bodyLimitBytes: number;
+  /** Time a client has to send its whole request, and to stay silent on an open connection, in ms. */
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
   /** JSON bodies nested deeper than this are refused. */
   maxJsonDepth: number;
   /** Largest side of an uploaded picture, in pixels. */
@@ -111,6 +116,9 @@ export function readHardening(env: Env, production: boolean): HardeningConfig {
     refuseCommonPasswords: (textSetting(env, 'REFUSE_COMMON_PASSWORDS') ?? (production ? 'true' : 'false')) === 'true',
     emailVerificationLifetimeMs: intSetting(env, 'EMAIL_VERIFICATION_LIFETIME', 7 * 24 * 3600, 1) * 1000,
     passwordResetLifetimeMs: intSetting(env, 'PASSWORD_RESET_LIFETIME', 3600, 60) * 1000,
+    bodyLimitBytes: intSetting(env, 'BODY_LIMIT_BYTES', 64 * 1024, 1024),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT', 60, 1) * 1000,
+    connectionTimeoutMs: intSetting(env, 'CONNECTION_TIMEOUT', 30, 1) * 1000,
     maxJsonDepth: intSetting(env, 'MAX_JSON_DEPTH', 64, 2),
     maxImageSide: intSetting(env, 'MAX_IMAGE_SIDE', 4096, 16),
     smtpUrl: textSetting(env, 'SMTP_URL'),
