@@ -21,6 +21,11 @@ export function eraseAccount(db: Db, userId: number): void {
     db.prepare('UPDATE transports SET enabled = 0, tracking = 0 WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM trackings WHERE user_id = ? OR transport_id IN (SELECT id FROM transports WHERE user_id = ?)').run(userId, userId);
     const now = new Date().toISOString();
+    // Tracking links end with the account of the sender who made them, and with the carrier's.
+    db.prepare(
+      `UPDATE share_links SET ended_at = ? WHERE ended_at IS NULL AND shipping_id IN (
+         SELECT s.id FROM shippings s JOIN transports t ON t.id = s.transport_id WHERE s.user_id = ? OR t.user_id = ?)`,
+    ).run(now, userId, userId);
     db.prepare(
       `UPDATE users SET username = 'eliminado-' || id, email = NULL, password_hash = NULL, facebook_id = NULL,
          name = ?, lastname = '', thumbnail = 'default/user.png', role_type = 'USER', address = NULL, postal_code = NULL,

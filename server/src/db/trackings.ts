@@ -46,10 +46,17 @@ export function insertTracking(db: Db, t: NewTracking): TrackingJson {
   return toJson(db.prepare('SELECT * FROM trackings WHERE id = ?').get(Number(info.lastInsertRowid)) as TrackingRow);
 }
 
-/** The latest positions of a transport, oldest first, so that the last one is the latest. */
-export function latestTrackings(db: Db, transportId: number, limit: number): TrackingJson[] {
-  const rows = db
-    .prepare('SELECT * FROM trackings WHERE transport_id = ? ORDER BY recorded_at DESC, id DESC LIMIT ?')
-    .all(transportId, limit) as TrackingRow[];
+/**
+ * The latest positions of a transport, oldest first, so that the last one is the latest; with `until`,
+ * only those recorded and received by then.
+ */
+export function latestTrackings(db: Db, transportId: number, limit: number, until: string | null = null): TrackingJson[] {
+  const rows = (
+    until === null
+      ? db.prepare('SELECT * FROM trackings WHERE transport_id = ? ORDER BY recorded_at DESC, id DESC LIMIT ?').all(transportId, limit)
+      : db
+          .prepare('SELECT * FROM trackings WHERE transport_id = ? AND recorded_at <= ? AND created_at <= ? ORDER BY recorded_at DESC, id DESC LIMIT ?')
+          .all(transportId, until, until, limit)
+  ) as TrackingRow[];
   return rows.reverse().map(toJson);
 }
