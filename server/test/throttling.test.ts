@@ -211,3 +211,42 @@ describe('phone codes', () => {
     }
   });
 });
+
+describe('IPv6 clients', () => {
+  let server: TestServer;
+  const tight = { max: 2, windowMs: 60_000 };
+  before(async () => {
+    server = await startTestServer({
+      trustedProxies: ['loopback'],
+      signUpsPerAddress: tight,
+      emailLookupsPerAddress: tight,
+      passwordResetsPerAddress: tight,
+      signInFailuresPerAddress: tight,
+    });
+  });
+  after(() => server.close());
+
+  let n = 0;
+  const from = (address: string) => ({ 'X-Forwarded-For': address });
+  const cases: [string, (address: string) => Promise<Reply<any>>][] = [
+    ['sign-up', (address) => {
+      n += 1;
+      const email = `v6-${n}@zuv.test`;
+      return server.request('POST', '/v1.0/users', { body: { email, username: email, password: 'contraseña segura', name: 'A', lastname: 'B' }, headers: from(address) });
+    }],
+    ['e-mail look-up', (address) => server.request('GET', '/v1.0/users?filters[email]=nadie@zuv.test', { headers: from(address) })],
+    ['password reset', (address) => server.request('POST', '/v1.0/users/1/resets', { token: null, headers: from(address) })],
+    ['wrong passwords', (address) =>
+      server.request('POST', '/oauth/v2/token', { body: { grant_type: 'password', ...CLIENT, username: 'nadie@zuv.test', password: 'mala' }, headers: from(address) })],
+  ];
+  cases.forEach(([what, send], i) => {
+    it(`counts every address of one /64 together for the ${what} limit, and another /64 apart`, async () => {
+      // Each case in a /48 of its own, so that the cases do not share budgets.
+      const net = `2001:db8:${i + 1}`;
+      for (const address of [`${net}:7::1`, `${net}:7:ffff:1234:5678:9abc`]) assert.notEqual((await send(address)).status, 429, `${what} from ${address}`);
+      assertThrottled(await send(`${net}:7:abcd::42`));
+      assertThrottled(await send(`${net.toUpperCase()}:0007:0:0:0:99`));
+      assert.notEqual((await send(`${net}:8::1`)).status, 429, `${what} from the next /64`);
+    });
+  });
+});

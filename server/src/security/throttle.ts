@@ -1,4 +1,4 @@
-import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { ApiError, sendError } from '../errors';
 import type { Rate } from './settings';
@@ -24,9 +24,17 @@ export async function installThrottling(app: FastifyInstance): Promise<void> {
 
 type KeyOf = (request: FastifyRequest) => string;
 
-export const byAddress: KeyOf = (request) => request.ip;
+/**
+ * The client's address as a key: an IPv6 client holds a whole /64 (and can pick any address in it),
+ * so its addresses count together, as the rate-limit library groups them; IPv4 and mapped IPv4 as they are.
+ */
+export function addressKey(request: FastifyRequest): string {
+  return normalizeIP(request.ip, 64);
+}
+
+export const byAddress: KeyOf = addressKey;
 /** For routes behind app.authenticate. */
-export const byUser: KeyOf = (request) => `user:${request.user?.id ?? request.ip}`;
+export const byUser: KeyOf = (request) => `user:${request.user?.id ?? addressKey(request)}`;
 
 /** A preHandler that lets `rate.max` requests per key through in each window; the next ones get 429. */
 export function limiter(app: FastifyInstance, group: string, rate: Rate, keyOf: KeyOf): preHandlerAsyncHookHandler {
