@@ -194,6 +194,32 @@ describe('phone codes', () => {
     assert.equal(sent.length, 3);
   });
 
+  it('counts one number however it is written, and keeps it in E.164', async () => {
+    const writings = ['+34 611 222 333', '+34611222333', '611 22 23 33', '(+34) 611-222-333'];
+    const people = [];
+    for (const writing of writings) people.push(await withPhone(writing));
+    for (const person of people) {
+      assert.equal((await server.request('GET', '/v1.0/users?me=true', { token: person.token })).body.phonenumber, '+34611222333');
+    }
+    for (const person of people.slice(0, 3)) assert.equal((await ask(person)).status, 200);
+    const refused = await ask(people[3]);
+    assert.equal(refused.status, 429, refused.text);
+    assert.match(refused.body.message, /SMS/);
+    const sent = (await server.request<any[]>('GET', `/dev/outbox?to=${encodeURIComponent('+34611222333')}`)).body;
+    assert.deepEqual(sent.map((m: { to: string }) => m.to), ['+34611222333', '+34611222333', '+34611222333']);
+    // Wrong codes too: the attempts of the day are the number's.
+    assert.equal(server.app.db.prepare('SELECT COUNT(*) AS n FROM phone_code_budget WHERE phonenumber LIKE ?').get('%611%222%333%').n, 1);
+  });
+
+  it('refuses what is no phone number anywhere', async () => {
+    const person = await signedInUser(server);
+    for (const phonenumber of ['+34 12', '+999 611 222 333', '0000000000000000', '+34 611 222 333 444 555']) {
+      const reply = await server.request('PATCH', `/v1.0/users/${person.user.id}`, { token: person.token, body: { phonenumber } });
+      assert.equal(reply.status, 400, `${phonenumber}: ${reply.text}`);
+      assert.equal(reply.body.message, 'El número de teléfono no es válido');
+    }
+  });
+
   it('refuses a code past its lifetime', async () => {
     const quick = await startTestServer({ phoneCodeLifetimeMs: 1 });
     try {

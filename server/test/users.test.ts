@@ -163,7 +163,7 @@ describe('changing the account', () => {
     assert.equal(reply.status, 200, reply.text);
     const expected = {
       name: 'Rosa', lastname: 'Martín Paz', address: 'Calle Luna 3', postal_code: '28004', city: 'zuv-city-3117735', city_name: 'Madrid',
-      email: `rosa${user.id}@zuv.test`, phonenumber: '+34 600 11 22 33', email_paypal_account: 'rosa.paypal@zuv.test',
+      email: `rosa${user.id}@zuv.test`, phonenumber: '+34600112233', email_paypal_account: 'rosa.paypal@zuv.test',
       pay_pal_account_name: 'Rosa', pay_pal_account_lastname: 'Martín',
     };
     for (const [key, value] of Object.entries(expected)) assert.equal(reply.body[key], value, key);

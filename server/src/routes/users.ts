@@ -28,6 +28,7 @@ import { randomToken, safeEqual, sha256 } from '../security/tokens';
 import { sandboxPaypalDirectory, type PaypalDirectory } from '../dev/paypal';
 import { idParams, isEmail, isPlainObject, nullableText, queryText } from '../validate';
 import { pathId } from './fields';
+import { e164, phoneKey } from '../phone';
 
 // Wrong tries on one code before it is thrown away: five guesses at six digits win once in 200 000.
 const PHONE_CODE_MAX_ATTEMPTS = 5;
@@ -57,9 +58,11 @@ function lifetimeText(ms: number): string {
   return minutes % 60 === 0 ? `${minutes / 60} horas` : `${minutes} minutos`;
 }
 
-function isValidPhone(value: string): boolean {
+/** A phone number as typed, in E.164; null when it is not one. */
+function typedPhone(value: string): string | null {
   const digits = value.replace(/\D/g, '');
-  return /^[+0-9\s().-]{1,32}$/.test(value) && digits.length >= 6 && digits.length <= 15;
+  if (!/^[+0-9\s().-]{1,32}$/.test(value) || digits.length < 6 || digits.length > 15) return null;
+  return e164(value);
 }
 
 /** The signed-in user acting on their own account, or 403 with the given text. */
@@ -175,7 +178,8 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   app.get('/v1.0/users/verifyphone', { preHandler: [app.authenticate, codeRequestLimit] }, async (request) => {
     const user = ownAccount(app, request, idUserQuery(request), 'Solo puede verificar su propio teléfono');
     if (!user.phonenumber) throw apiError(400, 'Su cuenta no tiene un número de teléfono; añádalo antes de verificarlo');
-    const budget = phoneBudget(db, user.phonenumber);
+    const number = phoneKey(user.phonenumber);
+    const budget = phoneBudget(db, number);
     if (budget.sms_sent >= config.phoneSmsPerDay) {
       throw apiError(429, 'Ya se han enviado hoy todos los SMS permitidos a este número; vuelva a intentarlo mañana');
     }
@@ -187,17 +191,17 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     const now = Date.now();
     savePhoneCode(db, {
       userId: user.id,
-      phonenumber: user.phonenumber,
+      phonenumber: number,
       codeHash: sha256(salt + code),
       salt,
       expiresAt: new Date(now + config.phoneCodeLifetimeMs),
       createdAt: new Date(now),
     });
-    countPhoneBudget(db, user.phonenumber, 'sms_sent');
+    countPhoneBudget(db, number, 'sms_sent');
     const minutes = Math.max(1, Math.round(config.phoneCodeLifetimeMs / 60000));
     app.outbox.push({
       kind: 'sms',
-      to: user.phonenumber,
+      to: number,
       body: `ZUV: su código de verificación es ${code}. Caduca en ${minutes} minutos.`,
       userId: user.id,
     });
@@ -215,17 +219,17 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
       discard();
       throw apiError(400, 'El código ha caducado; solicite uno nuevo');
     }
-    if (pending.phonenumber !== user.phonenumber) {
+    if (user.phonenumber === null || pending.phonenumber !== phoneKey(user.phonenumber)) {
       discard();
       throw apiError(400, 'El teléfono ha cambiado desde que se envió el código; solicite uno nuevo');
     }
     // Wrong codes count per number and day, so asking for a new code buys no extra guesses.
-    if (phoneBudget(db, pending.phonenumber).failed_attempts >= config.phoneCodeAttemptsPerDay) {
+    if (phoneBudget(db, phoneKey(pending.phonenumber)).failed_attempts >= config.phoneCodeAttemptsPerDay) {
       discard();
       throw apiError(429, 'Demasiados intentos fallidos hoy con este número; vuelva a intentarlo mañana');
     }
     if (!safeEqual(sha256(pending.salt + typed), pending.code_hash)) {
-      countPhoneBudget(db, pending.phonenumber, 'failed_attempts');
+      countPhoneBudget(db, phoneKey(pending.phonenumber), 'failed_attempts');
       const attempts = pending.attempts + 1;
       if (attempts >= PHONE_CODE_MAX_ATTEMPTS) {
         discard();
@@ -306,9 +310,14 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     const phone = value('phonenumber');
     if (phone !== undefined) {
       if (phone.trim() === '') changes.phonenumber = null;
-      else if (!isValidPhone(phone)) throw apiError(400, 'El número de teléfono no es válido');
-      else changes.phonenumber = phone;
-      if ((changes.phonenumber ?? null) !== user.phonenumber) changes.phone_verified = 0;
+      else {
+        const number = typedPhone(phone);
+        if (!number) throw apiError(400, 'El número de teléfono no es válido');
+        changes.phonenumber = number;
+      }
+      // The same number written another way is still the verified one.
+      const before = user.phonenumber === null ? null : phoneKey(user.phonenumber);
+      if ((changes.phonenumber ?? null) !== before) changes.phone_verified = 0;
     }
 
     const password = value('password');
@@ -365,7 +374,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   app.delete('/v1.0/users/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
     const user = ownAccount(app, request, pathId(request), 'No puede eliminar la cuenta de otro usuario');
     eraseAccount(db, user.id);
-    app.outbox.forget(user.id, [user.email, user.phonenumber]);
+    app.outbox.forget(user.id, [user.email, user.phonenumber, user.phonenumber && phoneKey(user.phonenumber)]);
     removeImage(config.imagesDir, 'user', user.thumbnail);
     return {};
   });
