@@ -16,6 +16,7 @@ import { routeModules } from './routes';
 import { registerFiles } from './files/routes';
 import { shareRoutes } from './share/routes';
 import { registerImages, registerWebClient } from './web';
+import { ImageWork } from './images';
 import { sendersFor } from './mail/senders';
 import { installSecurityHeaders } from './security/headers';
 import { nestsDeeperThan } from './security/jsonDepth';
@@ -78,6 +79,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.decorate('config', config);
   app.decorate('db', db);
+  app.decorate('imageWork', new ImageWork(config.imageWorkRunning, config.imageWorkWaiting));
   app.decorate('outbox', new Outbox(db, app.log, config.mode === 'development', sendersFor(config)));
 
   // The client sends "Content-Type: application/json" also on GET and DELETE without a body.

@@ -108,7 +108,10 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) {
-      return sendError(reply, error.status, error.message, error.extra);
+      // "Come back later" replies say when, in the header, not in the body.
+      const { retryAfter, ...extra } = error.extra;
+      if (typeof retryAfter === 'number') reply.header('Retry-After', String(retryAfter));
+      return sendError(reply, error.status, error.message, extra);
     }
     if (isFastifyError(error)) {
       if (error.validation) {

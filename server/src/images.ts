@@ -134,11 +134,52 @@ export async function reencodeJpeg(bytes: Buffer, maxSide: number): Promise<Buff
   }
 }
 
+export const IMAGES_BUSY = 'El servidor está ocupado con otras imágenes; inténtelo de nuevo en unos segundos';
+
+/**
+ * Re-encoding a picture takes about a second of CPU: at most `running` are worked on at once, at most
+ * `waiting` more wait their turn, and the next ones are refused at once with 503 instead of slowing
+ * everybody's requests down.
+ */
+export class ImageWork {
+  private active = 0;
+  private readonly queue: (() => void)[] = [];
+
+  constructor(
+    private readonly running: number,
+    private readonly waiting: number,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.active >= this.running) {
+      if (this.queue.length >= this.waiting) throw new ApiError(503, IMAGES_BUSY, { retryAfter: 5 });
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    } else {
+      this.active += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      // The turn passes straight to the next in line, or is given back.
+      const next = this.queue.shift();
+      if (next) next();
+      else this.active -= 1;
+    }
+  }
+}
+
 /**
  * Validates a Base64 JPEG, re-encodes it without metadata and saves it under
  * imagesDir/kind/ with a random name; returns the file name (served at /images/<kind>/<name>).
  */
-export async function saveJpeg(imagesDir: string, kind: ImageKind, base64: string, maxBytes: number, maxSide = 4096): Promise<string> {
+export async function saveJpeg(
+  imagesDir: string,
+  kind: ImageKind,
+  base64: string,
+  maxBytes: number,
+  maxSide = 4096,
+  work: ImageWork = new ImageWork(1, Number.MAX_SAFE_INTEGER),
+): Promise<string> {
   const bytes = decodeBase64Image(base64, maxBytes);
   try {
     stripJpegMetadata(bytes);
@@ -146,7 +187,7 @@ export async function saveJpeg(imagesDir: string, kind: ImageKind, base64: strin
     if (err instanceof InvalidJpegError) throw new ApiError(400, NOT_A_JPEG);
     throw err;
   }
-  const clean = await reencodeJpeg(bytes, maxSide);
+  const clean = await work.run(() => reencodeJpeg(bytes, maxSide));
   const folder = path.join(imagesDir, kind);
   fs.mkdirSync(folder, { recursive: true });
   const name = `${randomToken(16)}.jpg`;

@@ -39,6 +39,7 @@ export const ROOMY_LIMITS: Partial<Config> = {
   emailLookupsPerAddress: ROOMY,
   signUpsPerAddress: ROOMY,
   chatMessagesPerUser: ROOMY,
+  pictureUploadsPerUser: ROOMY,
   phoneSmsPerDay: 100_000,
   phoneCodeAttemptsPerDay: 100_000,
 };

@@ -208,7 +208,7 @@ describe('phone codes', () => {
     const sent = (await server.request<any[]>('GET', `/dev/outbox?to=${encodeURIComponent('+34611222333')}`)).body;
     assert.deepEqual(sent.map((m: { to: string }) => m.to), ['+34611222333', '+34611222333', '+34611222333']);
     // Wrong codes too: the attempts of the day are the number's.
-    assert.equal(server.app.db.prepare('SELECT COUNT(*) AS n FROM phone_code_budget WHERE phonenumber LIKE ?').get('%611%222%333%').n, 1);
+    assert.equal((server.app.db.prepare('SELECT COUNT(*) AS n FROM phone_code_budget WHERE phonenumber LIKE ?').get('%611%222%333%') as { n: number }).n, 1);
   });
 
   it('refuses what is no phone number anywhere', async () => {

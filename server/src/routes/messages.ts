@@ -88,7 +88,7 @@ export async function messagesRoutes(app: FastifyInstance): Promise<void> {
       throw apiError(400, 'El destinatario del mensaje debe ser la otra parte del envío');
     }
 
-    const attachment = picture !== undefined && picture !== '' ? await saveJpeg(config.imagesDir, 'message', picture, config.maxImageBytes, config.maxImageSide) : null;
+    const attachment = picture !== undefined && picture !== '' ? await saveJpeg(config.imagesDir, 'message', picture, config.maxImageBytes, config.maxImageSide, app.imageWork) : null;
     let created;
     try {
       // The message and its notice are stored together, so nobody is told of a message that is not there.

@@ -119,6 +119,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   const resetLimit = limiter(app, 'password-reset', config.passwordResetsPerAddress, byAddress);
   const codeRequestLimit = limiter(app, 'phone-code-request', config.phoneCodeRequestsPerUser, byUser);
   const codeCheckLimit = limiter(app, 'phone-code-check', config.phoneCodeChecksPerUser, byUser);
+  const pictureLimit = limiter(app, 'picture-upload', config.pictureUploadsPerUser, byUser);
 
   /** The sign-in (token family) that made this request, which a password or e-mail change keeps. */
   const currentFamily = (request: FastifyRequest): string | null => {
@@ -264,7 +265,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // It may carry a picture: the sender is known before its body is read.
-  app.patch('/v1.0/users/:id', { onRequest: app.authenticate, bodyLimit: pictureBodyLimit(config.maxImageBytes), schema: patchSchema }, async (request) => {
+  app.patch('/v1.0/users/:id', { onRequest: app.authenticate, bodyLimit: pictureBodyLimit(config.maxImageBytes), schema: patchSchema }, async (request, reply) => {
     const user = ownAccount(app, request, pathId(request), 'No puede modificar la cuenta de otro usuario');
     const body = (request.body ?? {}) as PatchBody;
     const value = (key: keyof PatchBody): string | undefined => (typeof body[key] === 'string' ? (body[key] as string) : undefined);
@@ -348,7 +349,9 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     const picture = value('thumbnailFile');
     let newPicture: string | undefined;
     if (picture !== undefined && picture !== '') {
-      newPicture = await saveJpeg(config.imagesDir, 'user', picture, config.maxImageBytes, config.maxImageSide);
+      // Each new picture costs a second of CPU: counted per user, whatever else the change holds.
+      await pictureLimit.call(app, request, reply);
+      newPicture = await saveJpeg(config.imagesDir, 'user', picture, config.maxImageBytes, config.maxImageSide, app.imageWork);
       changes.thumbnail = newPicture;
     }
 

@@ -23,6 +23,11 @@ export interface HardeningConfig {
   emailLookupsPerAddress: Rate;
   signUpsPerAddress: Rate;
   chatMessagesPerUser: Rate;
+  /** New profile pictures per user. */
+  pictureUploadsPerUser: Rate;
+  /** Pictures re-encoded at once, and how many more may wait for their turn before 503. */
+  imageWorkRunning: number;
+  imageWorkWaiting: number;
   /** Wrong codes allowed per phone number and day, whatever the number of codes sent. */
   phoneCodeAttemptsPerDay: number;
   /** SMS a phone number receives per day. */
@@ -108,6 +113,9 @@ export function readHardening(env: Env, production: boolean): HardeningConfig {
     emailLookupsPerAddress: rate(env, 'RATE_EMAIL_LOOKUP', { max: 20, windowMs: HOUR }),
     signUpsPerAddress: rate(env, 'RATE_SIGN_UP', { max: 10, windowMs: HOUR }),
     chatMessagesPerUser: rate(env, 'RATE_CHAT_MESSAGE', { max: 30, windowMs: MINUTE }),
+    pictureUploadsPerUser: rate(env, 'RATE_PICTURE_UPLOAD', { max: 10, windowMs: HOUR }),
+    imageWorkRunning: intSetting(env, 'IMAGE_WORK_RUNNING', 2, 1),
+    imageWorkWaiting: intSetting(env, 'IMAGE_WORK_WAITING', 8, 0),
     phoneCodeAttemptsPerDay: intSetting(env, 'PHONE_CODE_ATTEMPTS_PER_DAY', 10, 1),
     phoneSmsPerDay: intSetting(env, 'PHONE_SMS_PER_DAY', 5, 1),
     phoneCodeLifetimeMs: intSetting(env, 'PHONE_CODE_LIFETIME', 600, 1) * 1000,
