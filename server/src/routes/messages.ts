@@ -10,7 +10,7 @@ import { queryText } from '../validate';
 import { bodyObject, optionalBoolean, optionalId, optionalText, requiredId, requiredText } from './fields';
 import { queryCreatedAtOrder, queryId, queryPage } from './listQuery';
 import { idempotentCreate } from '../security/idempotency';
-import { cleanMultiline } from '../security/text';
+import { cleanLine, cleanMultiline } from '../security/text';
 import { byUser, limiter } from '../security/throttle';
 
 export const CHAT_EVENT = 'Chat de envío';
@@ -74,7 +74,7 @@ export async function messagesRoutes(app: FastifyInstance): Promise<void> {
     if (text === '') throw apiError(400, 'El campo «body» no puede estar vacío');
     const author = optionalId(body, 'user');
     const channel = optionalId(body, 'channel');
-    const event = optionalText(body, 'event', 100)?.trim() || CHAT_EVENT;
+    const event = cleanLine(optionalText(body, 'event', 100) ?? '').trim() || CHAT_EVENT;
     // Accepted for the app's sake; a new message is always shown and unread.
     optionalBoolean(body, 'enabled');
     optionalBoolean(body, 'unread');

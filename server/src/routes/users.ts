@@ -65,6 +65,8 @@ function typedPhone(value: string): string | null {
   return e164(value);
 }
 
+const lineOf = (text: string | undefined) => (text === undefined ? undefined : cleanLine(text).trim());
+
 /** The signed-in user acting on their own account, or 403 with the given text. */
 function ownAccount(app: FastifyInstance, request: FastifyRequest, id: number, refusal: string): UserRow {
   const user = requireUser(app, request);
@@ -334,8 +336,8 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     }
     for (const [text, column] of [
       [paypalEmail, 'email_paypal_account'],
-      [value('payPalAccountName')?.trim(), 'pay_pal_account_name'],
-      [value('payPalAccountLastname')?.trim(), 'pay_pal_account_lastname'],
+      [lineOf(value('payPalAccountName')), 'pay_pal_account_name'],
+      [lineOf(value('payPalAccountLastname')), 'pay_pal_account_lastname'],
     ] as const) {
       if (text === undefined) continue;
       const next = text === '' ? null : text;
