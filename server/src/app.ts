@@ -22,6 +22,16 @@ import { installSecurityHeaders } from './security/headers';
 import { nestsDeeperThan } from './security/jsonDepth';
 import { installThrottling } from './security/throttle';
 
+/** The store the settings name: PostgreSQL at DATABASE_URL, else SQLite at DATABASE_PATH. */
+export function openConfiguredDatabase(config: Config): Promise<Db> {
+  return openDatabase({
+    databaseUrl: config.databaseUrl,
+    databasePath: config.databasePath,
+    databaseSchema: config.databaseSchema,
+    poolSize: config.databasePoolSize,
+  });
+}
+
 /** Query values that are secrets or personal data: codes, reset tokens, looked-up e-mail addresses. */
 const SECRET_QUERY_KEYS = /^(token|verifyCode|access_token|code|state|input_token|filters\[email\])$/i;
 
@@ -73,9 +83,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     ajv: { customOptions: { coerceTypes: false } },
   });
 
-  const db = options.db ?? openDatabase(config.databasePath);
+  const db = options.db ?? (await openConfiguredDatabase(config));
   if (!options.db) app.addHook('onClose', async () => db.close());
-  purgeExpiredTokens(db);
+  await purgeExpiredTokens(db);
 
   app.decorate('config', config);
   app.decorate('db', db);

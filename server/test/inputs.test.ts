@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { aConversation, chatMessage } from './chatFixtures';
 import { BASELINE_JPEG } from './fixtures';
-import { signedInUser, startTestServer, type TestServer } from './helpers';
+import { signedInUser, startTestServer, statement, type TestServer } from './helpers';
 import { BARCELONA, MADRID, formDate, transportBody } from './marketplaceFixtures';
 
 let server: TestServer;
@@ -83,7 +83,7 @@ describe('every free text cleaned alike', () => {
     }
     const device = await server.request('POST', '/v1.0/devices', { token: sender.token, body: { deviceToken: 'ExponentPushToken[limpio]', platform: 'ios', model: typed, version: '17\u202E' } });
     assert.ok(device.status < 300, device.text);
-    assert.deepEqual(server.app.db.prepare('SELECT model, version FROM devices WHERE user_id = ?').get(sender.user.id), { model: kept, version: '17' });
+    assert.deepEqual(await statement(server.app.db, 'SELECT model, version FROM devices WHERE user_id = ?').get(sender.user.id), { model: kept, version: '17' });
   });
 
   it('refuses descriptions made of nothing but hidden characters, as if empty', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { aConversation, chatMessage } from './chatFixtures';
-import { CLIENT, passwordGrant, signedInUser, signUp, startTestServer, type Reply, type TestServer } from './helpers';
+import { CLIENT, passwordGrant, signedInUser, signUp, startTestServer, statement, type Reply, type TestServer } from './helpers';
 
 /** A refusal for going too fast: 429, a Retry-After in seconds and a Spanish {code, message}. */
 function assertThrottled(reply: Reply<any>) {
@@ -208,7 +208,8 @@ describe('phone codes', () => {
     const sent = (await server.request<any[]>('GET', `/dev/outbox?to=${encodeURIComponent('+34611222333')}`)).body;
     assert.deepEqual(sent.map((m: { to: string }) => m.to), ['+34611222333', '+34611222333', '+34611222333']);
     // Wrong codes too: the attempts of the day are the number's.
-    assert.equal((server.app.db.prepare('SELECT COUNT(*) AS n FROM phone_code_budget WHERE phonenumber LIKE ?').get('%611%222%333%') as { n: number }).n, 1);
+    const budgets = await statement(server.app.db, 'SELECT phonenumber FROM phone_code_budget WHERE phonenumber LIKE ?').all('%611%222%333%');
+    assert.deepEqual(budgets, [{ phonenumber: '+34611222333' }]);
   });
 
   it('refuses what is no phone number anywhere', async () => {

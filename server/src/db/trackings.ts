@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import { sql, type Db } from './index';
 
 export interface NewTracking {
   transportId: number;
@@ -36,27 +36,26 @@ const toJson = (row: TrackingRow): TrackingJson => ({
   timestamp: row.recorded_at,
 });
 
-export function insertTracking(db: Db, t: NewTracking): TrackingJson {
-  const info = db
-    .prepare(
-      `INSERT INTO trackings (transport_id, user_id, latitude, longitude, accuracy, speed, heading, altitude, recorded_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(t.transportId, t.userId, t.latitude, t.longitude, t.accuracy, t.speed, t.heading, t.altitude, t.recordedAt, new Date().toISOString());
-  return toJson(db.prepare('SELECT * FROM trackings WHERE id = ?').get(Number(info.lastInsertRowid)) as TrackingRow);
+export async function insertTracking(db: Db, t: NewTracking): Promise<TrackingJson> {
+  const row = await db.get<TrackingRow>(
+    sql`INSERT INTO trackings (transport_id, user_id, latitude, longitude, accuracy, speed, heading, altitude, recorded_at, created_at)
+        VALUES (${t.transportId}, ${t.userId}, ${t.latitude}, ${t.longitude}, ${t.accuracy}, ${t.speed}, ${t.heading}, ${t.altitude},
+          ${t.recordedAt}, ${new Date().toISOString()})
+        RETURNING *`,
+  );
+  return toJson(row as TrackingRow);
 }
 
 /**
  * The latest positions of a transport, oldest first, so that the last one is the latest; with `until`,
  * only those recorded and received by then.
  */
-export function latestTrackings(db: Db, transportId: number, limit: number, until: string | null = null): TrackingJson[] {
-  const rows = (
+export async function latestTrackings(db: Db, transportId: number, limit: number, until: string | null = null): Promise<TrackingJson[]> {
+  const rows = await db.all<TrackingRow>(
     until === null
-      ? db.prepare('SELECT * FROM trackings WHERE transport_id = ? ORDER BY recorded_at DESC, id DESC LIMIT ?').all(transportId, limit)
-      : db
-          .prepare('SELECT * FROM trackings WHERE transport_id = ? AND recorded_at <= ? AND created_at <= ? ORDER BY recorded_at DESC, id DESC LIMIT ?')
-          .all(transportId, until, until, limit)
-  ) as TrackingRow[];
+      ? sql`SELECT * FROM trackings WHERE transport_id = ${transportId} ORDER BY recorded_at DESC, id DESC LIMIT ${limit}`
+      : sql`SELECT * FROM trackings WHERE transport_id = ${transportId} AND recorded_at <= ${until} AND created_at <= ${until}
+            ORDER BY recorded_at DESC, id DESC LIMIT ${limit}`,
+  );
   return rows.reverse().map(toJson);
 }

@@ -35,7 +35,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     const to = queryText(request.query, 'to');
     // SMS go to the number in E.164: a number asked for as typed finds them too.
     const recipient = to === undefined || to.includes('@') ? to : (e164(to) ?? to);
-    return app.outbox.list(recipient === undefined ? {} : { to: recipient });
+    return await app.outbox.list(recipient === undefined ? {} : { to: recipient });
   });
 
   // The implicit ("token") flow of OAuth 2, as the web client's AuthRequest expects it.
@@ -80,7 +80,7 @@ ${users}
     }
     const user = FACEBOOK_TEST_USERS.find((u) => u.id === queryText(query, 'user'));
     if (!user) return privatePage(reply, 400, 'Petición no válida', '<h1>Petición no válida</h1><p>Usuario de prueba desconocido.</p>');
-    const accessToken = issueDevFacebookToken(app.db, user.id);
+    const accessToken = await issueDevFacebookToken(app.db, user.id);
     reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
     return reply.redirect(
       withFragment(target, {

@@ -145,7 +145,7 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
     const isPassword = body.grant_type === 'password';
     // The e-mail and the user name of one account share its budget.
     const login = (body.username ?? '').trim();
-    const account = isPassword && login !== '' ? findUserByLogin(app.db, login) : undefined;
+    const account = isPassword && login !== '' ? await findUserByLogin(app.db, login) : undefined;
     const accountKey = account ? `account:${account.id}` : `login:${login.toLowerCase()}`;
     const addressKey = `address:${addressOf(request)}`;
     if (isPassword) {

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Config } from '../config';
 import type { Db } from '../db';
-import { endShareLink, findOpenShareLink, findShareLinkByHash, insertShareLink, type ShareLinkRow } from '../db/shareLinks';
+import { findShareLinkByHash, openShareLink, type ShareLinkRow } from '../db/shareLinks';
 import { findShippingById, type ShippingRow } from '../db/shippings';
 import { randomToken, sha256 } from '../security/tokens';
 
@@ -53,26 +53,23 @@ export class ShareLinks {
   }
 
   /** The shipping's live link, or a new one; `created` tells which. */
-  open(shipping: ShippingRow, now: Date): { token: string; expiresAt: Date; created: boolean } {
-    return this.db.transaction(() => {
-      const current = findOpenShareLink(this.db, shipping.id, now.toISOString());
-      if (current) {
-        const token = this.tokenOf(current.nonce);
-        if (sha256(token) === current.token_hash) return { token, expiresAt: this.endsAt(current, shipping), created: false };
-        // Made under another key: it cannot be handed out again, so it gives way to a new one.
-        endShareLink(this.db, current.id, now.toISOString());
-      }
-      const nonce = randomToken(16);
-      const token = this.tokenOf(nonce);
-      const link = insertShareLink(this.db, {
-        shippingId: shipping.id,
-        tokenHash: sha256(token),
-        nonce,
-        createdAt: now.toISOString(),
-        expiresAt: new Date(now.getTime() + this.config.shareLinkMaxLifetime * 1000).toISOString(),
-      });
-      return { token, expiresAt: this.endsAt(link, shipping), created: true };
-    })();
+  async open(shipping: ShippingRow, now: Date): Promise<{ token: string; expiresAt: Date; created: boolean }> {
+    const { link, created } = await openShareLink(
+      this.db,
+      shipping.id,
+      now.toISOString(),
+      // A link made under another key cannot be handed out again.
+      (current) => sha256(this.tokenOf(current.nonce)) === current.token_hash,
+      () => {
+        const nonce = randomToken(16);
+        return {
+          tokenHash: sha256(this.tokenOf(nonce)),
+          nonce,
+          expiresAt: new Date(now.getTime() + this.config.shareLinkMaxLifetime * 1000).toISOString(),
+        };
+      },
+    );
+    return { token: this.tokenOf(link.nonce), expiresAt: this.endsAt(link, shipping), created };
   }
 
   /**
@@ -80,11 +77,11 @@ export class ShareLinks {
    * rejected shipping still shows, for the grace period, where it was when it finished, never where
    * the carrier went afterwards; any other state is not followed at all.
    */
-  follow(token: string, now: Date): Followed | undefined {
+  async follow(token: string, now: Date): Promise<Followed | undefined> {
     if (!TOKEN_PATTERN.test(token)) return undefined;
-    const link = findShareLinkByHash(this.db, sha256(token));
+    const link = await findShareLinkByHash(this.db, sha256(token));
     if (!link || link.ended_at !== null) return undefined;
-    const shipping = findShippingById(this.db, link.shipping_id);
+    const shipping = await findShippingById(this.db, link.shipping_id);
     if (!shipping || this.endsAt(link, shipping).getTime() <= now.getTime()) return undefined;
     if (isShareable(shipping)) return { shipping, until: null };
     // A finished shipping is changed no more, so its last change is when it stopped being followed.
