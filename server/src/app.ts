@@ -8,8 +8,8 @@ import { openDatabase, type Db } from './db';
 import { purgeExpiredTokens } from './db/tokens';
 import { Outbox } from './dev/outbox';
 import { devRoutes } from './dev/routes';
-import { ApiError, installErrorHandlers } from './errors';
-import { installAuthenticate } from './oauth/authenticate';
+import { ApiError, clientErrorReply, frameworkErrorReply, installErrorHandlers } from './errors';
+import { bearerToken, installAuthenticate } from './oauth/authenticate';
 import { oauthRoutes } from './oauth/routes';
 import { placesRoutes } from './places';
 import { routeModules } from './routes';
@@ -79,6 +79,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     // Behind a reverse proxy every client would share the proxy's address, and so its limits.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
+    // Refusals made before any route speak Spanish too.
+    clientErrorHandler: clientErrorReply,
+    frameworkErrors: frameworkErrorReply,
     // Bodies are checked as sent: "12" is not a number and 12 is not a text.
     ajv: { customOptions: { coerceTypes: false } },
   });
@@ -110,6 +113,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   installErrorHandlers(app);
   installAuthenticate(app);
+  // Whatever answers a signed-in request is that person's: no shared cache may keep it.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!reply.hasHeader('cache-control') && (request.user || bearerToken(request))) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
   await installSecurityHeaders(app);
   await installThrottling(app);
 
