@@ -123,6 +123,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   const codeRequestLimit = limiter(app, 'phone-code-request', config.phoneCodeRequestsPerUser, byUser);
   const codeCheckLimit = limiter(app, 'phone-code-check', config.phoneCodeChecksPerUser, byUser);
   const pictureLimit = limiter(app, 'picture-upload', config.pictureUploadsPerUser, byUser);
+  const emailChangeLimit = limiter(app, 'email-change', config.emailChangesPerUser, byUser);
 
   /** The sign-in (token family) that made this request, which a password or e-mail change keeps. */
   const currentFamily = async (request: FastifyRequest): Promise<string | null> => {
@@ -235,6 +236,8 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     }
     const attempts = await countPhoneCodeAttempt(db, pending, PHONE_CODE_MAX_ATTEMPTS);
     if (attempts === undefined) {
+      // No try was left to count: this one was no guess.
+      await refundPhoneBudget(db, pending.phonenumber, 'failed_attempts');
       await discard();
       throw apiError(400, 'Demasiados intentos fallidos; solicite un código nuevo');
     }
@@ -301,6 +304,11 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     }
 
     const email = value('email')?.trim();
+    if (email !== undefined && email.toLowerCase() !== (user.email ?? '').toLowerCase()) {
+      // Each change mails a link to the new address and a notice to the old one.
+      await emailChangeLimit.call(app, request, reply);
+      if (reply.sent) return reply;
+    }
     if (email !== undefined) {
       if (!isEmail(email)) throw apiError(400, 'El email no tiene un formato válido');
       const holder = await findUserByEmail(db, email);

@@ -28,6 +28,8 @@ export interface HardeningConfig {
   /** Pictures re-encoded at once, and how many more may wait for their turn before 503. */
   imageWorkRunning: number;
   imageWorkWaiting: number;
+  /** Changes of a user's e-mail address (each one sends a confirmation link and tells the old address). */
+  emailChangesPerUser: Rate;
   /** Wrong codes allowed per phone number and day, whatever the number of codes sent. */
   phoneCodeAttemptsPerDay: number;
   /** SMS a phone number receives per day. */
@@ -116,6 +118,7 @@ export function readHardening(env: Env, production: boolean): HardeningConfig {
     pictureUploadsPerUser: rate(env, 'RATE_PICTURE_UPLOAD', { max: 10, windowMs: HOUR }),
     imageWorkRunning: intSetting(env, 'IMAGE_WORK_RUNNING', 2, 1),
     imageWorkWaiting: intSetting(env, 'IMAGE_WORK_WAITING', 8, 0),
+    emailChangesPerUser: rate(env, 'RATE_EMAIL_CHANGE', { max: 5, windowMs: HOUR }),
     phoneCodeAttemptsPerDay: intSetting(env, 'PHONE_CODE_ATTEMPTS_PER_DAY', 10, 1),
     phoneSmsPerDay: intSetting(env, 'PHONE_SMS_PER_DAY', 5, 1),
     phoneCodeLifetimeMs: intSetting(env, 'PHONE_CODE_LIFETIME', 600, 1) * 1000,
