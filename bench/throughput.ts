@@ -36,13 +36,14 @@ async function serve(): Promise<void> {
   const server = await startZuvServer(null);
   const config = loadConfig();
   const passwordHash = await hashPassword(PASSWORD);
-  const fixture = seedTransports(server.app.db, TRANSPORTS, passwordHash, config.timeZone);
-  const messages = seedMessages(server.app.db, passwordHash, config.timeZone);
-  server.app.db.exec('ANALYZE');
+  const fixture = await seedTransports(server.app.db, TRANSPORTS, passwordHash, config.timeZone);
+  const messages = await seedMessages(server.app.db, passwordHash, config.timeZone);
+  await server.app.db.query('ANALYZE');
   const session = await signIn(server.url, messages.largeInbox, PASSWORD, config);
-  const shipping = server.app.db
-    .prepare('SELECT s.id FROM shippings s JOIN users u ON u.id = s.user_id WHERE u.email = ? ORDER BY s.id LIMIT 1')
-    .get(messages.largeInbox) as { id: number };
+  const [shipping] = await server.app.db.query<{ id: number }>(
+    'SELECT s.id FROM shippings s JOIN users u ON u.id = s.user_id WHERE u.email = ? ORDER BY s.id LIMIT 1',
+    [messages.largeInbox],
+  );
   const search = new URLSearchParams([
     ['from', fixture.route.from.placeId],
     ['date', 'any_date'],

@@ -402,7 +402,8 @@ describe('phone verification', () => {
     assert.ok(messages.every((m) => /no es correcto|Demasiados intentos|No hay ningún código/.test(m)), messages.join('\n'));
     // The code is gone, right or not.
     assertCodeError(await check(user.id, token, code), 400);
-    assert.equal((await statement(server.app.db, 'SELECT failed_attempts AS n FROM phone_code_budget WHERE phonenumber = ?').get(phone))?.n, 5);
+    // The budget is the number's, in E.164.
+    assert.equal((await statement(server.app.db, 'SELECT failed_attempts AS n FROM phone_code_budget WHERE phonenumber = ?').get(phone.replace(/\s/g, '')))?.n, 5);
   });
 
   it('refuses an expired code', async () => {
