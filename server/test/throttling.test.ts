@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { aConversation, chatMessage } from './chatFixtures';
+import { FailureCounter } from '../src/security/throttle';
 import { CLIENT, passwordGrant, signedInUser, signUp, startTestServer, statement, type Reply, type TestServer } from './helpers';
 
 /** A refusal for going too fast: 429, a Retry-After in seconds and a Spanish {code, message}. */
@@ -275,5 +276,55 @@ describe('IPv6 clients', () => {
       assertThrottled(await send(`${net.toUpperCase()}:0007:0:0:0:99`));
       assert.notEqual((await send(`${net}:8::1`)).status, 429, `${what} from the next /64`);
     });
+  });
+});
+
+describe('the memory of the failure counters', () => {
+  it('keeps a long key as a short digest that still counts as that key', () => {
+    const counter = new FailureCounter({ max: 2, windowMs: 60_000 });
+    const cases: [string, string][] = [
+      ['short', 'login:ana@zuv.test'],
+      ['at the bound', `login:${'a'.repeat(58)}`],
+      ['a little over', `login:${'b'.repeat(59)}`],
+      ['a whole body', `login:${'c'.repeat(60_000)}`],
+    ];
+    for (const [what, key] of cases) {
+      assert.equal(counter.begin(key), 0, what);
+      assert.equal(counter.begin(key), 0, what);
+      assert.ok(counter.begin(key) > 0, `${what}: the third failure is refused`);
+      // The same text with one letter more is another key.
+      assert.equal(counter.blockedFor(`${key}x`), 0, what);
+    }
+    assert.equal(counter.held.keys, 4);
+    assert.ok(counter.held.keyChars <= 4 * 64, `${counter.held.keyChars} characters held`);
+  });
+
+  it('never holds more keys than its bound, however many addresses fail, and keeps the newest counts', () => {
+    const counter = new FailureCounter({ max: 3, windowMs: 60_000 }, 1000);
+    const now = Date.now();
+    let most = 0;
+    for (let i = 0; i < 20_000; i++) {
+      counter.fail(`address:10.0.${i >> 8}.${i & 255}`, now + i);
+      most = Math.max(most, counter.held.keys);
+    }
+    assert.ok(most <= 1000, `held ${most} keys`);
+    const newest = 'address:192.0.2.1';
+    for (let i = 0; i < 3; i++) counter.fail(newest, now + 30_000);
+    assert.ok(counter.blockedFor(newest, now + 30_001) > 0);
+    // Expired entries are the first to go: after the window only fresh keys remain.
+    for (let i = 0; i < 1001; i++) counter.fail(`address:198.51.100.${i & 255}-${i}`, now + 120_000);
+    assert.ok(counter.held.keys <= 1000 && counter.held.keys >= 900, `held ${counter.held.keys} keys`);
+  });
+
+  it('counts wrong passwords for a user name as long as a body, over HTTP', async () => {
+    const server = await startTestServer({ signInFailuresPerAccount: { max: 2, windowMs: 60_000 } });
+    try {
+      const login = `${'x'.repeat(50_000)}@zuv.test`;
+      for (let i = 0; i < 2; i++) assert.equal((await passwordGrant(server, login, 'mala')).status, 400);
+      assertThrottled(await passwordGrant(server, login, 'mala'));
+      assert.equal((await passwordGrant(server, `y${login}`, 'mala')).status, 400);
+    } finally {
+      await server.close();
+    }
   });
 });

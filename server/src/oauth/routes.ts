@@ -105,8 +105,8 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Wrong passwords cost the account and the address that tried them; right ones cost nothing.
-  const failuresPerAccount = new FailureCounter(app.config.signInFailuresPerAccount);
-  const failuresPerAddress = new FailureCounter(app.config.signInFailuresPerAddress);
+  const failuresPerAccount = new FailureCounter(app.config.signInFailuresPerAccount, app.config.failureCounterMaxKeys);
+  const failuresPerAddress = new FailureCounter(app.config.signInFailuresPerAddress, app.config.failureCounterMaxKeys);
 
   await app.register(revocationRoute);
 

@@ -30,6 +30,8 @@ export interface HardeningConfig {
   imageWorkWaiting: number;
   /** Changes of a user's e-mail address (each one sends a confirmation link and tells the old address). */
   emailChangesPerUser: Rate;
+  /** Keys each in-memory failure counter holds at most (sign-in failures per account and per address). */
+  failureCounterMaxKeys: number;
   /** Wrong codes allowed per phone number and day, whatever the number of codes sent. */
   phoneCodeAttemptsPerDay: number;
   /** SMS a phone number receives per day. */
@@ -119,6 +121,7 @@ export function readHardening(env: Env, production: boolean): HardeningConfig {
     imageWorkRunning: intSetting(env, 'IMAGE_WORK_RUNNING', 2, 1),
     imageWorkWaiting: intSetting(env, 'IMAGE_WORK_WAITING', 8, 0),
     emailChangesPerUser: rate(env, 'RATE_EMAIL_CHANGE', { max: 5, windowMs: HOUR }),
+    failureCounterMaxKeys: intSetting(env, 'FAILURE_COUNTER_MAX_KEYS', 50_000, 100),
     phoneCodeAttemptsPerDay: intSetting(env, 'PHONE_CODE_ATTEMPTS_PER_DAY', 10, 1),
     phoneSmsPerDay: intSetting(env, 'PHONE_SMS_PER_DAY', 5, 1),
     phoneCodeLifetimeMs: intSetting(env, 'PHONE_CODE_LIFETIME', 600, 1) * 1000,
