@@ -189,11 +189,26 @@ export async function saveJpeg(
   }
   const clean = await work.run(() => reencodeJpeg(bytes, maxSide));
   const folder = path.join(imagesDir, kind);
+  // Written whole beside the pictures (a dot folder is never served), then moved in at once: a disk
+  // that fills up halfway leaves no cut or empty picture behind.
+  const partial = path.join(imagesDir, '.partial');
   fs.mkdirSync(folder, { recursive: true });
+  fs.mkdirSync(partial, { recursive: true });
   const name = `${randomToken(16)}.jpg`;
-  fs.writeFileSync(path.join(folder, name), clean, { flag: 'wx' });
+  const temporary = path.join(partial, `${kind}-${name}`);
+  try {
+    fs.writeFileSync(temporary, clean, { flag: 'wx' });
+    fs.renameSync(temporary, path.join(folder, name));
+  } catch (err) {
+    fs.rmSync(temporary, { force: true });
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'ENOSPC' || code === 'EDQUOT') throw new ApiError(507, NO_ROOM);
+    throw err;
+  }
   return name;
 }
+
+export const NO_ROOM = 'No queda espacio para guardar la imagen; inténtelo más tarde';
 
 /** Removes a picture saved by saveJpeg; names that are not ours (defaults, paths) are left alone. */
 export function removeImage(imagesDir: string, kind: ImageKind, name: string | null | undefined): void {

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { IMAGES_BUSY } from '../src/images';
+import { IMAGES_BUSY, NO_ROOM } from '../src/images';
 import { aConversation } from './chatFixtures';
 import { BASELINE_JPEG } from './fixtures';
 import { signedInUser, startTestServer, type TestServer } from './helpers';
@@ -78,6 +80,62 @@ describe('pictures re-encoded at once', () => {
       await before.done;
       const reply = await queued;
       assert.ok(reply.status === 200 || reply.status === 201, `${where}: ${reply.text}`);
+    }
+  });
+});
+
+describe('a full disk', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  /** Every file under the pictures folder with its size. */
+  const files = () =>
+    (fs.readdirSync(server.imagesDir, { recursive: true, withFileTypes: true }) as fs.Dirent[])
+      .filter((entry) => entry.isFile())
+      .map((entry) => `${path.relative(server.imagesDir, path.join(entry.parentPath, entry.name))}:${fs.statSync(path.join(entry.parentPath, entry.name)).size}`)
+      .sort();
+
+  /** Writes go as a full disk lets them: the file is made, part of it written, then ENOSPC. */
+  async function withFullDisk<T>(work: () => Promise<T>): Promise<T> {
+    const real = fs.writeFileSync;
+    fs.writeFileSync = ((file: fs.PathOrFileDescriptor, data: string | NodeJS.ArrayBufferView, options?: fs.WriteFileOptions) => {
+      real(file, Buffer.from(data as Buffer).subarray(0, 10), options);
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    }) as typeof fs.writeFileSync;
+    try {
+      return await work();
+    } finally {
+      fs.writeFileSync = real;
+    }
+  }
+
+  it('leaves no cut picture and changes nothing, on the profile and in the chat, and works again once there is room', async () => {
+    const { sender, shippingId } = await aConversation(server);
+    const before = files();
+    const me = async () => (await server.request('GET', '/v1.0/users?me=true', { token: sender.token })).body;
+    const thumbnail = (await me()).thumbnail;
+    const messages = async () => (await server.request<any[]>('GET', `/v1.0/messages?filters[shipping]=${shippingId}`, { token: sender.token })).body.length;
+    const uploads = [
+      () => server.request('PATCH', `/v1.0/users/${sender.user.id}`, { token: sender.token, body: { thumbnailFile: PICTURE } }),
+      () => server.request('POST', '/v1.0/messages', { token: sender.token, body: { shipping: shippingId, body: 'Foto', attachmentFile: PICTURE } }),
+    ];
+    for (const upload of uploads) {
+      const reply = await withFullDisk(upload);
+      assert.equal(reply.status, 507, reply.text);
+      assert.deepEqual(reply.body, { code: 507, message: NO_ROOM });
+    }
+    assert.deepEqual(files(), before);
+    assert.equal((await me()).thumbnail, thumbnail);
+    assert.equal(await messages(), 0);
+
+    for (const upload of uploads) assert.ok((await upload()).status < 300);
+    const saved = files().filter((file) => !before.includes(file));
+    assert.equal(saved.length, 2, saved.join(', '));
+    for (const file of saved) {
+      assert.match(file, /^(user|message)\/[A-Za-z0-9_-]+\.jpg:[1-9][0-9]*$/);
     }
   });
 });
