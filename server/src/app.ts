@@ -1,9 +1,10 @@
+import path from 'node:path';
 import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import './types';
-import { loadConfig, type Config } from './config';
+import { ConfigError, loadConfig, type Config } from './config';
 import { openDatabase, type Db } from './db';
 import { purgeExpiredTokens } from './db/tokens';
 import { Outbox } from './dev/outbox';
@@ -23,13 +24,32 @@ import { nestsDeeperThan } from './security/jsonDepth';
 import { installThrottling } from './security/throttle';
 
 /** The store the settings name: PostgreSQL at DATABASE_URL, else SQLite at DATABASE_PATH. */
-export function openConfiguredDatabase(config: Config): Promise<Db> {
-  return openDatabase({
-    databaseUrl: config.databaseUrl,
-    databasePath: config.databasePath,
-    databaseSchema: config.databaseSchema,
-    poolSize: config.databasePoolSize,
-  });
+export async function openConfiguredDatabase(config: Config): Promise<Db> {
+  try {
+    return await openDatabase({
+      databaseUrl: config.databaseUrl,
+      databasePath: config.databasePath,
+      databaseSchema: config.databaseSchema,
+      poolSize: config.databasePoolSize,
+    });
+  } catch (err) {
+    if (config.databaseUrl) throw err;
+    throw new ConfigError(`No se puede abrir la base de datos en «${path.resolve(config.databasePath)}» (DATABASE_PATH): ${whyNotOpened(err)}`);
+  }
+}
+
+/** What keeps SQLite from using a path, in words a person starting the server can act on. */
+function whyNotOpened(err: unknown): string {
+  const code = String((err as { code?: unknown })?.code ?? '');
+  if (/^SQLITE_READONLY/.test(code) || code === 'EROFS' || code === 'EACCES' || code === 'EPERM') {
+    return 'el fichero o su carpeta son de solo lectura para este proceso; dé permiso de escritura o elija otra ruta';
+  }
+  // mkdir answers EEXIST when a file stands where the folder has to be.
+  if (code === 'ENOTDIR' || code === 'EEXIST') return 'una parte de la ruta es un fichero, no una carpeta';
+  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') return 'el fichero no es una base de datos SQLite';
+  if (code === 'ENOSPC' || code === 'SQLITE_FULL') return 'no queda espacio en el disco';
+  if (/^SQLITE_CANTOPEN/.test(code) || code === 'EISDIR') return 'no se puede crear ni abrir el fichero (¿es una carpeta, o falta permiso en la carpeta?)';
+  return err instanceof Error ? err.message : String(err);
 }
 
 /** Query values that are secrets or personal data: codes, reset tokens, looked-up e-mail addresses. */

@@ -67,7 +67,8 @@ export interface Config extends HardeningConfig {
 
 const DEV_CLIENT_ID = 'zuv-dev-client';
 const DEV_CLIENT_SECRET = 'zuv-dev-secret';
-const DEV_DEMO_PASSWORD = 'zuv-demo-1234';
+/** The demo accounts' password in development: written in this repository, so never good in production. */
+export const DEV_DEMO_PASSWORD = 'zuv-demo-1234';
 
 /**
  * Reads the settings from the environment. Development gets working defaults;

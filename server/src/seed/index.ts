@@ -1,7 +1,7 @@
 import type { Config } from '../config';
 import type { Db } from '../db';
-import { countUsers } from '../db/users';
-import { hashPassword } from '../security/passwords';
+import { countUsers, findUserByLogin } from '../db/users';
+import { hashPassword, verifyPassword } from '../security/passwords';
 import { DEMO_ACCOUNTS, seedDemo, type DemoAccount } from './demo';
 
 export { DEMO_ACCOUNTS, type DemoAccount };
@@ -34,4 +34,14 @@ export async function seedIfEmpty(
       return true;
     }),
   );
+}
+
+/** The demo accounts in the database that still open with the development password (a database seeded in development). */
+export async function demoAccountsWithPassword(db: Db, password: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const account of DEMO_ACCOUNTS) {
+    const row = await findUserByLogin(db, account.email);
+    if (row?.password_hash && (await verifyPassword(password, row.password_hash))) found.push(account.email);
+  }
+  return found;
 }
