@@ -153,6 +153,15 @@ const STARTUP_LOCK = 0x7a757601;
 
 export type Db = Store;
 
+/**
+ * What a caller adds to a write of db/, run in the same transaction with the row just written (the notice
+ * it causes, the reply kept for a repeat): all of it is stored, or none.
+ */
+export type Within<R, T> = (row: R) => Promise<T>;
+
+/** Without anything added, the write answers its row. */
+export const itself = async <R, T>(row: R) => row as unknown as T;
+
 /** SQLite prepares a statement once; the same text is run many times. */
 function cachedStatements(db: Database.Database) {
   const cache = new Map<string, Database.Statement>();

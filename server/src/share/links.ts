@@ -28,6 +28,13 @@ export interface Followed {
   until: string | null;
 }
 
+/** A link as handed out: its token, when it stops working, and whether it was made now. */
+export interface HandedLink {
+  token: string;
+  expiresAt: Date;
+  created: boolean;
+}
+
 export class ShareLinks {
   private readonly key: Buffer;
 
@@ -53,8 +60,8 @@ export class ShareLinks {
   }
 
   /** The shipping's live link, or a new one; `created` tells which. */
-  async open(shipping: ShippingRow, now: Date): Promise<{ token: string; expiresAt: Date; created: boolean }> {
-    const { link, created } = await openShareLink(
+  async open<T = HandedLink>(shipping: ShippingRow, now: Date, within: (link: HandedLink) => Promise<T> = async (link) => link as unknown as T): Promise<T> {
+    return openShareLink(
       this.db,
       shipping.id,
       now.toISOString(),
@@ -68,8 +75,8 @@ export class ShareLinks {
           expiresAt: new Date(now.getTime() + this.config.shareLinkMaxLifetime * 1000).toISOString(),
         };
       },
+      ({ link, created }) => within({ token: this.tokenOf(link.nonce), expiresAt: this.endsAt(link, shipping), created }),
     );
-    return { token: this.tokenOf(link.nonce), expiresAt: this.endsAt(link, shipping), created };
   }
 
   /**
