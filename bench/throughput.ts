@@ -176,7 +176,12 @@ function cpuShares(file: string): { time: number; sqlite: number; total: number 
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const isTime = (n: ProfileNode) => /server\/src\/(time|calendar)\.ts/.test(n.callFrame.url);
-  const isSqlite = (n: ProfileNode) => n.callFrame.url.includes('better-sqlite3');
+  // The driver's calls into SQLite (through Kysely's SQLite driver, or better-sqlite3's own wrappers).
+  const NATIVE = new Set(['all', 'get', 'run', 'iterate', 'prepare', 'exec', 'pragma']);
+  const isSqlite = (n: ProfileNode) =>
+    n.callFrame.url.includes('better-sqlite3') ||
+    /kysely\/.*dialect\/sqlite\//.test(n.callFrame.url) ||
+    (n.callFrame.url === '' && NATIVE.has(n.callFrame.functionName));
   let time = 0;
   let sqlite = 0;
   let total = 0;
