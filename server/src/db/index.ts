@@ -220,8 +220,12 @@ async function openPostgres(url: string, settings: StoreOptions): Promise<Db> {
   const kysely = new Kysely<any>({ dialect: new PostgresDialect({ pool }) });
   const store = new Store('postgres', kysely, null, schema);
   try {
-    if (schema) await store.run(sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`);
-    await store.startupLock(() => migratePostgres(store));
+    // Under the lock: two instances making the same schema at once would collide.
+    await store.startupLock(async () => {
+      const missing = schema !== null && !(await store.get(sql`SELECT 1 AS one FROM pg_namespace WHERE nspname = ${schema}`));
+      if (missing) await store.run(sql`CREATE SCHEMA ${sql.id(schema)}`);
+      await migratePostgres(store);
+    });
   } catch (err) {
     await store.close();
     throw err;

@@ -151,6 +151,16 @@ export interface FacebookIdentity {
  * stops working and its sessions end.
  */
 export async function linkFacebookAccount(db: Db, profile: FacebookIdentity): Promise<UserRow> {
+  try {
+    return await linkOnce(db, profile);
+  } catch (err) {
+    // Two first sign-ins of one Facebook user at once on PostgreSQL: the second finds what the first made.
+    if (!isUniqueViolation(err)) throw err;
+    return linkOnce(db, profile);
+  }
+}
+
+async function linkOnce(db: Db, profile: FacebookIdentity): Promise<UserRow> {
   return db.transaction(async (): Promise<UserRow> => {
     const linked = await findUserByFacebookId(db, profile.id);
     if (linked) return linked;
@@ -239,8 +249,7 @@ function publicJson(row: UserRow, average: number | null): PublicUserJson {
 }
 
 export async function toPublicUser(db: Db, row: UserRow): Promise<PublicUserJson> {
-  const row2 = await db.get<{ average: number | null }>(sql`SELECT AVG(score) AS average FROM reviews WHERE evaluated_id = ${row.id}`);
-  return publicJson(row, row2?.average ?? null);
+  return publicJson(row, await averageScore(db, row.id));
 }
 
 export async function toOwnUser(db: Db, row: UserRow): Promise<OwnUserJson> {
