@@ -165,3 +165,33 @@ test('the page reads without JavaScript, and the link stops working once the shi
   await expect(visitor.getByText('Madrid')).toHaveCount(0);
   await visitor.context().close();
 });
+
+test('the sender ends the link from the map with "Dejar de compartir", and the open page stops following', async ({ page, browser, request }) => {
+  const carrier = await signInThroughApi(request, CARRIER);
+  const sender = await signInThroughApi(request, SENDER);
+  const { transport } = await todaysShipping(request, sender, carrier);
+  await uploadAt(request, carrier, transport, MADRID, new Date(Date.now() - 60_000));
+  const link = await shareFromTheMap(page, sender);
+
+  const visitor = await stranger(browser, 'Europe/Madrid');
+  await visitor.goto(link);
+  await expect(visitor.locator('.leaflet-marker-icon.marcador')).toHaveCount(1);
+
+  const ended = page.waitForResponse((r) => r.request().method() === 'DELETE' && /\/v1\.0\/shippings\/\d+\/share$/.test(r.url()));
+  await press(page, 'Dejar de compartir');
+  expect((await ended).status()).toBe(204);
+  await expect(shown(page.getByText('Enlace desactivado'))).toBeVisible();
+
+  await expect(visitor.getByText('Este enlace de seguimiento ya no está disponible.')).toBeVisible({ timeout: 8000 });
+  const again = await visitor.goto(link);
+  expect(again?.status()).toBe(404);
+  await visitor.context().close();
+
+  // Sharing again hands out a new link; the ended one stays ended.
+  await press(page, 'Compartir seguimiento');
+  await expect(shown(page.getByText('Enlace copiado'))).toBeVisible();
+  const fresh = await page.evaluate(() => navigator.clipboard.readText());
+  expect(fresh).not.toBe(link);
+  expect((await request.get(link)).status()).toBe(404);
+  expect((await request.get(fresh)).status()).toBe(200);
+});

@@ -1,33 +1,55 @@
+import path from 'node:path';
+import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import './types';
-import { loadConfig, type Config } from './config';
+import { ConfigError, loadConfig, type Config } from './config';
 import { openDatabase, type Db } from './db';
 import { purgeExpiredTokens } from './db/tokens';
 import { Outbox } from './dev/outbox';
 import { devRoutes } from './dev/routes';
-import { ApiError, installErrorHandlers } from './errors';
-import { installAuthenticate } from './oauth/authenticate';
+import { ApiError, clientErrorReply, frameworkErrorReply, installErrorHandlers } from './errors';
+import { bearerToken, installAuthenticate } from './oauth/authenticate';
 import { oauthRoutes } from './oauth/routes';
 import { placesRoutes } from './places';
 import { routeModules } from './routes';
 import { registerFiles } from './files/routes';
 import { shareRoutes } from './share/routes';
 import { registerImages, registerWebClient } from './web';
+import { ImageWork } from './images';
 import { sendersFor } from './mail/senders';
 import { installSecurityHeaders } from './security/headers';
 import { nestsDeeperThan } from './security/jsonDepth';
 import { installThrottling } from './security/throttle';
 
 /** The store the settings name: PostgreSQL at DATABASE_URL, else SQLite at DATABASE_PATH. */
-export function openConfiguredDatabase(config: Config): Promise<Db> {
-  return openDatabase({
-    databaseUrl: config.databaseUrl,
-    databasePath: config.databasePath,
-    databaseSchema: config.databaseSchema,
-    poolSize: config.databasePoolSize,
-  });
+export async function openConfiguredDatabase(config: Config): Promise<Db> {
+  try {
+    return await openDatabase({
+      databaseUrl: config.databaseUrl,
+      databasePath: config.databasePath,
+      databaseSchema: config.databaseSchema,
+      poolSize: config.databasePoolSize,
+    });
+  } catch (err) {
+    if (config.databaseUrl) throw err;
+    throw new ConfigError(`No se puede abrir la base de datos en «${path.resolve(config.databasePath)}» (DATABASE_PATH): ${whyNotOpened(err)}`);
+  }
+}
+
+/** What keeps SQLite from using a path, in words a person starting the server can act on. */
+function whyNotOpened(err: unknown): string {
+  const code = String((err as { code?: unknown })?.code ?? '');
+  if (/^SQLITE_READONLY/.test(code) || code === 'EROFS' || code === 'EACCES' || code === 'EPERM') {
+    return 'el fichero o su carpeta son de solo lectura para este proceso; dé permiso de escritura o elija otra ruta';
+  }
+  // mkdir answers EEXIST when a file stands where the folder has to be.
+  if (code === 'ENOTDIR' || code === 'EEXIST') return 'una parte de la ruta es un fichero, no una carpeta';
+  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') return 'el fichero no es una base de datos SQLite';
+  if (code === 'ENOSPC' || code === 'SQLITE_FULL') return 'no queda espacio en el disco';
+  if (/^SQLITE_CANTOPEN/.test(code) || code === 'EISDIR') return 'no se puede crear ni abrir el fichero (¿es una carpeta, o falta permiso en la carpeta?)';
+  return err instanceof Error ? err.message : String(err);
 }
 
 /** Query values that are secrets or personal data: codes, reset tokens, looked-up e-mail addresses. */
@@ -54,8 +76,6 @@ export interface BuildOptions {
 
 /** Registers every part of the server on a new Fastify instance; does not listen. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  // Pictures travel as Base64 inside JSON: room for the largest one plus the rest of the body.
-  const bodyLimit = Math.ceil((config.maxImageBytes * 4) / 3) + 256 * 1024;
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -66,9 +86,22 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
       },
     },
-    bodyLimit,
+    // Every route takes a small body; the two that carry a picture set their own limit (pictureBodyLimit).
+    bodyLimit: config.bodyLimitBytes,
+    // A client that sends its request slowly, or holds a connection open without a word, is cut off.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    // Node looks for requests past their time on this beat (30 s unless told), and enforces the request's
+    // time-out only while the head's own time-out is no longer than it.
+    http: {
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(config.requestTimeoutMs / 4))),
+      headersTimeout: Math.min(config.requestTimeoutMs, 60_000),
+    },
     // Behind a reverse proxy every client would share the proxy's address, and so its limits.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
+    // Refusals made before any route speak Spanish too.
+    clientErrorHandler: clientErrorReply,
+    frameworkErrors: frameworkErrorReply,
     // Bodies are checked as sent: "12" is not a number and 12 is not a text.
     ajv: { customOptions: { coerceTypes: false } },
   });
@@ -79,6 +112,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.decorate('config', config);
   app.decorate('db', db);
+  app.decorate('imageWork', new ImageWork(config.imageWorkRunning, config.imageWorkWaiting));
   app.decorate('outbox', new Outbox(db, app.log, config.mode === 'development', sendersFor(config)));
 
   // The client sends "Content-Type: application/json" also on GET and DELETE without a body.
@@ -99,6 +133,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   installErrorHandlers(app);
   installAuthenticate(app);
+  // Whatever answers a signed-in request is that person's: no shared cache may keep it.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!reply.hasHeader('cache-control') && (request.user || bearerToken(request))) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
   await installSecurityHeaders(app);
   await installThrottling(app);
 
@@ -112,7 +151,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   }
 
   // Only what is not compressed already: the web build brings its own brotli and gzip copies.
-  await app.register(fastifyCompress, { threshold: config.compressThreshold, encodings: ['br', 'gzip', 'deflate'] });
+  // Replies are compressed at fast levels: the highest ones cost more CPU than the bytes they save.
+  // A zlib stream per reply costs more in setting up and scheduling than compressing a list at a fast
+  // level in one call (a 200 KB chat page takes under a millisecond).
+  await app.register(fastifyCompress, {
+    threshold: config.compressThreshold,
+    syncThreshold: config.compressSyncMaxBytes,
+    encodings: ['br', 'gzip', 'deflate'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: config.brotliQuality } },
+    zlibOptions: { level: config.gzipLevel },
+  });
 
   await app.register(oauthRoutes);
   for (const routes of routeModules) await app.register(routes);

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { isLoopback, readHardening, type HardeningConfig } from './security/settings';
-import { ConfigError, intSetting, textSetting, type Env } from './settingReaders';
+import { boundedSetting, ConfigError, intSetting, textSetting, type Env } from './settingReaders';
 
 export { ConfigError };
 
@@ -31,6 +31,11 @@ export interface Config extends HardeningConfig {
   maxImageBytes: number;
   /** Replies at least this long (bytes) are sent compressed when the client accepts it. */
   compressThreshold: number;
+  /** Levels for replies made per request: fast ones, the build's files are compressed once at the highest. */
+  brotliQuality: number;
+  gzipLevel: number;
+  /** Replies up to this size (bytes) are compressed in one call; larger ones go through a stream off the main thread. */
+  compressSyncMaxBytes: number;
   /** Lifetime (seconds) of the web build's hash-named files in browser caches. */
   webAssetMaxAge: number;
   /** Demo accounts' password; null means "do not seed demo accounts". */
@@ -62,7 +67,8 @@ export interface Config extends HardeningConfig {
 
 const DEV_CLIENT_ID = 'zuv-dev-client';
 const DEV_CLIENT_SECRET = 'zuv-dev-secret';
-const DEV_DEMO_PASSWORD = 'zuv-demo-1234';
+/** The demo accounts' password in development: written in this repository, so never good in production. */
+export const DEV_DEMO_PASSWORD = 'zuv-demo-1234';
 
 /**
  * Reads the settings from the environment. Development gets working defaults;
@@ -109,6 +115,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     publicUrl: textSetting(env, 'PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
     maxImageBytes: intSetting(env, 'MAX_IMAGE_BYTES', 2 * 1024 * 1024),
     compressThreshold: intSetting(env, 'COMPRESS_THRESHOLD_BYTES', 1024, 0),
+    brotliQuality: boundedSetting(env, 'COMPRESS_BROTLI_QUALITY', 4, 0, 11),
+    gzipLevel: boundedSetting(env, 'COMPRESS_GZIP_LEVEL', 4, 1, 9),
+    compressSyncMaxBytes: intSetting(env, 'COMPRESS_SYNC_MAX_BYTES', 512 * 1024, 0),
     // A year: a changed file gets a new name, so a cached one never goes stale.
     webAssetMaxAge: intSetting(env, 'WEB_ASSET_MAX_AGE', 365 * 24 * 3600, 0),
     demoPassword: textSetting(env, 'DEMO_PASSWORD') ?? (production ? null : DEV_DEMO_PASSWORD),

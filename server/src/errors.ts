@@ -99,7 +99,34 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo de la petición está vacío',
   FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la petición no es un JSON válido',
   FST_ERR_BAD_URL: 'La dirección no es válida',
+  FST_CP_ERR_INVALID_CONTENT_ENCODING: 'La codificación del cuerpo de la petición no está admitida',
+  FST_CP_ERR_INVALID_CONTENT: 'El cuerpo de la petición no se puede descomprimir',
 };
+
+/** Requests Node refuses before Fastify sees them (a broken head, a head too large, too slow). */
+const CONNECTION_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'La petición ha tardado demasiado en llegar'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Las cabeceras de la petición son demasiado grandes'],
+};
+
+/** Fastify's clientErrorHandler: the same Spanish {code, message} as every other refusal, then the connection ends. */
+export function clientErrorReply(error: Error & { code?: string }, socket: import('node:net').Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] = CONNECTION_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', 'La petición no es válida'];
+  const body = JSON.stringify({ code: status, message } satisfies ErrorReply);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+/** Fastify's frameworkErrors: a path that is no valid address, and the like, before any route. */
+export function frameworkErrorReply(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  return sendError(reply, status, (error.code && FRAMEWORK_MESSAGES[error.code]) || 'Petición no válida');
+}
 
 /**
  * Every failure leaves as `{code, message}`: validation and client errors keep
@@ -108,7 +135,10 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) {
-      return sendError(reply, error.status, error.message, error.extra);
+      // "Come back later" replies say when, in the header, not in the body.
+      const { retryAfter, ...extra } = error.extra;
+      if (typeof retryAfter === 'number') reply.header('Retry-After', String(retryAfter));
+      return sendError(reply, error.status, error.message, extra);
     }
     if (isFastifyError(error)) {
       if (error.validation) {

@@ -102,6 +102,11 @@ function tooLarge(maxBytes: number): ApiError {
   return new ApiError(413, `La imagen es demasiado grande (máximo ${size})`);
 }
 
+/** Pictures travel as Base64 inside JSON: room for the largest one plus the rest of the body. */
+export function pictureBodyLimit(maxImageBytes: number): number {
+  return Math.ceil((maxImageBytes * 4) / 3) + 256 * 1024;
+}
+
 const NOT_A_JPEG = 'La imagen debe ser un fichero JPEG válido';
 
 /**
@@ -129,11 +134,52 @@ export async function reencodeJpeg(bytes: Buffer, maxSide: number): Promise<Buff
   }
 }
 
+export const IMAGES_BUSY = 'El servidor está ocupado con otras imágenes; inténtelo de nuevo en unos segundos';
+
+/**
+ * Re-encoding a picture takes about a second of CPU: at most `running` are worked on at once, at most
+ * `waiting` more wait their turn, and the next ones are refused at once with 503 instead of slowing
+ * everybody's requests down.
+ */
+export class ImageWork {
+  private active = 0;
+  private readonly queue: (() => void)[] = [];
+
+  constructor(
+    private readonly running: number,
+    private readonly waiting: number,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.active >= this.running) {
+      if (this.queue.length >= this.waiting) throw new ApiError(503, IMAGES_BUSY, { retryAfter: 5 });
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    } else {
+      this.active += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      // The turn passes straight to the next in line, or is given back.
+      const next = this.queue.shift();
+      if (next) next();
+      else this.active -= 1;
+    }
+  }
+}
+
 /**
  * Validates a Base64 JPEG, re-encodes it without metadata and saves it under
  * imagesDir/kind/ with a random name; returns the file name (served at /images/<kind>/<name>).
  */
-export async function saveJpeg(imagesDir: string, kind: ImageKind, base64: string, maxBytes: number, maxSide = 4096): Promise<string> {
+export async function saveJpeg(
+  imagesDir: string,
+  kind: ImageKind,
+  base64: string,
+  maxBytes: number,
+  maxSide = 4096,
+  work: ImageWork = new ImageWork(1, Number.MAX_SAFE_INTEGER),
+): Promise<string> {
   const bytes = decodeBase64Image(base64, maxBytes);
   try {
     stripJpegMetadata(bytes);
@@ -141,13 +187,28 @@ export async function saveJpeg(imagesDir: string, kind: ImageKind, base64: strin
     if (err instanceof InvalidJpegError) throw new ApiError(400, NOT_A_JPEG);
     throw err;
   }
-  const clean = await reencodeJpeg(bytes, maxSide);
+  const clean = await work.run(() => reencodeJpeg(bytes, maxSide));
   const folder = path.join(imagesDir, kind);
+  // Written whole beside the pictures (a dot folder is never served), then moved in at once: a disk
+  // that fills up halfway leaves no cut or empty picture behind.
+  const partial = path.join(imagesDir, '.partial');
   fs.mkdirSync(folder, { recursive: true });
+  fs.mkdirSync(partial, { recursive: true });
   const name = `${randomToken(16)}.jpg`;
-  fs.writeFileSync(path.join(folder, name), clean, { flag: 'wx' });
+  const temporary = path.join(partial, `${kind}-${name}`);
+  try {
+    fs.writeFileSync(temporary, clean, { flag: 'wx' });
+    fs.renameSync(temporary, path.join(folder, name));
+  } catch (err) {
+    fs.rmSync(temporary, { force: true });
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'ENOSPC' || code === 'EDQUOT') throw new ApiError(507, NO_ROOM);
+    throw err;
+  }
   return name;
 }
+
+export const NO_ROOM = 'No queda espacio para guardar la imagen; inténtelo más tarde';
 
 /** Removes a picture saved by saveJpeg; names that are not ours (defaults, paths) are left alone. */
 export function removeImage(imagesDir: string, kind: ImageKind, name: string | null | undefined): void {

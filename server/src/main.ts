@@ -3,12 +3,12 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startServer } from './app';
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, DEV_DEMO_PASSWORD, loadConfig } from './config';
 import { PAYPAL_SANDBOX_ACCOUNTS } from './dev/paypal';
 import { FACEBOOK_TEST_USERS } from './oauth/facebook';
 import { warmPlaces } from './places';
 import { missingFeatures } from './mail/senders';
-import { DEMO_ACCOUNTS, seedIfEmpty } from './seed';
+import { DEMO_ACCOUNTS, demoAccountsWithPassword, seedIfEmpty } from './seed';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 const CLIENT_SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts'];
@@ -84,6 +84,13 @@ async function main(): Promise<void> {
   }
   if (config.mode === 'production') {
     for (const line of missingFeatures(config)) lines.push(`Desactivado: ${line}`);
+    const demo = await demoAccountsWithPassword(server.app.db, DEV_DEMO_PASSWORD);
+    if (demo.length > 0) {
+      lines.push(
+        `Atención: esta base de datos se sembró en desarrollo y tiene ${demo.length} cuentas de demostración (${demo.join(', ')}) ` +
+          'con la contraseña de desarrollo; en producción esa contraseña se rechaza siempre. Bórrelas o use una base de datos nueva.',
+      );
+    }
   }
   console.log(lines.join('\n'));
 

@@ -15,6 +15,13 @@ export function intSetting(env: Env, name: string, fallback: number, min = 1): n
   return value;
 }
 
+/** An integer setting that has to lie between min and max. */
+export function boundedSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = intSetting(env, name, fallback, min);
+  if (value > max) throw new ConfigError(`${name} debe ser un número entero entre ${min} y ${max} (valor: "${env[name]}")`);
+  return value;
+}
+
 export function textSetting(env: Env, name: string): string | null {
   const raw = env[name];
   return raw === undefined || raw.trim() === '' ? null : raw.trim();

@@ -34,20 +34,59 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** The wall clock of the zone at an instant. */
-export function wallTimeAt(instant: Date, timeZone: string): Required<WallTime> {
+/** Milliseconds the zone is ahead of UTC at an instant, read from the platform's zone data. */
+function offsetFromParts(ms: number, timeZone: string): number {
   const parts: Record<string, number> = {};
-  for (const part of formatterFor(timeZone).formatToParts(instant)) {
+  for (const part of formatterFor(timeZone).formatToParts(new Date(ms))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
   }
-  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second };
+  const asUtc = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
+  return asUtc - Math.floor(ms / 1000) * 1000;
+}
+
+const HOUR_MS = 3_600_000;
+const MAX_CACHED_HOURS = 50_000;
+/** Per zone: the offset of each UTC hour whose start and end share one offset (clock changes are months apart). */
+const offsetsByHour = new Map<string, Map<number, number>>();
+
+/*
+ * Reading the zone's clock through Intl is costly and a list reply reads it for every date it holds;
+ * the offset is the same for the whole hour around an instant except in the hour of a clock change,
+ * which is worked out every time.
+ */
+function offsetMs(ms: number, timeZone: string): number {
+  let hours = offsetsByHour.get(timeZone);
+  if (!hours) {
+    hours = new Map();
+    offsetsByHour.set(timeZone, hours);
+  }
+  const hour = Math.floor(ms / HOUR_MS);
+  const known = hours.get(hour);
+  if (known !== undefined) return known;
+  const start = offsetFromParts(hour * HOUR_MS, timeZone);
+  if (start !== offsetFromParts(hour * HOUR_MS + HOUR_MS - 1, timeZone)) return offsetFromParts(ms, timeZone);
+  if (hours.size >= MAX_CACHED_HOURS) hours.clear();
+  hours.set(hour, start);
+  return start;
+}
+
+/** The wall clock of the zone at an instant. */
+export function wallTimeAt(instant: Date, timeZone: string): Required<WallTime> {
+  const ms = instant.getTime();
+  const wall = new Date(Math.floor(ms / 1000) * 1000 + offsetMs(ms, timeZone));
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+    second: wall.getUTCSeconds(),
+  };
 }
 
 /** Minutes the zone is ahead of UTC at an instant (60 for Madrid in winter). */
 export function zoneOffsetMinutes(instant: Date, timeZone: string): number {
-  const wall = wallTimeAt(instant, timeZone);
-  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
-  return Math.round((asUtc - Math.floor(instant.getTime() / 1000) * 1000) / 60000);
+  return Math.round(offsetMs(instant.getTime(), timeZone) / 60000);
 }
 
 /**

@@ -2,12 +2,15 @@ import type { Config } from './config';
 import type { Db } from './db';
 import type { UserRow } from './db/users';
 import type { Outbox } from './dev/outbox';
+import type { ImageWork } from './images';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
     outbox: Outbox;
+    /** Bounds the pictures re-encoded at once. */
+    imageWork: ImageWork;
     /** preHandler for every route that needs a signed-in user; sets request.user or answers 401. */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | void>;
   }

@@ -41,6 +41,7 @@ export const ROOMY_LIMITS: Partial<Config> = {
   emailLookupsPerAddress: ROOMY,
   signUpsPerAddress: ROOMY,
   chatMessagesPerUser: ROOMY,
+  pictureUploadsPerUser: ROOMY,
   emailChangesPerUser: ROOMY,
   phoneSmsPerDay: 100_000,
   phoneCodeAttemptsPerDay: 100_000,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { aConversation, chatMessage } from './chatFixtures';
 import { BASELINE_JPEG } from './fixtures';
-import { signedInUser, startTestServer, type TestServer } from './helpers';
+import { signedInUser, startTestServer, statement, type TestServer } from './helpers';
 import { BARCELONA, MADRID, formDate, transportBody } from './marketplaceFixtures';
 
 let server: TestServer;
@@ -54,6 +54,43 @@ describe('bodies', () => {
     const person = await signedInUser(server);
     const reply = await server.request('PATCH', `/v1.0/users/${person.user.id}`, { token: person.token, body: { name: '\u202E\u0000' } });
     assert.equal(reply.status, 400);
+  });
+});
+
+describe('every free text cleaned alike', () => {
+  // An address that reads backwards, hidden controls of every kind, and an emoji and a word that need their joiners.
+  const typed = 'Pago a \u202Emoc.lapyap@ofni\u202C\u0000\u001B[31m\u061C\u200F\u2067x\u2069\u0085 👩\u200D👩 می\u200Cخواهم';
+  const kept = 'Pago a moc.lapyap@ofni[31mx 👩\u200D👩 می\u200Cخواهم';
+
+  it('keeps nothing hidden in transport, zone, shipping, agreement, chat, alert, device and account texts', async () => {
+    const { sender, carrier, shippingId, transportId } = await aConversation(server);
+    const multiline = `${typed}\n\tsegunda línea\r`;
+    const multilineKept = `${kept}\n\tsegunda línea`;
+    const checks: [string, () => Promise<{ status: number; text: string; body: any }>, (body: any) => unknown, string][] = [
+      ['transport description', () => server.request('PATCH', `/v1.0/transports/${transportId}`, { token: carrier.token, body: { description: multiline } }), (b) => b.description, multilineKept],
+      ['zone description', () => server.request('POST', '/v1.0/transports', { token: carrier.token, body: { ...transportBody(carrier.user.id), originZone: { countryId: MADRID, description: typed }, destinationZone: { countryId: BARCELONA, description: 'Barcelona' } } }), (b) => b.origin_zone?.description ?? b.originZone?.description, kept],
+      ['shipping description', () => server.request('PATCH', `/v1.0/shippings/${shippingId}`, { token: sender.token, body: { description: multiline } }), (b) => b.description, multilineKept],
+      ['agreement details', () => server.request('PUT', `/v1.0/shippings/${shippingId}`, { token: carrier.token, body: { shipmentDetails: multiline, deliveryDetails: typed } }), (b) => [b.shipment_details, b.delivery_details].join('|'), `${kept}\n\tsegunda línea|${kept}`],
+      ['chat event', () => server.request('POST', '/v1.0/messages', { token: sender.token, body: { ...chatMessage(shippingId, sender.user.id, carrier.user.id, 'Hola'), event: typed } }), (b) => b.event, kept],
+      ['chat body', () => server.request('POST', '/v1.0/messages', { token: sender.token, body: chatMessage(shippingId, sender.user.id, carrier.user.id, multiline) }), (b) => b.body, multilineKept],
+      ['PayPal names', () => server.request('PATCH', `/v1.0/users/${sender.user.id}`, { token: sender.token, body: { payPalAccountName: typed, payPalAccountLastname: typed } }), (b) => [b.pay_pal_account_name, b.pay_pal_account_lastname].join('|'), `${kept}|${kept}`],
+      ['address', () => server.request('PATCH', `/v1.0/users/${sender.user.id}`, { token: sender.token, body: { address: typed } }), (b) => b.address, kept],
+    ];
+    for (const [what, send, read, expected] of checks) {
+      const reply = await send();
+      assert.ok(reply.status < 300, `${what}: ${reply.text}`);
+      assert.equal(read(reply.body), expected, what);
+    }
+    const device = await server.request('POST', '/v1.0/devices', { token: sender.token, body: { deviceToken: 'ExponentPushToken[limpio]', platform: 'ios', model: typed, version: '17\u202E' } });
+    assert.ok(device.status < 300, device.text);
+    assert.deepEqual(await statement(server.app.db, 'SELECT model, version FROM devices WHERE user_id = ?').get(sender.user.id), { model: kept, version: '17' });
+  });
+
+  it('refuses descriptions made of nothing but hidden characters, as if empty', async () => {
+    const { sender, shippingId } = await aConversation(server);
+    const reply = await server.request('PATCH', `/v1.0/shippings/${shippingId}`, { token: sender.token, body: { description: '\u202E\u0000\u200F' } });
+    assert.equal(reply.status, 400, reply.text);
+    assert.equal(reply.body.message, 'Falta la descripción de la carga');
   });
 });
 

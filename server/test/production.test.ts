@@ -105,7 +105,7 @@ describe('production with an SMTP server and an SMS provider', () => {
     const person = await signedInUser(server, { password: 'una clave bastante larga' });
     await server.request('PATCH', `/v1.0/users/${person.user.id}`, { token: person.token, body: { phonenumber: '+34 611 222 333' } });
     assert.equal((await server.request('GET', `/v1.0/users/verifyphone?idUser=${person.user.id}`, { token: person.token })).status, 200);
-    const sent = await until(() => sms.received.find((m) => m.body.to === '+34 611 222 333'), 'SMS');
+    const sent = await until(() => sms.received.find((m) => m.body.to === '+34611222333'), 'SMS');
     assert.equal(sent.authorization, 'Bearer clave-del-proveedor');
     const code = /(\d{6})/.exec(sent.body.text)?.[1];
     const verified = await server.request('GET', `/v1.0/users/verifycode?idUser=${person.user.id}&verifyCode=${code}`, { token: person.token });

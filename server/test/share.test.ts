@@ -223,6 +223,10 @@ describe('the public page', () => {
       later(14 * DAY_MS + 1000);
       return token;
     }],
+    ['a link whose shipping is no longer accepted but hired', async (shippingId, token) => {
+      await statement(server.app.db, "UPDATE shippings SET shipping_status_type = 'CONTRATADO' WHERE id = ?").run(shippingId);
+      return token;
+    }],
     ['a link a day after its shipping was done', async (shippingId, token) => {
       (await statement(server.app.db, "UPDATE shippings SET shipping_status_type = 'REALIZADO', updated_at = ? WHERE id = ?").run(new Date(Date.now() - DAY_MS - 1000).toISOString(), shippingId));
       return token;
@@ -251,6 +255,72 @@ describe('the public page', () => {
     }
     for (const file of ['constructor', '__proto__', '..%2Fpackage.json']) assert.equal((await server.request('GET', `/seguimiento/recursos/${file}`)).status, 404, file);
   });
+});
+
+describe('what a link shows once the sender may no longer follow', () => {
+  const mapOf = (person: Person, transportId: number) => server.request<any>('GET', `/v1.0/trackings?filters[transport]=${transportId}`, { token: person.token });
+  const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
+
+  it('keeps showing where the shipping was when it was rejected, never where the carrier went afterwards', async () => {
+    const { shippingId, transportId } = await aShipping();
+    const token = await sharedLink(shippingId);
+    const before = ago(2 * 3600_000);
+    assert.equal((await upload(transportId, 40.4168, -3.7038, before)).status, 201);
+    await server.request('PATCH', `/v1.0/shippings/${shippingId}`, { token: carrier.token, body: { shippingStatusType: 'RECHAZADO' } });
+    // A new position, and one sent afterwards with an earlier time: neither is the sender's any more.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    assert.equal((await upload(transportId, 41.3874, 2.1686, new Date().toISOString())).status, 201);
+    assert.equal((await upload(transportId, 41.6488, -0.8891, ago(3600_000))).status, 201);
+
+    assert.equal((await mapOf(sender, transportId)).status, 403);
+    const json = await positions(token);
+    assert.equal(json.body.state_text, 'Cancelado');
+    assert.deepEqual(json.body.positions.map((p: { latitude: number }) => p.latitude), [40.4168]);
+    const html = (await page(token)).text;
+    assert.match(html, /<dd id="estado">Cancelado<\/dd>/);
+    assert.ok(html.includes(before), 'the page shows the last position before the end');
+    // The carrier's own map still has all of them.
+    assert.equal((await mapOf(carrier, transportId)).body.length, 3);
+  });
+
+  it('is made and opened in the same states as the sender\'s own map', async () => {
+    const states: [string, number, number, number][] = [
+      // state, making a link, the sender's map, a link made while accepted
+      ['CONFIRMADO', 201, 200, 200],
+      ['CONTRATADO', 409, 403, 404],
+      ['PENDIENTE', 409, 403, 404],
+    ];
+    for (const [state, making, map, opening] of states) {
+      const { shippingId, transportId } = await aShipping();
+      const token = await sharedLink(shippingId);
+      await execSql(server.app.db, 'DELETE FROM share_links');
+      const kept = await sharedLink(shippingId);
+      await statement(server.app.db, 'UPDATE shippings SET shipping_status_type = ? WHERE id = ?').run(state, shippingId);
+      await statement(server.app.db, 'UPDATE share_links SET ended_at = NULL').run();
+      assert.equal((await page(kept)).status, opening, `${state}: opening`);
+      await execSql(server.app.db, 'DELETE FROM share_links');
+      assert.equal((await share(sender, shippingId)).status, making, `${state}: making`);
+      assert.equal((await mapOf(sender, transportId)).status, map, `${state}: map`);
+      assert.equal((await page(token)).status, 404, `${state}: a deleted link`);
+    }
+  });
+
+  for (const who of ['sender', 'carrier'] as const) {
+    it(`ends every link when the ${who} erases the account`, async () => {
+      const people = { sender: await signedInUser(server), carrier: await signedInUser(server) };
+      const transport = await publish(server, people.carrier, transportBody(people.carrier.user.id, { day: tripDay() }));
+      const shipping = await requestShipping(server, people.sender, transport.id);
+      await server.request('PATCH', `/v1.0/shippings/${shipping.id}`, { token: people.carrier.token, body: { shippingStatusType: 'CONFIRMADO' } });
+      const made = await server.request<any>('POST', `/v1.0/shippings/${shipping.id}/share`, { token: people.sender.token });
+      assert.equal(made.status, 201, made.text);
+      const token = TOKEN_URL.exec(made.body.url)![1];
+      assert.equal((await page(token)).status, 200);
+      const erased = await server.request('DELETE', `/v1.0/users/${people[who].user.id}`, { token: people[who].token });
+      assert.equal(erased.status, 200, erased.text);
+      assert.equal((await page(token)).status, 404);
+      assert.equal((await positions(token)).status, 404);
+    });
+  }
 });
 
 describe('the log', () => {

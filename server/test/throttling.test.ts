@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { aConversation, chatMessage } from './chatFixtures';
-import { CLIENT, passwordGrant, signedInUser, signUp, startTestServer, type Reply, type TestServer } from './helpers';
+import { FailureCounter } from '../src/security/throttle';
+import { CLIENT, passwordGrant, signedInUser, signUp, startTestServer, statement, type Reply, type TestServer } from './helpers';
 
 /** A refusal for going too fast: 429, a Retry-After in seconds and a Spanish {code, message}. */
 function assertThrottled(reply: Reply<any>) {
@@ -194,6 +195,33 @@ describe('phone codes', () => {
     assert.equal(sent.length, 3);
   });
 
+  it('counts one number however it is written, and keeps it in E.164', async () => {
+    const writings = ['+34 611 222 333', '+34611222333', '611 22 23 33', '(+34) 611-222-333'];
+    const people = [];
+    for (const writing of writings) people.push(await withPhone(writing));
+    for (const person of people) {
+      assert.equal((await server.request('GET', '/v1.0/users?me=true', { token: person.token })).body.phonenumber, '+34611222333');
+    }
+    for (const person of people.slice(0, 3)) assert.equal((await ask(person)).status, 200);
+    const refused = await ask(people[3]);
+    assert.equal(refused.status, 429, refused.text);
+    assert.match(refused.body.message, /SMS/);
+    const sent = (await server.request<any[]>('GET', `/dev/outbox?to=${encodeURIComponent('+34611222333')}`)).body;
+    assert.deepEqual(sent.map((m: { to: string }) => m.to), ['+34611222333', '+34611222333', '+34611222333']);
+    // Wrong codes too: the attempts of the day are the number's.
+    const budgets = await statement(server.app.db, 'SELECT phonenumber FROM phone_code_budget WHERE phonenumber LIKE ?').all('%611%222%333%');
+    assert.deepEqual(budgets, [{ phonenumber: '+34611222333' }]);
+  });
+
+  it('refuses what is no phone number anywhere', async () => {
+    const person = await signedInUser(server);
+    for (const phonenumber of ['+34 12', '+999 611 222 333', '0000000000000000', '+34 611 222 333 444 555']) {
+      const reply = await server.request('PATCH', `/v1.0/users/${person.user.id}`, { token: person.token, body: { phonenumber } });
+      assert.equal(reply.status, 400, `${phonenumber}: ${reply.text}`);
+      assert.equal(reply.body.message, 'El número de teléfono no es válido');
+    }
+  });
+
   it('refuses a code past its lifetime', async () => {
     const quick = await startTestServer({ phoneCodeLifetimeMs: 1 });
     try {
@@ -208,6 +236,95 @@ describe('phone codes', () => {
       assert.match(late.body.message, /caducado/);
     } finally {
       await quick.close();
+    }
+  });
+});
+
+describe('IPv6 clients', () => {
+  let server: TestServer;
+  const tight = { max: 2, windowMs: 60_000 };
+  before(async () => {
+    server = await startTestServer({
+      trustedProxies: ['loopback'],
+      signUpsPerAddress: tight,
+      emailLookupsPerAddress: tight,
+      passwordResetsPerAddress: tight,
+      signInFailuresPerAddress: tight,
+    });
+  });
+  after(() => server.close());
+
+  let n = 0;
+  const from = (address: string) => ({ 'X-Forwarded-For': address });
+  const cases: [string, (address: string) => Promise<Reply<any>>][] = [
+    ['sign-up', (address) => {
+      n += 1;
+      const email = `v6-${n}@zuv.test`;
+      return server.request('POST', '/v1.0/users', { body: { email, username: email, password: 'contraseña segura', name: 'A', lastname: 'B' }, headers: from(address) });
+    }],
+    ['e-mail look-up', (address) => server.request('GET', '/v1.0/users?filters[email]=nadie@zuv.test', { headers: from(address) })],
+    ['password reset', (address) => server.request('POST', '/v1.0/users/1/resets', { token: null, headers: from(address) })],
+    ['wrong passwords', (address) =>
+      server.request('POST', '/oauth/v2/token', { body: { grant_type: 'password', ...CLIENT, username: 'nadie@zuv.test', password: 'mala' }, headers: from(address) })],
+  ];
+  cases.forEach(([what, send], i) => {
+    it(`counts every address of one /64 together for the ${what} limit, and another /64 apart`, async () => {
+      // Each case in a /48 of its own, so that the cases do not share budgets.
+      const net = `2001:db8:${i + 1}`;
+      for (const address of [`${net}:7::1`, `${net}:7:ffff:1234:5678:9abc`]) assert.notEqual((await send(address)).status, 429, `${what} from ${address}`);
+      assertThrottled(await send(`${net}:7:abcd::42`));
+      assertThrottled(await send(`${net.toUpperCase()}:0007:0:0:0:99`));
+      assert.notEqual((await send(`${net}:8::1`)).status, 429, `${what} from the next /64`);
+    });
+  });
+});
+
+describe('the memory of the failure counters', () => {
+  it('keeps a long key as a short digest that still counts as that key', () => {
+    const counter = new FailureCounter({ max: 2, windowMs: 60_000 });
+    const cases: [string, string][] = [
+      ['short', 'login:ana@zuv.test'],
+      ['at the bound', `login:${'a'.repeat(58)}`],
+      ['a little over', `login:${'b'.repeat(59)}`],
+      ['a whole body', `login:${'c'.repeat(60_000)}`],
+    ];
+    for (const [what, key] of cases) {
+      assert.equal(counter.begin(key), 0, what);
+      assert.equal(counter.begin(key), 0, what);
+      assert.ok(counter.begin(key) > 0, `${what}: the third failure is refused`);
+      // The same text with one letter more is another key.
+      assert.equal(counter.blockedFor(`${key}x`), 0, what);
+    }
+    assert.equal(counter.held.keys, 4);
+    assert.ok(counter.held.keyChars <= 4 * 64, `${counter.held.keyChars} characters held`);
+  });
+
+  it('never holds more keys than its bound, however many addresses fail, and keeps the newest counts', () => {
+    const counter = new FailureCounter({ max: 3, windowMs: 60_000 }, 1000);
+    const now = Date.now();
+    let most = 0;
+    for (let i = 0; i < 20_000; i++) {
+      counter.fail(`address:10.0.${i >> 8}.${i & 255}`, now + i);
+      most = Math.max(most, counter.held.keys);
+    }
+    assert.ok(most <= 1000, `held ${most} keys`);
+    const newest = 'address:192.0.2.1';
+    for (let i = 0; i < 3; i++) counter.fail(newest, now + 30_000);
+    assert.ok(counter.blockedFor(newest, now + 30_001) > 0);
+    // Expired entries are the first to go: after the window only fresh keys remain.
+    for (let i = 0; i < 1001; i++) counter.fail(`address:198.51.100.${i & 255}-${i}`, now + 120_000);
+    assert.ok(counter.held.keys <= 1000 && counter.held.keys >= 900, `held ${counter.held.keys} keys`);
+  });
+
+  it('counts wrong passwords for a user name as long as a body, over HTTP', async () => {
+    const server = await startTestServer({ signInFailuresPerAccount: { max: 2, windowMs: 60_000 } });
+    try {
+      const login = `${'x'.repeat(50_000)}@zuv.test`;
+      for (let i = 0; i < 2; i++) assert.equal((await passwordGrant(server, login, 'mala')).status, 400);
+      assertThrottled(await passwordGrant(server, login, 'mala'));
+      assert.equal((await passwordGrant(server, `y${login}`, 'mala')).status, 400);
+    } finally {
+      await server.close();
     }
   });
 });

@@ -33,3 +33,48 @@ describe('dates in the marketplace time zone', () => {
     assert.equal(parseFilterDay('24/10/2026', TZ), null);
   });
 });
+
+describe('the zone clock read at any instant', () => {
+  // An independent reading of the same zone data, one instant at a time.
+  const intlReading = (ms: number, timeZone: string) => {
+    const parts = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      timeZoneName: 'longOffset',
+    }).formatToParts(new Date(ms));
+    const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+    const offset = get('timeZoneName').replace('GMT', '') || '+00:00';
+    return `${get('year')}-${get('month')}-${get('day')}T${get('hour')}:${get('minute')}:${get('second')}${offset}`;
+  };
+  // Zones with whole, half and three-quarter hour offsets, clock changes both ways and none.
+  const zones = ['Europe/Madrid', 'Atlantic/Canary', 'America/Santiago', 'Australia/Lord_Howe', 'Asia/Kathmandu', 'Pacific/Chatham', 'UTC'];
+  // Nepal moved from +05:30 to +05:45 in the middle of a UTC hour.
+  const changes = ['1985-12-31T18:30:00Z', '2026-03-29T01:00:00Z', '2026-10-25T01:00:00Z', '2026-04-05T02:59:59.500Z', '2026-09-06T04:00:00Z', '2027-04-04T03:00:00Z'];
+
+  for (const zone of zones) {
+    it(`matches the zone data in ${zone} around clock changes and at random instants`, () => {
+      const instants: number[] = [];
+      for (const change of changes) {
+        const at = Date.parse(change);
+        for (let step = -90; step <= 90; step++) instants.push(at + step * 60_000 + (step % 7) * 137);
+      }
+      let seed = 42;
+      for (let i = 0; i < 2000; i++) {
+        seed = (seed * 1664525 + 1013904223) >>> 0;
+        instants.push(Date.UTC(2020, 0, 1) + Math.floor((seed / 2 ** 32) * 10 * 365 * 86_400_000));
+      }
+      // Read twice, so that what is kept between readings is checked too.
+      for (const pass of [1, 2]) {
+        for (const ms of instants) {
+          assert.equal(formatInZone(new Date(ms), zone), intlReading(ms, zone), `${new Date(ms).toISOString()} pass ${pass}`);
+        }
+      }
+    });
+  }
+});

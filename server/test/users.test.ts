@@ -163,7 +163,7 @@ describe('changing the account', () => {
     assert.equal(reply.status, 200, reply.text);
     const expected = {
       name: 'Rosa', lastname: 'Martín Paz', address: 'Calle Luna 3', postal_code: '28004', city: 'zuv-city-3117735', city_name: 'Madrid',
-      email: `rosa${user.id}@zuv.test`, phonenumber: '+34 600 11 22 33', email_paypal_account: 'rosa.paypal@zuv.test',
+      email: `rosa${user.id}@zuv.test`, phonenumber: '+34600112233', email_paypal_account: 'rosa.paypal@zuv.test',
       pay_pal_account_name: 'Rosa', pay_pal_account_lastname: 'Martín',
     };
     for (const [key, value] of Object.entries(expected)) assert.equal(reply.body[key], value, key);
@@ -402,7 +402,8 @@ describe('phone verification', () => {
     assert.ok(messages.every((m) => /no es correcto|Demasiados intentos|No hay ningún código/.test(m)), messages.join('\n'));
     // The code is gone, right or not.
     assertCodeError(await check(user.id, token, code), 400);
-    assert.equal((await statement(server.app.db, 'SELECT failed_attempts AS n FROM phone_code_budget WHERE phonenumber = ?').get(phone))?.n, 5);
+    // The budget is the number's, in E.164.
+    assert.equal((await statement(server.app.db, 'SELECT failed_attempts AS n FROM phone_code_budget WHERE phonenumber = ?').get(phone.replace(/\s/g, '')))?.n, 5);
   });
 
   it('refuses an expired code', async () => {

@@ -5,7 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { ConfigError, loadConfig } from '../src/config';
 import { webCacheControl } from '../src/web';
+import { aConversation, chatMessage } from './chatFixtures';
 import { startTestServer, type TestServer } from './helpers';
 
 interface RawReply {
@@ -132,5 +134,56 @@ describe('API replies on the wire', () => {
     const reply = await rawGet(`${server.url}/maps/api/place/autocomplete/json?input=Ma&key=k&language=es`, { Accept: 'application/json' });
     assert.equal(reply.headers['content-encoding'], undefined);
     assert.equal((JSON.parse(reply.body.toString()) as { status: string }).status, 'OK');
+  });
+});
+
+describe('compressing large API replies', () => {
+  const servers: TestServer[] = [];
+  after(async () => {
+    for (const server of servers) await server.close();
+  });
+
+  /** A chat of 80 messages read by its sender, as the app reads it. */
+  async function chatRead(overrides: Parameters<typeof startTestServer>[0]) {
+    const server = await startTestServer(overrides);
+    servers.push(server);
+    const { sender, carrier, shippingId } = await aConversation(server);
+    for (let i = 0; i < 80; i++) {
+      await server.request('POST', '/v1.0/messages', { token: sender.token, body: chatMessage(shippingId, sender.user.id, carrier.user.id, `Mensaje ${i}: ${'recogida en el portal '.repeat(8)}`) });
+    }
+    const url = `${server.url}/v1.0/messages?filters[shipping]=${shippingId}&limit=100&offset=0`;
+    const headers = { Accept: 'application/json', Authorization: `Bearer ${sender.token}` };
+    return { plain: await rawGet(url, headers), br: await rawGet(url, { ...headers, 'Accept-Encoding': 'br' }), gzip: await rawGet(url, { ...headers, 'Accept-Encoding': 'gzip' }) };
+  }
+
+  const cases: [string, Parameters<typeof startTestServer>[0], boolean][] = [
+    ['in one call, with its length, up to the set size', {}, true],
+    ['through a stream above it', { compressSyncMaxBytes: 1024 }, false],
+  ];
+  for (const [how, overrides, whole] of cases) {
+    it(`sends a chat of about 100 KB compressed ${how}, with the same contents`, async () => {
+      const { plain, br, gzip } = await chatRead(overrides);
+      assert.equal(plain.status, 200);
+      assert.ok(plain.body.length > 60_000, `only ${plain.body.length} bytes`);
+      for (const [reply, encoding, decode] of [[br, 'br', brotliDecompressSync], [gzip, 'gzip', gunzipSync]] as const) {
+        assert.equal(reply.headers['content-encoding'], encoding);
+        assert.equal(reply.headers['content-length'] !== undefined, whole, `${encoding} content-length: ${reply.headers['content-length']}`);
+        assert.ok(reply.body.length * 5 < plain.body.length, `${encoding}: ${reply.body.length} of ${plain.body.length} bytes`);
+        assert.deepEqual(JSON.parse(decode(reply.body).toString()), JSON.parse(plain.body.toString()));
+      }
+    });
+  }
+
+  it('refuses compression levels out of range at start', () => {
+    const cases: [Record<string, string>, RegExp | null][] = [
+      [{ COMPRESS_BROTLI_QUALITY: '12' }, /COMPRESS_BROTLI_QUALITY debe ser un número entero entre 0 y 11/],
+      [{ COMPRESS_GZIP_LEVEL: '0' }, /COMPRESS_GZIP_LEVEL debe ser un número entero mayor o igual que 1/],
+      [{ COMPRESS_GZIP_LEVEL: '10' }, /COMPRESS_GZIP_LEVEL debe ser un número entero entre 1 y 9/],
+      [{ COMPRESS_BROTLI_QUALITY: '0', COMPRESS_GZIP_LEVEL: '9' }, null],
+    ];
+    for (const [env, refusal] of cases) {
+      if (refusal) assert.throws(() => loadConfig(env), (err: Error) => err instanceof ConfigError && refusal.test(err.message), JSON.stringify(env));
+      else assert.deepEqual([loadConfig(env).brotliQuality, loadConfig(env).gzipLevel], [0, 9]);
+    }
   });
 });

@@ -26,6 +26,16 @@ export async function shareTracking(shippingId: number | string, idempotencyKey:
   );
 }
 
+/** DELETE /v1.0/shippings/{id}/share: every link of the shipping stops working; nothing to end is fine too. */
+export async function stopSharingTracking(shippingId: number | string): Promise<Outcome<undefined>> {
+  return (await request({
+    method: 'DELETE',
+    path: `/v1.0/shippings/${encodeURIComponent(String(shippingId))}/share`,
+    authorised: true,
+    expect: 'status',
+  })) as Outcome<undefined>;
+}
+
 /** The message handed to the share sheet. */
 export function trackingShareText(url: string): string {
   return `Sigue tu paquete de ZUV: ${url}`;

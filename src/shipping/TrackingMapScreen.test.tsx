@@ -123,6 +123,7 @@ describe('TrackingMapScreen sharing the tracking link', () => {
   const LINK = 'http://api.test/seguimiento/q1Vx3mZ8kP0aN7bR2cT5dW9eY4fH6gJ1lK3nM5oQ7sU';
   const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
   const shareButton = () => screen.queryByRole('button', { name: 'Compartir seguimiento' });
+  const stopButton = () => screen.queryByRole('button', { name: 'Dejar de compartir' });
 
   function openFor(state: string, transportId: number | string = 31) {
     AppGlobals.shipping = { id: 7, shipping_status_type: state, transport: { id: transportId } };
@@ -140,7 +141,9 @@ describe('TrackingMapScreen sharing the tracking link', () => {
 
   it.each([
     ['CONFIRMADO', 31, true],
-    ['CONTRATADO', '31', true],
+    ['CONFIRMADO', '31', true],
+    // The server follows an accepted shipping only, as the sender's own map does.
+    ['CONTRATADO', 31, false],
     ['PENDIENTE', 31, false],
     ['REALIZADO', 31, false],
     ['RECHAZADO', 31, false],
@@ -152,6 +155,7 @@ describe('TrackingMapScreen sharing the tracking link', () => {
     render(<TrackingMapScreen {...screenProps('tracking_guest')} />);
     await settle();
     expect(shareButton() !== null).toBe(offered);
+    expect(stopButton() !== null).toBe(offered);
   });
 
   it('asks the server for the link, authorised and with a key, and hands the text and link to the share sheet', async () => {
@@ -227,5 +231,42 @@ describe('TrackingMapScreen sharing the tracking link', () => {
     fireEvent.press(shareButton()!);
     await settle();
     expect(alertMock).toHaveBeenCalledWith('Compartir seguimiento', `No se ha podido compartir. Este es el enlace: ${LINK}`);
+  });
+
+  it('ends the link on the server with "Dejar de compartir", authorised and without a body, and says so for a few seconds', async () => {
+    await renderShareable({ status: 204, text: '' });
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(stopButton()!);
+      expect(screen.getByTestId('spinner')).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(10);
+      });
+      expect(shareRequests().map((r) => [r.method, r.url, r.headers, r.rawBody])).toEqual([
+        ['DELETE', 'http://api.test/v1.0/shippings/7/share', { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer tok-4' }, undefined],
+      ]);
+      expect(screen.getByRole('status')).toHaveTextContent('Enlace desactivado');
+      expect(screen.queryByTestId('spinner')).toBeNull();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(COPIED_NOTICE_MS);
+      });
+      expect(screen.queryByText('Enlace desactivado')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(shareMock).not.toHaveBeenCalled();
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { label: 'no answer', reply: { networkError: 'offline' }, alert: ['Dejar de compartir', 'No se ha podido desactivar el enlace. Comprueba la conexión e inténtalo de nuevo.'] },
+    { label: 'a refusal', reply: { status: 403, json: { code: 403, message: 'Solo quien envía el paquete puede compartir su seguimiento' } }, alert: ['Application Error', 'Solo quien envía el paquete puede compartir su seguimiento', [{ text: 'OK' }]] },
+  ])('after $label to "Dejar de compartir" says the link may still work', async ({ reply, alert }) => {
+    await renderShareable(reply as FakeReply);
+    fireEvent.press(stopButton()!);
+    await settle();
+    expect(shareRequests().map((r) => r.method)).toEqual(['DELETE']);
+    expect(alertMock).toHaveBeenCalledWith(...alert);
+    expect(screen.queryByText('Enlace desactivado')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { newShareKey, shareTracking, trackingShareText } from '../api/trackingLinks';
+import { newShareKey, shareTracking, stopSharingTracking, trackingShareText } from '../api/trackingLinks';
 import { getTracking, TrackingPoint } from '../api/trackings';
 import AppGlobals from '../core/AppGlobals';
 import { formatMarket } from '../core/marketTime';
@@ -45,27 +45,31 @@ export function markersOf(points: readonly TrackingPoint[]): MapMarker[] {
   }));
 }
 
-/** How long "Enlace copiado" stays under the button. */
+/** How long "Enlace copiado" (or "Enlace desactivado") stays under the buttons. */
 export const COPIED_NOTICE_MS = 4000;
 
-/** The shipping whose link can be shared: the one the map was opened for, once accepted. */
+/** The shipping whose link can be shared: the one the map was opened for, while accepted, as the server follows it. */
 function shareableShipping(): number | string | undefined {
   const shipping = AppGlobals.shipping;
   if (!shipping) return undefined;
   const transport = shipping.transport as { id?: unknown } | undefined;
   const state = shipping.shipping_status_type;
-  if (state !== 'CONFIRMADO' && state !== 'CONTRATADO') return undefined;
+  if (state !== 'CONFIRMADO') return undefined;
   // A shipping left over from another screen is not the one on this map.
   if (transport?.id === undefined || String(transport.id) !== String(AppGlobals.transport_id)) return undefined;
   const id = shipping.id;
   return typeof id === 'number' || typeof id === 'string' ? id : undefined;
 }
 
-/** Gets the tracking link from the server and hands it to the platform's share sheet. */
+type Notice = 'copied' | 'stopped' | null;
+
+const NOTICES: Record<Exclude<Notice, null>, string> = { copied: 'Enlace copiado', stopped: 'Enlace desactivado' };
+
+/** Gets the tracking link from the server and hands it to the platform's share sheet, or ends it. */
 function useShareTracking() {
   const [shippingId] = useState(shareableShipping);
   const { busy, run } = useRequest();
-  const [copied, setCopied] = useState(false);
+  const [notice, setNotice] = useState<Notice>(null);
   // One key per press, kept while the press has not been answered, so pressing again after a lost
   // connection is the same request to the server.
   const key = useRef<string | null>(null);
@@ -77,6 +81,12 @@ function useShareTracking() {
     },
     [],
   );
+
+  const show = (next: Exclude<Notice, null>) => {
+    setNotice(next);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => setNotice(null), COPIED_NOTICE_MS);
+  };
 
   const share = async () => {
     if (shippingId === undefined || busy) return;
@@ -91,16 +101,25 @@ function useShareTracking() {
     const { url } = outcome.value;
     const result = await shareText(trackingShareText(url), url);
     if (result === 'copied') {
-      setCopied(true);
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = setTimeout(() => setCopied(false), COPIED_NOTICE_MS);
+      show('copied');
     } else if (result === 'failed') {
       // Nothing to share with: the link is still the user's to copy by hand.
       showAlert('Compartir seguimiento', `No se ha podido compartir. Este es el enlace: ${url}`);
     }
   };
 
-  return { shareable: shippingId !== undefined, busy, copied, share };
+  // Whoever got the link can no longer follow the parcel with it.
+  const stop = async () => {
+    if (shippingId === undefined || busy) return;
+    const outcome = await run(() => stopSharingTracking(shippingId), { context: 'stop sharing tracking' });
+    if (outcome.kind === 'failed') {
+      showAlert('Dejar de compartir', 'No se ha podido desactivar el enlace. Comprueba la conexión e inténtalo de nuevo.');
+      return;
+    }
+    if (outcome.kind === 'ok') show('stopped');
+  };
+
+  return { shareable: shippingId !== undefined, busy, notice: notice === null ? null : NOTICES[notice], share, stop };
 }
 
 /** Where the carrier of a confirmed shipping has been today, as uploaded so far. */
@@ -137,17 +156,27 @@ export default function TrackingMapScreen({ navigator }: ScreenProps) {
       <MapView style={styles.map} initialRegion={initialRegion} centre={centre} markers={markers} />
       {sharing.shareable ? (
         <View style={styles.shareBar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Compartir seguimiento"
-            onPress={() => void sharing.share()}
-            style={({ pressed }) => [styles.shareButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.shareText}>Compartir seguimiento</Text>
-          </Pressable>
-          {sharing.copied ? (
+          <View style={styles.shareButtons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Compartir seguimiento"
+              onPress={() => void sharing.share()}
+              style={({ pressed }) => [styles.shareButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.shareText}>Compartir seguimiento</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Dejar de compartir"
+              onPress={() => void sharing.stop()}
+              style={({ pressed }) => [styles.stopButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.stopText}>Dejar de compartir</Text>
+            </Pressable>
+          </View>
+          {sharing.notice ? (
             <Text style={styles.copied} accessibilityLiveRegion="polite" role="status">
-              Enlace copiado
+              {sharing.notice}
             </Text>
           ) : null}
         </View>
@@ -161,7 +190,18 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   map: { flex: 1 },
   shareBar: { padding: theme.spacing.m, backgroundColor: theme.colors.white, borderTopWidth: 1, borderTopColor: theme.colors.rule },
-  shareButton: { backgroundColor: theme.colors.primary, borderRadius: 4, paddingVertical: theme.spacing.m, alignItems: 'center' },
+  shareButtons: { flexDirection: 'row', gap: theme.spacing.s },
+  shareButton: { flex: 1, backgroundColor: theme.colors.primary, borderRadius: 4, paddingVertical: theme.spacing.m, alignItems: 'center' },
+  stopButton: {
+    flex: 1,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: theme.colors.primary,
+    paddingVertical: theme.spacing.m,
+    alignItems: 'center',
+    backgroundColor: theme.colors.white,
+  },
+  stopText: { color: theme.colors.primary, fontSize: theme.fontSize.medium, fontWeight: '700' },
   pressed: { opacity: 0.75 },
   shareText: { color: theme.colors.white, fontSize: theme.fontSize.medium, fontWeight: '700' },
   copied: { marginTop: theme.spacing.s, textAlign: 'center', color: theme.colors.text, fontSize: theme.fontSize.normal },

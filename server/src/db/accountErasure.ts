@@ -30,6 +30,11 @@ export async function eraseAccount(db: Db, userId: number): Promise<void> {
     await db.run(sql`UPDATE transports SET enabled = 0, tracking = 0 WHERE user_id = ${userId}`);
     await db.run(sql`DELETE FROM trackings WHERE user_id = ${userId} OR transport_id IN (SELECT id FROM transports WHERE user_id = ${userId})`);
     const now = new Date().toISOString();
+    // Tracking links end with the account of the sender who made them, and with the carrier's.
+    await db.run(
+      sql`UPDATE share_links SET ended_at = ${now} WHERE ended_at IS NULL AND shipping_id IN (
+            SELECT s.id FROM shippings s JOIN transports t ON t.id = s.transport_id WHERE s.user_id = ${userId} OR t.user_id = ${userId})`,
+    );
     await db.run(
       sql`UPDATE users SET username = 'eliminado-' || CAST(id AS TEXT), email = NULL, password_hash = NULL, facebook_id = NULL,
             name = ${DELETED_USER_NAME}, lastname = '', thumbnail = 'default/user.png', role_type = 'USER', address = NULL, postal_code = NULL,

@@ -48,10 +48,16 @@ export async function insertTracking<T = TrackingJson>(db: Db, t: NewTracking, w
   });
 }
 
-/** The latest positions of a transport, oldest first, so that the last one is the latest. */
-export async function latestTrackings(db: Db, transportId: number, limit: number): Promise<TrackingJson[]> {
+/**
+ * The latest positions of a transport, oldest first, so that the last one is the latest; with `until`,
+ * only those recorded and received by then.
+ */
+export async function latestTrackings(db: Db, transportId: number, limit: number, until: string | null = null): Promise<TrackingJson[]> {
   const rows = await db.all<TrackingRow>(
-    sql`SELECT * FROM trackings WHERE transport_id = ${transportId} ORDER BY recorded_at DESC, id DESC LIMIT ${limit}`,
+    until === null
+      ? sql`SELECT * FROM trackings WHERE transport_id = ${transportId} ORDER BY recorded_at DESC, id DESC LIMIT ${limit}`
+      : sql`SELECT * FROM trackings WHERE transport_id = ${transportId} AND recorded_at <= ${until} AND created_at <= ${until}
+            ORDER BY recorded_at DESC, id DESC LIMIT ${limit}`,
   );
   return rows.reverse().map(toJson);
 }

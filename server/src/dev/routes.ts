@@ -1,3 +1,4 @@
+import { e164 } from '../phone';
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml, privatePage } from '../html';
 import { DEV_FACEBOOK_TOKEN_LIFETIME, FACEBOOK_TEST_USERS, issueDevFacebookToken } from '../oauth/facebook';
@@ -32,7 +33,9 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   });
   app.get('/dev/outbox', async (request) => {
     const to = queryText(request.query, 'to');
-    return await app.outbox.list(to === undefined ? {} : { to });
+    // SMS go to the number in E.164: a number asked for as typed finds them too.
+    const recipient = to === undefined || to.includes('@') ? to : (e164(to) ?? to);
+    return await app.outbox.list(recipient === undefined ? {} : { to: recipient });
   });
 
   // The implicit ("token") flow of OAuth 2, as the web client's AuthRequest expects it.

@@ -1,5 +1,5 @@
 import OAuth2Server from '@node-oauth/oauth2-server';
-import type { Config } from '../config';
+import { DEV_DEMO_PASSWORD, type Config } from '../config';
 import type { Db } from '../db';
 import { deleteFamily, findAnyByRefreshToken, findByAccessToken, insertToken, revokeRefreshToken } from '../db/tokens';
 import { findUserByLogin } from '../db/users';
@@ -46,6 +46,12 @@ export function createOAuthModel(db: Db, config: Config): OAuthModel {
     },
 
     async getUser(username, password) {
+      // A database seeded in development may reach production with its demo accounts: their password
+      // is public, so it opens nothing there (it still costs a hash, as any wrong password does).
+      if (config.mode === 'production' && password === DEV_DEMO_PASSWORD) {
+        await verifyPassword(password, undefined);
+        return false;
+      }
       const row = await findUserByLogin(db, username);
       const ok = await verifyPassword(password, row?.password_hash);
       return ok && row ? ({ id: row.id } satisfies OAuthUser) : false;

@@ -5,7 +5,7 @@ import { FACEBOOK_REFUSED, FACEBOOK_UNAVAILABLE, facebookGrantType, isFacebookGr
 import { createOAuthModel, FACEBOOK_GRANT_TYPE } from './model';
 import { basicCredentials } from './clientAuth';
 import { revocationRoute } from './revoke';
-import { FailureCounter, tooManyError } from '../security/throttle';
+import { addressKey as addressOf, FailureCounter, tooManyError } from '../security/throttle';
 import { findUserByLogin } from '../db/users';
 
 const TOKEN_PARAMETERS = [
@@ -105,8 +105,8 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Wrong passwords cost the account and the address that tried them; right ones cost nothing.
-  const failuresPerAccount = new FailureCounter(app.config.signInFailuresPerAccount);
-  const failuresPerAddress = new FailureCounter(app.config.signInFailuresPerAddress);
+  const failuresPerAccount = new FailureCounter(app.config.signInFailuresPerAccount, app.config.failureCounterMaxKeys);
+  const failuresPerAddress = new FailureCounter(app.config.signInFailuresPerAddress, app.config.failureCounterMaxKeys);
 
   await app.register(revocationRoute);
 
@@ -147,7 +147,7 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
     const login = (body.username ?? '').trim();
     const account = isPassword && login !== '' ? await findUserByLogin(app.db, login) : undefined;
     const accountKey = account ? `account:${account.id}` : `login:${login.toLowerCase()}`;
-    const addressKey = `address:${request.ip}`;
+    const addressKey = `address:${addressOf(request)}`;
     if (isPassword) {
       const wait = Math.max(failuresPerAccount.blockedFor(accountKey), failuresPerAddress.blockedFor(addressKey)) ||
         Math.max(failuresPerAccount.begin(accountKey), failuresPerAddress.begin(addressKey));

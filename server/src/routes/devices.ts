@@ -1,3 +1,4 @@
+import { cleanLine } from '../security/text';
 import type { FastifyInstance } from 'fastify';
 import { registerDevice, type DeviceRow } from '../db/devices';
 import type { UserRow } from '../db/users';
@@ -39,9 +40,9 @@ export async function devicesRoutes(app: FastifyInstance): Promise<void> {
     const row = await registerDevice(db, {
       userId: user.id,
       deviceToken: body.deviceToken,
-      platform: body.platform ?? '',
-      model: body.model ?? '',
-      version: body.version ?? '',
+      platform: cleanLine(body.platform ?? '').trim(),
+      model: cleanLine(body.model ?? '').trim(),
+      version: cleanLine(body.version ?? '').trim(),
       enabled: body.enabled !== false,
     });
     return toDeviceJson(row);

@@ -3,13 +3,13 @@ import { apiError } from '../errors';
 import { insertMessage, listMessages, markShippingRead, messageRecords, toMessageJson } from '../db/messages';
 import { isParty, otherParty, shippingParties, type ShippingParties } from '../db/shippingRecords';
 import type { UserRow } from '../db/users';
-import { removeImage, saveJpeg } from '../images';
+import { pictureBodyLimit, removeImage, saveJpeg } from '../images';
 import { notifyUser } from '../notify';
 import { queryText } from '../validate';
 import { bodyObject, optionalBoolean, optionalId, optionalText, requiredId, requiredText } from './fields';
 import { queryCreatedAtOrder, queryId, queryPage } from './listQuery';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
-import { cleanMultiline } from '../security/text';
+import { cleanLine, cleanMultiline } from '../security/text';
 import { byUser, limiter } from '../security/throttle';
 
 export const CHAT_EVENT = 'Chat de envío';
@@ -62,7 +62,9 @@ export async function messagesRoutes(app: FastifyInstance): Promise<void> {
 
   const messageLimit = limiter(app, 'chat-message', config.chatMessagesPerUser, byUser);
 
-  app.post('/v1.0/messages', { preHandler: [app.authenticate, messageLimit], ...idempotentCreate }, async (request, reply) => {
+  // It may carry a picture: the sender is known before its body is read.
+  const messageOptions = { onRequest: app.authenticate, preHandler: messageLimit, bodyLimit: pictureBodyLimit(config.maxImageBytes), ...idempotentCreate };
+  app.post('/v1.0/messages', messageOptions, async (request, reply) => {
     const me = request.user as UserRow;
     const body = bodyObject(request.body);
     const shippingId = requiredId(body, 'shipping');
@@ -70,7 +72,7 @@ export async function messagesRoutes(app: FastifyInstance): Promise<void> {
     if (text === '') throw apiError(400, 'El campo «body» no puede estar vacío');
     const author = optionalId(body, 'user');
     const channel = optionalId(body, 'channel');
-    const event = optionalText(body, 'event', 100)?.trim() || CHAT_EVENT;
+    const event = cleanLine(optionalText(body, 'event', 100) ?? '').trim() || CHAT_EVENT;
     // Accepted for the app's sake; a new message is always shown and unread.
     optionalBoolean(body, 'enabled');
     optionalBoolean(body, 'unread');
@@ -84,7 +86,7 @@ export async function messagesRoutes(app: FastifyInstance): Promise<void> {
       throw apiError(400, 'El destinatario del mensaje debe ser la otra parte del envío');
     }
 
-    const attachment = picture !== undefined && picture !== '' ? await saveJpeg(config.imagesDir, 'message', picture, config.maxImageBytes, config.maxImageSide) : null;
+    const attachment = picture !== undefined && picture !== '' ? await saveJpeg(config.imagesDir, 'message', picture, config.maxImageBytes, config.maxImageSide, app.imageWork) : null;
     let sent: string;
     try {
       // The message, its notice and the reply kept for a repeat are stored together, so nobody is told

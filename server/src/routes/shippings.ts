@@ -23,6 +23,7 @@ import { checkAuthor, dateFilters, readLoadClass, TRANSPORT_NOT_FOUND } from './
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 import { checkAgreementEdit, checkAnswer, checkLoadEdit } from './shippingStates';
 import { MAX_MEASURE_CM, MAX_PRICE_EUR, MAX_WEIGHT_KG } from '../security/bounds';
+import { cleanMultiline, cleanOptional } from '../security/text';
 
 const SHIPPING_NOT_FOUND = 'Envío no encontrado';
 const MAX_DESCRIPTION = 2000;
@@ -71,9 +72,16 @@ function measures(body: Body): Partial<Record<(typeof MEASURES)[number], number 
 }
 
 function description(body: Body, required: boolean): string | undefined {
-  const text = optionalText(body, 'description', MAX_DESCRIPTION)?.trim();
+  const text = cleanOptional(optionalText(body, 'description', MAX_DESCRIPTION));
   if ((required && text === undefined) || text === '') throw apiError(400, 'Falta la descripción de la carga');
   return text;
+}
+
+/** Agreement details as typed, without hidden characters; nothing left means none. */
+function cleanDetails(text: string | null | undefined): string | null | undefined {
+  if (text === undefined || text === null) return text;
+  const clean = cleanMultiline(text);
+  return clean.trim() === '' ? null : clean;
 }
 
 function loadEdit(body: Body): ShippingChanges {
@@ -203,8 +211,8 @@ export async function shippingsRoutes(app: FastifyInstance): Promise<void> {
     const body = bodyObject(request.body);
     const changes: ShippingChanges = {
       price: body.price === undefined ? undefined : amount(body.price, 'El precio', MAX_PRICE_EUR),
-      shipmentDetails: nullableText(body, 'shipmentDetails', MAX_DETAILS),
-      deliveryDetails: nullableText(body, 'deliveryDetails', MAX_DETAILS),
+      shipmentDetails: cleanDetails(nullableText(body, 'shipmentDetails', MAX_DETAILS)),
+      deliveryDetails: cleanDetails(nullableText(body, 'deliveryDetails', MAX_DETAILS)),
     };
     if (Object.values(changes).every((value) => value === undefined)) throw apiError(400, 'Faltan los datos del acuerdo');
     const text = `${fullName(me)} ha actualizado el acuerdo de su envío en ${await about(transport)}.`;

@@ -42,13 +42,13 @@ import { idParams, isPlainObject, queryText } from '../validate';
 import { dayAt, parseClientDate, wallTimeAt } from '../time';
 import { checkDateWindow, MAX_PRICE_EUR } from '../security/bounds';
 import type { HardeningConfig } from '../security/settings';
-import { cleanLine } from '../security/text';
+import { cleanLine, cleanMultiline, cleanOptional } from '../security/text';
 import { amount, bodyObject, codeOf, missing, optionalBoolean, optionalId, optionalText, pathId, type Body } from './fields';
 import { ownUserFilter, queryFlag, queryPage } from './listQuery';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 
 /** An id of an external place service the app may be set up with: printable text without blanks at its ends. */
-export const PLACE_ID = /^[^\s\u0000-\u001F\u007F-\u009F\u200E\u200F\u202A-\u202E\u2066-\u2069](?:[^\u0000-\u001F\u007F-\u009F\u200E\u200F\u202A-\u202E\u2066-\u2069]{0,253}[^\s\u0000-\u001F\u007F-\u009F\u200E\u200F\u202A-\u202E\u2066-\u2069])?$/;
+export const PLACE_ID = /^[^\s\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069](?:[^\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]{0,253}[^\s\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069])?$/;
 
 type DateWindowSettings = Pick<HardeningConfig, 'dateWindowPastDays' | 'dateWindowFutureDays'>;
 
@@ -164,7 +164,7 @@ function newTransport(body: Body, me: UserRow, timeZone: string, window: DateWin
   const common = {
     userId: me.id,
     moving,
-    description: (optionalText(body, 'description', MAX_DESCRIPTION) ?? '').trim(),
+    description: cleanMultiline(optionalText(body, 'description', MAX_DESCRIPTION) ?? '').trim(),
     requiredDeposit: optionalBoolean(body, 'requiredDeposit') ?? false,
     enabled: optionalBoolean(body, 'enabled') ?? true,
     dates: dates(body, timeZone, window),
@@ -196,7 +196,7 @@ function changes(body: Body): TransportChanges {
   const result: TransportChanges = {
     tracking: optionalBoolean(body, 'tracking'),
     enabled: optionalBoolean(body, 'enabled'),
-    description: optionalText(body, 'description', MAX_DESCRIPTION)?.trim(),
+    description: cleanOptional(optionalText(body, 'description', MAX_DESCRIPTION)),
     requiredDeposit: optionalBoolean(body, 'requiredDeposit'),
     // The edit form offers every vehicle, also for a moving.
     transportType: body.transportType === undefined ? undefined : vehicle(body.transportType, VEHICLE_TYPES, BAD_VEHICLE),

@@ -13,7 +13,7 @@ import {
   type UserChanges,
   type UserRow,
 } from '../db/users';
-import { removeImage, saveJpeg } from '../images';
+import { pictureBodyLimit, removeImage, saveJpeg } from '../images';
 import { bearerToken, requireUser } from '../oauth/authenticate';
 import { eraseAccount } from '../db/accountErasure';
 import { phoneBudget, refundPhoneBudget, spendPhoneBudget } from '../db/phoneBudget';
@@ -29,6 +29,7 @@ import { randomToken, safeEqual, sha256 } from '../security/tokens';
 import { sandboxPaypalDirectory, type PaypalDirectory } from '../dev/paypal';
 import { idParams, isEmail, isPlainObject, nullableText, queryText } from '../validate';
 import { pathId } from './fields';
+import { e164, phoneKey } from '../phone';
 
 // Wrong tries on one code before it is thrown away: five guesses at six digits win once in 200 000.
 const PHONE_CODE_MAX_ATTEMPTS = 5;
@@ -58,10 +59,14 @@ function lifetimeText(ms: number): string {
   return minutes % 60 === 0 ? `${minutes / 60} horas` : `${minutes} minutos`;
 }
 
-function isValidPhone(value: string): boolean {
+/** A phone number as typed, in E.164; null when it is not one. */
+function typedPhone(value: string): string | null {
   const digits = value.replace(/\D/g, '');
-  return /^[+0-9\s().-]{1,32}$/.test(value) && digits.length >= 6 && digits.length <= 15;
+  if (!/^[+0-9\s().-]{1,32}$/.test(value) || digits.length < 6 || digits.length > 15) return null;
+  return e164(value);
 }
+
+const lineOf = (text: string | undefined) => (text === undefined ? undefined : cleanLine(text).trim());
 
 /** The signed-in user acting on their own account, or 403 with the given text. */
 async function ownAccount(app: FastifyInstance, request: FastifyRequest, id: number, refusal: string): Promise<UserRow> {
@@ -117,6 +122,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   const resetLimit = limiter(app, 'password-reset', config.passwordResetsPerAddress, byAddress);
   const codeRequestLimit = limiter(app, 'phone-code-request', config.phoneCodeRequestsPerUser, byUser);
   const codeCheckLimit = limiter(app, 'phone-code-check', config.phoneCodeChecksPerUser, byUser);
+  const pictureLimit = limiter(app, 'picture-upload', config.pictureUploadsPerUser, byUser);
   const emailChangeLimit = limiter(app, 'email-change', config.emailChangesPerUser, byUser);
 
   /** The sign-in (token family) that made this request, which a password or e-mail change keeps. */
@@ -177,11 +183,12 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   app.get('/v1.0/users/verifyphone', { preHandler: [app.authenticate, codeRequestLimit] }, async (request) => {
     const user = await ownAccount(app, request, idUserQuery(request), 'Solo puede verificar su propio teléfono');
     if (!user.phonenumber) throw apiError(400, 'Su cuenta no tiene un número de teléfono; añádalo antes de verificarlo');
-    if ((await phoneBudget(db, user.phonenumber)).failed_attempts >= config.phoneCodeAttemptsPerDay) {
+    const number = phoneKey(user.phonenumber);
+    if ((await phoneBudget(db, number)).failed_attempts >= config.phoneCodeAttemptsPerDay) {
       throw apiError(429, 'Demasiados intentos fallidos hoy con este número; vuelva a intentarlo mañana');
     }
     // Taken from today's budget in one statement: requests sent at once cannot all pass the check.
-    if (!(await spendPhoneBudget(db, user.phonenumber, 'sms_sent', config.phoneSmsPerDay))) {
+    if (!(await spendPhoneBudget(db, number, 'sms_sent', config.phoneSmsPerDay))) {
       throw apiError(429, 'Ya se han enviado hoy todos los SMS permitidos a este número; vuelva a intentarlo mañana');
     }
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
@@ -189,7 +196,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     const now = Date.now();
     await savePhoneCode(db, {
       userId: user.id,
-      phonenumber: user.phonenumber,
+      phonenumber: number,
       codeHash: sha256(salt + code),
       salt,
       expiresAt: new Date(now + config.phoneCodeLifetimeMs),
@@ -198,7 +205,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     const minutes = Math.max(1, Math.round(config.phoneCodeLifetimeMs / 60000));
     await app.outbox.push({
       kind: 'sms',
-      to: user.phonenumber,
+      to: number,
       body: `ZUV: su código de verificación es ${code}. Caduca en ${minutes} minutos.`,
       userId: user.id,
     });
@@ -217,13 +224,13 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
       await discard();
       throw apiError(400, 'El código ha caducado; solicite uno nuevo');
     }
-    if (pending.phonenumber !== user.phonenumber) {
+    if (user.phonenumber === null || pending.phonenumber !== phoneKey(user.phonenumber)) {
       await discard();
       throw apiError(400, 'El teléfono ha cambiado desde que se envió el código; solicite uno nuevo');
     }
     // Every try is counted before the code is compared, each count in one statement: checks sent at once
     // cannot share the last try. Wrong codes count per number and day, so a new code buys no extra guesses.
-    if (!(await spendPhoneBudget(db, pending.phonenumber, 'failed_attempts', config.phoneCodeAttemptsPerDay))) {
+    if (!(await spendPhoneBudget(db, phoneKey(pending.phonenumber), 'failed_attempts', config.phoneCodeAttemptsPerDay))) {
       await discard();
       throw apiError(429, 'Demasiados intentos fallidos hoy con este número; vuelva a intentarlo mañana');
     }
@@ -242,7 +249,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
       throw apiError(400, 'El código introducido no es correcto');
     }
     // The right code was no failure.
-    await refundPhoneBudget(db, pending.phonenumber, 'failed_attempts');
+    await refundPhoneBudget(db, phoneKey(pending.phonenumber), 'failed_attempts');
     return toOwnUser(db, await confirmPhone(db, user.id));
   });
 
@@ -268,7 +275,8 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     return toPublicUser(db, other);
   });
 
-  app.patch('/v1.0/users/:id', { preHandler: app.authenticate, schema: patchSchema }, async (request, reply) => {
+  // It may carry a picture: the sender is known before its body is read.
+  app.patch('/v1.0/users/:id', { onRequest: app.authenticate, bodyLimit: pictureBodyLimit(config.maxImageBytes), schema: patchSchema }, async (request, reply) => {
     const user = await ownAccount(app, request, pathId(request), 'No puede modificar la cuenta de otro usuario');
     const body = (request.body ?? {}) as PatchBody;
     const value = (key: keyof PatchBody): string | undefined => (typeof body[key] === 'string' ? (body[key] as string) : undefined);
@@ -319,9 +327,14 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     const phone = value('phonenumber');
     if (phone !== undefined) {
       if (phone.trim() === '') changes.phonenumber = null;
-      else if (!isValidPhone(phone)) throw apiError(400, 'El número de teléfono no es válido');
-      else changes.phonenumber = phone;
-      if ((changes.phonenumber ?? null) !== user.phonenumber) changes.phone_verified = 0;
+      else {
+        const number = typedPhone(phone);
+        if (!number) throw apiError(400, 'El número de teléfono no es válido');
+        changes.phonenumber = number;
+      }
+      // The same number written another way is still the verified one.
+      const before = user.phonenumber === null ? null : phoneKey(user.phonenumber);
+      if ((changes.phonenumber ?? null) !== before) changes.phone_verified = 0;
     }
 
     const password = value('password');
@@ -337,8 +350,8 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     }
     for (const [text, column] of [
       [paypalEmail, 'email_paypal_account'],
-      [value('payPalAccountName')?.trim(), 'pay_pal_account_name'],
-      [value('payPalAccountLastname')?.trim(), 'pay_pal_account_lastname'],
+      [lineOf(value('payPalAccountName')), 'pay_pal_account_name'],
+      [lineOf(value('payPalAccountLastname')), 'pay_pal_account_lastname'],
     ] as const) {
       if (text === undefined) continue;
       const next = text === '' ? null : text;
@@ -352,7 +365,9 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     const picture = value('thumbnailFile');
     let newPicture: string | undefined;
     if (picture !== undefined && picture !== '') {
-      newPicture = await saveJpeg(config.imagesDir, 'user', picture, config.maxImageBytes, config.maxImageSide);
+      // Each new picture costs a second of CPU: counted per user, whatever else the change holds.
+      await pictureLimit.call(app, request, reply);
+      newPicture = await saveJpeg(config.imagesDir, 'user', picture, config.maxImageBytes, config.maxImageSide, app.imageWork);
       changes.thumbnail = newPicture;
     }
 
@@ -380,7 +395,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   app.delete('/v1.0/users/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
     const user = await ownAccount(app, request, pathId(request), 'No puede eliminar la cuenta de otro usuario');
     await eraseAccount(db, user.id);
-    await app.outbox.forget(user.id, [user.email, user.phonenumber]);
+    await app.outbox.forget(user.id, [user.email, user.phonenumber, user.phonenumber && phoneKey(user.phonenumber)]);
     removeImage(config.imagesDir, 'user', user.thumbnail);
     return {};
   });

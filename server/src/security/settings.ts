@@ -23,8 +23,15 @@ export interface HardeningConfig {
   emailLookupsPerAddress: Rate;
   signUpsPerAddress: Rate;
   chatMessagesPerUser: Rate;
+  /** New profile pictures per user. */
+  pictureUploadsPerUser: Rate;
+  /** Pictures re-encoded at once, and how many more may wait for their turn before 503. */
+  imageWorkRunning: number;
+  imageWorkWaiting: number;
   /** Changes of a user's e-mail address (each one sends a confirmation link and tells the old address). */
   emailChangesPerUser: Rate;
+  /** Keys each in-memory failure counter holds at most (sign-in failures per account and per address). */
+  failureCounterMaxKeys: number;
   /** Wrong codes allowed per phone number and day, whatever the number of codes sent. */
   phoneCodeAttemptsPerDay: number;
   /** SMS a phone number receives per day. */
@@ -38,6 +45,11 @@ export interface HardeningConfig {
   emailVerificationLifetimeMs: number;
   /** How long a password-reset link works. */
   passwordResetLifetimeMs: number;
+  /** Largest request body of a route without pictures, in bytes. */
+  bodyLimitBytes: number;
+  /** Time a client has to send its whole request, and to stay silent on an open connection, in ms. */
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
   /** JSON bodies nested deeper than this are refused. */
   maxJsonDepth: number;
   /** Largest side of an uploaded picture, in pixels. */
@@ -105,7 +117,11 @@ export function readHardening(env: Env, production: boolean): HardeningConfig {
     emailLookupsPerAddress: rate(env, 'RATE_EMAIL_LOOKUP', { max: 20, windowMs: HOUR }),
     signUpsPerAddress: rate(env, 'RATE_SIGN_UP', { max: 10, windowMs: HOUR }),
     chatMessagesPerUser: rate(env, 'RATE_CHAT_MESSAGE', { max: 30, windowMs: MINUTE }),
+    pictureUploadsPerUser: rate(env, 'RATE_PICTURE_UPLOAD', { max: 10, windowMs: HOUR }),
+    imageWorkRunning: intSetting(env, 'IMAGE_WORK_RUNNING', 2, 1),
+    imageWorkWaiting: intSetting(env, 'IMAGE_WORK_WAITING', 8, 0),
     emailChangesPerUser: rate(env, 'RATE_EMAIL_CHANGE', { max: 5, windowMs: HOUR }),
+    failureCounterMaxKeys: intSetting(env, 'FAILURE_COUNTER_MAX_KEYS', 50_000, 100),
     phoneCodeAttemptsPerDay: intSetting(env, 'PHONE_CODE_ATTEMPTS_PER_DAY', 10, 1),
     phoneSmsPerDay: intSetting(env, 'PHONE_SMS_PER_DAY', 5, 1),
     phoneCodeLifetimeMs: intSetting(env, 'PHONE_CODE_LIFETIME', 600, 1) * 1000,
@@ -114,6 +130,9 @@ export function readHardening(env: Env, production: boolean): HardeningConfig {
     refuseCommonPasswords: (textSetting(env, 'REFUSE_COMMON_PASSWORDS') ?? (production ? 'true' : 'false')) === 'true',
     emailVerificationLifetimeMs: intSetting(env, 'EMAIL_VERIFICATION_LIFETIME', 7 * 24 * 3600, 1) * 1000,
     passwordResetLifetimeMs: intSetting(env, 'PASSWORD_RESET_LIFETIME', 3600, 60) * 1000,
+    bodyLimitBytes: intSetting(env, 'BODY_LIMIT_BYTES', 64 * 1024, 1024),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT', 60, 1) * 1000,
+    connectionTimeoutMs: intSetting(env, 'CONNECTION_TIMEOUT', 30, 1) * 1000,
     maxJsonDepth: intSetting(env, 'MAX_JSON_DEPTH', 64, 2),
     maxImageSide: intSetting(env, 'MAX_IMAGE_SIDE', 4096, 16),
     smtpUrl: textSetting(env, 'SMTP_URL'),

@@ -1,7 +1,7 @@
 import type { Config } from '../config';
 import type { Db } from '../db';
-import { countUsers, fillIfEmpty } from '../db/users';
-import { hashPassword } from '../security/passwords';
+import { countUsers, fillIfEmpty, findUserByLogin } from '../db/users';
+import { hashPassword, verifyPassword } from '../security/passwords';
 import { DEMO_ACCOUNTS, seedDemo, type DemoAccount } from './demo';
 
 export { DEMO_ACCOUNTS, type DemoAccount };
@@ -28,4 +28,14 @@ export async function seedIfEmpty(
   const passwordHash = await hashPassword(config.demoPassword);
   // Checked again inside: somebody may have signed up (or another instance seeded) while the password was hashed.
   return fillIfEmpty(db, () => seedDemo(db, { passwordHash, timeZone: config.timeZone ?? DEFAULT_TIME_ZONE, now }));
+}
+
+/** The demo accounts in the database that still open with the development password (a database seeded in development). */
+export async function demoAccountsWithPassword(db: Db, password: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const account of DEMO_ACCOUNTS) {
+    const row = await findUserByLogin(db, account.email);
+    if (row?.password_hash && (await verifyPassword(password, row.password_hash))) found.push(account.email);
+  }
+  return found;
 }

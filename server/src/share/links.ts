@@ -15,10 +15,17 @@ import { randomToken, sha256 } from '../security/tokens';
 export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 const FINISHED = new Set(['REALIZADO', 'RECHAZADO']);
-const SHAREABLE = new Set(['CONFIRMADO', 'CONTRATADO']);
 
+/** The sender's own map follows an accepted shipping only; a link follows the same rule. */
 export function isShareable(shipping: ShippingRow): boolean {
-  return SHAREABLE.has(shipping.shipping_status_type);
+  return shipping.shipping_status_type === 'CONFIRMADO';
+}
+
+/** What a link may show of its shipping right now. */
+export interface Followed {
+  shipping: ShippingRow;
+  /** Positions recorded after this instant are not the sender's to see; null while the shipping is followed. */
+  until: string | null;
 }
 
 /** A link as handed out: its token, when it stops working, and whether it was made now. */
@@ -72,13 +79,20 @@ export class ShareLinks {
     );
   }
 
-  /** The shipping a token follows right now; nothing for an unknown, ended or expired one. */
-  async follow(token: string, now: Date): Promise<ShippingRow | undefined> {
+  /**
+   * The shipping a token follows right now; nothing for an unknown, ended or expired one. A done or
+   * rejected shipping still shows, for the grace period, where it was when it finished, never where
+   * the carrier went afterwards; any other state is not followed at all.
+   */
+  async follow(token: string, now: Date): Promise<Followed | undefined> {
     if (!TOKEN_PATTERN.test(token)) return undefined;
     const link = await findShareLinkByHash(this.db, sha256(token));
     if (!link || link.ended_at !== null) return undefined;
     const shipping = await findShippingById(this.db, link.shipping_id);
     if (!shipping || this.endsAt(link, shipping).getTime() <= now.getTime()) return undefined;
-    return shipping;
+    if (isShareable(shipping)) return { shipping, until: null };
+    // A finished shipping is changed no more, so its last change is when it stopped being followed.
+    if (FINISHED.has(shipping.shipping_status_type)) return { shipping, until: shipping.updated_at };
+    return undefined;
   }
 }

@@ -108,11 +108,12 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/seguimiento/:token', async (request, reply) => {
     const now = nowFor(config);
-    const shipping = await links.follow((request.params as { token: string }).token, now);
-    if (!shipping) return missing(reply);
+    const followed = await links.follow((request.params as { token: string }).token, now);
+    if (!followed) return missing(reply);
+    const { shipping } = followed;
     const transport = await findTransportById(db, shipping.transport_id);
     if (!transport) return missing(reply);
-    const points = await latestTrackings(db, transport.id, MAX_POINTS);
+    const points = await latestTrackings(db, transport.id, MAX_POINTS, followed.until);
     const last = points[points.length - 1];
     const zone = config.timeZone;
     const route = transport.moving === 1 ? await movingText(transport.id) : `${transport.origin_description ?? ''} → ${transport.destination_description ?? ''}`;
@@ -131,12 +132,12 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
   // Read by the open page every few seconds: throttled per address.
   const positionsConfig = { rateLimit: { max: config.sharePositionsRateMax, timeWindow: config.sharePositionsRateWindowMs } };
   app.get('/seguimiento/:token/posiciones', { config: positionsConfig }, async (request, reply) => {
-    const shipping = await links.follow((request.params as { token: string }).token, nowFor(config));
+    const followed = await links.follow((request.params as { token: string }).token, nowFor(config));
     reply.headers(PUBLIC_HEADERS);
-    if (!shipping) return sendError(reply, 404, LINK_NOT_FOUND);
+    if (!followed) return sendError(reply, 404, LINK_NOT_FOUND);
     return {
-      state_text: stateText(shipping.shipping_status_type),
-      positions: (await latestTrackings(db, shipping.transport_id, MAX_POINTS)).map((p) => ({
+      state_text: stateText(followed.shipping.shipping_status_type),
+      positions: (await latestTrackings(db, followed.shipping.transport_id, MAX_POINTS, followed.until)).map((p) => ({
         latitude: p.latitude,
         longitude: p.longitude,
         timestamp: p.timestamp,
