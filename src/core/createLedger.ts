@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import randomId from '../platform/randomId';
+import { draftField, keepDraftField } from './formDraft';
 
 interface Entry {
   key: string;
@@ -16,6 +17,21 @@ interface Entry {
 export class CreateLedger {
   private readonly entries = new Map<string, Entry>();
 
+  /** `kept` holds the entries of an earlier run of the same form; `changed` hears every change. */
+  constructor(kept?: unknown, private readonly changed: (entries: [string, Entry][]) => void = () => undefined) {
+    if (!Array.isArray(kept)) return;
+    for (const item of kept) {
+      if (!Array.isArray(item) || typeof item[0] !== 'string') continue;
+      const entry = item[1] as Partial<Entry> | null;
+      if (entry && typeof entry.key === 'string' && typeof entry.sent === 'string' && typeof entry.created === 'boolean')
+        this.entries.set(item[0], { key: entry.key, sent: entry.sent, created: entry.created });
+    }
+  }
+
+  private tell(): void {
+    this.changed([...this.entries]);
+  }
+
   /** The key of the record `id` as it is sent now; a record whose body changed since is another create. */
   keyOf(id: string, body: unknown): string {
     const sent = JSON.stringify(body) ?? '';
@@ -23,6 +39,7 @@ export class CreateLedger {
     if (entry && entry.sent === sent) return entry.key;
     const fresh = { key: randomId(), sent, created: entry?.created ?? false };
     this.entries.set(id, fresh);
+    this.tell();
     return fresh.key;
   }
 
@@ -34,16 +51,23 @@ export class CreateLedger {
     const entry = this.entries.get(id);
     if (entry) entry.created = true;
     else this.entries.set(id, { key: randomId(), sent: '', created: true });
+    this.tell();
   }
 
   /** Lets the same id stand for a new record (the next chat message with the same text). */
   forget(id: string): void {
     this.entries.delete(id);
+    this.tell();
   }
 }
 
-/** One ledger for as long as the screen lives. */
-export function useCreateLedger(): CreateLedger {
-  const [ledger] = useState(() => new CreateLedger());
+/**
+ * One ledger for as long as the screen lives. A creation form names its draft: the ledger is kept with
+ * what was typed, so a form shown again after a reload does not create a second time what it created.
+ */
+export function useCreateLedger(draft?: string): CreateLedger {
+  const [ledger] = useState(() =>
+    draft === undefined ? new CreateLedger() : new CreateLedger(draftField(draft, 'ledger'), (entries) => keepDraftField(draft, 'ledger', entries)),
+  );
   return ledger;
 }
