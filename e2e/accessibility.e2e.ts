@@ -378,6 +378,8 @@ test('a carrier: the own transports and a request accepted then refused, the cha
   await press(page, 'Cerrar');
   await detail.getByRole('tab', { name: 'Solicitudes' }).click();
   const pending = detail.getByTestId('section-PENDIENTE').getByRole('button');
+  // The detail comes back with a slide: its rows are counted once it is in place again.
+  await expect.poll(() => pending.count()).toBeGreaterThan(0);
   if ((await pending.count()) > 0) {
     await pending.first().click();
     await check.at('profile_transport_request', heading(page, 'Solicitud Pendiente'), 'pending');

@@ -1,8 +1,11 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-/** Screens below the top one stay in the page, hidden: only the shown one counts. */
+/**
+ * Screens below the top one stay in the page, hidden: only the shown one counts. While a screen slides in,
+ * the one it covers is still drawn but already hidden from assistive technology, so it does not count either.
+ */
 export function shown(locator: Locator): Locator {
-  return locator.filter({ visible: true });
+  return locator.filter({ visible: true }).and(locator.page().locator(':not([aria-hidden="true"] *)'));
 }
 
 /** Presses the shown control with this accessible name (role button). */

@@ -104,7 +104,7 @@ test.describe('back, forward and reload on deep screens', () => {
 
 /** Fails when an element sticks out of the window, or a picture is drawn larger than its own pixels. */
 async function expectNothingCutOrBlownUp(page: Page, label: string): Promise<void> {
-  const problems = await page.evaluate(() => {
+  const problemsNow = () => page.evaluate(() => {
     const found: string[] = [];
     const { innerWidth, innerHeight } = window;
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('[role="button"], [role="heading"]'))) {
@@ -121,7 +121,8 @@ async function expectNothingCutOrBlownUp(page: Page, label: string): Promise<voi
     }
     return found;
   });
-  expect(problems, label).toEqual([]);
+  // A screen still sliding in sticks out for a moment; what still sticks out once it is in place is cut off.
+  await expect.poll(problemsNow, { message: label }).toEqual([]);
 }
 
 for (const viewport of [

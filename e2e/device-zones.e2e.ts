@@ -77,7 +77,8 @@ for (const device of DEVICES) {
 
     test.beforeEach(async ({ page }) => {
       await page.addInitScript(() => window.localStorage.setItem('intro', 'done'));
-      await page.clock.setFixedTime(madridToday(device.madridClock));
+      // A clock that starts there and moves on: a clock held still would hold every screen transition too.
+      await page.clock.install({ time: madridToday(device.madridClock) });
     });
 
     test('the sender sees Madrid’s days, follows the trip of today and reads its hours in order', async ({ page }) => {

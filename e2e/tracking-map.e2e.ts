@@ -156,6 +156,35 @@ test('a carrier who switches tracking on in the browser shares each move of more
   expect(await positionsOf(request, carrier, transport)).toHaveLength(before + 2);
 });
 
+test('signing out stops the sharing: nothing more is posted, with or without a token', async ({ page, context, request }) => {
+  const carrier = await signInThroughApi(request, CARRIER);
+  const transport = await tripOfToday(request, carrier);
+  await switchTracking(request, carrier, transport, false);
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/v1.0/trackings')) uploads.push(r.headers()['authorization'] ?? '');
+  });
+
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(MADRID);
+  await openSignedIn(page, carrier);
+  await press(page, 'Tu perfil');
+  await press(page, 'Transportes');
+  await press(page, 'Activar Tracking');
+  await expect(shown(page.getByRole('button', { name: 'Desactivar Tracking' }))).toBeVisible();
+  await expect.poll(() => uploads.length).toBe(1);
+
+  await press(page, 'Menú');
+  await press(page, 'Cerrar Sesión');
+  await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
+  // Far beyond the distance filter, twice, and long enough for a retry of anything left waiting.
+  await context.setGeolocation(GUADALAJARA);
+  await page.waitForTimeout(1500);
+  await context.setGeolocation(ZARAGOZA);
+  await page.waitForTimeout(1500);
+  expect(uploads).toEqual([`Bearer ${carrier.token}`]);
+});
+
 test('the sender of a confirmed shipping follows the parcel on the map, centred on its latest position', async ({ page, request }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

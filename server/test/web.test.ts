@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { ConfigError, loadConfig } from '../src/config';
+import { ROUTE_PATHS } from '../../src/core/routePaths';
 import { webCacheControl } from '../src/web';
 import { aConversation, chatMessage } from './chatFixtures';
 import { startTestServer, type TestServer } from './helpers';
@@ -80,6 +81,26 @@ describe('the web build on the wire', () => {
       assert.equal(reply.headers['content-encoding'], 'gzip', url);
       assert.equal(gunzipSync(reply.body).toString(), INDEX_TEXT, url);
     }
+  });
+
+  it("answers every address of the app's screens, as a new tab or a reload asks for it, with the page that starts the client", async () => {
+    // What Chromium sends for an address typed or reloaded.
+    const navigation = { Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8', 'Accept-Encoding': 'identity' };
+    const wrong: string[] = [];
+    for (const address of Object.values(ROUTE_PATHS).map((p) => `/${p}`)) {
+      for (const url of [address, `${address}?desde=enlace`]) {
+        const reply = await rawGet(`${server.url}${url}`, navigation);
+        const type = String(reply.headers['content-type']);
+        if (reply.status !== 200 || !type.startsWith('text/html') || reply.body.toString() !== INDEX_TEXT) wrong.push(`${url}: ${reply.status} ${type}`);
+      }
+    }
+    assert.deepEqual(wrong, []);
+  });
+
+  it("keeps the server's own pages beside the client's: a shared tracking link is not the app", async () => {
+    const reply = await rawGet(`${server.url}/seguimiento/no-existe`, { Accept: 'text/html', 'Accept-Encoding': 'identity' });
+    assert.notEqual(reply.body.toString(), INDEX_TEXT);
+    assert.match(String(reply.headers['content-type']), /^text\/html/);
   });
 
   it('leaves a file without a hash in its name to be checked again', async () => {

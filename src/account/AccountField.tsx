@@ -11,6 +11,8 @@ export interface AccountFieldProps {
   keyboardType?: TextInputProps['keyboardType'];
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoComplete?: TextInputProps['autoComplete'];
+  /** The last field of a form: Enter (the keyboard's "go") sends the form, as its button does. */
+  onSubmit?: () => void;
 }
 
 /** A white text field on the teal account screens; what is typed is kept exactly, blanks included. */
@@ -23,6 +25,7 @@ export default function AccountField({
   keyboardType = 'default',
   autoCapitalize = 'none',
   autoComplete,
+  onSubmit,
 }: AccountFieldProps) {
   return (
     <TextInput
@@ -36,6 +39,8 @@ export default function AccountField({
       autoCapitalize={autoCapitalize}
       autoComplete={autoComplete}
       autoCorrect={false}
+      returnKeyType={onSubmit ? 'go' : undefined}
+      onSubmitEditing={onSubmit}
       style={styles.field}
     />
   );

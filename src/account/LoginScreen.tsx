@@ -69,6 +69,7 @@ export default function LoginScreen({ navigator }: ScreenProps) {
         placeholder="Escribe tu contraseña"
         secure
         autoComplete="current-password"
+        onSubmit={() => void signIn()}
       />
       <AccountButton variant="link" text="He olvidado mi contraseña" onPress={() => navigator.push({ id: 'reset' })} />
       <AccountButton text="Entrar" onPress={signIn} />

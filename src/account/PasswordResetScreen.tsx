@@ -57,6 +57,7 @@ export default function PasswordResetScreen({ navigator }: ScreenProps) {
         placeholder="Correo electrónico"
         keyboardType="email-address"
         autoComplete="email"
+        onSubmit={() => void remind()}
       />
       <AccountButton text="Recordar" onPress={remind} />
       <AccountButton variant="link" text="Cancelar" onPress={() => navigator.pop()} />

@@ -89,7 +89,7 @@ export default function RegistrationScreen({ navigator }: ScreenProps) {
       <Text style={styles.label}>Mail</Text>
       <AccountField value={email} onChangeText={setEmail} label="Mail" keyboardType="email-address" autoComplete="email" />
       <Text style={styles.label}>Contraseña</Text>
-      <AccountField value={password} onChangeText={setPassword} label="Contraseña" secure autoComplete="new-password" />
+      <AccountField value={password} onChangeText={setPassword} label="Contraseña" secure autoComplete="new-password" onSubmit={() => void next()} />
       <AccountButton text="Siguiente" onPress={next} />
     </AccountPage>
   );

@@ -8,15 +8,18 @@ import ReanimatedDrawerLayout, {
 } from 'react-native-gesture-handler/ReanimatedDrawerLayout';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, NavigationState, createNavigationContainerRef } from '@react-navigation/native';
-import { CardStyleInterpolators, createStackNavigator, StackNavigationOptions } from '@react-navigation/stack';
+import { createStackNavigator, StackNavigationOptions } from '@react-navigation/stack';
 import TokenRefresher from '../api/TokenRefresher';
 import { AlertHost } from '../platform/alert';
 import log from '../platform/log';
 import TrackingService from './TrackingService';
-import { instantKeys, makeNavigator, StackParams } from './AppNavigator';
+import AppGlobals from './AppGlobals';
+import { instantKeys, makeNavigator, showLoginWhenSignedOut, StackParams } from './AppNavigator';
 import { ScreenLoader } from './lazyScreen';
 import type { MenuNavigation, Route, RouteId, ScreenProps } from './navigation';
 import { routeTable } from './routes';
+import { needsSignIn } from './signInGate';
+import { transitionOptions } from './transitions';
 import { documentTitle, makeLinking } from './linking';
 import { readScreenInputs, restoreScreenInputs, saveScreenInputs, stackFor } from './screenInputs';
 import { installSpaceKeyPress } from './webKeys';
@@ -101,7 +104,7 @@ export default function App() {
         restoreScreenInputs(readScreenInputs());
         // Addresses on the web only; the saved stack is read afresh, as the browser's back may reach an
         // entry from before a reload.
-        if (Platform.OS === 'web') setLinking(makeLinking((target) => stackFor(target, first, readScreenInputs())));
+        if (Platform.OS === 'web') setLinking(makeLinking((target) => stackFor(target, first, readScreenInputs(), AppGlobals.access_token !== null)));
         currentRouteId.current = first;
         setFirstRoute(first);
         setBusy(false);
@@ -157,6 +160,8 @@ export default function App() {
       const Screen = routeTable[id].screen;
       const route: Route = { id };
       components[id] = function RouteScreen() {
+        // Never drawn half empty for nobody: the stack is about to show the login in its place.
+        if (needsSignIn(id) && AppGlobals.access_token === null) return <View style={styles.fill} />;
         const props: ScreenProps = { navigator, route, toggleMenu };
         return <Screen {...props} />;
       };
@@ -177,15 +182,7 @@ export default function App() {
   const screenOptions = ({ route }: { route: { key: string; name: RouteId } }): StackNavigationOptions => {
     // The card keeps the window's height on the web, so screens' fixed footers stay in view.
     if (instantKeys.has(route.key)) return { headerShown: false, animation: 'none', cardStyle: styles.fill };
-    const fromBottom = routeTable[route.name].transition === 'fromBottom';
-    const slide = fromBottom ? CardStyleInterpolators.forVerticalIOS : CardStyleInterpolators.forHorizontalIOS;
-    return {
-      headerShown: false,
-      // Less motion asked for: screens fade in place instead of sliding across.
-      cardStyleInterpolator: reducedMotion ? CardStyleInterpolators.forFadeFromCenter : slide,
-      gestureDirection: fromBottom ? 'vertical' : 'horizontal',
-      cardStyle: styles.fill,
-    };
+    return { headerShown: false, ...transitionOptions(routeTable[route.name].transition, reducedMotion), cardStyle: styles.fill };
   };
 
   return (
@@ -229,6 +226,7 @@ export default function App() {
               onStateChange={(state) => {
                 const id = focusedRouteId(state);
                 if (id) currentRouteId.current = id;
+                if (showLoginWhenSignedOut(navigationRef)) return;
                 if (state) saveScreenInputs(state.routes.map((route) => route.name));
               }}
             >

@@ -1,5 +1,6 @@
 import { CommonActions, NavigationContainerRef, StackActions } from '@react-navigation/native';
-import { instantKeys, makeNavigator, StackParams } from './AppNavigator';
+import AppGlobals from './AppGlobals';
+import { instantKeys, makeNavigator, showLoginWhenSignedOut, StackParams } from './AppNavigator';
 
 function aRef(routeNames: string[]) {
   const dispatch = jest.fn();
@@ -52,5 +53,35 @@ describe('the screen stack operations', () => {
     navigator.push({ id: 'transport_search' });
     expect(dispatch).toHaveBeenCalledWith(StackActions.push('transport_search'));
     expect(navigator.depth()).toBe(2);
+  });
+});
+
+describe('a screen that needs a user, shown without one', () => {
+  afterEach(() => {
+    AppGlobals.access_token = null;
+  });
+
+  it.each<[string, string | null, string[], string[] | null]>([
+    ['the browser back to the profile form after a deletion', null, ['home', 'profile', 'profile_edit'], ['home', 'login']],
+    ['the back to a list of the old session', null, ['home', 'transport_search', 'profile', 'profile_shipping'], ['home', 'transport_search', 'login']],
+    ['a screen above an earlier login', null, ['home', 'login', 'messages'], ['home', 'login']],
+    ['home after a sign-out, with the profile below', null, ['home', 'profile', 'home'], null],
+    ['a public profile', null, ['home', 'transport_search', 'profile_public'], null],
+    ['the profile of a signed-in user', 'tok', ['home', 'profile', 'profile_edit'], null],
+  ])('%s', (_case, token, names, expected) => {
+    AppGlobals.access_token = token;
+    const { ref, dispatch } = aRef(names);
+    expect(showLoginWhenSignedOut(ref)).toBe(expected !== null);
+    if (expected === null) {
+      expect(dispatch).not.toHaveBeenCalled();
+      return;
+    }
+    const action = dispatch.mock.calls[0][0];
+    expect(action.type).toBe('RESET');
+    expect(action.payload.routes.map((r: { name: string }) => r.name)).toEqual(expected);
+    expect(action.payload.index).toBe(expected.length - 1);
+    // What stays keeps its screen; the login comes without a transition.
+    expect(action.payload.routes.slice(0, -1).map((r: { key: string }) => r.key)).toEqual(expected.slice(0, -1).map((name) => `${name}-${names.indexOf(name)}`));
+    expect(instantKeys.has(action.payload.routes.at(-1).key)).toBe(true);
   });
 });

@@ -1,5 +1,7 @@
 import { CommonActions, NavigationContainerRef, StackActions } from '@react-navigation/native';
+import AppGlobals from './AppGlobals';
 import type { Navigator, Route, RouteId } from './navigation';
+import { needsSignIn, signedOutStack } from './signInGate';
 
 export type StackParams = Record<RouteId, undefined>;
 
@@ -37,4 +39,23 @@ export function makeNavigator(ref: NavigationContainerRef<StackParams>): Navigat
       return ref.getRootState()?.routes.length ?? 0;
     },
   };
+}
+
+/**
+ * Nobody is signed in and the shown screen needs a user (the browser's back after a sign-out or an account
+ * deletion brings one back): the login takes its place, and the screens below it that need a user go too.
+ * True when the stack was changed.
+ */
+export function showLoginWhenSignedOut(ref: NavigationContainerRef<StackParams>): boolean {
+  if (AppGlobals.access_token !== null) return false;
+  const state = ref.getRootState();
+  const shown = state?.routes[state.index];
+  if (!state || !shown || !needsSignIn(shown.name as RouteId)) return false;
+  const key = `login-replaced-${++replaceCounter}`;
+  instantKeys.add(key);
+  const stack = state.routes.map((route) => ({ name: route.name as RouteId, key: route.key }));
+  const routes = signedOutStack(stack, { name: 'login', key });
+  if (!routes) return false;
+  ref.dispatch(CommonActions.reset({ ...state, index: routes.length - 1, routes }));
+  return true;
 }

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type * as TaskManagerModule from 'expo-task-manager';
+import session from '../api/session';
 import TokenRefresher from '../api/TokenRefresher';
 import AppGlobals from './AppGlobals';
 import { UserActions, UserStore } from './stores/UserStore';
@@ -144,6 +145,44 @@ describe('TrackingService', () => {
     fake.respond(serverRenews('tok-2'));
     await new TokenRefresher().refresh();
     expect(calls).toHaveLength(3);
+  });
+
+  describe.each([
+    ['a sign-out', () => session.signOut()],
+    ['the deletion of the account', () => session.accountDeleted()],
+  ])('after %s', (_label, end) => {
+    it('the tracker is stopped and what waits is forgotten, instead of being given a null token', async () => {
+      const { tracker, calls } = aTracker();
+      render(<TrackingService tracker={tracker} />);
+      await settle();
+      UserActions.setTracking(true, 31);
+      await settle();
+      end();
+      await settle();
+      expect(calls.slice(3)).toEqual([['start', { transport: 31, headers: { ...JSON_HEADERS, Authorization: 'Bearer tok-1' } }], ['stop'], ['clearStore']]);
+    });
+
+    it('the device tracker posts nothing more, however far the device moves', async () => {
+      fake.respond(() => ({ status: 201, json: {} }));
+      const tasks = (jest.requireMock('expo-task-manager') as typeof TaskManagerModule & { __tasks: Map<string, (body: unknown) => Promise<void>> }).__tasks;
+      const deliver = (latitude: number) =>
+        tasks.get(LOCATION_TASK)?.({
+          data: { locations: [{ coords: { latitude, longitude: -3.7, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null }, timestamp: Date.now() }] },
+          error: null,
+        });
+      render(<TrackingService />);
+      await settle();
+      UserActions.setTracking(true, 31);
+      await settle();
+      await deliver(40.4);
+      end();
+      await settle();
+      await deliver(40.9);
+      await deliver(41.4);
+      await settle();
+      const uploads = fake.requests.filter((request) => request.url === settings.trackingUploadUrl);
+      expect(uploads.map((request) => request.headers.Authorization)).toEqual(['Bearer tok-1']);
+    });
   });
 
   it('with the device tracker, the uploads carry the token held now, also after a refresh', async () => {

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { onTokenRefreshed } from '../api/TokenRefresher';
 import { trackingUploadHeaders, trackingUploadUrl } from '../api/trackings';
+import AppGlobals from './AppGlobals';
 import { has } from './stores/createStore';
 import { UserStore, UserRecordEvent } from './stores/UserStore';
 import defaultTracker from '../platform/locationTracker';
@@ -46,7 +47,18 @@ export default function TrackingService({ tracker = defaultTracker }: TrackingSe
 
     // The uploads must carry the token held now: one taken when tracking was switched on is refused
     // once it lapses, and the positions waiting behind it would be dropped after a day.
-    const stopRefresh = onTokenRefreshed(() => tracker.setHeaders(trackingUploadHeaders()));
+    // Signed out (or the account deleted): the session is revoked, so nothing recorded from now on could be
+    // sent, and what waits would only be refused again and again. Tracking stops with its watch.
+    const stopRefresh = onTokenRefreshed(() => {
+      if (AppGlobals.access_token === null) {
+        void ready
+          .then(() => tracker.stop())
+          .then(() => tracker.clearStore())
+          .catch((error: unknown) => log('error - tracker stop', error));
+        return;
+      }
+      tracker.setHeaders(trackingUploadHeaders());
+    });
 
     return () => {
       live = false;

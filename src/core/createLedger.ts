@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { Outcome } from '../api/http';
 import randomId from '../platform/randomId';
+import { draftField, keepDraftField } from './formDraft';
 
 /** Where a record of the form stands with the server. */
 export type CreateState = 'unsent' | 'created' | 'refused' | 'unknown';
@@ -31,6 +32,21 @@ export interface Attempt<B> {
 export class CreateLedger {
   private entries = new Map<string, Entry>();
 
+  /** `kept` holds the entries of an earlier run of the same form; `changed` hears every change. */
+  constructor(kept?: unknown, private readonly changed: (entries: [string, Entry][]) => void = () => undefined) {
+    if (!Array.isArray(kept)) return;
+    for (const item of kept) {
+      if (!Array.isArray(item) || typeof item[0] !== 'string') continue;
+      const entry = item[1] as Partial<Entry> | null;
+      if (entry && typeof entry.key === 'string' && typeof entry.sent === 'string' && isState(entry.state))
+        this.entries.set(item[0], { key: entry.key, body: entry.body, sent: entry.sent, state: entry.state });
+    }
+  }
+
+  private tell(): void {
+    this.changed([...this.entries]);
+  }
+
   /** The key of the record `id` as it is sent now; a record whose body changed since is another create. */
   keyOf(id: string, body: unknown): string {
     const sent = JSON.stringify(body) ?? '';
@@ -38,6 +54,7 @@ export class CreateLedger {
     if (entry && entry.sent === sent) return entry.key;
     const fresh: Entry = { key: randomId(), body, sent, state: entry?.state === 'created' ? 'created' : 'unsent' };
     this.entries.set(id, fresh);
+    this.tell();
     return fresh.key;
   }
 
@@ -54,18 +71,27 @@ export class CreateLedger {
     const entry = this.entries.get(id);
     if (!entry) return 'refused';
     entry.state = stateOf(attempt, outcome);
+    this.tell();
     return entry.state;
   }
 
   /** Lets the same id stand for a new record (the next chat message with the same text). */
   forget(id: string): void {
     this.entries.delete(id);
+    this.tell();
   }
 
   /** Every record of the filling was created: the next press publishes the form as it stands then. */
   reset(): void {
     this.entries = new Map();
+    this.tell();
   }
+}
+
+const STATES: readonly CreateState[] = ['unsent', 'created', 'refused', 'unknown'];
+
+function isState(value: unknown): value is CreateState {
+  return STATES.includes(value as CreateState);
 }
 
 /**
@@ -79,8 +105,13 @@ function stateOf(attempt: Attempt<unknown>, outcome: Outcome<unknown>): CreateSt
   return attempt.again && outcome.status === 409 ? 'unknown' : 'refused';
 }
 
-/** One ledger for as long as the screen lives. */
-export function useCreateLedger(): CreateLedger {
-  const [ledger] = useState(() => new CreateLedger());
+/**
+ * One ledger for as long as the screen lives. A creation form names its draft: the ledger is kept with
+ * what was typed, so a form shown again after a reload does not create a second time what it created.
+ */
+export function useCreateLedger(draft?: string): CreateLedger {
+  const [ledger] = useState(() =>
+    draft === undefined ? new CreateLedger() : new CreateLedger(draftField(draft, 'ledger'), (entries) => keepDraftField(draft, 'ledger', entries)),
+  );
   return ledger;
 }

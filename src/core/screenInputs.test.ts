@@ -31,7 +31,23 @@ describe('the stack shown for an address', () => {
     ['home for its own address', 'home', 'home', saved(DETAIL_STACK), ['home']],
     ['a screen that needs nothing, on home', 'tips', 'intro', saved([]), ['home', 'tips']],
   ])('%s', (_case, target, first, inputs, stack) => {
-    expect(stackFor(target, first, inputs)).toEqual(stack);
+    expect(stackFor(target, first, inputs, true)).toEqual(stack);
+  });
+
+  it.each<[string, RouteId | undefined, SavedInputs, RouteId[]]>([
+    ['the own profile', 'profile', saved([]), ['home', 'login']],
+    ['the own shippings', 'profile_shipping', saved([]), ['home', 'login']],
+    ['a shipping detail with its record kept by a visitor', 'profile_shipping_detail', saved(DETAIL_STACK, { shipping: aShipping() }), ['home', 'login']],
+    ['the tracking map', 'tracking_guest', saved([]), ['home', 'login']],
+    ['a picker of an alert', 'alert_create_hour', saved([]), ['home', 'login']],
+    ['the success page of a post', 'transport_create_success', saved([]), ['home', 'login']],
+    ['the login itself', 'login', saved(['home', 'login']), ['home', 'login']],
+    ['a form a visitor may fill', 'transport_create', saved([]), ['home', 'transport_create']],
+    ['the information', 'tips', saved([]), ['home', 'tips']],
+    ['a public profile', 'profile_public', saved(['home', 'transport_search', 'profile_public'], { profile_id: 4 }), ['home', 'transport_search', 'profile_public']],
+    ['home', undefined, saved(DETAIL_STACK), ['home']],
+  ])('signed out, the address of %s gives %j', (_case, target, inputs, stack) => {
+    expect(stackFor(target, 'home', inputs, false)).toEqual(stack);
   });
 });
 

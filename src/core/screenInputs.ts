@@ -3,6 +3,7 @@ import AppGlobals, { AppGlobalsRecord } from './AppGlobals';
 import { ROUTE_IDS, RouteId } from './navigation';
 import type { FirstRoute } from './startUp';
 import { tabStorage } from '../platform/tabStorage';
+import { signedOutStack } from './signInGate';
 
 /**
  * Screens read their inputs from `AppGlobals`, which a browser reload empties. On the web the inputs
@@ -135,9 +136,10 @@ function hasInputs(id: RouteId, inputs: SavedInputs['inputs']): boolean {
 /**
  * The stack to show for an address: the saved stack up to the addressed screen when it holds it, else
  * the first route below the addressed screen. A screen whose inputs are missing gives way to the nearest
- * screen that needs none; the introduction is never shown again to a visitor who has passed it.
+ * screen that needs none; the introduction is never shown again to a visitor who has passed it. Without
+ * a signed-in user, the login stands in for the first screen that needs one.
  */
-export function stackFor(target: RouteId | undefined, first: FirstRoute, saved: SavedInputs): RouteId[] {
+export function stackFor(target: RouteId | undefined, first: FirstRoute, saved: SavedInputs, signedIn: boolean): RouteId[] {
   if (target === undefined || target === 'home' || (target === 'intro' && first === 'home')) return [first];
   if (target === 'intro') return ['intro'];
   const at = saved.stack.lastIndexOf(target);
@@ -154,5 +156,8 @@ export function stackFor(target: RouteId | undefined, first: FirstRoute, saved: 
     if (!kept.includes(fallback)) kept.push(fallback);
     break;
   }
-  return kept.length > 0 ? kept : [first];
+  if (kept.length === 0) return [first];
+  if (signedIn) return kept;
+  const routes = kept.map((name) => ({ name }));
+  return (signedOutStack(routes, { name: 'login' }) ?? routes).map((route) => route.name);
 }

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AlertDateEntry, alertDateEntry, createAlert } from '../api/alerts';
 import { logFailure } from '../api/http';
 import { useCreateLedger } from '../core/createLedger';
+import { readList, readPlaceOrNone, useDraftLifetime, useDraftState } from '../core/formDraft';
 import AppGlobals, { PlaceRecord } from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { has } from '../core/stores/createStore';
@@ -18,6 +19,15 @@ import PrimaryButton from '../core/ui/PrimaryButton';
 import { publishAll, RecordNoun, unknownMessage } from '../core/publish';
 import SectionBar from '../core/ui/SectionBar';
 
+const DRAFT = 'alert_create';
+
+/** A day of the form as it was kept. */
+function readAlertDate(kept: unknown): AlertDateEntry | undefined {
+  if (typeof kept !== 'object' || kept === null) return undefined;
+  const { day, hour, flexible } = kept as Partial<Record<keyof AlertDateEntry, unknown>>;
+  return typeof day === 'string' && typeof hour === 'string' && typeof flexible === 'boolean' ? { day, hour, flexible, enabled: true } : undefined;
+}
+
 /** The day screen hands over the tapped day and the hour key; anything else is not one of ours. */
 function entryOf(fecha: Record<string, unknown>): AlertDateEntry | undefined {
   const { calendar, outTime } = fecha;
@@ -30,15 +40,17 @@ const ALERTS: RecordNoun = { one: 'alerta', many: 'alertas', feminine: true, ver
 /** A new alert: two towns and one or more days, each sent to the server as an alert of its own. */
 export default function AlertCreateScreen({ navigator }: ScreenProps) {
   const [user] = useState(AppGlobals.user);
-  const [origin, setOrigin] = useState<PlaceRecord | null>(null);
-  const [destination, setDestination] = useState<PlaceRecord | null>(null);
-  const [dates, setDates] = useState<AlertDateEntry[]>([]);
+  // What is chosen survives a reload of the tab.
+  useDraftLifetime(DRAFT);
+  const [origin, setOrigin] = useDraftState<PlaceRecord | null>(DRAFT, 'origin', null, readPlaceOrNone);
+  const [destination, setDestination] = useDraftState<PlaceRecord | null>(DRAFT, 'destination', null, readPlaceOrNone);
+  const [dates, setDates] = useDraftState<AlertDateEntry[]>(DRAFT, 'dates', [], readList(readAlertDate));
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   // A second press while the first batch is out would create every alert twice.
   const sending = useRef(false);
   // Alerts already created are not sent again on the next press.
-  const ledger = useCreateLedger();
+  const ledger = useCreateLedger(DRAFT);
 
   useEffect(() => {
     mounted.current = true;
@@ -58,7 +70,8 @@ export default function AlertCreateScreen({ navigator }: ScreenProps) {
           if (entry) setDates((list) => [...list, entry]);
         }
       }),
-    [],
+    // The setters are stable: subscribed once.
+    [setOrigin, setDestination, setDates],
   );
 
   const openPlace = (which: 'origen' | 'destino') => {

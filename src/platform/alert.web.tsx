@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import theme from '../theme';
 import type { AlertButton, ShowAlert } from './alert.types';
@@ -68,6 +68,15 @@ const showAlert: ShowAlert = (title, message, buttons) => {
   publish();
 };
 
+/**
+ * What Escape (the browser's way to close a dialog) presses: the cancel button, or the only button of a
+ * notice, which is its one way out. With several answers and none of them a cancel, closing would choose
+ * one for the person, so the dialog stays.
+ */
+export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return buttons.find((b) => b.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
+
 function dismiss(id: number, button: AlertButton): void {
   // The second click of a double click lands on a dialog that is already closing: it must not act twice.
   if (!queue.some((alert) => alert.id === id)) return;
@@ -81,10 +90,25 @@ function dismiss(id: number, button: AlertButton): void {
 export function AlertHost() {
   const alerts = useSyncExternalStore(subscribe, () => queue, () => queue);
   const current = alerts[0];
+
+  // Escape is heard from the moment the dialog is drawn (the modal's own handling waits for its fade-in to
+  // end), and only by the dialog: nothing under it closes too.
+  useEffect(() => {
+    if (!current || typeof window === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      event.preventDefault();
+      const button = escapeButton(current.buttons);
+      if (button) dismiss(current.id, button);
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [current]);
+
   if (!current) return null;
-  const cancel = current.buttons.find((b) => b.style === 'cancel');
   return (
-    <Modal transparent visible animationType="fade" aria-label={current.title} onRequestClose={() => cancel && dismiss(current.id, cancel)}>
+    <Modal transparent visible animationType="fade" aria-label={current.title}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={current.title}>
           <Text style={styles.title} role="heading">

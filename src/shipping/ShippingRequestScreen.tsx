@@ -15,6 +15,7 @@ import Spinner from '../core/ui/Spinner';
 import SubmitButton from '../core/ui/SubmitButton';
 import theme from '../theme';
 import { useCreateLedger } from '../core/createLedger';
+import { readText, readTexts, useDraftLifetime, useDraftState } from '../core/formDraft';
 import { useRequest } from '../core/useRequest';
 import showAlert from '../platform/alert';
 import log from '../platform/log';
@@ -44,18 +45,28 @@ function refusalText(reply: unknown): string {
 const UNKNOWN_OUTCOME =
   'No sabemos si se ha enviado la solicitud: no llegó la respuesta del servidor. Si se envió, aparece en «Tus envíos». Al pulsar «Enviar» de nuevo se reenvía tal como salió, sin duplicarla.';
 
+const NO_MEASURES: Record<Measure, string> = { weight: '', width: '', height: '', length: '' };
+
+function readMeasures(kept: unknown): Record<Measure, string> | undefined {
+  const texts = readTexts(kept);
+  return texts && { weight: texts.weight ?? '', width: texts.width ?? '', height: texts.height ?? '', length: texts.length ?? '' };
+}
+
 /** The sender's request to carry a load on the transport just shown. */
 export default function ShippingRequestScreen({ navigator }: ScreenProps) {
   // The detail screen below has just loaded this transport.
   const [transport] = useState(() => readTransport(AppGlobals.transport_search_entity) ?? null);
-  const [loadType, setLoadType] = useState('');
-  const [measures, setMeasures] = useState<Record<Measure, string>>({ weight: '', width: '', height: '', length: '' });
-  const [description, setDescription] = useState('');
+  // What is typed survives a reload of the tab, for this transport only.
+  const draft = `transport_request:${transport?.id ?? ''}`;
+  useDraftLifetime(draft);
+  const [loadType, setLoadType] = useDraftState(draft, 'loadType', '', readText);
+  const [measures, setMeasures] = useDraftState<Record<Measure, string>>(draft, 'measures', NO_MEASURES, readMeasures);
+  const [description, setDescription] = useDraftState(draft, 'description', '', readText);
   // Once complete, the button keeps its active look even if a field is emptied again.
   const [everComplete, setEverComplete] = useState(false);
   const { busy, run } = useRequest();
   const sending = useRef(false);
-  const ledger = useCreateLedger();
+  const ledger = useCreateLedger(draft);
 
   useEffect(() => {
     const unsubscribe = SearchStore.subscribe((record) => {

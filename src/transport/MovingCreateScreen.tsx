@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isObject } from '../api/http';
 import { createTransport, movingBody, Zone } from '../api/transports';
@@ -7,6 +7,7 @@ import type { ScreenProps } from '../core/navigation';
 import { has } from '../core/stores/createStore';
 import { MovingStore } from '../core/stores/MovingStore';
 import { useCreateLedger } from '../core/createLedger';
+import { readFlag, readList, readText, readTexts, useDraftLifetime, useDraftState } from '../core/formDraft';
 import { useRequest } from '../core/useRequest';
 import { CloseButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
@@ -15,7 +16,7 @@ import theme from '../theme';
 import showAlert from '../platform/alert';
 import log from '../platform/log';
 import FormFooter from './FormFooter';
-import { Keyed, keyed, zoneOf } from './formEntries';
+import { Keyed, keyed, rekeyed, zoneOf } from './formEntries';
 import FormTabs from './FormTabs';
 import ListSection from './ListSection';
 import { periodLabel } from './movingPeriods';
@@ -36,6 +37,13 @@ const PRICE_ROWS: readonly PriceRow[] = [
 const MOVINGS: RecordNoun = { one: 'mudanza', many: 'mudanzas', feminine: true, list: 'Tus transportes', button: 'Publicar' };
 
 const CONTEXT = 'POST /v1.0/transports (moving)';
+const DRAFT = 'moving_create';
+
+function readZone(kept: unknown): Zone | undefined {
+  if (!isObject(kept)) return undefined;
+  const { countryId, description } = kept;
+  return typeof countryId === 'string' && typeof description === 'string' ? { countryId, description } : undefined;
+}
 
 /** A moving service: zones, vehicle, prices, days and validity, published as one moving per zone and day. */
 export default function MovingCreateScreen({ navigator }: ScreenProps) {
@@ -43,14 +51,16 @@ export default function MovingCreateScreen({ navigator }: ScreenProps) {
   const { busy, run } = useRequest();
   const publishing = useRef(false);
   // Movings already published are not sent again on the next press.
-  const ledger = useCreateLedger();
-  const [zones, setZones] = useState<Keyed<Zone>[]>([]);
-  const [dates, setDates] = useState<Keyed<string>[]>([]);
-  const [period, setPeriod] = useState('');
-  const [vehicle, setVehicle] = useState('');
-  const [prices, setPrices] = useState<PriceFields>({});
-  const [deposit, setDeposit] = useState(false);
-  const [description, setDescription] = useState('');
+  const ledger = useCreateLedger(DRAFT);
+  // What is typed survives a reload of the tab; keyed lists get fresh keys when read back.
+  useDraftLifetime(DRAFT);
+  const [zones, setZones] = useDraftState<Keyed<Zone>[]>(DRAFT, 'zones', [], readList((item) => rekeyed(item, readZone)));
+  const [dates, setDates] = useDraftState<Keyed<string>[]>(DRAFT, 'dates', [], readList((item) => rekeyed(item, readText)));
+  const [period, setPeriod] = useDraftState(DRAFT, 'period', '', readText);
+  const [vehicle, setVehicle] = useDraftState(DRAFT, 'vehicle', '', readText);
+  const [prices, setPrices] = useDraftState<PriceFields>(DRAFT, 'prices', {}, readTexts);
+  const [deposit, setDeposit] = useDraftState(DRAFT, 'deposit', false, readFlag);
+  const [description, setDescription] = useDraftState(DRAFT, 'description', '', readText);
 
   useEffect(
     () =>
@@ -63,7 +73,8 @@ export default function MovingCreateScreen({ navigator }: ScreenProps) {
           if (typeof day === 'string' && day !== '') setDates((list) => [...list, keyed(day)]);
         } else if (has(record, 'period')) setPeriod(record.period);
       }),
-    [],
+    // The setters are stable: subscribed once.
+    [setZones, setPeriod, setVehicle, setDates],
   );
 
   const send = async (body: ReturnType<typeof movingBody>, key: string) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { createTransport, transportBody } from '../api/transports';
 import { buildPriceLines, LoadClass, PriceFields } from '../api/transportValues';
@@ -7,6 +7,7 @@ import type { ScreenProps } from '../core/navigation';
 import { has } from '../core/stores/createStore';
 import { TransportStore } from '../core/stores/TransportStore';
 import { useCreateLedger } from '../core/createLedger';
+import { readFlag, readList, readPlace, readPlaceOrNone, readText, readTexts, useDraftLifetime, useDraftState } from '../core/formDraft';
 import { useRequest } from '../core/useRequest';
 import { CloseButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
@@ -15,7 +16,7 @@ import theme from '../theme';
 import showAlert from '../platform/alert';
 import log from '../platform/log';
 import FormFooter from './FormFooter';
-import { DateEntry, dateEntryFrom, Keyed, keyed, zoneOf } from './formEntries';
+import { DateEntry, dateEntryFrom, Keyed, keyed, readDateEntry, rekeyed, zoneOf } from './formEntries';
 import FormTabs from './FormTabs';
 import ListSection from './ListSection';
 import PickerField from '../core/ui/PickerField';
@@ -36,21 +37,25 @@ const TRANSPORTS: RecordNoun = { one: 'transporte', many: 'transportes', list: '
 
 type PlaceKind = 'origen' | 'destino' | 'parada';
 
+const DRAFT = 'transport_create';
+
 /** The carrier's trip: origin, destination, stops, vehicle, prices and days, published as one transport per leg and day. */
 export default function TransportCreateScreen({ navigator }: ScreenProps) {
   const { user, flipDeposit } = useCarrier(navigator);
   const { busy, run } = useRequest();
   const publishing = useRef(false);
   // Legs already published are not sent again on the next press.
-  const ledger = useCreateLedger();
-  const [origin, setOrigin] = useState<PlaceRecord | null>(null);
-  const [destination, setDestination] = useState<PlaceRecord | null>(null);
-  const [stops, setStops] = useState<Keyed<PlaceRecord>[]>([]);
-  const [dates, setDates] = useState<Keyed<DateEntry>[]>([]);
-  const [vehicle, setVehicle] = useState('');
-  const [prices, setPrices] = useState<PriceFields>({});
-  const [deposit, setDeposit] = useState(false);
-  const [description, setDescription] = useState('');
+  const ledger = useCreateLedger(DRAFT);
+  // What is typed survives a reload of the tab; keyed lists get fresh keys when read back.
+  useDraftLifetime(DRAFT);
+  const [origin, setOrigin] = useDraftState<PlaceRecord | null>(DRAFT, 'origin', null, readPlaceOrNone);
+  const [destination, setDestination] = useDraftState<PlaceRecord | null>(DRAFT, 'destination', null, readPlaceOrNone);
+  const [stops, setStops] = useDraftState<Keyed<PlaceRecord>[]>(DRAFT, 'stops', [], readList((item) => rekeyed(item, readPlace)));
+  const [dates, setDates] = useDraftState<Keyed<DateEntry>[]>(DRAFT, 'dates', [], readList((item) => rekeyed(item, readDateEntry)));
+  const [vehicle, setVehicle] = useDraftState(DRAFT, 'vehicle', '', readText);
+  const [prices, setPrices] = useDraftState<PriceFields>(DRAFT, 'prices', {}, readTexts);
+  const [deposit, setDeposit] = useDraftState(DRAFT, 'deposit', false, readFlag);
+  const [description, setDescription] = useDraftState(DRAFT, 'description', '', readText);
 
   // The pickers hand their choice back through the store while this form waits underneath.
   useEffect(
@@ -66,7 +71,8 @@ export default function TransportCreateScreen({ navigator }: ScreenProps) {
           else log(`error - TransportCreateScreen: unreadable date ${JSON.stringify(record.fecha)}`);
         }
       }),
-    [],
+    // The setters are stable: subscribed once.
+    [setOrigin, setDestination, setStops, setVehicle, setDates],
   );
 
   const openPlace = (kind: PlaceKind) => {

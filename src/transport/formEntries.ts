@@ -42,3 +42,19 @@ export function keyed<T>(value: T): Keyed<T> {
   nextKey += 1;
   return { key: nextKey, value };
 }
+
+/** A kept list item read back with a key of this run: keys of an earlier page would clash with new ones. */
+export function rekeyed<T>(kept: unknown, read: (value: unknown) => T | undefined): Keyed<T> | undefined {
+  if (typeof kept !== 'object' || kept === null) return undefined;
+  const value = read((kept as { value?: unknown }).value);
+  return value === undefined ? undefined : keyed(value);
+}
+
+/** A date entry as this form kept it (already in the server's hour form, so not read again as picker keys). */
+export function readDateEntry(kept: unknown): DateEntry | undefined {
+  if (!isObject(kept)) return undefined;
+  const { calendar, inTime, outTime, flexibleDate, flexibleEndDate } = kept;
+  if (typeof calendar !== 'string' || typeof inTime !== 'string' || typeof outTime !== 'string') return undefined;
+  if (typeof flexibleDate !== 'boolean' || typeof flexibleEndDate !== 'boolean') return undefined;
+  return { calendar, enabled: true, inTime, outTime, flexibleDate, flexibleEndDate };
+}

@@ -41,7 +41,10 @@ export async function tellOldAddress(app: FastifyInstance, user: UserRow, what: 
   });
 }
 
-const INVALID = '<h1>Enlace no válido</h1><p>El enlace para confirmar el email no es válido, ya se ha usado o ha caducado.</p>';
+/** Both pages lead on to the app, served by this same server, so the person is never left on a dead end. */
+const TO_THE_APP = '<a class="button" href="/">Ir a ZUV</a>';
+const INVALID = `<h1>Enlace no válido</h1><p>El enlace para confirmar el email no es válido, ya se ha usado o ha caducado.</p>${TO_THE_APP}`;
+const CONFIRMED = `<h1>Email confirmado</h1><p>Gracias: su email ha quedado confirmado en ZUV.</p>${TO_THE_APP}`;
 
 export async function emailVerificationRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -53,6 +56,6 @@ export async function emailVerificationRoutes(app: FastifyInstance): Promise<voi
     const valid = row && !row.used_at && Date.parse(row.expires_at) > Date.now() && user?.email?.toLowerCase() === row.email.toLowerCase();
     if (!row || !user || !valid) return privatePage(reply, 400, 'Enlace no válido', INVALID);
     if (!(await confirmEmail(db, row))) return privatePage(reply, 400, 'Enlace no válido', INVALID);
-    return privatePage(reply, 200, 'Email confirmado', '<h1>Email confirmado</h1><p>Gracias: su email ha quedado confirmado en ZUV.</p>');
+    return privatePage(reply, 200, 'Email confirmado', CONFIRMED);
   });
 }
