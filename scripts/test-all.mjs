@@ -13,6 +13,7 @@ mkdirSync(RESULTS, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 const summary = [];
 
 function run(command, args, env = {}) {
@@ -27,12 +28,14 @@ function check(name, ok) {
   summary.push(`${name}: ${ok ? 'ok' : 'FAILED'}`);
 }
 
-function counted(name, ok, pass, fail) {
+function counted(name, ok, pass, fail, skip = 0) {
   // A runner that failed without reporting a failing test still counts as one failure.
   const failures = !ok && fail === 0 ? 1 : fail;
   passed += pass;
   failed += failures;
-  summary.push(`${name}: ${pass} passed, ${failures} failed`);
+  skipped += skip;
+  // A skipped test is said, not hidden in a smaller "passed".
+  summary.push(`${name}: ${pass} passed, ${failures} failed${skip > 0 ? `, ${skip} skipped` : ''}`);
 }
 
 function readJson(file) {
@@ -60,7 +63,7 @@ function jestTests(name, report, prefix = [], env = {}) {
   const [command, ...args] = [...prefix, 'npx', 'jest', '--ci', '--json', `--outputFile=${out}`];
   const ok = run(command, args, env);
   const result = readJson(out);
-  counted(name, ok, result?.numPassedTests ?? 0, result?.numFailedTests ?? 0);
+  counted(name, ok, result?.numPassedTests ?? 0, result?.numFailedTests ?? 0, (result?.numPendingTests ?? 0) + (result?.numTodoTests ?? 0));
 }
 
 if (wanted('unit')) jestTests('unit and screen tests', 'jest.json');
@@ -91,7 +94,8 @@ function nodeTests(name, dir, suffixes, report, prefix = [], env = {}) {
   const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
   const pass = Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
   const fail = Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0);
-  counted(name, ok, pass, fail);
+  const skip = Number(/^# skipped (\d+)/m.exec(text)?.[1] ?? 0) + Number(/^# todo (\d+)/m.exec(text)?.[1] ?? 0);
+  counted(name, ok, pass, fail, skip);
 }
 
 if (wanted('server')) {
@@ -147,9 +151,9 @@ if (wanted('e2e')) {
   rmSync(out, { force: true });
   const ok = run(process.execPath, ['e2e/run.mjs']);
   const stats = readJson(out)?.stats;
-  counted('browser tests', ok, (stats?.expected ?? 0) + (stats?.flaky ?? 0), stats?.unexpected ?? 0);
+  counted('browser tests', ok, (stats?.expected ?? 0) + (stats?.flaky ?? 0), stats?.unexpected ?? 0, stats?.skipped ?? 0);
 }
 
 console.log('\n' + summary.join('\n'));
-console.log(`${passed} passed, ${failed} failed`);
+console.log(`${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`);
 process.exit(failed === 0 ? 0 : 1);
