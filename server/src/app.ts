@@ -19,6 +19,8 @@ import { sendersFor } from './mail/senders';
 import { installSecurityHeaders } from './security/headers';
 import { nestsDeeperThan } from './security/jsonDepth';
 import { installThrottling } from './security/throttle';
+import { inProcessLeases, PeriodicWork, redisLeases } from './instances/periodic';
+import { connectRedis } from './instances/redis';
 
 /** Query values that are secrets or personal data: codes, reset tokens, looked-up e-mail addresses. */
 const SECRET_QUERY_KEYS = /^(token|verifyCode|access_token|code|state|input_token|filters\[email\])$/i;
@@ -63,12 +65,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     ajv: { customOptions: { coerceTypes: false } },
   });
 
+  const redis = config.redisUrl ? await connectRedis(config.redisUrl) : null;
+  if (redis) app.addHook('onClose', async () => void (await redis.quit()));
   const db = options.db ?? openDatabase(config.databasePath);
   if (!options.db) app.addHook('onClose', async () => db.close());
-  purgeExpiredTokens(db);
 
   app.decorate('config', config);
   app.decorate('db', db);
+  app.decorate('redis', redis);
+  const periodic = new PeriodicWork(config.periodicWorkSeconds * 1000, redis ? redisLeases(redis) : inProcessLeases, app.log);
+  app.decorate('periodic', periodic);
+  periodic.register('purge-expired-tokens', () => purgeExpiredTokens(db));
+  // Every plugin has registered its jobs by then; the first round runs before the first request.
+  app.addHook('onReady', () => periodic.start());
+  app.addHook('preClose', () => periodic.stop());
   app.decorate('outbox', new Outbox(db, app.log, config.mode === 'development', sendersFor(config)));
 
   // The client sends "Content-Type: application/json" also on GET and DELETE without a body.

@@ -50,6 +50,10 @@ export interface Config extends HardeningConfig {
   /** Reads of the public positions allowed per address within the window. */
   sharePositionsRateMax: number;
   sharePositionsRateWindowMs: number;
+  /** Redis shared by every instance (counters, limits, leases); null: one instance, all in memory. */
+  redisUrl: string | null;
+  /** Seconds between two rounds of periodic work (purging what expired). */
+  periodicWorkSeconds: number;
 }
 
 const DEV_CLIENT_ID = 'zuv-dev-client';
@@ -114,6 +118,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     shareRefreshSeconds: intSetting(env, 'SHARE_REFRESH_SECONDS', 30),
     sharePositionsRateMax: intSetting(env, 'SHARE_POSITIONS_RATE_MAX', 30),
     sharePositionsRateWindowMs: intSetting(env, 'SHARE_POSITIONS_RATE_WINDOW_MS', 60_000),
+    redisUrl: textSetting(env, 'REDIS_URL'),
+    periodicWorkSeconds: intSetting(env, 'PERIODIC_WORK_SECONDS', 300),
     ...overrides,
   };
 
