@@ -43,7 +43,7 @@ export interface Config extends HardeningConfig {
   shareLinkMaxLifetime: number;
   /** Seconds a shared tracking link still works after its shipping is done or rejected. */
   shareLinkGrace: number;
-  /** Key that derives tracking link tokens; null: a new random key for each run of the server. */
+  /** Key that derives tracking link tokens; null: one the server makes and keeps in its database. */
   shareLinkSecret: string | null;
   /** Seconds between two reloads of the positions on the public tracking page. */
   shareRefreshSeconds: number;

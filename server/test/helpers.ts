@@ -31,6 +31,7 @@ export interface TestServer extends RunningServer {
 /** Every test file signs up and signs in many accounts from one address: limits that never bite unless a test sets its own. */
 const ROOMY = { max: 100_000, windowMs: 60_000 };
 export const ROOMY_LIMITS: Partial<Config> = {
+  signInFailuresPerAccountAddress: ROOMY,
   signInFailuresPerAccount: ROOMY,
   signInFailuresPerAddress: ROOMY,
   passwordResetsPerAddress: ROOMY,

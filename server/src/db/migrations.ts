@@ -417,6 +417,20 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 7,
+    description: 'claves del servidor compartidas por todas sus instancias',
+    up(db) {
+      db.exec(`
+        -- Keys the server makes for itself when none is configured, made once and read by every instance.
+        CREATE TABLE server_keys (
+          name TEXT PRIMARY KEY,
+          value TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+      `);
+    },
+  },
 ];
 
 /** Applies every migration newer than the database's user_version, each in its own transaction. */

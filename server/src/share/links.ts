@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Config } from '../config';
 import type { Db } from '../db';
+import { keptServerKey } from '../db/serverKeys';
 import { endShareLink, findOpenShareLink, findShareLinkByHash, insertShareLink, type ShareLinkRow } from '../db/shareLinks';
 import { findShippingById, type ShippingRow } from '../db/shippings';
 import { randomToken, sha256 } from '../security/tokens';
@@ -28,9 +29,11 @@ export class ShareLinks {
     private readonly db: Db,
     private readonly config: Config,
   ) {
-    // Without a configured key, links made before a restart keep working (their digest is stored),
-    // but the next press makes a new one.
-    this.key = config.shareLinkSecret ? Buffer.from(config.shareLinkSecret, 'utf8') : crypto.randomBytes(32);
+    // Without a configured key the server makes one and keeps it in the database: every instance
+    // derives the same tokens, and a restart hands out the same live links.
+    this.key = config.shareLinkSecret
+      ? Buffer.from(config.shareLinkSecret, 'utf8')
+      : Buffer.from(keptServerKey(db, 'share-links', crypto.randomBytes(32).toString('base64')), 'base64');
   }
 
   private tokenOf(nonce: string): string {
