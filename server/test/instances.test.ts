@@ -60,6 +60,8 @@ describe('two instances', () => {
       WEB_ROOT: path.join(folder, 'no-web-build'),
       REDIS_URL: redis.url,
       RATE_SIGN_IN_ACCOUNT_ADDRESS: '3/600',
+      // Behind a balancer links carry its address, whichever instance made them.
+      PUBLIC_URL: 'https://zuv.example.org',
     };
     // The first one makes the database and its demo marketplace; the second finds them.
     a = await startInstance(env);
