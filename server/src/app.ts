@@ -22,6 +22,16 @@ import { installThrottling } from './security/throttle';
 import { inProcessLeases, PeriodicWork, redisLeases } from './instances/periodic';
 import { connectRedis } from './instances/redis';
 
+/** The store the settings name: PostgreSQL at DATABASE_URL, else SQLite at DATABASE_PATH. */
+export function openConfiguredDatabase(config: Config): Promise<Db> {
+  return openDatabase({
+    databaseUrl: config.databaseUrl,
+    databasePath: config.databasePath,
+    databaseSchema: config.databaseSchema,
+    poolSize: config.databasePoolSize,
+  });
+}
+
 /** Query values that are secrets or personal data: codes, reset tokens, looked-up e-mail addresses. */
 const SECRET_QUERY_KEYS = /^(token|verifyCode|access_token|code|state|input_token|filters\[email\])$/i;
 
@@ -67,7 +77,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const redis = config.redisUrl ? await connectRedis(config.redisUrl) : null;
   if (redis) app.addHook('onClose', async () => void (await redis.quit()));
-  const db = options.db ?? openDatabase(config.databasePath);
+  const db = options.db ?? (await openConfiguredDatabase(config));
   if (!options.db) app.addHook('onClose', async () => db.close());
 
   app.decorate('config', config);

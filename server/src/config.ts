@@ -10,8 +10,14 @@ export interface Config extends HardeningConfig {
   mode: Mode;
   port: number;
   host: string;
-  /** File path of the SQLite database, or ":memory:". */
+  /** File path of the SQLite database, or ":memory:"; used when there is no databaseUrl. */
   databasePath: string;
+  /** postgres://user:password@host:port/db: the server runs on PostgreSQL instead of SQLite. */
+  databaseUrl: string | null;
+  /** PostgreSQL schema of the server's tables (made when missing); null: the connection's default. */
+  databaseSchema: string | null;
+  /** Connections of each instance's PostgreSQL pool. */
+  databasePoolSize: number;
   /** Folder for uploaded pictures (served under /images/). */
   imagesDir: string;
   accessTokenLifetime: number;
@@ -37,6 +43,8 @@ export interface Config extends HardeningConfig {
   logLevel: string;
   /** Seconds a create's first reply is kept for repeats with the same Idempotency-Key. */
   idempotencyKeyLifetime: number;
+  /** Seconds a create holds its Idempotency-Key before a repeat may take it over (the first one never finished). */
+  idempotencyClaimLifetime: number;
   /** Map tiles: the same address the client's map uses, shown on the public tracking page and allowed by the security headers. */
   mapTileUrl: string;
   /** Seconds a shared tracking link lives at most. */
@@ -86,6 +94,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     port: intSetting(env, 'PORT', 8080, 0),
     host: textSetting(env, 'HOST') ?? '127.0.0.1',
     databasePath,
+    databaseUrl: textSetting(env, 'DATABASE_URL'),
+    databaseSchema: textSetting(env, 'DATABASE_SCHEMA'),
+    databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10),
     imagesDir: textSetting(env, 'IMAGES_DIR') ?? path.join(dataDir, 'images'),
     // A day: the client renews at start-up only when fewer than 10 hours remain, so a token must outlive
     // that rule by a good margin, or every start and every long-open page renews it.
@@ -110,6 +121,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     facebookGraphUrl: (textSetting(env, 'FACEBOOK_GRAPH_URL') ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
     idempotencyKeyLifetime: intSetting(env, 'IDEMPOTENCY_KEY_LIFETIME', 24 * 3600),
+    idempotencyClaimLifetime: intSetting(env, 'IDEMPOTENCY_CLAIM_LIFETIME', 120),
     ...readHardening(env, production),
     mapTileUrl: textSetting(env, 'MAP_TILE_URL') ?? textSetting(env, 'EXPO_PUBLIC_MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     shareLinkMaxLifetime: intSetting(env, 'SHARE_LINK_MAX_LIFETIME', 14 * 24 * 3600),

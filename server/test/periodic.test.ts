@@ -79,20 +79,21 @@ describe('purging expired sessions', () => {
   it('drops a session that ran out at the next round, and keeps the others', async () => {
     const server = await startTestServer({ periodicWorkSeconds: 1 });
     try {
-      const expire = (token: string) =>
-        server.app.db
-          .prepare("UPDATE oauth_tokens SET access_token_expires_at = '2000-01-01T00:00:00.000Z', refresh_token_expires_at = '2000-01-01T00:00:00.000Z' WHERE user_id = (SELECT id FROM users WHERE email = ?)")
-          .run(token).changes;
-      const rows = (email: string) =>
-        (server.app.db.prepare('SELECT COUNT(*) AS n FROM oauth_tokens t JOIN users u ON u.id = t.user_id WHERE u.email = ?').get(email) as { n: number }).n;
+      const expire = (email: string) =>
+        server.app.db.query(
+          "UPDATE oauth_tokens SET access_token_expires_at = '2000-01-01T00:00:00.000Z', refresh_token_expires_at = '2000-01-01T00:00:00.000Z' WHERE user_id = (SELECT id FROM users WHERE email = ?)",
+          [email],
+        );
+      const rows = async (email: string) =>
+        Number((await server.app.db.query<{ n: number }>('SELECT COUNT(*) AS n FROM oauth_tokens t JOIN users u ON u.id = t.user_id WHERE u.email = ?', [email]))[0].n);
       const stale = await signedInUser(server);
       const live = await signedInUser(server);
-      assert.equal(expire(stale.email), 1);
-      assert.equal(rows(stale.email), 1);
+      await expire(stale.email);
+      assert.equal(await rows(stale.email), 1);
       const deadline = Date.now() + 5000;
-      while (rows(stale.email) > 0 && Date.now() < deadline) await sleep(100);
-      assert.equal(rows(stale.email), 0);
-      assert.equal(rows(live.email), 1);
+      while ((await rows(stale.email)) > 0 && Date.now() < deadline) await sleep(100);
+      assert.equal(await rows(stale.email), 0);
+      assert.equal(await rows(live.email), 1);
       assert.equal((await server.request('GET', '/v1.0/users?me=true', { token: live.token })).status, 200);
     } finally {
       await server.close();

@@ -17,14 +17,14 @@ const positiveOf = (userId: number, token: string | null) =>
 async function reviewed(scores: number[]) {
   const carrier = await signedInUser(server, { name: 'Carlos', lastname: 'Ruiz' });
   const evaluator = await signedInUser(server, { name: 'Sara', lastname: 'López' });
-  scores.forEach((score, i) => {
-    insertReview(server.app.db, {
+  for (const [i, score] of scores.entries()) {
+    await insertReview(server.app.db, {
       evaluatorId: evaluator.user.id,
       evaluatedId: carrier.user.id,
       score,
       createdAt: new Date(Date.UTC(2030, 0, 1 + i, 12)).toISOString(),
     });
-  });
+  }
   return { carrier, evaluator };
 }
 
@@ -32,7 +32,7 @@ describe('the review list', () => {
   it('lists the positive reviews a user received, newest first, with who wrote them', async () => {
     const { carrier, evaluator } = await reviewed([5, 2, 4, 1, 3]);
     const someoneElse = await signedInUser(server);
-    insertReview(server.app.db, { evaluatorId: carrier.user.id, evaluatedId: someoneElse.user.id, score: 5 });
+    await insertReview(server.app.db, { evaluatorId: carrier.user.id, evaluatedId: someoneElse.user.id, score: 5 });
 
     const reply = await positiveOf(carrier.user.id, carrier.token);
     assert.equal(reply.status, 200, reply.text);

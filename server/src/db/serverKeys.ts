@@ -1,7 +1,9 @@
-import type { Db } from './index';
+import { sql, type Db } from './index';
 
 /** The key stored under `name`, storing `fresh` first when there is none: instances starting together agree on the first one. */
-export function keptServerKey(db: Db, name: string, fresh: string): string {
-  db.prepare('INSERT INTO server_keys (name, value, created_at) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING').run(name, fresh, new Date().toISOString());
-  return (db.prepare('SELECT value FROM server_keys WHERE name = ?').get(name) as { value: string }).value;
+export async function keptServerKey(db: Db, name: string, fresh: string): Promise<string> {
+  await db.run(sql`INSERT INTO server_keys (name, value, created_at) VALUES (${name}, ${fresh}, ${new Date().toISOString()}) ON CONFLICT (name) DO NOTHING`);
+  const row = await db.get<{ value: string }>(sql`SELECT value FROM server_keys WHERE name = ${name}`);
+  if (!row) throw new Error(`server key "${name}" was not stored`);
+  return row.value;
 }

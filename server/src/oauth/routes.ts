@@ -151,7 +151,7 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
     const isPassword = body.grant_type === 'password';
     // The e-mail and the user name of one account share its budget.
     const login = (body.username ?? '').trim();
-    const account = isPassword && login !== '' ? findUserByLogin(app.db, login) : undefined;
+    const account = isPassword && login !== '' ? await findUserByLogin(app.db, login) : undefined;
     const attempt = isPassword ? { account: account ? `account:${account.id}` : `login:${login.toLowerCase()}`, address: byAddress(request) } : null;
     const tooMany = (wait: number) => {
       reply.header('Retry-After', String(wait));

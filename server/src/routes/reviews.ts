@@ -14,7 +14,8 @@ export async function reviewsRoutes(app: FastifyInstance): Promise<void> {
     const evaluated = queryId(request, 'filters[evaluated]') ?? (evaluator === undefined ? me.id : undefined);
     const positive = queryFlag(request, 'filters[positive]');
     const page = queryPage(request, 50, 200);
-    const users = new UserCache(db);
-    return listReviews(db, { evaluatedId: evaluated, evaluatorId: evaluator, positive, ...page }).map((row) => toReviewJson(row, users));
+    const rows = await listReviews(db, { evaluatedId: evaluated, evaluatorId: evaluator, positive, ...page });
+    const users = await UserCache.load(db, rows.flatMap((row) => [row.evaluator_id, row.evaluated_id]));
+    return rows.map((row) => toReviewJson(row, users));
   });
 }
