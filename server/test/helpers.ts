@@ -59,7 +59,8 @@ function newSchema(): string {
   return `t${process.pid}_${schemas}_${Math.random().toString(36).slice(2, 8)}`;
 }
 
-async function dropSchema(schema: string): Promise<void> {
+/** Drops a PostgreSQL schema a test made for itself. */
+export async function dropSchema(schema: string): Promise<void> {
   const client = new pg.Client({ connectionString: TEST_DATABASE_URL as string });
   await client.connect();
   try {
@@ -106,7 +107,8 @@ export async function execSql(db: Db, text: string): Promise<void> {
 
 export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const imagesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuv-images-'));
-  const database = testDatabase();
+  // A schema the test names itself (to start again on it) is the test's to drop.
+  const database = overrides.databaseSchema ? { databaseSchema: null } : testDatabase();
   const server = await startServer({
     mode: 'development',
     port: 0,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { CLIENT, passwordGrant, signedInUser, signUp, startTestServer, type TestServer, statement } from './helpers';
+import { CLIENT, passwordGrant, signedInUser, signUp, startTestServer, type TestServer, statement, dropSchema, onPostgres, TEST_DATABASE_URL } from './helpers';
 import { assertSamePicture, BASELINE_JPEG, PNG_1PX, PROGRESSIVE_JPEG, withMetadata } from './fixtures';
 
 let server: TestServer;
@@ -498,16 +498,20 @@ describe('malformed requests', () => {
 describe('keeping data across restarts', () => {
   it('finds the account again after a restart on the same database file', async () => {
     const folder = fs.mkdtempSync(path.join(server.imagesDir, 'db-'));
-    const databasePath = path.join(folder, 'zuv.sqlite');
-    const first = await startTestServer({ databasePath });
+    // The same file on SQLite, the same schema on PostgreSQL.
+    const database = onPostgres
+      ? { databaseUrl: TEST_DATABASE_URL, databaseSchema: `restart_${process.pid}` }
+      : { databasePath: path.join(folder, 'zuv.sqlite') };
+    const first = await startTestServer(database);
     const { email, password } = await signUp(first);
     await first.close();
-    const second = await startTestServer({ databasePath });
+    const second = await startTestServer(database);
     try {
       const reply = await second.request('POST', '/oauth/v2/token', { body: { grant_type: 'password', ...CLIENT, username: email, password } });
       assert.equal(reply.status, 200);
     } finally {
       await second.close();
+      if (onPostgres) await dropSchema(`restart_${process.pid}`);
     }
   });
 });
