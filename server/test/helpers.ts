@@ -120,6 +120,8 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     oauthClientSecret: CLIENT.client_secret,
     corsOrigins: [],
     logLevel: 'silent',
+    // Counters of its own: a Redis named in the environment is shared with every other test file.
+    redisUrl: null,
     ...ROOMY_LIMITS,
     ...overrides,
   });

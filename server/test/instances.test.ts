@@ -4,13 +4,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { BASELINE_JPEG, assertSamePicture } from './fixtures';
+import { dropSchema, TEST_DATABASE_URL } from './helpers';
 import { startInstance, type InstanceProcess } from './instanceProcess';
 import { startRedis, type TestRedis } from './redisServer';
 
 /*
- * Two server processes on one database, one Redis and one pictures folder, as behind a load
- * balancer: a client may reach either one with each request.
+ * Two server processes on one database (the run's PostgreSQL when there is one, else one SQLite file),
+ * one Redis and one pictures folder, as behind a load balancer: a client may reach either one with
+ * each request.
  */
+
+const SCHEMA = `instances_${process.pid}`;
 
 const CLIENT = { client_id: 'zuv-dev-client', client_secret: 'zuv-dev-secret' };
 const DEMO_PASSWORD = 'zuv-demo-1234';
@@ -54,8 +58,11 @@ describe('two instances', () => {
   before(async () => {
     redis = await startRedis();
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zuv-instances-'));
+    const database: Record<string, string> = TEST_DATABASE_URL
+      ? { DATABASE_URL: TEST_DATABASE_URL, DATABASE_SCHEMA: SCHEMA }
+      : { DATABASE_PATH: path.join(folder, 'zuv.sqlite'), DATABASE_URL: '' };
     const env = {
-      DATABASE_PATH: path.join(folder, 'zuv.sqlite'),
+      ...database,
       IMAGES_DIR: path.join(folder, 'images'),
       WEB_ROOT: path.join(folder, 'no-web-build'),
       REDIS_URL: redis.url,
@@ -71,6 +78,7 @@ describe('two instances', () => {
     await Promise.all([a?.stop(), b?.stop()]);
     await redis?.stop();
     fs.rmSync(folder, { recursive: true, force: true });
+    if (TEST_DATABASE_URL) await dropSchema(SCHEMA);
   });
 
   it('serves one marketplace from either instance, and goes on when one of them dies', async () => {

@@ -7,16 +7,17 @@ import { Redis } from 'ioredis';
 import type { Config } from '../src/config';
 import { aConversation, chatMessage } from './chatFixtures';
 import { BASELINE_JPEG, assertSamePicture } from './fixtures';
-import { passwordGrant, signUp, startTestServer, type Reply, type TestServer } from './helpers';
+import { dropSchema, passwordGrant, signUp, startTestServer, TEST_DATABASE_URL, type Reply, type TestServer } from './helpers';
 import { startRedis, type TestRedis } from './redisServer';
 
 /*
- * Two instances of the server in one process, on one SQLite file, one pictures folder and (or not)
+ * Two instances of the server in one process, on one database, one pictures folder and (or not)
  * one Redis: what one of them counts, makes or stores, the other one sees.
  */
 
 let redis: TestRedis;
 let folder: string;
+const schemas: string[] = [];
 before(async () => {
   redis = await startRedis();
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zuv-shared-'));
@@ -24,10 +25,19 @@ before(async () => {
 after(async () => {
   await redis.stop();
   fs.rmSync(folder, { recursive: true, force: true });
+  for (const schema of schemas) await dropSchema(schema);
 });
 
+/** One database for both instances: a file of SQLite, or a schema of the run's PostgreSQL. */
+function sharedDatabase(run: number): Partial<Config> {
+  if (!TEST_DATABASE_URL) return { databasePath: path.join(folder, `zuv-${run}.sqlite`), databaseUrl: null };
+  const schema = `shared_${process.pid}_${run}`;
+  schemas.push(schema);
+  return { databaseUrl: TEST_DATABASE_URL, databaseSchema: schema };
+}
+
 let run = 0;
-/** Two instances on a database of their own; with `shared` they count in the test's Redis. */
+/** Two instances on one database of their own; with `shared` they count in the test's Redis. */
 async function twoInstances(shared: boolean, overrides: Partial<Config> = {}): Promise<[TestServer, TestServer, Partial<Config>]> {
   run += 1;
   // Each test starts from a Redis with nothing counted.
@@ -35,7 +45,7 @@ async function twoInstances(shared: boolean, overrides: Partial<Config> = {}): P
   await client.flushall();
   await client.quit();
   const settings: Partial<Config> = {
-    databasePath: path.join(folder, `zuv-${run}.sqlite`),
+    ...sharedDatabase(run),
     imagesDir: path.join(folder, `images-${run}`),
     redisUrl: shared ? redis.url : null,
     ...overrides,
