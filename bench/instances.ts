@@ -143,11 +143,29 @@ export interface InstancesResult {
   chat: { one: Throughput; two: Throughput };
 }
 
+interface Services {
+  postgresUrl: string | null;
+  stop(): void;
+}
+
+/** A throw-away PostgreSQL of the project's own script, or null when it cannot be started here. */
+async function throwAwayPostgres(): Promise<Services | null> {
+  const { startServices } = (await import('../scripts/services.mjs')) as { startServices: (which: { postgres: boolean; redis: boolean }) => Promise<Services> };
+  try {
+    return await startServices({ postgres: true, redis: false });
+  } catch (err) {
+    process.stderr.write(`  PostgreSQL could not be started (${(err as Error).message.split('\n')[0]}); two instances share one SQLite file instead\n`);
+    return null;
+  }
+}
+
 /**
- * One instance on SQLite against two on `databaseUrl` (PostgreSQL) or, without it, on one SQLite file,
- * both sides with their own Redis.
+ * One instance on SQLite against two on PostgreSQL (at `databaseUrl`, else a throw-away cluster) or,
+ * when there is none, on one SQLite file; both sides with their own Redis.
  */
-export async function measureInstances(databaseUrl: string | null): Promise<InstancesResult> {
+export async function measureInstances(givenUrl: string | null): Promise<InstancesResult> {
+  const services = givenUrl ? null : await throwAwayPostgres();
+  const databaseUrl = givenUrl ?? services?.postgresUrl ?? null;
   fs.mkdirSync(TMP, { recursive: true });
   const folder = fs.mkdtempSync(path.join(TMP, 'instances-'));
   const redis: TestRedis[] = [];
@@ -162,8 +180,8 @@ export async function measureInstances(databaseUrl: string | null): Promise<Inst
     };
     const base = (tag: string) => ({ IMAGES_DIR: path.join(folder, `images-${tag}`), WEB_ROOT: path.join(folder, 'no-web-build'), PUBLIC_URL: 'http://zuv.bench' });
     redis.push(await startRedis(), await startRedis());
-    sides.push(await start('1 × SQLite', 1, { ...base('one'), DATABASE_PATH: path.join(folder, 'one.sqlite'), REDIS_URL: redis[0].url }));
-    const shared: Record<string, string> = databaseUrl ? { DATABASE_URL: databaseUrl } : { DATABASE_PATH: path.join(folder, 'two.sqlite') };
+    sides.push(await start('1 × SQLite', 1, { ...base('one'), DATABASE_PATH: path.join(folder, 'one.sqlite'), DATABASE_URL: '', REDIS_URL: redis[0].url }));
+    const shared: Record<string, string> = databaseUrl ? { DATABASE_URL: databaseUrl } : { DATABASE_PATH: path.join(folder, 'two.sqlite'), DATABASE_URL: '' };
     sides.push(await start(databaseUrl ? '2 × PostgreSQL' : '2 × SQLite (one file)', 2, { ...base('two'), ...shared, REDIS_URL: redis[1].url }));
 
     const [one, two] = sides;
@@ -177,6 +195,7 @@ export async function measureInstances(databaseUrl: string | null): Promise<Inst
   } finally {
     for (const side of sides) for (const instance of side.instances) await instance.stop();
     for (const server of redis) await server.stop();
+    services?.stop();
     fs.rmSync(folder, { recursive: true, force: true });
   }
 }

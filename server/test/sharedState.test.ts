@@ -8,7 +8,7 @@ import type { Config } from '../src/config';
 import { aConversation, chatMessage } from './chatFixtures';
 import { BASELINE_JPEG, assertSamePicture } from './fixtures';
 import { dropSchema, passwordGrant, signUp, startTestServer, TEST_DATABASE_URL, type Reply, type TestServer } from './helpers';
-import { startRedis, type TestRedis } from './redisServer';
+import { freePort, startRedis, type TestRedis } from './redisServer';
 
 /*
  * Two instances of the server in one process, on one database, one pictures folder and (or not)
@@ -98,6 +98,19 @@ describe('counters of two instances', () => {
     } finally {
       await Promise.all([a.close(), b.close()]);
     }
+  });
+});
+
+describe('an instance without its Redis', () => {
+  it('refuses to start, saying which Redis it could not reach and never its password', async () => {
+    const closed = new URL(redis.url);
+    closed.port = String(await freePort());
+    closed.password = 'secreta';
+    await assert.rejects(startTestServer({ redisUrl: closed.toString() }), (err: Error) => {
+      assert.match(err.message, /^No se puede conectar con Redis en redis:\/\/:\*\*\*@127\.0\.0\.1:\d+/);
+      assert.ok(!err.message.includes('secreta'), err.message);
+      return true;
+    });
   });
 });
 
