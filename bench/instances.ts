@@ -181,7 +181,11 @@ export async function measureInstances(givenUrl: string | null): Promise<Instanc
     const base = (tag: string) => ({ IMAGES_DIR: path.join(folder, `images-${tag}`), WEB_ROOT: path.join(folder, 'no-web-build'), PUBLIC_URL: 'http://zuv.bench' });
     redis.push(await startRedis(), await startRedis());
     sides.push(await start('1 × SQLite', 1, { ...base('one'), DATABASE_PATH: path.join(folder, 'one.sqlite'), DATABASE_URL: '', REDIS_URL: redis[0].url }));
-    const shared: Record<string, string> = databaseUrl ? { DATABASE_URL: databaseUrl } : { DATABASE_PATH: path.join(folder, 'two.sqlite'), DATABASE_URL: '' };
+    // A connection for each request an instance has in flight, so that none waits for the pool.
+    const pool = String(Math.ceil(CONCURRENCY / 2));
+    const shared: Record<string, string> = databaseUrl
+      ? { DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: pool }
+      : { DATABASE_PATH: path.join(folder, 'two.sqlite'), DATABASE_URL: '' };
     sides.push(await start(databaseUrl ? '2 × PostgreSQL' : '2 × SQLite (one file)', 2, { ...base('two'), ...shared, REDIS_URL: redis[1].url }));
 
     const [one, two] = sides;
@@ -221,7 +225,7 @@ export async function instancesRows(databaseUrl: string | null): Promise<Instanc
     ratio: ratio(pair.two.perSecond, pair.one.perSecond),
     goal: '≥ 1.50×',
     notes:
-      `${result.twoName} + Redis against ${result.oneName}, server processes as \`npm start\` runs them; ${CONCURRENCY} requests in flight for ` +
+      `${result.twoName} + Redis (a pool of ${Math.ceil(CONCURRENCY / 2)} connections each) against ${result.oneName}, server processes as \`npm start\` runs them; ${CONCURRENCY} requests in flight for ` +
       `${SECONDS} s after 1 s unmeasured, the sides in turns; ${detail}; ${latency(pair.two)} against ${latency(pair.one)}; ` +
       `errors ${pair.two.errors} and ${pair.one.errors}`,
   });
