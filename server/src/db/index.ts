@@ -2,7 +2,18 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect, type RawBuilder, type Transaction } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type RawBuilder,
+  type SqliteDialectConfig,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 import { migrate, migratePostgres, migrations, type Migration } from './migrations';
 
@@ -36,7 +47,28 @@ export interface StoreOptions {
   poolSize?: number;
 }
 
+/**
+ * SQLite transactions take the write lock at their start (BEGIN IMMEDIATE): another process on the same
+ * file (a second instance, the seed script) waits for it instead of failing half-way.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver() {
+    return new (class extends SqliteDriver {
+      override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      }
+    })(this.settings);
+  }
+}
+
 export class Store {
+  /** Statements run so far (tests check that a page costs the same number whatever its length). */
+  statementCount = 0;
+
   constructor(
     readonly engine: Engine,
     private readonly kysely: Kysely<any>,
@@ -60,6 +92,7 @@ export class Store {
   }
 
   async all<T>(query: Query): Promise<T[]> {
+    this.statementCount += 1;
     return (await query.execute(this.executor())).rows as T[];
   }
 
@@ -69,6 +102,7 @@ export class Store {
 
   /** Runs a statement; answers how many rows it changed. */
   async run(query: Query): Promise<number> {
+    this.statementCount += 1;
     const result = await query.execute(this.executor());
     return Number(result.numAffectedRows ?? 0n);
   }
@@ -94,6 +128,7 @@ export class Store {
   /** A statement written with `?` placeholders, for tools and tests. */
   async query<T = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
     let n = 0;
+    this.statementCount += 1;
     const native = this.postgres ? text.replace(/\?/g, () => `$${++n}`) : text;
     const result = await this.executor().executeQuery(CompiledQuery.raw(native, params));
     return result.rows as T[];
@@ -159,7 +194,7 @@ export async function openDatabase(options: StoreOptions | string): Promise<Db> 
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  const kysely = new Kysely<any>({ dialect: new SqliteDialect({ database: cachedStatements(db) as never }) });
+  const kysely = new Kysely<any>({ dialect: new ImmediateSqliteDialect({ database: cachedStatements(db) as never }) });
   return new Store('sqlite', kysely, db, null);
 }
 
