@@ -137,6 +137,27 @@ describe('what two instances hand out and store', () => {
     }
   });
 
+  it('makes one record of a create sent to both instances at once with one Idempotency-Key', async () => {
+    const [a, b] = await twoInstances(true);
+    try {
+      const { sender, carrier, shippingId } = await aConversation(a);
+      const body = chatMessage(shippingId, sender.user.id, carrier.user.id, 'Una sola vez');
+      const headers = { 'Idempotency-Key': 'a-la-vez-1' };
+      const replies = await Promise.all(
+        [a, b, a, b].map((instance) => instance.request('POST', '/v1.0/messages', { token: sender.token, body, headers })),
+      );
+      // Each is the first reply or its copy, or "still being answered" while the first one runs.
+      for (const reply of replies) assert.ok(reply.status === 201 || reply.status === 409, reply.text);
+      const made = replies.filter((r) => r.status === 201);
+      assert.ok(made.length >= 1);
+      assert.equal(new Set(made.map((r) => r.body.id)).size, 1);
+      const chat = await b.request('GET', `/v1.0/messages?filters[shipping]=${shippingId}`, { token: sender.token });
+      assert.equal((chat.body as { body: string }[]).filter((m) => m.body === 'Una sola vez').length, 1);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
+  });
+
   it('serves a picture uploaded to the other instance', async () => {
     const [a, b] = await twoInstances(true);
     try {
