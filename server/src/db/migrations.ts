@@ -804,6 +804,27 @@ export const migrations: Migration[] = [
         );
       `,
   },
+  {
+    version: 9,
+    description: 'turnos del trabajo periódico entre instancias',
+    up(db) {
+      db.exec(`
+        -- Who runs a periodic job until when: an instance takes a job only once its lease has run out.
+        CREATE TABLE periodic_leases (
+          name TEXT PRIMARY KEY,
+          holder TEXT NOT NULL,
+          until TEXT NOT NULL
+        );
+      `);
+    },
+    postgres: `
+        CREATE TABLE periodic_leases (
+          name TEXT PRIMARY KEY,
+          holder TEXT NOT NULL,
+          until TEXT NOT NULL
+        );
+      `,
+  },
 ];
 
 /**
