@@ -153,6 +153,15 @@ const STARTUP_LOCK = 0x7a757601;
 
 export type Db = Store;
 
+/**
+ * What a caller adds to a write of db/, run in the same transaction with the row just written (the notice
+ * it causes, the reply kept for a repeat): all of it is stored, or none.
+ */
+export type Within<R, T> = (row: R) => Promise<T>;
+
+/** Without anything added, the write answers its row. */
+export const itself = async <R, T>(row: R) => row as unknown as T;
+
 /** SQLite prepares a statement once; the same text is run many times. */
 function cachedStatements(db: Database.Database) {
   const cache = new Map<string, Database.Statement>();
@@ -211,8 +220,12 @@ async function openPostgres(url: string, settings: StoreOptions): Promise<Db> {
   const kysely = new Kysely<any>({ dialect: new PostgresDialect({ pool }) });
   const store = new Store('postgres', kysely, null, schema);
   try {
-    if (schema) await store.run(sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`);
-    await store.startupLock(() => migratePostgres(store));
+    // Under the lock: two instances making the same schema at once would collide.
+    await store.startupLock(async () => {
+      const missing = schema !== null && !(await store.get(sql`SELECT 1 AS one FROM pg_namespace WHERE nspname = ${schema}`));
+      if (missing) await store.run(sql`CREATE SCHEMA ${sql.id(schema)}`);
+      await migratePostgres(store);
+    });
   } catch (err) {
     await store.close();
     throw err;

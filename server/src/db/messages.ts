@@ -1,4 +1,4 @@
-import { sql, type Db } from './index';
+import { itself, sql, type Db, type Within } from './index';
 import { ShippingRecords } from './shippingRecords';
 import { UserCache } from './userCache';
 
@@ -29,14 +29,14 @@ export interface NewMessage {
   createdAt?: string;
 }
 
-export async function insertMessage(db: Db, message: NewMessage): Promise<MessageRow> {
-  return (await db.get<MessageRow>(
+export async function insertMessage<T = MessageRow>(db: Db, message: NewMessage, within: Within<MessageRow, T> = itself): Promise<T> {
+  return db.transaction(async () => within((await db.get<MessageRow>(
     sql`INSERT INTO messages (shipping_id, user_id, channel_user_id, event, body, attachment, unread, enabled, created_at)
         VALUES (${message.shippingId}, ${message.authorId}, ${message.recipientId}, ${message.event}, ${message.body},
           ${message.attachment}, ${message.unread === false ? 0 : 1}, ${message.enabled === false ? 0 : 1},
           ${message.createdAt ?? new Date().toISOString()})
         RETURNING *`,
-  )) as MessageRow;
+  )) as MessageRow));
 }
 
 export interface MessageFilter {
