@@ -22,6 +22,8 @@ import { sendersFor } from './mail/senders';
 import { installSecurityHeaders } from './security/headers';
 import { nestsDeeperThan } from './security/jsonDepth';
 import { installThrottling } from './security/throttle';
+import { databaseLeases, PeriodicWork, redisLeases } from './instances/periodic';
+import { connectRedis } from './instances/redis';
 
 /** The store the settings name: PostgreSQL at DATABASE_URL, else SQLite at DATABASE_PATH. */
 export async function openConfiguredDatabase(config: Config): Promise<Db> {
@@ -106,13 +108,21 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     ajv: { customOptions: { coerceTypes: false } },
   });
 
+  const redis = config.redisUrl ? await connectRedis(config.redisUrl) : null;
+  if (redis) app.addHook('onClose', async () => void (await redis.quit()));
   const db = options.db ?? (await openConfiguredDatabase(config));
   if (!options.db) app.addHook('onClose', async () => db.close());
-  await purgeExpiredTokens(db);
 
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('imageWork', new ImageWork(config.imageWorkRunning, config.imageWorkWaiting));
+  app.decorate('redis', redis);
+  const periodic = new PeriodicWork(config.periodicWorkSeconds * 1000, redis ? redisLeases(redis) : databaseLeases(db), app.log);
+  app.decorate('periodic', periodic);
+  periodic.register('purge-expired-tokens', () => purgeExpiredTokens(db));
+  // Every plugin has registered its jobs by then; the first round runs before the first request.
+  app.addHook('onReady', () => periodic.start());
+  app.addHook('preClose', () => periodic.stop());
   app.decorate('outbox', new Outbox(db, app.log, config.mode === 'development', sendersFor(config)));
 
   // The client sends "Content-Type: application/json" also on GET and DELETE without a body.

@@ -56,13 +56,17 @@ export interface Config extends HardeningConfig {
   shareLinkMaxLifetime: number;
   /** Seconds a shared tracking link still works after its shipping is done or rejected. */
   shareLinkGrace: number;
-  /** Key that derives tracking link tokens; null: a new random key for each run of the server. */
+  /** Key that derives tracking link tokens; null: one the server makes and keeps in its database. */
   shareLinkSecret: string | null;
   /** Seconds between two reloads of the positions on the public tracking page. */
   shareRefreshSeconds: number;
   /** Reads of the public positions allowed per address within the window. */
   sharePositionsRateMax: number;
   sharePositionsRateWindowMs: number;
+  /** Redis shared by every instance (counters, limits, leases); null: one instance, all in memory. */
+  redisUrl: string | null;
+  /** Seconds between two rounds of periodic work (purging what expired). */
+  periodicWorkSeconds: number;
 }
 
 const DEV_CLIENT_ID = 'zuv-dev-client';
@@ -135,6 +139,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     shareRefreshSeconds: intSetting(env, 'SHARE_REFRESH_SECONDS', 30),
     sharePositionsRateMax: intSetting(env, 'SHARE_POSITIONS_RATE_MAX', 30),
     sharePositionsRateWindowMs: intSetting(env, 'SHARE_POSITIONS_RATE_WINDOW_MS', 60_000),
+    redisUrl: textSetting(env, 'REDIS_URL'),
+    periodicWorkSeconds: intSetting(env, 'PERIODIC_WORK_SECONDS', 300),
     ...overrides,
   };
 

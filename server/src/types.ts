@@ -1,8 +1,10 @@
+import type { Redis } from 'ioredis';
 import type { Config } from './config';
 import type { Db } from './db';
 import type { UserRow } from './db/users';
 import type { Outbox } from './dev/outbox';
 import type { ImageWork } from './images';
+import type { PeriodicWork } from './instances/periodic';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -11,6 +13,10 @@ declare module 'fastify' {
     outbox: Outbox;
     /** Bounds the pictures re-encoded at once. */
     imageWork: ImageWork;
+    /** The Redis every instance shares, when REDIS_URL is set. */
+    redis: Redis | null;
+    /** Jobs run at start and every PERIODIC_WORK_SECONDS, once across instances. */
+    periodic: PeriodicWork;
     /** preHandler for every route that needs a signed-in user; sets request.user or answers 401. */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | void>;
   }

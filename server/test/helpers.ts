@@ -33,6 +33,7 @@ export interface TestServer extends RunningServer {
 /** Every test file signs up and signs in many accounts from one address: limits that never bite unless a test sets its own. */
 const ROOMY = { max: 100_000, windowMs: 60_000 };
 export const ROOMY_LIMITS: Partial<Config> = {
+  signInFailuresPerAccountAddress: ROOMY,
   signInFailuresPerAccount: ROOMY,
   signInFailuresPerAddress: ROOMY,
   passwordResetsPerAddress: ROOMY,
@@ -137,6 +138,8 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     oauthClientSecret: CLIENT.client_secret,
     corsOrigins: [],
     logLevel: 'silent',
+    // Counters of its own: a Redis named in the environment is shared with every other test file.
+    redisUrl: null,
     ...ROOMY_LIMITS,
     ...overrides,
   });

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { aConversation, chatMessage } from './chatFixtures';
-import { FailureCounter } from '../src/security/throttle';
+import { MemoryCounters } from '../src/security/counters';
+import { SignInGuard } from '../src/security/signInGuard';
 import { CLIENT, passwordGrant, signedInUser, signUp, startTestServer, statement, type Reply, type TestServer } from './helpers';
 
 /** A refusal for going too fast: 429, a Retry-After in seconds and a Spanish {code, message}. */
@@ -86,6 +87,53 @@ describe('password guessing', () => {
     } finally {
       await fresh.close();
     }
+  });
+});
+
+describe('account lock-out', () => {
+  let server: TestServer;
+  before(async () => {
+    // The requests come from loopback, taken for a proxy, so each test picks the client's address.
+    server = await startTestServer({
+      trustedProxies: ['loopback'],
+      signInFailuresPerAccountAddress: { max: 3, windowMs: 60_000 },
+      signInFailuresPerAccount: { max: 7, windowMs: 60_000 },
+      signInFailuresPerAddress: { max: 100, windowMs: 60_000 },
+    });
+  });
+  after(() => server.close());
+
+  const signInFrom = (address: string, username: string, password: string) =>
+    server.request('POST', '/oauth/v2/token', {
+      body: { grant_type: 'password', ...CLIENT, username, password },
+      headers: { 'X-Forwarded-For': address },
+    });
+
+  it('refuses the guessing address but lets the owner in from another', async () => {
+    const { email, password } = await signUp(server);
+    for (let i = 0; i < 3; i++) assert.equal((await signInFrom('198.51.100.1', email, `mala-${i}`)).status, 400);
+    assertThrottled(await signInFrom('198.51.100.1', email, 'mala-3'));
+    assertThrottled(await signInFrom('198.51.100.1', email, password));
+    const owner = await signInFrom('198.51.100.2', email, password);
+    assert.equal(owner.status, 200, owner.text);
+    assert.ok(owner.body.access_token);
+  });
+
+  it('stops a campaign from many addresses at the account ceiling, the owner too until it ends', async () => {
+    const { email, password } = await signUp(server);
+    // Seven addresses, one wrong password each: the ceiling of seven is reached, no address's own limit.
+    for (let i = 1; i <= 7; i++) assert.equal((await signInFrom(`203.0.113.${i}`, email, 'mala')).status, 400);
+    assertThrottled(await signInFrom('203.0.113.8', email, 'mala'));
+    assertThrottled(await signInFrom('203.0.113.9', email, password));
+  });
+
+  it('counts no right sign-in as a failure, however many run at once', async () => {
+    const { email, password } = await signUp(server);
+    const together = await Promise.all(Array.from({ length: 12 }, () => signInFrom('198.51.100.3', email, password)));
+    assert.deepEqual(together.map((r) => r.status), Array(12).fill(200));
+    // The address's three wrong passwords are all still there to use, and then no more.
+    for (let i = 0; i < 3; i++) assert.equal((await signInFrom('198.51.100.3', email, 'mala')).status, 400);
+    assertThrottled(await signInFrom('198.51.100.3', email, password));
   });
 });
 
@@ -280,40 +328,54 @@ describe('IPv6 clients', () => {
 });
 
 describe('the memory of the failure counters', () => {
-  it('keeps a long key as a short digest that still counts as that key', () => {
-    const counter = new FailureCounter({ max: 2, windowMs: 60_000 });
+  it('keeps what was typed as a short digest that still counts as that login', async () => {
+    const store = new MemoryCounters();
+    const wide = { max: 100, windowMs: 60_000 };
+    const guard = new SignInGuard(store, {
+      signInFailuresPerAccountAddress: { max: 2, windowMs: 60_000 },
+      signInFailuresPerAccount: wide,
+      signInFailuresPerAddress: wide,
+    });
     const cases: [string, string][] = [
       ['short', 'login:ana@zuv.test'],
       ['at the bound', `login:${'a'.repeat(58)}`],
       ['a little over', `login:${'b'.repeat(59)}`],
       ['a whole body', `login:${'c'.repeat(60_000)}`],
     ];
-    for (const [what, key] of cases) {
-      assert.equal(counter.begin(key), 0, what);
-      assert.equal(counter.begin(key), 0, what);
-      assert.ok(counter.begin(key) > 0, `${what}: the third failure is refused`);
-      // The same text with one letter more is another key.
-      assert.equal(counter.blockedFor(`${key}x`), 0, what);
+    for (const [what, account] of cases) {
+      const attempt = { account, address: '192.0.2.7' };
+      assert.equal(await guard.failed(attempt), 0, what);
+      assert.equal(await guard.failed(attempt), 0, what);
+      assert.ok((await guard.failed(attempt)) > 0, `${what}: the third failure is refused`);
+      // The same text with one letter more is another login.
+      assert.equal(await guard.waitFor({ ...attempt, account: `${account}x` }), 0, what);
     }
-    assert.equal(counter.held.keys, 4);
-    assert.ok(counter.held.keyChars <= 4 * 64, `${counter.held.keyChars} characters held`);
+    // Per login: its pair with the address and the login alone; the address once.
+    assert.equal(store.held.keys, 4 * 2 + 1);
+    assert.ok(store.held.keyChars <= store.held.keys * 64, `${store.held.keyChars} characters held`);
   });
 
-  it('never holds more keys than its bound, however many addresses fail, and keeps the newest counts', () => {
-    const counter = new FailureCounter({ max: 3, windowMs: 60_000 }, 1000);
-    const now = Date.now();
+  it('never holds more keys than its bound, however many addresses fail, and keeps the newest counts', async () => {
+    let now = Date.now();
+    const store = new MemoryCounters(() => now, 1000);
+    const windowMs = 60_000;
+    const start = now;
     let most = 0;
     for (let i = 0; i < 20_000; i++) {
-      counter.fail(`address:10.0.${i >> 8}.${i & 255}`, now + i);
-      most = Math.max(most, counter.held.keys);
+      now = start + i;
+      await store.add([{ key: `address:10.0.${i >> 8}.${i & 255}`, windowMs }]);
+      most = Math.max(most, store.held.keys);
     }
     assert.ok(most <= 1000, `held ${most} keys`);
     const newest = 'address:192.0.2.1';
-    for (let i = 0; i < 3; i++) counter.fail(newest, now + 30_000);
-    assert.ok(counter.blockedFor(newest, now + 30_001) > 0);
+    now = start + 30_000;
+    for (let i = 0; i < 3; i++) await store.add([{ key: newest, windowMs }]);
+    now = start + 30_001;
+    assert.equal((await store.read([newest]))[0].count, 3);
     // Expired entries are the first to go: after the window only fresh keys remain.
-    for (let i = 0; i < 1001; i++) counter.fail(`address:198.51.100.${i & 255}-${i}`, now + 120_000);
-    assert.ok(counter.held.keys <= 1000 && counter.held.keys >= 900, `held ${counter.held.keys} keys`);
+    now = start + 120_000;
+    for (let i = 0; i < 1001; i++) await store.add([{ key: `address:198.51.100.${i & 255}-${i}`, windowMs }]);
+    assert.ok(store.held.keys <= 1000 && store.held.keys >= 900, `held ${store.held.keys} keys`);
   });
 
   it('counts wrong passwords for a user name as long as a body, over HTTP', async () => {

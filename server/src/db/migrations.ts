@@ -783,6 +783,48 @@ export const migrations: Migration[] = [
         CREATE INDEX idempotency_keys_user ON idempotency_keys(user_id);
       `,
   },
+  {
+    version: 8,
+    description: 'claves del servidor compartidas por todas sus instancias',
+    up(db) {
+      db.exec(`
+        -- Keys the server makes for itself when none is configured, made once and read by every instance.
+        CREATE TABLE server_keys (
+          name TEXT PRIMARY KEY,
+          value TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+      `);
+    },
+    postgres: `
+        CREATE TABLE server_keys (
+          name TEXT PRIMARY KEY,
+          value TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+      `,
+  },
+  {
+    version: 9,
+    description: 'turnos del trabajo periódico entre instancias',
+    up(db) {
+      db.exec(`
+        -- Who runs a periodic job until when: an instance takes a job only once its lease has run out.
+        CREATE TABLE periodic_leases (
+          name TEXT PRIMARY KEY,
+          holder TEXT NOT NULL,
+          until TEXT NOT NULL
+        );
+      `);
+    },
+    postgres: `
+        CREATE TABLE periodic_leases (
+          name TEXT PRIMARY KEY,
+          holder TEXT NOT NULL,
+          until TEXT NOT NULL
+        );
+      `,
+  },
 ];
 
 /**

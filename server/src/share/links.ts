@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Config } from '../config';
 import type { Db } from '../db';
+import { keptServerKey } from '../db/serverKeys';
 import { findShareLinkByHash, openShareLink, type ShareLinkRow } from '../db/shareLinks';
 import { findShippingById, type ShippingRow } from '../db/shippings';
 import { randomToken, sha256 } from '../security/tokens';
@@ -28,6 +29,15 @@ export interface Followed {
   until: string | null;
 }
 
+/**
+ * The key tokens are derived with: the configured one, else one the server makes and keeps in the
+ * database, so that every instance derives the same tokens and a restart hands out the same live links.
+ */
+export async function shareLinkKey(db: Db, config: Config): Promise<Buffer> {
+  if (config.shareLinkSecret) return Buffer.from(config.shareLinkSecret, 'utf8');
+  return Buffer.from(await keptServerKey(db, 'share-links', crypto.randomBytes(32).toString('base64')), 'base64');
+}
+
 /** A link as handed out: its token, when it stops working, and whether it was made now. */
 export interface HandedLink {
   token: string;
@@ -36,16 +46,11 @@ export interface HandedLink {
 }
 
 export class ShareLinks {
-  private readonly key: Buffer;
-
   constructor(
     private readonly db: Db,
     private readonly config: Config,
-  ) {
-    // Without a configured key, links made before a restart keep working (their digest is stored),
-    // but the next press makes a new one.
-    this.key = config.shareLinkSecret ? Buffer.from(config.shareLinkSecret, 'utf8') : crypto.randomBytes(32);
-  }
+    private readonly key: Buffer,
+  ) {}
 
   private tokenOf(nonce: string): string {
     return crypto.createHmac('sha256', this.key).update(nonce, 'utf8').digest('base64url');

@@ -12,7 +12,7 @@ import { pathId } from '../routes/fields';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 import { idParams } from '../validate';
 import { agoText, dayText, fullTime, stateText } from './format';
-import { isShareable, ShareLinks } from './links';
+import { isShareable, shareLinkKey, ShareLinks } from './links';
 import { ASSETS, missingPage, trackingPage } from './page';
 
 /** The page shows at most this many of the latest positions, like the sender's map. */
@@ -67,7 +67,7 @@ const firstName = (user: UserRow | undefined) => (user?.name ?? '').trim().split
 
 export async function shareRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
-  const links = new ShareLinks(db, config);
+  const links = new ShareLinks(db, config, await shareLinkKey(db, config));
   const csp = pageCsp(config.mapTileUrl);
 
   /** The shipping of the path, for its sender only. */
