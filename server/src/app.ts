@@ -5,6 +5,7 @@ import './types';
 import { loadConfig, type Config } from './config';
 import { openDatabase, type Db } from './db';
 import { purgeExpiredTokens } from './db/tokens';
+import { scheduleShippingsDone } from './shippingsDone';
 import { Outbox } from './dev/outbox';
 import { devRoutes } from './dev/routes';
 import { ApiError, installErrorHandlers } from './errors';
@@ -70,6 +71,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('outbox', new Outbox(db, app.log, config.mode === 'development', sendersFor(config)));
+  scheduleShippingsDone(app);
 
   // The client sends "Content-Type: application/json" also on GET and DELETE without a body.
   const defaultJsonParser = app.getDefaultJsonParser('error', 'error');

@@ -50,6 +50,15 @@ export interface Config extends HardeningConfig {
   /** Reads of the public positions allowed per address within the window. */
   sharePositionsRateMax: number;
   sharePositionsRateWindowMs: number;
+  /** Hours after a trip's day and arrival hour before its open shippings count as done. */
+  shippingDoneGraceHours: number;
+  /** Seconds between two runs of the periodic work (the first one runs at start). */
+  periodicWorkSeconds: number;
+  /**
+   * Seconds the marketplace clock runs ahead of (or, negative, behind) the machine's: lets a test start
+   * a server whose trips are over. Never in production.
+   */
+  clockOffsetSeconds: number;
 }
 
 const DEV_CLIENT_ID = 'zuv-dev-client';
@@ -114,6 +123,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     shareRefreshSeconds: intSetting(env, 'SHARE_REFRESH_SECONDS', 30),
     sharePositionsRateMax: intSetting(env, 'SHARE_POSITIONS_RATE_MAX', 30),
     sharePositionsRateWindowMs: intSetting(env, 'SHARE_POSITIONS_RATE_WINDOW_MS', 60_000),
+    shippingDoneGraceHours: intSetting(env, 'SHIPPING_DONE_GRACE_HOURS', 6, 0),
+    periodicWorkSeconds: intSetting(env, 'PERIODIC_WORK_SECONDS', 300),
+    clockOffsetSeconds: intSetting(env, 'CLOCK_OFFSET_SECONDS', 0, Number.MIN_SAFE_INTEGER),
     ...overrides,
   };
 
@@ -125,6 +137,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   // Links in e-mails are built on it: an address without its scheme would send links nobody can open.
   if (config.publicUrl !== null && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(config.publicUrl)) {
     throw new ConfigError(`PUBLIC_URL debe ser una dirección web completa, como https://zuv.example.org (valor: "${config.publicUrl}")`);
+  }
+  // A shifted clock would end tokens, links and shippings early or late for real people.
+  if (config.mode === 'production' && config.clockOffsetSeconds !== 0) {
+    throw new ConfigError('CLOCK_OFFSET_SECONDS solo se admite en desarrollo y en las pruebas');
   }
   // Development opens the outbox, the Facebook stand-in and the demo password to whoever reaches the server.
   if (config.mode === 'development' && !isLoopback(config.host)) {

@@ -417,6 +417,16 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 7,
+    description: 'una valoración por parte y envío',
+    up(db) {
+      db.exec(`
+        -- Each party of a shipping reviews the other once; reviews without a shipping are not bound.
+        CREATE UNIQUE INDEX reviews_shipping_evaluator ON reviews(shipping_id, evaluator_id) WHERE shipping_id IS NOT NULL;
+      `);
+    },
+  },
 ];
 
 /** Applies every migration newer than the database's user_version, each in its own transaction. */

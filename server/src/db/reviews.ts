@@ -40,6 +40,33 @@ export function insertReview(db: Db, review: NewReview): ReviewRow {
   return db.prepare('SELECT * FROM reviews WHERE id = ?').get(Number(info.lastInsertRowid)) as ReviewRow;
 }
 
+/** The review a user wrote on a shipping, if any: each party reviews the other once per shipping. */
+export function findShippingReviewBy(db: Db, shippingId: number, evaluatorId: number): ReviewRow | undefined {
+  return db.prepare('SELECT * FROM reviews WHERE shipping_id = ? AND evaluator_id = ?').get(shippingId, evaluatorId) as ReviewRow | undefined;
+}
+
+/**
+ * Stores a party's review of a shipping unless that party reviewed it already (null then): the look-up
+ * and the insert share a transaction, and a unique index stops a second one that slips past.
+ */
+export function insertShippingReview(db: Db, review: NewReview & { shippingId: number }): ReviewRow | null {
+  try {
+    return db.transaction(() => (findShippingReviewBy(db, review.shippingId, review.evaluatorId) ? null : insertReview(db, review)))();
+  } catch (err) {
+    if (err instanceof Error && /UNIQUE constraint failed: reviews\./.test(err.message)) return null;
+    throw err;
+  }
+}
+
+/** How many reviews a user received and their mean rounded to whole stars (null without any). */
+export function reviewSummary(db: Db, userId: number): { average: number | null; count: number } {
+  const row = db.prepare('SELECT AVG(score) AS average, COUNT(*) AS count FROM reviews WHERE evaluated_id = ?').get(userId) as {
+    average: number | null;
+    count: number;
+  };
+  return { average: row.average === null ? null : Math.round(row.average), count: row.count };
+}
+
 export interface ReviewFilter {
   evaluatedId?: number;
   evaluatorId?: number;

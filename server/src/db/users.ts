@@ -1,4 +1,5 @@
 import type { Db } from './index';
+import { reviewSummary } from './reviews';
 
 /** A row of the users table, as stored. */
 export interface UserRow {
@@ -116,14 +117,6 @@ export function deleteUser(db: Db, id: number): boolean {
   return db.prepare('DELETE FROM users WHERE id = ?').run(id).changes > 0;
 }
 
-/** Mean of the scores the user received, rounded to whole stars; null without reviews. */
-export function averageScore(db: Db, userId: number): number | null {
-  const row = db.prepare('SELECT AVG(score) AS average FROM reviews WHERE evaluated_id = ?').get(userId) as {
-    average: number | null;
-  };
-  return row.average === null ? null : Math.round(row.average);
-}
-
 function isColumn(name: string): name is (typeof UPDATABLE)[number] {
   return (UPDATABLE as readonly string[]).includes(name);
 }
@@ -136,6 +129,8 @@ export interface PublicUserJson {
   thumbnail: string;
   role_type: string;
   average: number | null;
+  /** How many reviews the average rests on. */
+  reviews_count: number;
   created_at: string;
   city: string | null;
   city_name: string | null;
@@ -157,13 +152,15 @@ export interface OwnUserJson extends PublicUserJson {
 }
 
 export function toPublicUser(db: Db, row: UserRow): PublicUserJson {
+  const reviews = reviewSummary(db, row.id);
   return {
     id: row.id,
     name: row.name,
     lastname: row.lastname,
     thumbnail: row.thumbnail,
     role_type: row.role_type,
-    average: averageScore(db, row.id),
+    average: reviews.average,
+    reviews_count: reviews.count,
     created_at: row.created_at,
     city: row.city,
     city_name: row.city_name,

@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import { addDays, nowFor, type Day } from './calendar';
+import { markShippingDone, underWayShippingsBefore, type UnderWayShipping } from './db/shippingClosure';
+import { firstZoneDescription } from './db/transports';
+import { findUserById, type UserRow } from './db/users';
+import { notifyUser } from './notify';
+import { dayAt, instantOf } from './time';
+
+/*
+ * A confirmed or hired shipping is done once its trip is over: the last day of the transport and its
+ * arrival hour have passed on the marketplace's clock, plus SHIPPING_DONE_GRACE_HOURS for the parcel to
+ * change hands. Both parties are told, so that each can review the other.
+ */
+
+const HOUR = /^([01]\d|2[0-3]):([0-5]\d)$/;
+
+/** When the trip arrives: its last day at the arrival hour; the day's end for a flexible one. */
+export function arrivalOf(trip: Pick<UnderWayShipping, 'lastDate' | 'inTime' | 'outTime'>, timeZone: string): Date {
+  const day: Day = dayAt(new Date(trip.lastDate), timeZone);
+  const at = (d: Day, hour: number, minute: number) =>
+    instantOf({ year: Number(d.slice(0, 4)), month: Number(d.slice(5, 7)), day: Number(d.slice(8, 10)), hour, minute }, timeZone);
+  const arrival = HOUR.exec(trip.inTime);
+  if (!arrival) return at(addDays(day, 1), 0, 0);
+  const departure = HOUR.exec(trip.outTime);
+  // Leaving at 22:00 and arriving at 06:00 is a night trip: it arrives the day after.
+  const overnight = departure !== null && trip.inTime < trip.outTime;
+  return at(overnight ? addDays(day, 1) : day, Number(arrival[1]), Number(arrival[2]));
+}
+
+/** The moment a shipping of this trip counts as done. */
+export function doneAt(trip: Pick<UnderWayShipping, 'lastDate' | 'inTime' | 'outTime'>, timeZone: string, graceHours: number): Date {
+  return new Date(arrivalOf(trip, timeZone).getTime() + graceHours * 3600_000);
+}
+
+const fullName = (user: UserRow | undefined) => (user ? `${user.name} ${user.lastname}`.trim() : 'la otra parte');
+
+function tripText(app: FastifyInstance, shipping: UnderWayShipping): string {
+  if (shipping.moving === 1) return `la mudanza ${firstZoneDescription(app.db, shipping.transportId) ?? ''}`.trim();
+  return `el transporte ${shipping.originDescription ?? ''} - ${shipping.destinationDescription ?? ''}`;
+}
+
+/** Marks every shipping whose trip is over as done and tells both parties; answers how many. */
+export function finishShippings(app: FastifyInstance): number {
+  const { db, config } = app;
+  const now = nowFor(config);
+  const graceMs = config.shippingDoneGraceHours * 3600_000;
+  const candidates = underWayShippingsBefore(db, new Date(now.getTime() - graceMs).toISOString());
+  let done = 0;
+  for (const shipping of candidates) {
+    if (doneAt(shipping, config.timeZone, config.shippingDoneGraceHours).getTime() > now.getTime()) continue;
+    const createdAt = now.toISOString();
+    // The state and both notices together: nobody is told of a change that is not there, or twice.
+    const marked = db.transaction(() => {
+      if (!markShippingDone(db, shipping.id, createdAt)) return false;
+      const sender = findUserById(db, shipping.senderId);
+      const carrier = findUserById(db, shipping.carrierId);
+      const what = tripText(app, shipping);
+      const notices: [number, number, string][] = [
+        [shipping.senderId, shipping.carrierId, `Su envío en ${what} ha terminado. Ya puede valorar a ${fullName(carrier)}.`],
+        [shipping.carrierId, shipping.senderId, `El envío de ${fullName(sender)} en ${what} ha terminado. Ya puede valorar a ${fullName(sender)}.`],
+      ];
+      for (const [to, about, body] of notices) {
+        notifyUser(app, { userId: to, aboutUserId: about, shippingId: shipping.id, type: 'Envío realizado', body, createdAt }, { event: 'shipping_done', transport: shipping.transportId });
+      }
+      return true;
+    })();
+    if (marked) done += 1;
+  }
+  return done;
+}
+
+/** Runs the work at start and then every PERIODIC_WORK_SECONDS, until the server closes. */
+export function scheduleShippingsDone(app: FastifyInstance): void {
+  const run = () => {
+    try {
+      const done = finishShippings(app);
+      if (done > 0) app.log.info(`envíos realizados: ${done}`);
+    } catch (err) {
+      app.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, 'no se han podido cerrar los envíos terminados');
+    }
+  };
+  run();
+  const timer = setInterval(run, app.config.periodicWorkSeconds * 1000);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
