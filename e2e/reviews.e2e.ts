@@ -140,7 +140,7 @@ test('both parties of a trip that is over review each other, and both averages c
     await press(carrierPage, 'Transportes');
     await shown(carrierPage.getByTestId('my-transport')).first().click();
     await shown(carrierPage.getByRole('tab', { name: 'Solicitudes' })).click();
-    await shown(carrierPage.getByRole('button', { name: 'Nora Vidal Pequeña' })).click();
+    await shown(carrierPage.getByTestId('section-REALIZADO')).getByRole('button', { name: 'Nora Vidal Pequeña' }).click();
     await expect(shown(carrierPage.getByRole('heading', { name: 'Solicitud Aceptada' }))).toBeVisible();
     await profileOf(carrierPage, 'Nora Vidal');
     await expect(shown(carrierPage.getByText('Sin valoraciones'))).toBeVisible();
