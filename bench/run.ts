@@ -19,6 +19,7 @@ import { chatReloadCost, inboxFirstRows } from './messaging';
 import { exportWeb, MINIMAL_TEXT } from './minimalApp';
 import { writeReadmeSection } from './readme';
 import { CHAT_SIZE, INBOX_LARGE, INBOX_SMALL, OWN_TRANSPORTS, seedMessages } from './seed';
+import { instancesRows } from './instances';
 import { measureLists, REQUESTS } from './serverLists';
 import { ROOT, startDelayProxy, startZuvServer, TMP, type DelayProxy, type Listening } from './servers';
 import { grouped, median, ms, ratio } from './stats';
@@ -410,6 +411,11 @@ async function main(): Promise<void> {
 
   log('Server lists...');
   await serverRows().catch((error: unknown) => failed(['Server find', 'Server own list'], error));
+
+  log('Several instances...');
+  await instancesRows(process.env.BENCH_DATABASE_URL ?? null)
+    .then((measured) => rows.push(...measured))
+    .catch((error: unknown) => failed(['Search throughput, 2 instances vs 1', 'Chat read throughput, 2 instances vs 1'], error));
 
   const markdown = table(browserVersion, (performance.now() - started) / 1000, load);
   process.stdout.write(`\n${markdown}`);

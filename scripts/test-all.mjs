@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startServices, stopOnExit } from './services.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = path.join(ROOT, 'test-results');
@@ -61,7 +62,7 @@ if (wanted('unit')) {
 }
 
 /** Runs files under Node's test runner and counts their tests from the TAP report. */
-function nodeTests(name, dir, suffixes, report) {
+function nodeTests(name, dir, suffixes, report, env = {}) {
   const absolute = path.join(ROOT, dir);
   const files = existsSync(absolute)
     ? readdirSync(absolute)
@@ -80,14 +81,35 @@ function nodeTests(name, dir, suffixes, report) {
     '--test-reporter=tap',
     `--test-reporter-destination=${tap}`,
     ...files,
-  ]);
+  ], env);
   const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
   const pass = Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
   const fail = Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0);
   counted(name, ok, pass, fail);
 }
 
-if (wanted('server')) nodeTests('server tests', 'server/test', ['.test.ts'], 'server.tap');
+if (wanted('server')) {
+  nodeTests('server tests (SQLite)', 'server/test', ['.test.ts'], 'server.tap');
+  // The same suite on PostgreSQL, with Redis, both started here for this run only.
+  let services = null;
+  try {
+    services = await startServices();
+    stopOnExit(services);
+  } catch (err) {
+    console.error(`\nPostgreSQL and Redis could not be started: ${err instanceof Error ? err.message : err}`);
+    check('PostgreSQL and Redis for the server tests', false);
+  }
+  if (services) {
+    try {
+      nodeTests('server tests (PostgreSQL)', 'server/test', ['.test.ts'], 'server-postgres.tap', {
+        TEST_DATABASE_URL: services.postgresUrl,
+        REDIS_URL: services.redisUrl,
+      });
+    } finally {
+      services.stop();
+    }
+  }
+}
 
 if (wanted('native')) {
   nodeTests('native build settings and checks', 'scripts/test', ['.test.ts', '.test.mjs'], 'native.tap');

@@ -5,7 +5,7 @@ import './types';
 import { loadConfig, type Config } from './config';
 import { openDatabase, type Db } from './db';
 import { purgeExpiredTokens } from './db/tokens';
-import { scheduleShippingsDone } from './shippingsDone';
+import { finishShippings } from './shippingsDone';
 import { Outbox } from './dev/outbox';
 import { devRoutes } from './dev/routes';
 import { ApiError, installErrorHandlers } from './errors';
@@ -20,6 +20,18 @@ import { sendersFor } from './mail/senders';
 import { installSecurityHeaders } from './security/headers';
 import { nestsDeeperThan } from './security/jsonDepth';
 import { installThrottling } from './security/throttle';
+import { inProcessLeases, PeriodicWork, redisLeases } from './instances/periodic';
+import { connectRedis } from './instances/redis';
+
+/** The store the settings name: PostgreSQL at DATABASE_URL, else SQLite at DATABASE_PATH. */
+export function openConfiguredDatabase(config: Config): Promise<Db> {
+  return openDatabase({
+    databaseUrl: config.databaseUrl,
+    databasePath: config.databasePath,
+    databaseSchema: config.databaseSchema,
+    poolSize: config.databasePoolSize,
+  });
+}
 
 /** Query values that are secrets or personal data: codes, reset tokens, looked-up e-mail addresses. */
 const SECRET_QUERY_KEYS = /^(token|verifyCode|access_token|code|state|input_token|filters\[email\])$/i;
@@ -64,14 +76,22 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     ajv: { customOptions: { coerceTypes: false } },
   });
 
-  const db = options.db ?? openDatabase(config.databasePath);
+  const redis = config.redisUrl ? await connectRedis(config.redisUrl) : null;
+  if (redis) app.addHook('onClose', async () => void (await redis.quit()));
+  const db = options.db ?? (await openConfiguredDatabase(config));
   if (!options.db) app.addHook('onClose', async () => db.close());
-  purgeExpiredTokens(db);
 
   app.decorate('config', config);
   app.decorate('db', db);
+  app.decorate('redis', redis);
+  const periodic = new PeriodicWork(config.periodicWorkSeconds * 1000, redis ? redisLeases(redis) : inProcessLeases, app.log);
+  app.decorate('periodic', periodic);
+  periodic.register('purge-expired-tokens', () => purgeExpiredTokens(db));
+  // Every plugin has registered its jobs by then; the first round runs before the first request.
+  app.addHook('onReady', () => periodic.start());
+  app.addHook('preClose', () => periodic.stop());
   app.decorate('outbox', new Outbox(db, app.log, config.mode === 'development', sendersFor(config)));
-  scheduleShippingsDone(app);
+  periodic.register('finish-shippings', () => finishShippings(app));
 
   // The client sends "Content-Type: application/json" also on GET and DELETE without a body.
   const defaultJsonParser = app.getDefaultJsonParser('error', 'error');

@@ -10,8 +10,14 @@ export interface Config extends HardeningConfig {
   mode: Mode;
   port: number;
   host: string;
-  /** File path of the SQLite database, or ":memory:". */
+  /** File path of the SQLite database, or ":memory:"; used when there is no databaseUrl. */
   databasePath: string;
+  /** postgres://user:password@host:port/db: the server runs on PostgreSQL instead of SQLite. */
+  databaseUrl: string | null;
+  /** PostgreSQL schema of the server's tables (made when missing); null: the connection's default. */
+  databaseSchema: string | null;
+  /** Connections of each instance's PostgreSQL pool. */
+  databasePoolSize: number;
   /** Folder for uploaded pictures (served under /images/). */
   imagesDir: string;
   accessTokenLifetime: number;
@@ -37,23 +43,27 @@ export interface Config extends HardeningConfig {
   logLevel: string;
   /** Seconds a create's first reply is kept for repeats with the same Idempotency-Key. */
   idempotencyKeyLifetime: number;
+  /** Seconds a create holds its Idempotency-Key before a repeat may take it over (the first one never finished). */
+  idempotencyClaimLifetime: number;
   /** Map tiles: the same address the client's map uses, shown on the public tracking page and allowed by the security headers. */
   mapTileUrl: string;
   /** Seconds a shared tracking link lives at most. */
   shareLinkMaxLifetime: number;
   /** Seconds a shared tracking link still works after its shipping is done or rejected. */
   shareLinkGrace: number;
-  /** Key that derives tracking link tokens; null: a new random key for each run of the server. */
+  /** Key that derives tracking link tokens; null: one the server makes and keeps in its database. */
   shareLinkSecret: string | null;
   /** Seconds between two reloads of the positions on the public tracking page. */
   shareRefreshSeconds: number;
   /** Reads of the public positions allowed per address within the window. */
   sharePositionsRateMax: number;
   sharePositionsRateWindowMs: number;
+  /** Redis shared by every instance (counters, limits, leases); null: one instance, all in memory. */
+  redisUrl: string | null;
+  /** Seconds between two rounds of periodic work (purging what expired, closing shippings whose trip is over). */
+  periodicWorkSeconds: number;
   /** Hours after a trip's day and arrival hour before its open shippings count as done. */
   shippingDoneGraceHours: number;
-  /** Seconds between two runs of the periodic work (the first one runs at start). */
-  periodicWorkSeconds: number;
   /**
    * Seconds the marketplace clock runs ahead of (or, negative, behind) the machine's: lets a test start
    * a server whose trips are over. Never in production.
@@ -91,6 +101,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     port: intSetting(env, 'PORT', 8080, 0),
     host: textSetting(env, 'HOST') ?? '127.0.0.1',
     databasePath,
+    databaseUrl: textSetting(env, 'DATABASE_URL'),
+    databaseSchema: textSetting(env, 'DATABASE_SCHEMA'),
+    databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10),
     imagesDir: textSetting(env, 'IMAGES_DIR') ?? path.join(dataDir, 'images'),
     // A day: the client renews at start-up only when fewer than 10 hours remain, so a token must outlive
     // that rule by a good margin, or every start and every long-open page renews it.
@@ -115,6 +128,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     facebookGraphUrl: (textSetting(env, 'FACEBOOK_GRAPH_URL') ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
     idempotencyKeyLifetime: intSetting(env, 'IDEMPOTENCY_KEY_LIFETIME', 24 * 3600),
+    idempotencyClaimLifetime: intSetting(env, 'IDEMPOTENCY_CLAIM_LIFETIME', 120),
     ...readHardening(env, production),
     mapTileUrl: textSetting(env, 'MAP_TILE_URL') ?? textSetting(env, 'EXPO_PUBLIC_MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     shareLinkMaxLifetime: intSetting(env, 'SHARE_LINK_MAX_LIFETIME', 14 * 24 * 3600),
@@ -123,8 +137,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     shareRefreshSeconds: intSetting(env, 'SHARE_REFRESH_SECONDS', 30),
     sharePositionsRateMax: intSetting(env, 'SHARE_POSITIONS_RATE_MAX', 30),
     sharePositionsRateWindowMs: intSetting(env, 'SHARE_POSITIONS_RATE_WINDOW_MS', 60_000),
-    shippingDoneGraceHours: intSetting(env, 'SHIPPING_DONE_GRACE_HOURS', 6, 0),
+    redisUrl: textSetting(env, 'REDIS_URL'),
     periodicWorkSeconds: intSetting(env, 'PERIODIC_WORK_SECONDS', 300),
+    shippingDoneGraceHours: intSetting(env, 'SHIPPING_DONE_GRACE_HOURS', 6, 0),
     clockOffsetSeconds: intSetting(env, 'CLOCK_OFFSET_SECONDS', 0, Number.MIN_SAFE_INTEGER),
     ...overrides,
   };

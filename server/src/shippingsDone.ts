@@ -34,53 +34,37 @@ export function doneAt(trip: Pick<UnderWayShipping, 'lastDate' | 'inTime' | 'out
 
 const fullName = (user: UserRow | undefined) => (user ? `${user.name} ${user.lastname}`.trim() : 'la otra parte');
 
-function tripText(app: FastifyInstance, shipping: UnderWayShipping): string {
-  if (shipping.moving === 1) return `la mudanza ${firstZoneDescription(app.db, shipping.transportId) ?? ''}`.trim();
+async function tripText(app: FastifyInstance, shipping: UnderWayShipping): Promise<string> {
+  if (Number(shipping.moving) === 1) return `la mudanza ${(await firstZoneDescription(app.db, shipping.transportId)) ?? ''}`.trim();
   return `el transporte ${shipping.originDescription ?? ''} - ${shipping.destinationDescription ?? ''}`;
 }
 
 /** Marks every shipping whose trip is over as done and tells both parties; answers how many. */
-export function finishShippings(app: FastifyInstance): number {
+export async function finishShippings(app: FastifyInstance): Promise<number> {
   const { db, config } = app;
   const now = nowFor(config);
   const graceMs = config.shippingDoneGraceHours * 3600_000;
-  const candidates = underWayShippingsBefore(db, new Date(now.getTime() - graceMs).toISOString());
+  const candidates = await underWayShippingsBefore(db, new Date(now.getTime() - graceMs).toISOString());
   let done = 0;
   for (const shipping of candidates) {
     if (doneAt(shipping, config.timeZone, config.shippingDoneGraceHours).getTime() > now.getTime()) continue;
     const createdAt = now.toISOString();
     // The state and both notices together: nobody is told of a change that is not there, or twice.
-    const marked = db.transaction(() => {
-      if (!markShippingDone(db, shipping.id, createdAt)) return false;
-      const sender = findUserById(db, shipping.senderId);
-      const carrier = findUserById(db, shipping.carrierId);
-      const what = tripText(app, shipping);
+    const marked = await db.transaction(async () => {
+      if (!(await markShippingDone(db, shipping.id, createdAt))) return false;
+      const sender = await findUserById(db, shipping.senderId);
+      const carrier = await findUserById(db, shipping.carrierId);
+      const what = await tripText(app, shipping);
       const notices: [number, number, string][] = [
         [shipping.senderId, shipping.carrierId, `Su envío en ${what} ha terminado. Ya puede valorar a ${fullName(carrier)}.`],
         [shipping.carrierId, shipping.senderId, `El envío de ${fullName(sender)} en ${what} ha terminado. Ya puede valorar a ${fullName(sender)}.`],
       ];
       for (const [to, about, body] of notices) {
-        notifyUser(app, { userId: to, aboutUserId: about, shippingId: shipping.id, type: 'Envío realizado', body, createdAt }, { event: 'shipping_done', transport: shipping.transportId });
+        await notifyUser(app, { userId: to, aboutUserId: about, shippingId: shipping.id, type: 'Envío realizado', body, createdAt }, { event: 'shipping_done', transport: shipping.transportId });
       }
       return true;
-    })();
+    });
     if (marked) done += 1;
   }
   return done;
-}
-
-/** Runs the work at start and then every PERIODIC_WORK_SECONDS, until the server closes. */
-export function scheduleShippingsDone(app: FastifyInstance): void {
-  const run = () => {
-    try {
-      const done = finishShippings(app);
-      if (done > 0) app.log.info(`envíos realizados: ${done}`);
-    } catch (err) {
-      app.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, 'no se han podido cerrar los envíos terminados');
-    }
-  };
-  run();
-  const timer = setInterval(run, app.config.periodicWorkSeconds * 1000);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
 }

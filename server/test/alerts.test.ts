@@ -96,14 +96,14 @@ describe('creating alerts', () => {
       ['an owner that is not an id', { ...good, user: 'yo' }, 400, /«user»/],
       ['a list instead of an object', [good], 400, /objeto/],
     ];
-    const alertsBefore = count(server.app.db, 'alerts');
-    const datesBefore = count(server.app.db, 'alert_dates');
+    const alertsBefore = await count(server.app.db, 'alerts');
+    const datesBefore = await count(server.app.db, 'alert_dates');
     for (const [name, body, status, message] of cases) {
       const reply = await create(me.token, body);
       assert.doesNotThrow(() => assertRefusal(reply, status, message), `${name}: ${reply.status} ${reply.text}`);
     }
-    assert.equal(count(server.app.db, 'alerts'), alertsBefore);
-    assert.equal(count(server.app.db, 'alert_dates'), datesBefore);
+    assert.equal(await count(server.app.db, 'alerts'), alertsBefore);
+    assert.equal(await count(server.app.db, 'alert_dates'), datesBefore);
   });
 });
 

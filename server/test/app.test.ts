@@ -5,11 +5,11 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildApp, redactUrl } from '../src/app';
 import { loadConfig } from '../src/config';
-import { openDatabase, schemaVersion } from '../src/db';
-import { migrate, migrations } from '../src/db/migrations';
+import { migrateStore, schemaVersion } from '../src/db';
+import { migrations } from '../src/db/migrations';
 import { pushToUser } from '../src/push';
 import { DEMO_ACCOUNTS, seedIfEmpty } from '../src/seed';
-import { CLIENT, signedInUser, startTestServer, type TestServer } from './helpers';
+import { CLIENT, signedInUser, startTestServer, type TestServer, statement, openTestDatabase } from './helpers';
 
 describe('web client on the same origin', () => {
   let server: TestServer;
@@ -100,9 +100,9 @@ describe('outbox', () => {
   it('lists what was sent, oldest first, filtered by recipient', async () => {
     const { user, token } = await signedInUser(server);
     await server.request('POST', '/v1.0/devices', { token, body: { deviceToken: 'tok-A', platform: 'android', model: '', version: '', enabled: true } });
-    assert.equal(pushToUser(server.app, user.id, { title: 'Nuevo mensaje', body: 'Hola', data: { shipping: 3 } }), 1);
-    server.app.outbox.push({ kind: 'sms', to: '+34600000009', body: 'primero' });
-    server.app.outbox.push({ kind: 'sms', to: '+34600000009', body: 'segundo' });
+    assert.equal(await pushToUser(server.app, user.id, { title: 'Nuevo mensaje', body: 'Hola', data: { shipping: 3 } }), 1);
+    await server.app.outbox.push({ kind: 'sms', to: '+34600000009', body: 'primero' });
+    await server.app.outbox.push({ kind: 'sms', to: '+34600000009', body: 'segundo' });
 
     // The sign-up's own e-mail (the address check) comes first.
     const all = (await server.request<any[]>('GET', '/dev/outbox')).body.filter((m) => m.kind !== 'email');
@@ -151,32 +151,40 @@ describe('request log', () => {
 });
 
 describe('database', () => {
-  it('applies only the migrations newer than the stored version', () => {
-    const db = openDatabase(':memory:');
+  it('applies only the migrations newer than the stored version', async () => {
+    const db = await openTestDatabase();
     try {
-      assert.equal(schemaVersion(db), migrations[migrations.length - 1].version);
-      assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
-      const next = migrations.length + 1;
+      assert.equal(await schemaVersion(db), migrations[migrations.length - 1].version);
+      if (db.sqlite) assert.equal(db.sqlite.pragma('foreign_keys', { simple: true }), 1);
+      const next = migrations[migrations.length - 1].version + 1;
       let runs = 0;
-      const extra = [...migrations, { version: next, description: 'prueba', up: () => void runs++ }];
-      migrate(db, extra);
-      migrate(db, extra);
-      assert.equal(runs, 1);
-      assert.equal(schemaVersion(db), next);
+      // Run twice, the table would be made twice, and the second time fail.
+      const extra = [
+        ...migrations,
+        { version: next, description: 'prueba', up: (sqlite: { exec(text: string): unknown }) => void (runs++, sqlite.exec('CREATE TABLE prueba (n INTEGER)')), postgres: 'CREATE TABLE prueba (n INTEGER)' },
+      ];
+      await migrateStore(db, extra);
+      await migrateStore(db, extra);
+      if (db.sqlite) assert.equal(runs, 1);
+      assert.deepEqual(await statement(db, 'SELECT COUNT(*) AS n FROM prueba').all(), [{ n: 0 }]);
+      assert.equal(await schemaVersion(db), next);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 
-  it('has a table for every resource', () => {
-    const db = openDatabase(':memory:');
+  it('has a table for every resource', async () => {
+    const db = await openTestDatabase();
     try {
-      const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name);
+      const rows = db.postgres
+        ? await statement(db, 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = ?').all(db.schema)
+        : await statement(db, "SELECT name FROM sqlite_master WHERE type = 'table'").all();
+      const tables = (rows as { name: string }[]).map((t) => t.name);
       for (const table of ['users', 'oauth_tokens', 'devices', 'transports', 'transport_dates', 'transport_zones', 'transport_prices', 'shippings', 'messages', 'notifications', 'reviews', 'alerts', 'alert_dates', 'trackings', 'outbox']) {
         assert.ok(tables.includes(table), table);
       }
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });
@@ -191,11 +199,11 @@ describe('demo accounts', () => {
         const reply = await server.request('POST', '/oauth/v2/token', { body: { grant_type: 'password', ...CLIENT, username: email, password: 'demo-clave' } });
         assert.equal(reply.status, 200, email);
       }
-      const carlos = server.app.db.prepare("SELECT phone_verified, pay_pal_account_verified FROM users WHERE email = 'carlos@zuv.test'").get();
+      const carlos = (await statement(server.app.db, "SELECT phone_verified, pay_pal_account_verified FROM users WHERE email = 'carlos@zuv.test'").get());
       assert.deepEqual(carlos, { phone_verified: 1, pay_pal_account_verified: 1 });
-      const empty = openDatabase(':memory:');
+      const empty = await openTestDatabase();
       assert.equal(await seedIfEmpty(empty, { demoPassword: null }), false);
-      empty.close();
+      await empty.close();
     } finally {
       await server.close();
     }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Db } from '../src/db';
-import { signedInUser, type Reply, type TestServer } from './helpers';
+import { signedInUser, statement, type Reply, type TestServer } from './helpers';
 
 /*
  * Transports and shippings written straight into the tables, so that the
@@ -8,31 +8,28 @@ import { signedInUser, type Reply, type TestServer } from './helpers';
  * routes that create them.
  */
 
-export function aTransport(db: Db, ownerId: number, fields: { origin?: string; destination?: string; date?: string } = {}): number {
+export async function aTransport(db: Db, ownerId: number, fields: { origin?: string; destination?: string; date?: string } = {}): Promise<number> {
   const now = new Date().toISOString();
-  const info = db
-    .prepare(
-      `INSERT INTO transports (user_id, transport_type, origin_place_id, origin_description, destination_place_id,
-         destination_description, out_time, in_time, description, created_at, updated_at)
-       VALUES (?, 'COCHE', 'zuv-city-3117735', ?, 'zuv-city-3128760', ?, '09:00', '15:00', 'Viaje de prueba', ?, ?)`,
-    )
-    .run(ownerId, fields.origin ?? 'Madrid', fields.destination ?? 'Barcelona', now, now);
-  const id = Number(info.lastInsertRowid);
-  db.prepare('INSERT INTO transport_dates (transport_id, date) VALUES (?, ?)').run(id, fields.date ?? '2030-06-14T22:00:00.000Z');
-  db.prepare("INSERT INTO transport_prices (transport_id, load_type, price) VALUES (?, 'SMALL', 10), (?, 'MEDIUM', 20)").run(id, id);
+  const [{ id }] = await db.query<{ id: number }>(
+    `INSERT INTO transports (user_id, transport_type, origin_place_id, origin_description, destination_place_id,
+       destination_description, out_time, in_time, description, created_at, updated_at)
+     VALUES (?, 'COCHE', 'zuv-city-3117735', ?, 'zuv-city-3128760', ?, '09:00', '15:00', 'Viaje de prueba', ?, ?) RETURNING id`,
+    [ownerId, fields.origin ?? 'Madrid', fields.destination ?? 'Barcelona', now, now],
+  );
+  await db.query('INSERT INTO transport_dates (transport_id, date) VALUES (?, ?)', [id, fields.date ?? '2030-06-14T22:00:00.000Z']);
+  await db.query("INSERT INTO transport_prices (transport_id, load_type, price) VALUES (?, 'SMALL', 10), (?, 'MEDIUM', 20)", [id, id]);
   return id;
 }
 
-export function aShipping(db: Db, senderId: number, transportId: number, status = 'CONFIRMADO'): number {
+export async function aShipping(db: Db, senderId: number, transportId: number, status = 'CONFIRMADO'): Promise<number> {
   const now = new Date().toISOString();
-  const info = db
-    .prepare(
-      `INSERT INTO shippings (user_id, transport_id, load_type, weight, width, height, length, description,
-         shipping_status_type, created_at, updated_at)
-       VALUES (?, ?, 'SMALL', 2, 20, 10, 30, 'Una caja de libros', ?, ?, ?)`,
-    )
-    .run(senderId, transportId, status, now, now);
-  return Number(info.lastInsertRowid);
+  const [{ id }] = await db.query<{ id: number }>(
+    `INSERT INTO shippings (user_id, transport_id, load_type, weight, width, height, length, description,
+       shipping_status_type, created_at, updated_at)
+     VALUES (?, ?, 'SMALL', 2, 20, 10, 30, 'Una caja de libros', ?, ?, ?) RETURNING id`,
+    [senderId, transportId, status, now, now],
+  );
+  return id;
 }
 
 export type Person = Awaited<ReturnType<typeof signedInUser>>;
@@ -42,8 +39,8 @@ export async function aConversation(server: TestServer) {
   const sender = await signedInUser(server, { name: 'Sara', lastname: 'López' });
   const carrier = await signedInUser(server, { name: 'Carlos', lastname: 'Ruiz' });
   const stranger = await signedInUser(server, { name: 'Eva', lastname: 'Extraña' });
-  const transportId = aTransport(server.app.db, carrier.user.id);
-  const shippingId = aShipping(server.app.db, sender.user.id, transportId);
+  const transportId = await aTransport(server.app.db, carrier.user.id);
+  const shippingId = await aShipping(server.app.db, sender.user.id, transportId);
   return { sender, carrier, stranger, transportId, shippingId };
 }
 
@@ -61,8 +58,8 @@ export function chatMessage(shippingId: number, from: number, to: number, body: 
   };
 }
 
-export function count(db: Db, table: 'messages' | 'notifications' | 'alerts' | 'alert_dates' | 'reviews'): number {
-  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+export async function count(db: Db, table: 'messages' | 'notifications' | 'alerts' | 'alert_dates' | 'reviews'): Promise<number> {
+  return ((await statement(db, `SELECT COUNT(*) AS n FROM ${table}`).get()) as { n: number }).n;
 }
 
 /** A refusal in the API's shape: a 4xx status, the same number in `code` and a Spanish text. */

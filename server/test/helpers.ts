@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { startServer, type RunningServer } from '../src/app';
 import type { Config } from '../src/config';
+import { openDatabase, type Db } from '../src/db';
 
 export const CLIENT = { client_id: 'test-client', client_secret: 'test-secret' } as const;
 
@@ -31,6 +33,7 @@ export interface TestServer extends RunningServer {
 /** Every test file signs up and signs in many accounts from one address: limits that never bite unless a test sets its own. */
 const ROOMY = { max: 100_000, windowMs: 60_000 };
 export const ROOMY_LIMITS: Partial<Config> = {
+  signInFailuresPerAccountAddress: ROOMY,
   signInFailuresPerAccount: ROOMY,
   signInFailuresPerAddress: ROOMY,
   passwordResetsPerAddress: ROOMY,
@@ -43,19 +46,82 @@ export const ROOMY_LIMITS: Partial<Config> = {
   phoneCodeAttemptsPerDay: 100_000,
 };
 
+/*
+ * The engine the server tests run on: SQLite in memory, or PostgreSQL when TEST_DATABASE_URL is set,
+ * where each test server (and each store a test opens) gets a schema of its own, dropped at the end.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || null;
+export const onPostgres = TEST_DATABASE_URL !== null;
+
+let schemas = 0;
+function newSchema(): string {
+  schemas += 1;
+  return `t${process.pid}_${schemas}_${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** Drops a PostgreSQL schema a test made for itself. */
+export async function dropSchema(schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL as string });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Settings of a new, empty database on the engine of this run. */
+function testDatabase(): Pick<Config, 'databasePath' | 'databaseUrl' | 'databaseSchema'> {
+  return onPostgres
+    ? { databasePath: ':memory:', databaseUrl: TEST_DATABASE_URL, databaseSchema: newSchema() }
+    : { databasePath: ':memory:', databaseUrl: null, databaseSchema: null };
+}
+
+/** A new empty store of its own on the engine of this run; close() also drops it. */
+export async function openTestDatabase(): Promise<Db> {
+  const settings = testDatabase();
+  const db = await openDatabase(settings);
+  const close = db.close.bind(db);
+  db.close = async () => {
+    await close();
+    if (settings.databaseSchema) await dropSchema(settings.databaseSchema);
+  };
+  return db;
+}
+
+/** A statement written with `?` placeholders, run on either engine (tests only). */
+export function statement(db: Db, text: string) {
+  return {
+    all: <T = any>(...params: unknown[]) => db.query<T>(text, params),
+    get: async <T = any>(...params: unknown[]) => (await db.query<T>(text, params))[0],
+    run: async (...params: unknown[]) => {
+      await db.query(text, params);
+    },
+  };
+}
+
+/** Several statements without parameters, one after the other. */
+export async function execSql(db: Db, text: string): Promise<void> {
+  for (const part of text.split(';')) if (part.trim() !== '') await db.query(part);
+}
+
 export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const imagesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuv-images-'));
+  // A schema the test names itself (to start again on it) is the test's to drop.
+  const database = overrides.databaseSchema ? { databaseSchema: null } : testDatabase();
   const server = await startServer({
     mode: 'development',
     port: 0,
     host: '127.0.0.1',
-    databasePath: ':memory:',
+    ...database,
     imagesDir,
     webRoot: path.join(imagesDir, 'no-web-build'),
     oauthClientId: CLIENT.client_id,
     oauthClientSecret: CLIENT.client_secret,
     corsOrigins: [],
     logLevel: 'silent',
+    // Counters of its own: a Redis named in the environment is shared with every other test file.
+    redisUrl: null,
     ...ROOMY_LIMITS,
     ...overrides,
   });
@@ -89,6 +155,7 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     close: async () => {
       await server.close();
       fs.rmSync(imagesDir, { recursive: true, force: true });
+      if (database.databaseSchema) await dropSchema(database.databaseSchema);
     },
   };
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { setClock } from '../src/calendar';
 import { aShipping, aTransport, chatMessage, count, assertRefusal } from './chatFixtures';
-import { signedInUser, startTestServer, type TestServer } from './helpers';
+import { signedInUser, startTestServer, type TestServer, statement } from './helpers';
 import { countRows, movingBody, shippingBody, SPAIN, transportBody, type Person } from './marketplaceFixtures';
 
 const NOW = Date.parse('2027-03-10T09:00:00Z');
@@ -28,35 +28,35 @@ interface CreateRoute {
   name: string;
   path: string;
   /** Who sends it and what: made fresh for each test, on records of its own. */
-  make(): { person: Person; body: Record<string, unknown> };
-  rows(): number;
+  make(): Promise<{ person: Person; body: Record<string, unknown> }>;
+  rows(): Promise<number>;
 }
 
 const today = '2027-03-10';
-const trackedTransport = () => {
-  const id = aTransport(server.app.db, carrier.user.id, { date: `${today}T08:00:00.000Z` });
-  server.app.db.prepare('UPDATE transports SET tracking = 1 WHERE id = ?').run(id);
+const trackedTransport = async () => {
+  const id = await aTransport(server.app.db, carrier.user.id, { date: `${today}T08:00:00.000Z` });
+  (await statement(server.app.db, 'UPDATE transports SET tracking = 1 WHERE id = ?').run(id));
   return id;
 };
 
 const ROUTES: CreateRoute[] = [
-  { name: 'a transport leg', path: '/v1.0/transports', make: () => ({ person: carrier, body: transportBody(carrier.user.id) }), rows: () => countRows(server, 'transports') },
+  { name: 'a transport leg', path: '/v1.0/transports', make: async () => ({ person: carrier, body: transportBody(carrier.user.id) }), rows: () => countRows(server, 'transports') },
   {
     name: 'a moving',
     path: '/v1.0/transports',
-    make: () => ({ person: carrier, body: movingBody(carrier.user.id, SPAIN, 'España') }),
+    make: async () => ({ person: carrier, body: movingBody(carrier.user.id, SPAIN, 'España') }),
     rows: () => countRows(server, 'transports'),
   },
   {
     name: 'a shipping request',
     path: '/v1.0/shippings',
-    make: () => ({ person: sender, body: shippingBody(sender.user.id, aTransport(server.app.db, carrier.user.id)) }),
+    make: async () => ({ person: sender, body: shippingBody(sender.user.id, await aTransport(server.app.db, carrier.user.id)) }),
     rows: () => countRows(server, 'shippings'),
   },
   {
     name: 'an alert',
     path: '/v1.0/alerts',
-    make: () => ({
+    make: async () => ({
       person: sender,
       body: {
         destinationZone: { countryId: 'zuv-city-3128026', description: 'Bilbao' },
@@ -71,8 +71,8 @@ const ROUTES: CreateRoute[] = [
   {
     name: 'a chat message',
     path: '/v1.0/messages',
-    make: () => {
-      const shippingId = aShipping(server.app.db, sender.user.id, aTransport(server.app.db, carrier.user.id));
+    make: async () => {
+      const shippingId = await aShipping(server.app.db, sender.user.id, await aTransport(server.app.db, carrier.user.id));
       return { person: sender, body: chatMessage(shippingId, sender.user.id, carrier.user.id, '¿A qué hora sales?') };
     },
     rows: () => count(server.app.db, 'messages'),
@@ -80,7 +80,7 @@ const ROUTES: CreateRoute[] = [
   {
     name: 'a tracking position',
     path: '/v1.0/trackings',
-    make: () => ({ person: carrier, body: { latitude: 40.4168, longitude: -3.7038, timestamp: '2027-03-10T08:59:00.000Z', transport: trackedTransport() } }),
+    make: async () => ({ person: carrier, body: { latitude: 40.4168, longitude: -3.7038, timestamp: '2027-03-10T08:59:00.000Z', transport: await trackedTransport() } }),
     rows: () => countRows(server, 'trackings'),
   },
 ];
@@ -93,27 +93,27 @@ const post = (path: string, person: Person | null, body: unknown, key?: string) 
 describe('a create sent again with its Idempotency-Key', () => {
   for (const route of ROUTES) {
     it(`${route.name}: the repeat gets the first reply and creates nothing`, async () => {
-      const { person, body } = route.make();
+      const { person, body } = await route.make();
       const key = newKey();
-      const before = route.rows();
+      const before = await route.rows();
       const first = await post(route.path, person, body, key);
       assert.equal(first.status, 201, first.text);
       const repeat = await post(route.path, person, body, key);
       assert.equal(repeat.status, first.status);
       assert.equal(repeat.text, first.text);
       assert.equal(repeat.headers.get('idempotent-replayed'), 'true');
-      assert.equal(route.rows(), before + 1);
+      assert.equal(await route.rows(), before + 1);
     });
 
     it(`${route.name}: without the header every send creates, as before`, async () => {
-      const { person, body } = route.make();
-      const before = route.rows();
+      const { person, body } = await route.make();
+      const before = await route.rows();
       const first = await post(route.path, person, body);
       const second = await post(route.path, person, body);
       assert.deepEqual([first.status, second.status], [201, 201], second.text);
       assert.notEqual(first.body.id, second.body.id);
       assert.equal(second.headers.get('idempotent-replayed'), null);
-      assert.equal(route.rows(), before + 2);
+      assert.equal(await route.rows(), before + 2);
     });
   }
 });
@@ -132,7 +132,7 @@ describe('what a key stands for', () => {
 
   it('is kept for the set lifetime, then forgotten', async () => {
     const key = newKey();
-    const before = leg.rows();
+    const before = await leg.rows();
     const first = await post('/v1.0/transports', carrier, transportBody(carrier.user.id), key);
     now = NOW + (DAY - 1) * 1000;
     assert.equal((await post('/v1.0/transports', carrier, transportBody(carrier.user.id), key)).body.id, first.body.id);
@@ -140,18 +140,18 @@ describe('what a key stands for', () => {
     const late = await post('/v1.0/transports', carrier, transportBody(carrier.user.id), key);
     assert.equal(late.status, 201);
     assert.notEqual(late.body.id, first.body.id);
-    assert.equal(leg.rows(), before + 2);
-    const rows = server.app.db.prepare('SELECT created_at FROM idempotency_keys WHERE created_at < ?').all(new Date(now - DAY * 1000).toISOString());
+    assert.equal(await leg.rows(), before + 2);
+    const rows = (await statement(server.app.db, 'SELECT created_at FROM idempotency_keys WHERE created_at < ?').all(new Date(now - DAY * 1000).toISOString()));
     assert.deepEqual(rows, [], 'expired replies are purged');
   });
 
   it('refuses the key with another body and creates nothing', async () => {
     const key = newKey();
     await post('/v1.0/transports', carrier, transportBody(carrier.user.id, { day: '2027-03-12' }), key);
-    const before = leg.rows();
+    const before = await leg.rows();
     const other = await post('/v1.0/transports', carrier, transportBody(carrier.user.id, { day: '2027-03-13' }), key);
     assertRefusal(other, 422, /ya se usó con otra petición/);
-    assert.equal(leg.rows(), before);
+    assert.equal(await leg.rows(), before);
   });
 
   it('does not keep a refusal: the corrected create goes through with the same key', async () => {
@@ -173,9 +173,9 @@ describe('keys that are refused', () => {
   ];
   for (const [name, key, person, status, message] of cases) {
     it(name, async () => {
-      const before = countRows(server, 'transports');
+      const before = await countRows(server, 'transports');
       assertRefusal(await post('/v1.0/transports', person, transportBody(carrier.user.id), key), status, message);
-      assert.equal(countRows(server, 'transports'), before);
+      assert.equal(await countRows(server, 'transports'), before);
     });
   }
 

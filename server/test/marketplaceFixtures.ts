@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { setClock } from '../src/calendar';
-import { signedInUser, type TestServer } from './helpers';
+import { signedInUser, type TestServer, statement, execSql } from './helpers';
 
 /*
  * Bodies as the app sends them (members in its order, values as typed) and a
@@ -103,11 +103,11 @@ export async function requestShipping(server: TestServer, person: Person, transp
   return reply.body;
 }
 
-export function countRows(server: TestServer, table: 'transports' | 'shippings' | 'trackings' | 'notifications'): number {
-  return (server.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+export async function countRows(server: TestServer, table: 'transports' | 'shippings' | 'trackings' | 'notifications'): Promise<number> {
+  return ((await statement(server.app.db, `SELECT COUNT(*) AS n FROM ${table}`).get()) as { n: number }).n;
 }
 
 /** Starts every test from empty marketplace tables (users and tokens stay). */
-export function clearMarketplace(server: TestServer): void {
-  server.app.db.exec('DELETE FROM notifications; DELETE FROM trackings; DELETE FROM shippings; DELETE FROM transports; DELETE FROM outbox;');
+export async function clearMarketplace(server: TestServer): Promise<void> {
+  await execSql(server.app.db, 'DELETE FROM notifications; DELETE FROM trackings; DELETE FROM shippings; DELETE FROM transports; DELETE FROM outbox;');
 }

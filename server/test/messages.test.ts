@@ -85,7 +85,7 @@ describe('the inbox', () => {
   it('lists what was sent to the user across shippings, newest first, and nothing the user wrote', async () => {
     const { sender, carrier, shippingId } = await aConversation(server);
     const otherSender = await signedInUser(server, { name: 'Pablo', lastname: 'Gil' });
-    const otherShipping = aShipping(server.app.db, otherSender.user.id, aTransport(server.app.db, carrier.user.id));
+    const otherShipping = await aShipping(server.app.db, otherSender.user.id, await aTransport(server.app.db, carrier.user.id));
 
     await send(sender.token, chatMessage(shippingId, sender.user.id, carrier.user.id, 'primero'));
     await pause();
@@ -130,7 +130,7 @@ describe('the inbox', () => {
 describe('who may read and write', () => {
   it('refuses people outside the shipping and leaves nothing stored', async () => {
     const { sender, carrier, stranger, shippingId } = await aConversation(server);
-    const before = count(server.app.db, 'messages');
+    const before = await count(server.app.db, 'messages');
     const cases: [string, () => ReturnType<typeof send>, number, RegExp][] = [
       ['a stranger reading the chat', () => chatOf(shippingId, stranger.token), 403, /remitente y el transportista/],
       ['a stranger writing to the sender', () => send(stranger.token, chatMessage(shippingId, stranger.user.id, sender.user.id, 'hola')), 403, /remitente y el transportista/],
@@ -146,7 +146,7 @@ describe('who may read and write', () => {
       const reply = await call();
       assert.doesNotThrow(() => assertRefusal(reply, status, message), name);
     }
-    assert.equal(count(server.app.db, 'messages'), before);
+    assert.equal(await count(server.app.db, 'messages'), before);
   });
 });
 
@@ -172,16 +172,16 @@ describe('bad input', () => {
       ['a picture over the size limit', { ...good, attachmentFile: tooBig.toString('base64') }, 413, /demasiado grande/],
       ['a list instead of an object', [good], 400, /objeto/],
     ];
-    const messagesBefore = count(server.app.db, 'messages');
-    const notificationsBefore = count(server.app.db, 'notifications');
+    const messagesBefore = await count(server.app.db, 'messages');
+    const notificationsBefore = await count(server.app.db, 'notifications');
     for (const [name, body, status, message] of cases) {
       const reply = await send(sender.token, body);
       assert.doesNotThrow(() => assertRefusal(reply, status, message), `${name}: ${reply.status} ${reply.text}`);
     }
     const broken = await server.request('POST', '/v1.0/messages', { token: sender.token, raw: { contentType: 'application/json', text: '{"body": "hola"' } });
     assertRefusal(broken, 400, /JSON/);
-    assert.equal(count(server.app.db, 'messages'), messagesBefore);
-    assert.equal(count(server.app.db, 'notifications'), notificationsBefore);
+    assert.equal(await count(server.app.db, 'messages'), messagesBefore);
+    assert.equal(await count(server.app.db, 'notifications'), notificationsBefore);
     assert.deepEqual(fs.readdirSync(path.join(server.imagesDir, 'message')), []);
   });
 

@@ -18,10 +18,10 @@ describe('the notification list', () => {
   it('lists the user’s notices newest first, with the user and the shipping they refer to', async () => {
     const { sender, carrier, shippingId, transportId } = await aConversation(server);
     const db = server.app.db;
-    insertNotification(db, { userId: carrier.user.id, aboutUserId: sender.user.id, shippingId, type: 'Nueva solicitud', body: 'Sara López quiere enviar una caja', createdAt: '2030-01-01T10:00:00.000Z' });
-    insertNotification(db, { userId: carrier.user.id, type: 'Bienvenido', body: 'Ya puede publicar transportes', createdAt: '2030-01-01T09:00:00.000Z' });
-    insertNotification(db, { userId: carrier.user.id, aboutUserId: sender.user.id, shippingId, type: 'Nuevo mensaje', body: 'Sara López: hola', createdAt: '2030-01-01T11:00:00.000Z' });
-    insertNotification(db, { userId: sender.user.id, aboutUserId: carrier.user.id, shippingId, type: 'Solicitud aceptada', body: 'no es para el transportista' });
+    await insertNotification(db, { userId: carrier.user.id, aboutUserId: sender.user.id, shippingId, type: 'Nueva solicitud', body: 'Sara López quiere enviar una caja', createdAt: '2030-01-01T10:00:00.000Z' });
+    await insertNotification(db, { userId: carrier.user.id, type: 'Bienvenido', body: 'Ya puede publicar transportes', createdAt: '2030-01-01T09:00:00.000Z' });
+    await insertNotification(db, { userId: carrier.user.id, aboutUserId: sender.user.id, shippingId, type: 'Nuevo mensaje', body: 'Sara López: hola', createdAt: '2030-01-01T11:00:00.000Z' });
+    await insertNotification(db, { userId: sender.user.id, aboutUserId: carrier.user.id, shippingId, type: 'Solicitud aceptada', body: 'no es para el transportista' });
 
     const reply = await listOf(carrier.user.id, carrier.token);
     assert.equal(reply.status, 200, reply.text);
@@ -52,8 +52,8 @@ describe('the notification list', () => {
   it('keeps a notice whose author has left, with the recipient’s picture', async () => {
     const reader = await signedInUser(server);
     const leaver = await signedInUser(server);
-    insertNotification(server.app.db, { userId: reader.user.id, aboutUserId: leaver.user.id, type: 'Aviso', body: 'texto' });
-    deleteUser(server.app.db, leaver.user.id);
+    await insertNotification(server.app.db, { userId: reader.user.id, aboutUserId: leaver.user.id, type: 'Aviso', body: 'texto' });
+    await deleteUser(server.app.db, leaver.user.id);
     const [notice] = (await listOf(reader.user.id, reader.token)).body;
     assert.equal(notice.user.id, reader.user.id);
   });

@@ -3,7 +3,7 @@ import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { loadConfig, ConfigError } from '../src/config';
 import { sha256 } from '../src/security/tokens';
-import { CLIENT, passwordGrant, signedInUser, signUp, startTestServer, type TestServer, type Tokens } from './helpers';
+import { CLIENT, passwordGrant, signedInUser, signUp, startTestServer, type TestServer, type Tokens, statement } from './helpers';
 
 let server: TestServer;
 before(async () => {
@@ -54,7 +54,7 @@ describe('password grant', () => {
 
   it('stores only digests of the tokens', async () => {
     const { tokens } = await signedInUser(server);
-    const rows = server.app.db.prepare('SELECT * FROM oauth_tokens').all() as Record<string, unknown>[];
+    const rows = (await statement(server.app.db, 'SELECT * FROM oauth_tokens').all()) as Record<string, unknown>[];
     const dump = JSON.stringify(rows);
     assert.ok(!dump.includes(tokens.access_token) && !dump.includes(tokens.refresh_token));
     assert.ok(rows.some((r) => r.access_token_hash === sha256(tokens.access_token)));
@@ -112,9 +112,7 @@ describe('refresh grant', () => {
 
   it('refuses an expired refresh token', async () => {
     const { tokens } = await signedInUser(server);
-    server.app.db
-      .prepare('UPDATE oauth_tokens SET refresh_token_expires_at = ? WHERE refresh_token_hash = ?')
-      .run(new Date(Date.now() - 1000).toISOString(), sha256(tokens.refresh_token));
+    (await statement(server.app.db, 'UPDATE oauth_tokens SET refresh_token_expires_at = ? WHERE refresh_token_hash = ?').run(new Date(Date.now() - 1000).toISOString(), sha256(tokens.refresh_token)));
     assertRefused(await refresh(tokens.refresh_token), 'invalid_grant');
   });
 
@@ -129,9 +127,7 @@ describe('bearer authentication', () => {
   it('refuses an expired access token with a Spanish message', async () => {
     const { tokens } = await signedInUser(server);
     assert.equal((await me(tokens.access_token)).status, 200);
-    server.app.db
-      .prepare('UPDATE oauth_tokens SET access_token_expires_at = ? WHERE access_token_hash = ?')
-      .run(new Date(Date.now() - 1000).toISOString(), sha256(tokens.access_token));
+    (await statement(server.app.db, 'UPDATE oauth_tokens SET access_token_expires_at = ? WHERE access_token_hash = ?').run(new Date(Date.now() - 1000).toISOString(), sha256(tokens.access_token)));
     const reply = await me(tokens.access_token);
     assert.equal(reply.status, 401);
     assert.deepEqual(reply.body, { code: 401, message: 'La sesión ha caducado, vuelva a iniciar sesión' });

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { SMTPServer } from 'smtp-server';
 import { ConfigError, loadConfig } from '../src/config';
 import { missingFeatures } from '../src/mail/senders';
-import { passwordGrant, signedInUser, signUp, startTestServer, type TestServer } from './helpers';
+import { passwordGrant, signedInUser, signUp, startTestServer, type TestServer, statement } from './helpers';
 
 /** A real SMTP server of the test's own that keeps what arrives. */
 async function startMailServer() {
@@ -97,7 +97,7 @@ describe('production with an SMTP server and an SMS provider', () => {
     assert.equal(changed.status, 200, changed.text);
     assert.equal((await passwordGrant(server, email, 'nueva clave larga')).status, 200);
     // Nothing of it is kept in the outbox.
-    const stored = server.app.db.prepare('SELECT body FROM outbox WHERE recipient = ?').all(email) as { body: string }[];
+    const stored = (await statement(server.app.db, 'SELECT body FROM outbox WHERE recipient = ?').all(email)) as { body: string }[];
     assert.ok(stored.every((row) => row.body === '(contenido no guardado)'));
   });
 

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { insertReview } from '../src/db/reviews';
 import { aShipping, aTransport, assertRefusal, count } from './chatFixtures';
-import { signedInUser, startTestServer, type TestServer } from './helpers';
+import { signedInUser, startTestServer, statement, type TestServer } from './helpers';
 
 let server: TestServer;
 before(async () => {
@@ -18,14 +18,14 @@ const positiveOf = (userId: number, token: string | null) =>
 async function reviewed(scores: number[]) {
   const carrier = await signedInUser(server, { name: 'Carlos', lastname: 'Ruiz' });
   const evaluator = await signedInUser(server, { name: 'Sara', lastname: 'López' });
-  scores.forEach((score, i) => {
-    insertReview(server.app.db, {
+  for (const [i, score] of scores.entries()) {
+    await insertReview(server.app.db, {
       evaluatorId: evaluator.user.id,
       evaluatedId: carrier.user.id,
       score,
       createdAt: new Date(Date.UTC(2030, 0, 1 + i, 12)).toISOString(),
     });
-  });
+  }
   return { carrier, evaluator };
 }
 
@@ -33,7 +33,7 @@ describe('the review list', () => {
   it('lists the positive reviews a user received, newest first, with who wrote them', async () => {
     const { carrier, evaluator } = await reviewed([5, 2, 4, 1, 3]);
     const someoneElse = await signedInUser(server);
-    insertReview(server.app.db, { evaluatorId: carrier.user.id, evaluatedId: someoneElse.user.id, score: 5 });
+    await insertReview(server.app.db, { evaluatorId: carrier.user.id, evaluatedId: someoneElse.user.id, score: 5 });
 
     const reply = await positiveOf(carrier.user.id, carrier.token);
     assert.equal(reply.status, 200, reply.text);
@@ -116,7 +116,7 @@ describe('writing a review of a done shipping', () => {
     const carrier = await signedInUser(server, { name: 'Carlos', lastname: 'Ruiz' });
     const sender = await signedInUser(server, { name: 'Sara', lastname: 'López' });
     const stranger = await signedInUser(server, { name: 'Eva', lastname: 'Extraña' });
-    const shipping = aShipping(server.app.db, sender.user.id, aTransport(server.app.db, carrier.user.id), state);
+    const shipping = await aShipping(server.app.db, sender.user.id, await aTransport(server.app.db, carrier.user.id), state);
     return { carrier, sender, stranger, shipping };
   }
   const post = (token: string | null, body: unknown, key = randomUUID()) =>
@@ -187,19 +187,20 @@ describe('writing a review of a done shipping', () => {
       const reply = await post(token, body);
       assert.doesNotThrow(() => assertRefusal(reply, status, message), `${what}: ${reply.status} ${reply.text}`);
     }
-    assert.equal(count(server.app.db, 'reviews') > 0, true);
-    assert.equal((server.app.db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE shipping_id = ?').get(shipping) as { n: number }).n, 0);
+    assert.ok((await count(server.app.db, 'reviews')) > 0);
+    assert.equal(Number((await statement(server.app.db, 'SELECT COUNT(*) AS n FROM reviews WHERE shipping_id = ?').get(shipping)).n), 0);
   });
 });
 
 describe('what anybody sees of a user', () => {
   it('is the public card with the trust signs, and nothing to reach the person with', async () => {
     const owner = await signedInUser(server, { name: 'Lucía', lastname: 'Fernández' });
-    server.app.db
-      .prepare("UPDATE users SET phonenumber = '+34600000009', phone_verified = 1, address = 'Calle Mayor 1', postal_code = '46001', email_paypal_account = 'lucia.pp@zuv.test', pay_pal_account_verified = 1 WHERE id = ?")
-      .run(owner.user.id);
+    await statement(
+      server.app.db,
+      "UPDATE users SET phonenumber = '+34600000009', phone_verified = 1, address = 'Calle Mayor 1', postal_code = '46001', email_paypal_account = 'lucia.pp@zuv.test', pay_pal_account_verified = 1 WHERE id = ?",
+    ).run(owner.user.id);
     const reader = await signedInUser(server);
-    insertReview(server.app.db, { evaluatorId: reader.user.id, evaluatedId: owner.user.id, score: 3 });
+    await insertReview(server.app.db, { evaluatorId: reader.user.id, evaluatedId: owner.user.id, score: 3 });
     const reply = await server.request<any>('GET', `/v1.0/users/${owner.user.id}`, { token: reader.token });
     assert.equal(reply.status, 200, reply.text);
     assert.deepEqual(Object.keys(reply.body).sort(), [

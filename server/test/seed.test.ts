@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase } from '../src/db';
 import { findPlace } from '../src/places';
 import { DEMO_ACCOUNTS, seedIfEmpty } from '../src/seed';
-import { passwordGrant, startTestServer, type TestServer } from './helpers';
+import { passwordGrant, startTestServer, type TestServer, statement, openTestDatabase } from './helpers';
 
 const PASSWORD = 'clave-de-demo';
 const TIME_ZONE = 'Europe/Madrid';
@@ -32,27 +31,29 @@ async function signIn(email: string) {
   return { token: tokens.body.access_token, user: me.body };
 }
 
-function tableCounts() {
+async function tableCounts() {
   const tables = ['users', 'transports', 'shippings', 'messages', 'notifications', 'reviews', 'alerts', 'trackings'];
-  return Object.fromEntries(tables.map((t) => [t, (server.app.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]));
+  const counts: Record<string, number> = {};
+  for (const t of tables) counts[t] = ((await statement(server.app.db, `SELECT COUNT(*) AS n FROM ${t}`).get()) as { n: number }).n;
+  return counts;
 }
 
 describe('the demo data', () => {
   it('is written once, on an empty database', async () => {
     assert.equal(seeded, true);
-    const first = tableCounts();
+    const first = await tableCounts();
     assert.ok(Object.values(first).every((n) => n > 0), JSON.stringify(first));
     assert.equal(await seedIfEmpty(server.app.db, { demoPassword: PASSWORD, timeZone: TIME_ZONE }), false);
-    assert.deepEqual(tableCounts(), first);
+    assert.deepEqual(await tableCounts(), first);
   });
 
   it('is not written without a demo password', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openTestDatabase();
     try {
       assert.equal(await seedIfEmpty(db, { demoPassword: null, timeZone: TIME_ZONE }), false);
-      assert.equal((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 0);
+      assert.equal(((await statement(db, 'SELECT COUNT(*) AS n FROM users').get()) as { n: number }).n, 0);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 
@@ -63,9 +64,7 @@ describe('the demo data', () => {
 
   it('has verified carriers, one of them professional', async () => {
     const carriers = ['carlos@zuv.test', 'iberia@zuv.test', 'lucia@zuv.test', 'javier@zuv.test'];
-    const rows = server.app.db
-      .prepare(`SELECT email, role_type, phone_verified, pay_pal_account_verified FROM users WHERE email IN (${carriers.map(() => '?').join(', ')}) ORDER BY email`)
-      .all(...carriers) as { email: string; role_type: string; phone_verified: number; pay_pal_account_verified: number }[];
+    const rows = (await statement(server.app.db, `SELECT email, role_type, phone_verified, pay_pal_account_verified FROM users WHERE email IN (${carriers.map(() => '?').join(', ')}) ORDER BY email`).all(...carriers)) as { email: string; role_type: string; phone_verified: number; pay_pal_account_verified: number }[];
     assert.equal(rows.length, 4);
     assert.ok(rows.every((r) => r.phone_verified === 1 && r.pay_pal_account_verified === 1));
     assert.deepEqual(
@@ -122,22 +121,18 @@ describe('the demo data', () => {
     }
   });
 
-  it('uses only places of the gazetteer, under their own names', () => {
-    const places = server.app.db
-      .prepare(
-        `SELECT origin_place_id AS id, origin_description AS name FROM transports WHERE origin_place_id IS NOT NULL
+  it('uses only places of the gazetteer, under their own names', async () => {
+    const places = (await statement(server.app.db, `SELECT origin_place_id AS id, origin_description AS name FROM transports WHERE origin_place_id IS NOT NULL
          UNION SELECT destination_place_id, destination_description FROM transports WHERE destination_place_id IS NOT NULL
          UNION SELECT place_id, description FROM transport_zones
          UNION SELECT origin_place_id, origin_description FROM alerts
-         UNION SELECT destination_place_id, destination_description FROM alerts`,
-      )
-      .all() as { id: string; name: string }[];
+         UNION SELECT destination_place_id, destination_description FROM alerts`,).all()) as { id: string; name: string }[];
     assert.ok(places.length >= 10);
     for (const place of places) assert.equal(findPlace(place.id)?.name, place.name, place.id);
   });
 
-  it('keeps its dates within a month of today, some today and some past', () => {
-    const days = (server.app.db.prepare('SELECT date FROM transport_dates').all() as { date: string }[]).map((d) =>
+  it('keeps its dates within a month of today, some today and some past', async () => {
+    const days = ((await statement(server.app.db, 'SELECT date FROM transport_dates').all()) as { date: string }[]).map((d) =>
       new Intl.DateTimeFormat('sv-SE', { timeZone: TIME_ZONE }).format(new Date(d.date)),
     );
     const now = Date.now();
@@ -149,7 +144,7 @@ describe('the demo data', () => {
   });
 
   it('has shippings in every state, and one a sender can follow on the map today', async () => {
-    const states = (server.app.db.prepare('SELECT DISTINCT shipping_status_type AS s FROM shippings ORDER BY s').all() as { s: string }[]).map((r) => r.s);
+    const states = ((await statement(server.app.db, 'SELECT DISTINCT shipping_status_type AS s FROM shippings ORDER BY s').all()) as { s: string }[]).map((r) => r.s);
     assert.deepEqual(states, ['CONFIRMADO', 'CONTRATADO', 'PENDIENTE', 'REALIZADO', 'RECHAZADO']);
 
     const sara = await signIn('sara@zuv.test');
@@ -200,7 +195,7 @@ describe('the demo data', () => {
       'javier@zuv.test': null,
     };
     for (const [email, average] of Object.entries(expected)) {
-      const { id } = server.app.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
+      const { id } = (await statement(server.app.db, 'SELECT id FROM users WHERE email = ?').get(email)) as { id: number };
       const profile = await server.request<any>('GET', `/v1.0/users/${id}`, { token: elena.token });
       assert.equal(profile.body.average, average, email);
     }
@@ -215,8 +210,8 @@ describe('the demo data', () => {
     const shipping = done.body.find((s) => s.shipping_status_type === 'REALIZADO' && s.transport.user.id === lucia.user.id);
     assert.ok(shipping, 'a done shipping with Lucía');
     assert.ok(shipping.transport.transport_dates[0].date.slice(0, 10) < todayIso());
-    const reviewed = server.app.db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE shipping_id = ?').get(shipping.id) as { n: number };
-    assert.equal(reviewed.n, 0);
+    const reviewed = await statement(server.app.db, 'SELECT COUNT(*) AS n FROM reviews WHERE shipping_id = ?').get(shipping.id);
+    assert.equal(Number(reviewed.n), 0);
     for (const person of [pablo, lucia]) {
       const notices = await server.request<any[]>('GET', `/v1.0/notifications?limit=50&offset=0&filters[user]=${person.user.id}`, { token: person.token });
       assert.ok(notices.body.some((n) => n.type === 'Envío realizado' && n.shipping.id === shipping.id), person.user.name);

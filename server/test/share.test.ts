@@ -5,7 +5,7 @@ import { setClock } from '../src/calendar';
 import { startServer } from '../src/app';
 import { loadConfig } from '../src/config';
 import { agoText, fullTime } from '../src/share/format';
-import { CLIENT, signedInUser, startTestServer, type TestServer } from './helpers';
+import { CLIENT, signedInUser, startTestServer, type TestServer, statement, execSql } from './helpers';
 import { clearMarketplace, MADRID_COMMUNITY, movingBody, publish, requestShipping, transportBody, type Person } from './marketplaceFixtures';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -26,13 +26,13 @@ before(async () => {
   carrier = await signedInUser(server, { name: 'Carlos', lastname: 'Ruizbarrena' });
   sender = await signedInUser(server, { name: 'Sarita', lastname: 'Lopezmonte', email: 'sarita.lopez@zuv.test' });
   stranger = await signedInUser(server, { name: 'Eva', lastname: 'Extraña' });
-  server.app.db.prepare('UPDATE users SET phonenumber = ?, thumbnail = ? WHERE id = ?').run('+34611222333', 'user/carlos-cara.jpg', carrier.user.id);
-  server.app.db.prepare('UPDATE users SET phonenumber = ? WHERE id = ?').run('+34699888777', sender.user.id);
+  await statement(server.app.db, 'UPDATE users SET phonenumber = ?, thumbnail = ? WHERE id = ?').run('+34611222333', 'user/carlos-cara.jpg', carrier.user.id);
+  await statement(server.app.db, 'UPDATE users SET phonenumber = ? WHERE id = ?').run('+34699888777', sender.user.id);
 });
 after(() => server.close());
-beforeEach(() => {
-  clearMarketplace(server);
-  server.app.db.exec('DELETE FROM share_links');
+beforeEach(async () => {
+  await clearMarketplace(server);
+  await execSql(server.app.db, 'DELETE FROM share_links');
   setClock(server.app.config, null);
 });
 
@@ -123,7 +123,7 @@ describe('making and ending a link', () => {
     assert.notEqual(tokenA, tokenB);
     assert.equal(Buffer.from(tokenA, 'base64url').length, 32);
 
-    const rows = server.app.db.prepare('SELECT * FROM share_links').all() as Record<string, unknown>[];
+    const rows = (await statement(server.app.db, 'SELECT * FROM share_links').all()) as Record<string, unknown>[];
     const stored = JSON.stringify(rows);
     for (const token of [tokenA, tokenB]) {
       assert.ok(!stored.includes(token), 'a token is stored in the clear');
@@ -208,7 +208,7 @@ describe('the public page', () => {
   it('says "Entregado" once the shipping is done', async () => {
     const { shippingId } = await aShipping();
     const token = await sharedLink(shippingId);
-    server.app.db.prepare("UPDATE shippings SET shipping_status_type = 'REALIZADO', updated_at = ? WHERE id = ?").run(new Date().toISOString(), shippingId);
+    (await statement(server.app.db, "UPDATE shippings SET shipping_status_type = 'REALIZADO', updated_at = ? WHERE id = ?").run(new Date().toISOString(), shippingId));
     assert.equal((await positions(token)).body.state_text, 'Entregado');
   });
 
@@ -224,7 +224,7 @@ describe('the public page', () => {
       return token;
     }],
     ['a link a day after its shipping was done', async (shippingId, token) => {
-      server.app.db.prepare("UPDATE shippings SET shipping_status_type = 'REALIZADO', updated_at = ? WHERE id = ?").run(new Date(Date.now() - DAY_MS - 1000).toISOString(), shippingId);
+      (await statement(server.app.db, "UPDATE shippings SET shipping_status_type = 'REALIZADO', updated_at = ? WHERE id = ?").run(new Date(Date.now() - DAY_MS - 1000).toISOString(), shippingId));
       return token;
     }],
   ];

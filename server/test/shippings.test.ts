@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { assertRefusal } from './chatFixtures';
-import { signedInUser, startTestServer, type TestServer } from './helpers';
+import { signedInUser, startTestServer, type TestServer, statement } from './helpers';
 import {
   CATALONIA,
   clearMarketplace,
@@ -44,8 +44,8 @@ before(async () => {
   }
 });
 after(() => server.close());
-beforeEach(() => {
-  clearMarketplace(server);
+beforeEach(async () => {
+  await clearMarketplace(server);
   fixNow(server, '2027-03-10T09:00:00Z');
 });
 
@@ -65,9 +65,9 @@ interface Notice {
   type: string;
   body: string;
 }
-const notices = (): Notice[] =>
-  server.app.db.prepare('SELECT user_id, about_user_id, shipping_id, type, body FROM notifications ORDER BY id').all() as Notice[];
-const pushes = (device: string) => server.app.outbox.list({ to: device }).filter((m) => m.kind === 'push');
+const notices = async (): Promise<Notice[]> =>
+  (await statement(server.app.db, 'SELECT user_id, about_user_id, shipping_id, type, body FROM notifications ORDER BY id').all()) as Notice[];
+const pushes = async (device: string) => (await server.app.outbox.list({ to: device })).filter((m) => m.kind === 'push');
 
 describe('requesting a shipping', () => {
   it('creates it pending, with the sender and the transport, and tells the carrier', async () => {
@@ -87,7 +87,7 @@ describe('requesting a shipping', () => {
     assert.equal(shipping.transport.transport_dates[0].date, '2027-03-12T00:00:00+01:00');
     assert.equal(shipping.transport.origin_zone.description, 'Madrid');
 
-    assert.deepEqual(notices(), [
+    assert.deepEqual(await notices(), [
       {
         user_id: carrier.user.id,
         about_user_id: sender.user.id,
@@ -96,10 +96,10 @@ describe('requesting a shipping', () => {
         body: 'Sara López ha solicitado un envío en el transporte Madrid - Barcelona del 12/03/2027.',
       },
     ]);
-    const [push] = pushes(CARRIER_DEVICE);
+    const [push] = await pushes(CARRIER_DEVICE);
     assert.equal(push?.subject, 'Nueva solicitud de envío');
     assert.equal(push?.data?.shipping, shipping.id);
-    assert.equal(pushes(SENDER_DEVICE).length, 0);
+    assert.equal((await pushes(SENDER_DEVICE)).length, 0);
 
     const owner = await server.request<any>('GET', `/v1.0/transports/${transportId}`, { token: carrier.token });
     assert.deepEqual(owner.body.shippings, [{ id: shipping.id, shipping_status_type: 'PENDIENTE' }]);
@@ -115,7 +115,7 @@ describe('requesting a shipping', () => {
     });
     await requestShipping(server, sender, moving.id as number);
     assert.deepEqual(
-      notices().map((n) => n.body),
+      (await notices()).map((n) => n.body),
       ['Sara López ha solicitado un envío en la mudanza Comunidad de Madrid del 12/03/2027.'],
     );
   });
@@ -146,8 +146,8 @@ describe('requesting a shipping', () => {
     it(`refuses ${label} and stores nothing`, async () => {
       const transportId = await aTransport();
       assertRefusal(await server.request('POST', '/v1.0/shippings', { token: sender.token, body: body(transportId) }), 400, message);
-      assert.equal(countRows(server, 'shippings'), 0);
-      assert.equal(countRows(server, 'notifications'), 0);
+      assert.equal(await countRows(server, 'shippings'), 0);
+      assert.equal(await countRows(server, 'notifications'), 0);
     });
   }
 
@@ -159,7 +159,7 @@ describe('requesting a shipping', () => {
     assertRefusal(await server.request('POST', '/v1.0/shippings', { token: carrier.token, body: shippingBody(carrier.user.id, transportId) }), 403, /propio/);
     await server.request('PATCH', `/v1.0/transports/${transportId}`, { token: carrier.token, body: { enabled: false } });
     assertRefusal(await server.request('POST', '/v1.0/shippings', { token: sender.token, body: shippingBody(sender.user.id, transportId) }), 409, /no admite/);
-    assert.equal(countRows(server, 'shippings'), 0);
+    assert.equal(await countRows(server, 'shippings'), 0);
   });
 });
 
@@ -224,7 +224,7 @@ describe("the sender's lists by date", () => {
 describe('answering a request', () => {
   it('lets the carrier accept and then reject, telling the sender each time', async () => {
     const shipping = await requestShipping(server, sender, await aTransport());
-    const before = notices().length;
+    const before = (await notices()).length;
 
     const accepted = await patch(shipping.id, carrier, { shippingStatusType: 'CONFIRMADO' });
     assert.equal(accepted.status, 200, accepted.text);
@@ -234,7 +234,7 @@ describe('answering a request', () => {
     const rejected = await patch(shipping.id, carrier, { shippingStatusType: 'RECHAZADO' });
     assert.equal(rejected.body.shipping_status_type, 'RECHAZADO');
 
-    assert.deepEqual(notices().slice(before), [
+    assert.deepEqual((await notices()).slice(before), [
       {
         user_id: sender.user.id,
         about_user_id: carrier.user.id,
@@ -251,7 +251,7 @@ describe('answering a request', () => {
       },
     ]);
     assert.deepEqual(
-      pushes(SENDER_DEVICE).map((m) => m.subject),
+      (await pushes(SENDER_DEVICE)).map((m) => m.subject),
       ['Solicitud aceptada', 'Solicitud rechazada'],
     );
   });
@@ -327,14 +327,14 @@ describe('the agreement', () => {
     assert.equal(reply.body.price, 25.5);
     assert.equal(reply.body.delivery_details, 'Portería, de 9 a 14');
     assert.equal(reply.body.shipment_details, null);
-    assert.deepEqual(notices().at(-1), {
+    assert.deepEqual((await notices()).at(-1), {
       user_id: sender.user.id,
       about_user_id: carrier.user.id,
       shipping_id: shipping.id,
       type: 'Acuerdo actualizado',
       body: 'Carlos Ruiz ha actualizado el acuerdo de su envío en el transporte Madrid - Barcelona del 12/03/2027.',
     });
-    assert.equal(pushes(SENDER_DEVICE).at(-1)?.subject, 'Acuerdo actualizado');
+    assert.equal((await pushes(SENDER_DEVICE)).at(-1)?.subject, 'Acuerdo actualizado');
 
     // An empty price clears it: the record then has no price member.
     const cleared = await put(shipping.id, carrier, { price: '', deliveryDetails: 'Portería, de 9 a 14', shipmentDetails: 'En mano' });
@@ -345,7 +345,7 @@ describe('the agreement', () => {
 
   it('refuses the sender, strangers, no token and bad values', async () => {
     const shipping = await requestShipping(server, sender, await aTransport());
-    const before = notices().length;
+    const before = (await notices()).length;
     assertRefusal(await put(shipping.id, sender, { price: '1', deliveryDetails: null, shipmentDetails: null }), 403, /transportista/);
     assertRefusal(await put(shipping.id, stranger, { price: '1', deliveryDetails: null, shipmentDetails: null }), 403);
     assertRefusal(await put(shipping.id, undefined, { price: '1', deliveryDetails: null, shipmentDetails: null }), 401);
@@ -353,6 +353,6 @@ describe('the agreement', () => {
     assertRefusal(await put(shipping.id, carrier, { price: '20', deliveryDetails: 7, shipmentDetails: null }), 400, /deliveryDetails/);
     assertRefusal(await put(shipping.id, carrier, {}), 400, /acuerdo/);
     assert.equal('price' in (await get(shipping.id, sender)).body, false);
-    assert.equal(notices().length, before);
+    assert.equal((await notices()).length, before);
   });
 });

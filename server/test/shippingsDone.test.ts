@@ -2,11 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { startServer } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
-import { openDatabase } from '../src/db';
 import { updateShipping } from '../src/db/shippings';
 import { finishShippings } from '../src/shippingsDone';
 import { aShipping, aTransport } from './chatFixtures';
-import { CLIENT, ROOMY_LIMITS, signedInUser, startTestServer, type TestServer } from './helpers';
+import { CLIENT, execSql, openTestDatabase, ROOMY_LIMITS, signedInUser, startTestServer, statement, type TestServer } from './helpers';
 import { clearMarketplace, fixNow, publish, requestShipping, transportBody, type Person } from './marketplaceFixtures';
 
 /*
@@ -34,9 +33,9 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary']) {
       });
     });
     after(() => server.close());
-    beforeEach(() => {
-      clearMarketplace(server);
-      server.app.db.exec('DELETE FROM reviews');
+    beforeEach(async () => {
+      await clearMarketplace(server);
+      await execSql(server.app.db, 'DELETE FROM reviews');
       fixNow(server, wall('2027-03-10T10:00'));
     });
 
@@ -60,10 +59,10 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary']) {
       it(`marks ${what}`, async () => {
         const id = await acceptedShipping(outTime, inTime);
         fixNow(server, wall(stillOpen));
-        assert.equal(finishShippings(server.app), 0);
+        assert.equal(await finishShippings(server.app), 0);
         assert.equal(await stateOf(id), 'CONFIRMADO');
         fixNow(server, wall(done));
-        assert.equal(finishShippings(server.app), 1);
+        assert.equal(await finishShippings(server.app), 1);
         assert.equal(await stateOf(id), 'REALIZADO');
       });
     }
@@ -76,11 +75,11 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary']) {
       await server.request('PATCH', `/v1.0/shippings/${rejected}`, { token: carrier.token, body: { shippingStatusType: 'RECHAZADO' } });
       const hired = (await requestShipping(server, sender, transportId)).id;
       // Nothing in the marketplace hires yet; the state still comes to an end.
-      updateShipping(server.app.db, hired, { status: 'CONTRATADO' });
+      await updateShipping(server.app.db, hired, { status: 'CONTRATADO' });
 
       fixNow(server, wall('2027-03-13T09:00'));
-      assert.equal(finishShippings(server.app), 2);
-      assert.equal(finishShippings(server.app), 0, 'a second run finds nothing more');
+      assert.equal(await finishShippings(server.app), 2);
+      assert.equal(await finishShippings(server.app), 0, 'a second run finds nothing more');
       assert.deepEqual(
         await Promise.all([confirmed, hired, pending, rejected].map(stateOf)),
         ['REALIZADO', 'REALIZADO', 'PENDIENTE', 'RECHAZADO'],
@@ -100,7 +99,7 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary']) {
         [confirmed, sender.user.id, 'El envío de Sara López en el transporte Madrid - Barcelona ha terminado. Ya puede valorar a Sara López.', at],
         [hired, sender.user.id, 'El envío de Sara López en el transporte Madrid - Barcelona ha terminado. Ya puede valorar a Sara López.', at],
       ].sort());
-      const pushes = server.app.outbox.list({ to: `movil-de-sara-${zone}` }).filter((m) => m.subject === 'Envío realizado');
+      const pushes = (await server.app.outbox.list({ to: `movil-de-sara-${zone}` })).filter((m) => m.subject === 'Envío realizado');
       assert.deepEqual(pushes.map((m) => m.data?.shipping).sort(), [confirmed, hired].sort());
     });
 
@@ -111,7 +110,7 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary']) {
       assert.equal(shared.status, 201, shared.text);
       const page = () => server.request('GET', new URL(shared.body.url).pathname);
       fixNow(server, wall('2027-03-12T21:00'));
-      finishShippings(server.app);
+      await finishShippings(server.app);
       fixNow(server, wall('2027-03-13T20:59'));
       assert.equal((await page()).status, 200);
       fixNow(server, wall('2027-03-13T21:00'));
@@ -122,26 +121,28 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary']) {
 
 describe('the periodic work at start', () => {
   it('marks at start what ended while the server was down, on a clock the settings shift', async () => {
-    const db = openDatabase(':memory:');
-    const carrierId = Number(db.prepare("INSERT INTO users (username, name, lastname, created_at, updated_at) VALUES ('c@zuv.test', 'Carlos', 'Ruiz', '2026-01-01', '2026-01-01')").run().lastInsertRowid);
-    const senderId = Number(db.prepare("INSERT INTO users (username, name, lastname, created_at, updated_at) VALUES ('s@zuv.test', 'Sara', 'López', '2026-01-01', '2026-01-01')").run().lastInsertRowid);
+    const db = await openTestDatabase();
+    const person = async (username: string, name: string) =>
+      (await statement(db, "INSERT INTO users (username, name, lastname, created_at, updated_at) VALUES (?, ?, '', '2026-01-01', '2026-01-01') RETURNING id").get(username, name)).id as number;
+    const carrierId = await person('c@zuv.test', 'Carlos');
+    const senderId = await person('s@zuv.test', 'Sara');
     // 15 June 2030 in Madrid, 09:00 to 15:00: done at 21:00 (19:00 UTC).
-    const shipping = aShipping(db, senderId, aTransport(db, carrierId, { date: '2030-06-14T22:00:00.000Z' }));
+    const shipping = await aShipping(db, senderId, await aTransport(db, carrierId, { date: '2030-06-14T22:00:00.000Z' }));
     const started = async (doneBy: string) => {
       const offset = Math.round((Date.parse(doneBy) - Date.now()) / 1000);
       return startServer(
-        { mode: 'development', port: 0, host: '127.0.0.1', databasePath: ':memory:', oauthClientId: CLIENT.client_id, oauthClientSecret: CLIENT.client_secret, logLevel: 'silent', clockOffsetSeconds: offset, ...ROOMY_LIMITS },
+        { mode: 'development', port: 0, host: '127.0.0.1', databasePath: ':memory:', oauthClientId: CLIENT.client_id, oauthClientSecret: CLIENT.client_secret, logLevel: 'silent', redisUrl: null, clockOffsetSeconds: offset, ...ROOMY_LIMITS },
         { db },
       );
     };
-    const state = () => (db.prepare('SELECT shipping_status_type AS s FROM shippings WHERE id = ?').get(shipping) as { s: string }).s;
+    const state = async () => (await statement(db, 'SELECT shipping_status_type AS s FROM shippings WHERE id = ?').get(shipping)).s as string;
     const early = await started('2030-06-15T18:50:00Z');
     await early.close();
-    assert.equal(state(), 'CONFIRMADO');
+    assert.equal(await state(), 'CONFIRMADO');
     const late = await started('2030-06-15T19:10:00Z');
     await late.close();
-    assert.equal(state(), 'REALIZADO');
-    db.close();
+    assert.equal(await state(), 'REALIZADO');
+    await db.close();
   });
 
   it('reads its settings, and refuses a shifted clock in production', () => {

@@ -88,6 +88,53 @@ describe('password guessing', () => {
   });
 });
 
+describe('account lock-out', () => {
+  let server: TestServer;
+  before(async () => {
+    // The requests come from loopback, taken for a proxy, so each test picks the client's address.
+    server = await startTestServer({
+      trustedProxies: ['loopback'],
+      signInFailuresPerAccountAddress: { max: 3, windowMs: 60_000 },
+      signInFailuresPerAccount: { max: 7, windowMs: 60_000 },
+      signInFailuresPerAddress: { max: 100, windowMs: 60_000 },
+    });
+  });
+  after(() => server.close());
+
+  const signInFrom = (address: string, username: string, password: string) =>
+    server.request('POST', '/oauth/v2/token', {
+      body: { grant_type: 'password', ...CLIENT, username, password },
+      headers: { 'X-Forwarded-For': address },
+    });
+
+  it('refuses the guessing address but lets the owner in from another', async () => {
+    const { email, password } = await signUp(server);
+    for (let i = 0; i < 3; i++) assert.equal((await signInFrom('198.51.100.1', email, `mala-${i}`)).status, 400);
+    assertThrottled(await signInFrom('198.51.100.1', email, 'mala-3'));
+    assertThrottled(await signInFrom('198.51.100.1', email, password));
+    const owner = await signInFrom('198.51.100.2', email, password);
+    assert.equal(owner.status, 200, owner.text);
+    assert.ok(owner.body.access_token);
+  });
+
+  it('stops a campaign from many addresses at the account ceiling, the owner too until it ends', async () => {
+    const { email, password } = await signUp(server);
+    // Seven addresses, one wrong password each: the ceiling of seven is reached, no address's own limit.
+    for (let i = 1; i <= 7; i++) assert.equal((await signInFrom(`203.0.113.${i}`, email, 'mala')).status, 400);
+    assertThrottled(await signInFrom('203.0.113.8', email, 'mala'));
+    assertThrottled(await signInFrom('203.0.113.9', email, password));
+  });
+
+  it('counts no right sign-in as a failure, however many run at once', async () => {
+    const { email, password } = await signUp(server);
+    const together = await Promise.all(Array.from({ length: 12 }, () => signInFrom('198.51.100.3', email, password)));
+    assert.deepEqual(together.map((r) => r.status), Array(12).fill(200));
+    // The address's three wrong passwords are all still there to use, and then no more.
+    for (let i = 0; i < 3; i++) assert.equal((await signInFrom('198.51.100.3', email, 'mala')).status, 400);
+    assertThrottled(await signInFrom('198.51.100.3', email, password));
+  });
+});
+
 describe('other limits', () => {
   let server: TestServer;
   before(async () => {

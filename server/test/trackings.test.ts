@@ -18,8 +18,8 @@ before(async () => {
   stranger = await signedInUser(server, { name: 'Eva', lastname: 'Extraña' });
 });
 after(() => server.close());
-beforeEach(() => {
-  clearMarketplace(server);
+beforeEach(async () => {
+  await clearMarketplace(server);
   fixNow(server, NOW);
 });
 
@@ -88,7 +88,7 @@ describe('uploading positions', () => {
     assertRefusal(await upload(carrier, { ...point, transport: 999999 }), 404);
     await server.request('PATCH', `/v1.0/transports/${transportId}`, { token: carrier.token, body: { tracking: false } });
     assertRefusal(await upload(carrier, point), 409, /desactivado/);
-    assert.equal(countRows(server, 'trackings'), 0);
+    assert.equal(await countRows(server, 'trackings'), 0);
   });
 
   const badPoints: [string, (transportId: number) => unknown, RegExp][] = [
@@ -104,7 +104,7 @@ describe('uploading positions', () => {
     it(`refuses ${label} and stores nothing`, async () => {
       const transportId = await trackedTransport();
       assertRefusal(await upload(carrier, body(transportId)), 400, message);
-      assert.equal(countRows(server, 'trackings'), 0);
+      assert.equal(await countRows(server, 'trackings'), 0);
     });
   }
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { explainSearch } from '../src/db/transports';
 import { assertRefusal } from './chatFixtures';
-import { signedInUser, startTestServer, type TestServer } from './helpers';
+import { signedInUser, startTestServer, type TestServer, onPostgres } from './helpers';
 import {
   BARCELONA,
   BARCELONA_PROVINCE,
@@ -38,8 +38,8 @@ before(async () => {
   other = await signedInUser(server, { name: 'Eva', lastname: 'Extraña' });
 });
 after(() => server.close());
-beforeEach(() => {
-  clearMarketplace(server);
+beforeEach(async () => {
+  await clearMarketplace(server);
   fixNow(server, NOW);
 });
 
@@ -124,7 +124,7 @@ describe('publishing', () => {
     it(`refuses ${label} and stores nothing`, async () => {
       const reply = await server.request('POST', '/v1.0/transports', { token: carrier.token, body: body(carrier.user.id) });
       assertRefusal(reply, 400, message);
-      assert.equal(countRows(server, 'transports'), 0);
+      assert.equal(await countRows(server, 'transports'), 0);
     });
   }
 
@@ -137,7 +137,7 @@ describe('publishing', () => {
     assertRefusal(await server.request('POST', '/v1.0/transports', { body: transportBody(carrier.user.id) }), 401);
     assertRefusal(await server.request('POST', '/v1.0/transports', { token: null, body: transportBody(carrier.user.id) }), 401);
     assertRefusal(await server.request('POST', '/v1.0/transports', { token: other.token, body: transportBody(carrier.user.id) }), 403, /otro usuario/);
-    assert.equal(countRows(server, 'transports'), 0);
+    assert.equal(await countRows(server, 'transports'), 0);
   });
 });
 
@@ -240,7 +240,7 @@ describe('changing and deleting', () => {
     const reply = await server.request('DELETE', `/v1.0/transports/${created.id}`, { token: carrier.token });
     assert.equal(reply.status, 200, reply.text);
     assertRefusal(await server.request('GET', `/v1.0/transports/${created.id}`), 404);
-    assert.equal(countRows(server, 'shippings'), 0);
+    assert.equal(await countRows(server, 'shippings'), 0);
     assertRefusal(await server.request('DELETE', `/v1.0/transports/${created.id}`, { token: carrier.token }), 404);
   });
 });
@@ -496,11 +496,12 @@ describe('search', () => {
     });
   }
 
-  it('goes by the indexes, not through the whole table', () => {
+  // SQLite's plans: PostgreSQL chooses by the statistics of the moment.
+  it('goes by the indexes, not through the whole table', { skip: onPostgres }, async () => {
     const page = { limit: 5, offset: 0 };
     const range = { from: '2027-03-09T23:00:00.000Z', before: '2027-04-09T22:00:00.000Z' };
-    const route = explainSearch(server.app.db, { route: { from: MADRID, to: BARCELONA }, range, loadType: 'SMALL' }, page);
-    const moving = explainSearch(server.app.db, { zonePlaceIds: [MADRID, SPAIN], range, loadType: null }, page);
+    const route = await explainSearch(server.app.db, { route: { from: MADRID, to: BARCELONA }, range, loadType: 'SMALL' }, page);
+    const moving = await explainSearch(server.app.db, { zonePlaceIds: [MADRID, SPAIN], range, loadType: null }, page);
     for (const plan of [route, moving]) {
       assert.ok(plan.length > 0);
       // "SCAN t" would read every transport, "TEMP B-TREE" sort every match before taking a page.

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { CLIENT, passwordGrant, signedInUser, signUp, startTestServer, type TestServer } from './helpers';
+import { CLIENT, passwordGrant, signedInUser, signUp, startTestServer, type TestServer, statement, dropSchema, onPostgres, TEST_DATABASE_URL } from './helpers';
 import { assertSamePicture, BASELINE_JPEG, PNG_1PX, PROGRESSIVE_JPEG, withMetadata } from './fixtures';
 
 let server: TestServer;
@@ -182,7 +182,7 @@ describe('changing the account', () => {
   it('clears phone_verified when the number changes and email_verified when the e-mail changes', async () => {
     const { user, token } = await signedInUser(server);
     await patch(user.id, token, { phonenumber: '+34600000000' });
-    server.app.db.prepare('UPDATE users SET phone_verified = 1, email_verified = 1 WHERE id = ?').run(user.id);
+    (await statement(server.app.db, 'UPDATE users SET phone_verified = 1, email_verified = 1 WHERE id = ?').run(user.id));
     const same = await patch(user.id, token, { phonenumber: '+34600000000', email: user.email });
     assert.equal(same.body.phone_verified, 1);
     assert.equal(same.body.email_verified, true);
@@ -370,7 +370,7 @@ describe('phone verification', () => {
     assert.equal(sent.body.code, undefined);
     const code = await lastCode(phone);
     assert.match(code, /^\d{6}$/);
-    const stored = JSON.stringify(server.app.db.prepare('SELECT * FROM phone_codes WHERE user_id = ?').get(user.id));
+    const stored = JSON.stringify((await statement(server.app.db, 'SELECT * FROM phone_codes WHERE user_id = ?').get(user.id)));
     assert.ok(!stored.includes(code), 'the code is stored hashed');
 
     assertCodeError(await check(user.id, token, code === '000000' ? '111111' : '000000'), 400);
@@ -394,7 +394,7 @@ describe('phone verification', () => {
   it('refuses an expired code', async () => {
     const { user, token, phone } = await withPhone();
     await sendCode(user.id, token);
-    server.app.db.prepare('UPDATE phone_codes SET expires_at = ? WHERE user_id = ?').run(new Date(Date.now() - 1000).toISOString(), user.id);
+    (await statement(server.app.db, 'UPDATE phone_codes SET expires_at = ? WHERE user_id = ?').run(new Date(Date.now() - 1000).toISOString(), user.id));
     const reply = await check(user.id, token, await lastCode(phone));
     assertCodeError(reply, 400);
     assert.match(reply.body.message, /caducado/);
@@ -450,7 +450,7 @@ describe('devices', () => {
 
     const second = await signedInUser(server);
     await server.request('POST', '/v1.0/devices', { token: second.token, body });
-    const owners = server.app.db.prepare('SELECT user_id FROM devices WHERE device_token = ?').all('fcm-token-1');
+    const owners = (await statement(server.app.db, 'SELECT user_id FROM devices WHERE device_token = ?').all('fcm-token-1'));
     assert.deepEqual(owners, [{ user_id: second.user.id }]);
   });
 
@@ -498,16 +498,20 @@ describe('malformed requests', () => {
 describe('keeping data across restarts', () => {
   it('finds the account again after a restart on the same database file', async () => {
     const folder = fs.mkdtempSync(path.join(server.imagesDir, 'db-'));
-    const databasePath = path.join(folder, 'zuv.sqlite');
-    const first = await startTestServer({ databasePath });
+    // The same file on SQLite, the same schema on PostgreSQL.
+    const database = onPostgres
+      ? { databaseUrl: TEST_DATABASE_URL, databaseSchema: `restart_${process.pid}` }
+      : { databasePath: path.join(folder, 'zuv.sqlite') };
+    const first = await startTestServer(database);
     const { email, password } = await signUp(first);
     await first.close();
-    const second = await startTestServer({ databasePath });
+    const second = await startTestServer(database);
     try {
       const reply = await second.request('POST', '/oauth/v2/token', { body: { grant_type: 'password', ...CLIENT, username: email, password } });
       assert.equal(reply.status, 200);
     } finally {
       await second.close();
+      if (onPostgres) await dropSchema(`restart_${process.pid}`);
     }
   });
 });

@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import { list, sql, type Db } from './index';
 import type { Zone } from './transports';
 import { formatInZone } from '../time';
 
@@ -35,51 +35,46 @@ export interface AlertWithDates extends AlertRow {
   dates: AlertDateRow[];
 }
 
-export function insertAlert(db: Db, alert: NewAlert): AlertWithDates {
-  const id = db.transaction(() => {
-    const info = db
-      .prepare(
-        `INSERT INTO alerts (user_id, origin_place_id, origin_description, destination_place_id, destination_description, enabled, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        alert.userId,
-        alert.origin.placeId,
-        alert.origin.description,
-        alert.destination.placeId,
-        alert.destination.description,
-        alert.enabled === false ? 0 : 1,
-        alert.createdAt ?? new Date().toISOString(),
-      );
-    const alertId = Number(info.lastInsertRowid);
-    const addDate = db.prepare('INSERT INTO alert_dates (alert_id, date, flexible_date, enabled) VALUES (?, ?, ?, ?)');
-    for (const d of alert.dates) addDate.run(alertId, d.date.toISOString(), d.flexible ? 1 : 0, d.enabled === false ? 0 : 1);
+export async function insertAlert(db: Db, alert: NewAlert): Promise<AlertWithDates> {
+  const id = await db.transaction(async () => {
+    const { id: alertId } = (await db.get<{ id: number }>(
+      sql`INSERT INTO alerts (user_id, origin_place_id, origin_description, destination_place_id, destination_description, enabled, created_at)
+          VALUES (${alert.userId}, ${alert.origin.placeId}, ${alert.origin.description}, ${alert.destination.placeId},
+            ${alert.destination.description}, ${alert.enabled === false ? 0 : 1}, ${alert.createdAt ?? new Date().toISOString()})
+          RETURNING id`,
+    )) as { id: number };
+    if (alert.dates.length > 0) {
+      const rows = alert.dates.map((d) => sql`(${alertId}, ${d.date.toISOString()}, ${d.flexible ? 1 : 0}, ${d.enabled === false ? 0 : 1})`);
+      await db.run(sql`INSERT INTO alert_dates (alert_id, date, flexible_date, enabled) VALUES ${sql.join(rows)}`);
+    }
     return alertId;
-  })();
-  return findAlert(db, id) as AlertWithDates;
+  });
+  return (await findAlert(db, id)) as AlertWithDates;
 }
 
-function withDates(db: Db, rows: AlertRow[]): AlertWithDates[] {
-  const datesOf = db.prepare('SELECT * FROM alert_dates WHERE alert_id = ? ORDER BY id');
-  return rows.map((row) => ({ ...row, dates: datesOf.all(row.id) as AlertDateRow[] }));
+/** The dates of a page of alerts in one query. */
+async function withDates(db: Db, rows: AlertRow[]): Promise<AlertWithDates[]> {
+  if (rows.length === 0) return [];
+  const dates = await db.all<AlertDateRow>(sql`SELECT * FROM alert_dates WHERE alert_id IN ${list(rows.map((row) => row.id))} ORDER BY id`);
+  return rows.map((row) => ({ ...row, dates: dates.filter((d) => d.alert_id === row.id) }));
 }
 
-export function findAlert(db: Db, id: number): AlertWithDates | undefined {
-  const row = db.prepare('SELECT * FROM alerts WHERE id = ?').get(id) as AlertRow | undefined;
-  return row ? withDates(db, [row])[0] : undefined;
+export async function findAlert(db: Db, id: number): Promise<AlertWithDates | undefined> {
+  const row = await db.get<AlertRow>(sql`SELECT * FROM alerts WHERE id = ${id}`);
+  return row ? (await withDates(db, [row]))[0] : undefined;
 }
 
-export function listAlerts(db: Db, userId: number, order: 'ASC' | 'DESC', limit: number, offset: number): AlertWithDates[] {
+export async function listAlerts(db: Db, userId: number, order: 'ASC' | 'DESC', limit: number, offset: number): Promise<AlertWithDates[]> {
   // The direction comes from the closed type above, never from the request text.
-  const direction = order === 'DESC' ? 'DESC' : 'ASC';
-  const rows = db
-    .prepare(`SELECT * FROM alerts WHERE user_id = ? ORDER BY created_at ${direction}, id ${direction} LIMIT ? OFFSET ?`)
-    .all(userId, limit, offset) as AlertRow[];
+  const direction = sql.raw(order === 'DESC' ? 'DESC' : 'ASC');
+  const rows = await db.all<AlertRow>(
+    sql`SELECT * FROM alerts WHERE user_id = ${userId} ORDER BY created_at ${direction}, id ${direction} LIMIT ${limit} OFFSET ${offset}`,
+  );
   return withDates(db, rows);
 }
 
-export function deleteAlert(db: Db, id: number): boolean {
-  return db.prepare('DELETE FROM alerts WHERE id = ?').run(id).changes > 0;
+export async function deleteAlert(db: Db, id: number): Promise<boolean> {
+  return (await db.run(sql`DELETE FROM alerts WHERE id = ${id}`)) > 0;
 }
 
 export function toAlertJson(alert: AlertWithDates, timeZone: string) {

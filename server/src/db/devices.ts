@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import { sql, type Db } from './index';
 
 export interface DeviceRow {
   id: number;
@@ -25,31 +25,23 @@ export interface DeviceRegistration {
  * Records a user's phone for pushes, or refreshes its details when it is known already.
  * A phone belongs to whoever signed in on it last: the previous account stops getting its pushes.
  */
-export function registerDevice(db: Db, device: DeviceRegistration): DeviceRow {
+export async function registerDevice(db: Db, device: DeviceRegistration): Promise<DeviceRow> {
   const now = new Date().toISOString();
-  return db.transaction(() => {
-    db.prepare('DELETE FROM devices WHERE device_token = ? AND user_id <> ?').run(device.deviceToken, device.userId);
-    db.prepare(
-      `INSERT INTO devices (user_id, device_token, platform, model, version, enabled, created_at, updated_at)
-       VALUES (@user_id, @device_token, @platform, @model, @version, @enabled, @now, @now)
-       ON CONFLICT (user_id, device_token) DO UPDATE SET platform = excluded.platform, model = excluded.model,
-         version = excluded.version, enabled = excluded.enabled, updated_at = excluded.updated_at`,
-    ).run({
-      user_id: device.userId,
-      device_token: device.deviceToken,
-      platform: device.platform,
-      model: device.model,
-      version: device.version,
-      enabled: device.enabled ? 1 : 0,
-      now,
-    });
-    return db.prepare('SELECT * FROM devices WHERE user_id = ? AND device_token = ?').get(device.userId, device.deviceToken) as DeviceRow;
-  })();
+  return db.transaction(async () => {
+    await db.run(sql`DELETE FROM devices WHERE device_token = ${device.deviceToken} AND user_id <> ${device.userId}`);
+    return (await db.get<DeviceRow>(
+      sql`INSERT INTO devices (user_id, device_token, platform, model, version, enabled, created_at, updated_at)
+          VALUES (${device.userId}, ${device.deviceToken}, ${device.platform}, ${device.model}, ${device.version},
+            ${device.enabled ? 1 : 0}, ${now}, ${now})
+          ON CONFLICT (user_id, device_token) DO UPDATE SET platform = excluded.platform, model = excluded.model,
+            version = excluded.version, enabled = excluded.enabled, updated_at = excluded.updated_at
+          RETURNING *`,
+    )) as DeviceRow;
+  });
 }
 
 /** Enabled push tokens of a user, oldest device first. */
-export function enabledDeviceTokens(db: Db, userId: number): string[] {
-  return (db.prepare('SELECT device_token FROM devices WHERE user_id = ? AND enabled = 1 ORDER BY id').all(userId) as { device_token: string }[]).map(
-    (row) => row.device_token,
-  );
+export async function enabledDeviceTokens(db: Db, userId: number): Promise<string[]> {
+  const rows = await db.all<{ device_token: string }>(sql`SELECT device_token FROM devices WHERE user_id = ${userId} AND enabled = 1 ORDER BY id`);
+  return rows.map((row) => row.device_token);
 }

@@ -1,6 +1,6 @@
-import type { Db } from './index';
-import type { ShippingRecords } from './shippingRecords';
-import type { UserCache } from './userCache';
+import { sql, type Db } from './index';
+import { ShippingRecords } from './shippingRecords';
+import { UserCache } from './userCache';
 
 /** A row of the messages table; channel_user_id is the recipient. */
 export interface MessageRow {
@@ -29,24 +29,14 @@ export interface NewMessage {
   createdAt?: string;
 }
 
-export function insertMessage(db: Db, message: NewMessage): MessageRow {
-  const info = db
-    .prepare(
-      `INSERT INTO messages (shipping_id, user_id, channel_user_id, event, body, attachment, unread, enabled, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      message.shippingId,
-      message.authorId,
-      message.recipientId,
-      message.event,
-      message.body,
-      message.attachment,
-      message.unread === false ? 0 : 1,
-      message.enabled === false ? 0 : 1,
-      message.createdAt ?? new Date().toISOString(),
-    );
-  return db.prepare('SELECT * FROM messages WHERE id = ?').get(Number(info.lastInsertRowid)) as MessageRow;
+export async function insertMessage(db: Db, message: NewMessage): Promise<MessageRow> {
+  return (await db.get<MessageRow>(
+    sql`INSERT INTO messages (shipping_id, user_id, channel_user_id, event, body, attachment, unread, enabled, created_at)
+        VALUES (${message.shippingId}, ${message.authorId}, ${message.recipientId}, ${message.event}, ${message.body},
+          ${message.attachment}, ${message.unread === false ? 0 : 1}, ${message.enabled === false ? 0 : 1},
+          ${message.createdAt ?? new Date().toISOString()})
+        RETURNING *`,
+  )) as MessageRow;
 }
 
 export interface MessageFilter {
@@ -57,27 +47,30 @@ export interface MessageFilter {
   offset: number;
 }
 
-export function listMessages(db: Db, filter: MessageFilter): MessageRow[] {
-  const where: string[] = ['enabled = 1'];
-  const params: number[] = [];
-  if (filter.shippingId !== undefined) {
-    where.push('shipping_id = ?');
-    params.push(filter.shippingId);
-  }
-  if (filter.recipientId !== undefined) {
-    where.push('channel_user_id = ?');
-    params.push(filter.recipientId);
-  }
+export async function listMessages(db: Db, filter: MessageFilter): Promise<MessageRow[]> {
+  const where = [sql`enabled = 1`];
+  if (filter.shippingId !== undefined) where.push(sql`shipping_id = ${filter.shippingId}`);
+  if (filter.recipientId !== undefined) where.push(sql`channel_user_id = ${filter.recipientId}`);
   // Both words come from the closed type above, never from the request text.
-  const direction = filter.order === 'DESC' ? 'DESC' : 'ASC';
-  return db
-    .prepare(`SELECT * FROM messages WHERE ${where.join(' AND ')} ORDER BY created_at ${direction}, id ${direction} LIMIT ? OFFSET ?`)
-    .all(...params, filter.limit, filter.offset) as MessageRow[];
+  const direction = sql.raw(filter.order === 'DESC' ? 'DESC' : 'ASC');
+  return db.all<MessageRow>(
+    sql`SELECT * FROM messages WHERE ${sql.join(where, sql` AND `)}
+        ORDER BY created_at ${direction}, id ${direction} LIMIT ${filter.limit} OFFSET ${filter.offset}`,
+  );
 }
 
 /** Marks as read what a shipping's conversation holds for one recipient. */
-export function markShippingRead(db: Db, shippingId: number, recipientId: number): void {
-  db.prepare('UPDATE messages SET unread = 0 WHERE shipping_id = ? AND channel_user_id = ? AND unread = 1').run(shippingId, recipientId);
+export async function markShippingRead(db: Db, shippingId: number, recipientId: number): Promise<void> {
+  await db.run(sql`UPDATE messages SET unread = 0 WHERE shipping_id = ${shippingId} AND channel_user_id = ${recipientId} AND unread = 1`);
+}
+
+/** The people and shippings a page of messages names, each read once for the whole page. */
+export async function messageRecords(db: Db, rows: MessageRow[], timeZone: string): Promise<{ users: UserCache; shippings: ShippingRecords }> {
+  const [users, shippings] = await Promise.all([
+    UserCache.load(db, rows.flatMap((row) => [row.user_id, row.channel_user_id])),
+    ShippingRecords.load(db, rows.map((row) => row.shipping_id), timeZone),
+  ]);
+  return { users, shippings };
 }
 
 export function toMessageJson(row: MessageRow, users: UserCache, shippings: ShippingRecords) {

@@ -1,6 +1,6 @@
-import type { Db } from './index';
-import type { ShippingRecords } from './shippingRecords';
-import type { UserCache } from './userCache';
+import { sql, type Db } from './index';
+import { ShippingRecords } from './shippingRecords';
+import { UserCache } from './userCache';
 
 /** A row of the notifications table: user_id receives it, about_user_id is whose picture it shows. */
 export interface NotificationRow {
@@ -24,29 +24,33 @@ export interface NewNotification {
   unread?: boolean;
 }
 
-export function insertNotification(db: Db, notification: NewNotification): NotificationRow {
-  const info = db
-    .prepare(
-      `INSERT INTO notifications (user_id, about_user_id, shipping_id, type, body, unread, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      notification.userId,
-      notification.aboutUserId ?? null,
-      notification.shippingId ?? null,
-      notification.type,
-      notification.body,
-      notification.unread === false ? 0 : 1,
-      notification.createdAt ?? new Date().toISOString(),
-    );
-  return db.prepare('SELECT * FROM notifications WHERE id = ?').get(Number(info.lastInsertRowid)) as NotificationRow;
+export async function insertNotification(db: Db, notification: NewNotification): Promise<NotificationRow> {
+  return (await db.get<NotificationRow>(
+    sql`INSERT INTO notifications (user_id, about_user_id, shipping_id, type, body, unread, created_at)
+        VALUES (${notification.userId}, ${notification.aboutUserId ?? null}, ${notification.shippingId ?? null}, ${notification.type},
+          ${notification.body}, ${notification.unread === false ? 0 : 1}, ${notification.createdAt ?? new Date().toISOString()})
+        RETURNING *`,
+  )) as NotificationRow;
 }
 
 /** A user's notifications, newest first. */
-export function listNotifications(db: Db, userId: number, limit: number, offset: number): NotificationRow[] {
-  return db
-    .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(userId, limit, offset) as NotificationRow[];
+export async function listNotifications(db: Db, userId: number, limit: number, offset: number): Promise<NotificationRow[]> {
+  return db.all<NotificationRow>(
+    sql`SELECT * FROM notifications WHERE user_id = ${userId} ORDER BY created_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}`,
+  );
+}
+
+/** The people and shippings a page of notifications names, each read once for the whole page. */
+export async function notificationRecords(
+  db: Db,
+  rows: NotificationRow[],
+  timeZone: string,
+): Promise<{ users: UserCache; shippings: ShippingRecords }> {
+  const [users, shippings] = await Promise.all([
+    UserCache.load(db, rows.flatMap((row) => [row.about_user_id, row.user_id])),
+    ShippingRecords.load(db, rows.map((row) => row.shipping_id), timeZone),
+  ]);
+  return { users, shippings };
 }
 
 export function toNotificationJson(row: NotificationRow, users: UserCache, shippings: ShippingRecords) {

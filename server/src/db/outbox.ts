@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import { sql, type Db } from './index';
 
 export type OutboxKind = 'sms' | 'email' | 'push';
 
@@ -16,26 +16,31 @@ export interface OutboxRow {
 export type NewOutboxRow = Omit<OutboxRow, 'id'>;
 
 /** Records one sent message; returns its id. */
-export function insertOutboxRow(db: Db, row: NewOutboxRow): number {
-  const info = db
-    .prepare('INSERT INTO outbox (kind, recipient, subject, body, data, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(row.kind, row.recipient, row.subject, row.body, row.data, row.user_id, row.created_at);
-  return Number(info.lastInsertRowid);
+export async function insertOutboxRow(db: Db, row: NewOutboxRow): Promise<number> {
+  const { id } = (await db.get<{ id: number }>(
+    sql`INSERT INTO outbox (kind, recipient, subject, body, data, user_id, created_at)
+        VALUES (${row.kind}, ${row.recipient}, ${row.subject}, ${row.body}, ${row.data}, ${row.user_id}, ${row.created_at})
+        RETURNING id`,
+  )) as { id: number };
+  return id;
 }
 
+/** The recipient column compared without regard to case, on either engine. */
+const sameRecipient = (db: Db, address: string) => (db.postgres ? sql`lower(recipient) = lower(${address})` : sql`recipient = ${address} COLLATE NOCASE`);
+
 /** Messages, oldest first; `recipient` (without regard to case) keeps those for one address. */
-export function listOutboxRows(db: Db, recipient?: string): OutboxRow[] {
-  return (
-    recipient === undefined
-      ? db.prepare('SELECT * FROM outbox ORDER BY id').all()
-      : db.prepare('SELECT * FROM outbox WHERE recipient = ? COLLATE NOCASE ORDER BY id').all(recipient)
-  ) as OutboxRow[];
+export async function listOutboxRows(db: Db, recipient?: string): Promise<OutboxRow[]> {
+  return recipient === undefined
+    ? db.all<OutboxRow>(sql`SELECT * FROM outbox ORDER BY id`)
+    : db.all<OutboxRow>(sql`SELECT * FROM outbox WHERE ${sameRecipient(db, recipient)} ORDER BY id`);
 }
 
 /** Deletes what was sent to a user or to any of their addresses (phone numbers, e-mails). */
-export function deleteOutboxOf(db: Db, userId: number, addresses: (string | null)[]): void {
-  db.prepare('DELETE FROM outbox WHERE user_id = ?').run(userId);
-  for (const address of addresses) {
-    if (address) db.prepare('DELETE FROM outbox WHERE recipient = ? COLLATE NOCASE').run(address);
-  }
+export async function deleteOutboxOf(db: Db, userId: number, addresses: (string | null)[]): Promise<void> {
+  await db.transaction(async () => {
+    await db.run(sql`DELETE FROM outbox WHERE user_id = ${userId}`);
+    for (const address of addresses) {
+      if (address) await db.run(sql`DELETE FROM outbox WHERE ${sameRecipient(db, address)}`);
+    }
+  });
 }

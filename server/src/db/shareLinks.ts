@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import { sql, type Db } from './index';
 
 /** A shared tracking link as stored: the token itself is never kept, only its SHA-256 digest. */
 export interface ShareLinkRow {
@@ -19,29 +19,54 @@ export interface NewShareLink {
   expiresAt: string;
 }
 
-export function insertShareLink(db: Db, link: NewShareLink): ShareLinkRow {
-  const info = db
-    .prepare('INSERT INTO share_links (shipping_id, token_hash, nonce, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(link.shippingId, link.tokenHash, link.nonce, link.createdAt, link.expiresAt);
-  return db.prepare('SELECT * FROM share_links WHERE id = ?').get(Number(info.lastInsertRowid)) as ShareLinkRow;
+export async function insertShareLink(db: Db, link: NewShareLink): Promise<ShareLinkRow> {
+  return (await db.get<ShareLinkRow>(
+    sql`INSERT INTO share_links (shipping_id, token_hash, nonce, created_at, expires_at)
+        VALUES (${link.shippingId}, ${link.tokenHash}, ${link.nonce}, ${link.createdAt}, ${link.expiresAt})
+        RETURNING *`,
+  )) as ShareLinkRow;
 }
 
 /** The newest link of a shipping that has not been ended and has not run out at `now`. */
-export function findOpenShareLink(db: Db, shippingId: number, now: string): ShareLinkRow | undefined {
-  return db
-    .prepare('SELECT * FROM share_links WHERE shipping_id = ? AND ended_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1')
-    .get(shippingId, now) as ShareLinkRow | undefined;
+export async function findOpenShareLink(db: Db, shippingId: number, now: string): Promise<ShareLinkRow | undefined> {
+  return db.get<ShareLinkRow>(
+    sql`SELECT * FROM share_links WHERE shipping_id = ${shippingId} AND ended_at IS NULL AND expires_at > ${now} ORDER BY id DESC LIMIT 1`,
+  );
 }
 
-export function findShareLinkByHash(db: Db, tokenHash: string): ShareLinkRow | undefined {
-  return db.prepare('SELECT * FROM share_links WHERE token_hash = ?').get(tokenHash) as ShareLinkRow | undefined;
+export async function findShareLinkByHash(db: Db, tokenHash: string): Promise<ShareLinkRow | undefined> {
+  return db.get<ShareLinkRow>(sql`SELECT * FROM share_links WHERE token_hash = ${tokenHash}`);
 }
 
 /** Ends every open link of a shipping; answers how many were open. */
-export function endShareLinks(db: Db, shippingId: number, now: string): number {
-  return db.prepare('UPDATE share_links SET ended_at = ? WHERE shipping_id = ? AND ended_at IS NULL').run(now, shippingId).changes;
+export async function endShareLinks(db: Db, shippingId: number, now: string): Promise<number> {
+  return db.run(sql`UPDATE share_links SET ended_at = ${now} WHERE shipping_id = ${shippingId} AND ended_at IS NULL`);
 }
 
-export function endShareLink(db: Db, id: number, now: string): void {
-  db.prepare('UPDATE share_links SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(now, id);
+export async function endShareLink(db: Db, id: number, now: string): Promise<void> {
+  await db.run(sql`UPDATE share_links SET ended_at = ${now} WHERE id = ${id} AND ended_at IS NULL`);
+}
+
+/**
+ * The shipping's live link, or a new one made by `make` (its token's digest and nonce), in one
+ * transaction with the shipping's row held, so that two presses at once hand out one link.
+ * `reuse` says whether a live link can be handed out again (made under the current key).
+ */
+export async function openShareLink(
+  db: Db,
+  shippingId: number,
+  now: string,
+  reuse: (link: ShareLinkRow) => boolean,
+  make: () => Omit<NewShareLink, 'shippingId' | 'createdAt'>,
+): Promise<{ link: ShareLinkRow; created: boolean }> {
+  return db.transaction(async () => {
+    await db.get(sql`SELECT id FROM shippings WHERE id = ${shippingId} ${db.forUpdate}`);
+    const current = await findOpenShareLink(db, shippingId, now);
+    if (current) {
+      if (reuse(current)) return { link: current, created: false };
+      // Made under another key: it cannot be handed out again, so it gives way to a new one.
+      await endShareLink(db, current.id, now);
+    }
+    return { link: await insertShareLink(db, { ...make(), shippingId, createdAt: now }), created: true };
+  });
 }

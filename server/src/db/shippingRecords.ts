@@ -1,6 +1,6 @@
-import type { Db } from './index';
-import { shippingJsonById, type ShippingJson } from './shippings';
-import { RecordCache } from './userCache';
+import { sql, type Db } from './index';
+import { shippingsJsonByIds, type ShippingJson } from './shippings';
+import { present, RecordCache } from './userCache';
 
 /*
  * Who takes part in a shipping, and the shipping records that messages and
@@ -15,13 +15,11 @@ export interface ShippingParties {
   carrierId: number;
 }
 
-export function shippingParties(db: Db, shippingId: number): ShippingParties | undefined {
-  return db
-    .prepare(
-      `SELECT s.id AS shippingId, s.transport_id AS transportId, s.user_id AS senderId, t.user_id AS carrierId
-         FROM shippings s JOIN transports t ON t.id = s.transport_id WHERE s.id = ?`,
-    )
-    .get(shippingId) as ShippingParties | undefined;
+export async function shippingParties(db: Db, shippingId: number): Promise<ShippingParties | undefined> {
+  return db.get<ShippingParties>(
+    sql`SELECT s.id AS "shippingId", s.transport_id AS "transportId", s.user_id AS "senderId", t.user_id AS "carrierId"
+          FROM shippings s JOIN transports t ON t.id = s.transport_id WHERE s.id = ${shippingId}`,
+  );
 }
 
 export function isParty(parties: ShippingParties, userId: number): boolean {
@@ -35,7 +33,7 @@ export function otherParty(parties: ShippingParties, userId: number): number {
 
 /** Shipping records for one reply, each shipping serialised once however many messages name it. */
 export class ShippingRecords extends RecordCache<ShippingJson> {
-  constructor(db: Db, timeZone: string) {
-    super((id) => shippingJsonById(db, id, { timeZone }));
+  static async load(db: Db, ids: Iterable<number | null | undefined>, timeZone: string): Promise<ShippingRecords> {
+    return new ShippingRecords(await shippingsJsonByIds(db, present(ids), { timeZone }));
   }
 }

@@ -1,8 +1,8 @@
 import type { InstantRange } from '../calendar';
 import type { LoadClass, Page, TransportJson } from './transports';
-import { findTransportById, firstDateWindow, toTransportJson } from './transports';
-import type { Db } from './index';
-import { findUserById, toPublicUser, type PublicUserJson } from './users';
+import { findTransportsByIds, firstDateWindow, transportsJson } from './transports';
+import { list, sql, type Db } from './index';
+import { publicUsersByIds, type PublicUserJson } from './users';
 
 export const SHIPPING_STATES = ['PENDIENTE', 'CONTRATADO', 'CONFIRMADO', 'REALIZADO', 'RECHAZADO'] as const;
 export type ShippingState = (typeof SHIPPING_STATES)[number];
@@ -63,68 +63,60 @@ const COLUMNS: Record<keyof ShippingChanges, string> = {
   deliveryDetails: 'delivery_details',
 };
 
-export function findShippingById(db: Db, id: number): ShippingRow | undefined {
-  return db.prepare('SELECT * FROM shippings WHERE id = ?').get(id) as ShippingRow | undefined;
+export async function findShippingById(db: Db, id: number): Promise<ShippingRow | undefined> {
+  return db.get<ShippingRow>(sql`SELECT * FROM shippings WHERE id = ${id}`);
 }
 
 /** New requests always start pending. */
-export function insertShipping(db: Db, s: NewShipping): ShippingRow {
+export async function insertShipping(db: Db, s: NewShipping): Promise<ShippingRow> {
   const now = new Date().toISOString();
-  const info = db
-    .prepare(
-      `INSERT INTO shippings (user_id, transport_id, load_type, weight, width, height, length, description,
-         shipping_status_type, enabled, created_at, updated_at)
-       VALUES (@user_id, @transport_id, @load_type, @weight, @width, @height, @length, @description, 'PENDIENTE',
-         @enabled, @now, @now)`,
-    )
-    .run({
-      user_id: s.userId,
-      transport_id: s.transportId,
-      load_type: s.loadType,
-      weight: s.weight,
-      width: s.width,
-      height: s.height,
-      length: s.length,
-      description: s.description,
-      enabled: s.enabled ? 1 : 0,
-      now,
-    });
-  return findShippingById(db, Number(info.lastInsertRowid)) as ShippingRow;
+  return (await db.get<ShippingRow>(
+    sql`INSERT INTO shippings (user_id, transport_id, load_type, weight, width, height, length, description,
+          shipping_status_type, enabled, created_at, updated_at)
+        VALUES (${s.userId}, ${s.transportId}, ${s.loadType}, ${s.weight}, ${s.width}, ${s.height}, ${s.length}, ${s.description},
+          'PENDIENTE', ${s.enabled ? 1 : 0}, ${now}, ${now})
+        RETURNING *`,
+  )) as ShippingRow;
 }
 
-export function updateShipping(db: Db, id: number, changes: ShippingChanges): ShippingRow | undefined {
+function changeSets(changes: ShippingChanges) {
   const keys = (Object.keys(changes) as (keyof ShippingChanges)[]).filter((key) => changes[key] !== undefined && key in COLUMNS);
-  if (keys.length > 0) {
-    const params: Record<string, unknown> = { id, updated_at: new Date().toISOString() };
-    for (const key of keys) params[key] = changes[key];
-    const sets = keys.map((key) => `${COLUMNS[key]} = @${key}`).join(', ');
-    db.prepare(`UPDATE shippings SET ${sets}, updated_at = @updated_at WHERE id = @id`).run(params);
-  }
-  return findShippingById(db, id);
+  return keys.map((key) => sql`${sql.id(COLUMNS[key])} = ${changes[key] ?? null}`);
+}
+
+export async function updateShipping(db: Db, id: number, changes: ShippingChanges): Promise<ShippingRow | undefined> {
+  const sets = changeSets(changes);
+  if (sets.length === 0) return findShippingById(db, id);
+  return db.get<ShippingRow>(sql`UPDATE shippings SET ${sql.join([...sets, sql`updated_at = ${new Date().toISOString()}`])} WHERE id = ${id} RETURNING *`);
+}
+
+/**
+ * The shipping read again inside a transaction and held until it ends, so that what is checked on it
+ * (its state) is still true when the change is written: two answers sent at once are taken one after the other.
+ */
+export async function lockShipping(db: Db, id: number): Promise<ShippingRow | undefined> {
+  return db.get<ShippingRow>(sql`SELECT * FROM shippings WHERE id = ${id} ${db.forUpdate}`);
 }
 
 /**
  * A sender's shippings whose transport's first date falls in the range: upcoming
  * ones soonest first, past ones latest first.
  */
-export function listSenderShippings(db: Db, userId: number, range: InstantRange, page: Page): ShippingRow[] {
+export async function listSenderShippings(db: Db, userId: number, range: InstantRange, page: Page): Promise<ShippingRow[]> {
   const window = firstDateWindow(range, 't.');
-  const where = ['s.user_id = @userId', ...window.where];
-  return db
-    .prepare(
-      `SELECT s.* FROM shippings s JOIN transports t ON t.id = s.transport_id WHERE ${where.join(' AND ')}
-       ORDER BY ${window.order}, s.id ${window.direction} LIMIT @limit OFFSET @offset`,
-    )
-    .all({ userId, from: range.from, before: range.before, limit: page.limit, offset: page.offset }) as ShippingRow[];
+  const where = [sql`s.user_id = ${userId}`, ...window.where];
+  return db.all<ShippingRow>(
+    sql`SELECT s.* FROM shippings s JOIN transports t ON t.id = s.transport_id WHERE ${sql.join(where, sql` AND `)}
+        ORDER BY ${window.order}, ${sql.raw(`s.id ${window.direction}`)} LIMIT ${page.limit} OFFSET ${page.offset}`,
+  );
 }
 
 /** Whether a user has a confirmed shipping on a transport (and so may follow it on the map). */
-export function hasConfirmedShipping(db: Db, userId: number, transportId: number): boolean {
-  return (
-    db
-      .prepare("SELECT 1 FROM shippings WHERE user_id = ? AND transport_id = ? AND shipping_status_type = 'CONFIRMADO' LIMIT 1")
-      .get(userId, transportId) !== undefined
+export async function hasConfirmedShipping(db: Db, userId: number, transportId: number): Promise<boolean> {
+  const row = await db.get(
+    sql`SELECT 1 AS one FROM shippings WHERE user_id = ${userId} AND transport_id = ${transportId} AND shipping_status_type = 'CONFIRMADO' LIMIT 1`,
   );
+  return row !== undefined;
 }
 
 // ----- The record as the app reads it -----
@@ -147,13 +139,20 @@ export interface ShippingJson extends Measures {
   updated_at: string;
 }
 
-export function toShippingJson(db: Db, row: ShippingRow, options: { timeZone: string }): ShippingJson {
-  const sender = findUserById(db, row.user_id);
-  const transport = findTransportById(db, row.transport_id);
-  return {
+/** The records of a page of shippings: senders, transports and their records are read for all at once. */
+export async function shippingsJson(db: Db, rows: ShippingRow[], options: { timeZone: string }): Promise<ShippingJson[]> {
+  if (rows.length === 0) return [];
+  const [senders, transports] = await Promise.all([
+    publicUsersByIds(db, rows.map((row) => row.user_id)),
+    findTransportsByIds(db, rows.map((row) => row.transport_id)),
+  ]);
+  const transportJson = new Map(
+    (await transportsJson(db, [...transports.values()], { timeZone: options.timeZone })).map((json) => [json.id, json]),
+  );
+  return rows.map((row) => ({
     id: row.id,
-    user: sender ? toPublicUser(db, sender) : null,
-    transport: transport ? toTransportJson(db, transport, { timeZone: options.timeZone }) : null,
+    user: senders.get(row.user_id) ?? null,
+    transport: transportJson.get(row.transport_id) ?? null,
     load_type: row.load_type,
     weight: row.weight,
     width: row.width,
@@ -167,11 +166,21 @@ export function toShippingJson(db: Db, row: ShippingRow, options: { timeZone: st
     enabled: row.enabled === 1,
     created_at: row.created_at,
     updated_at: row.updated_at,
-  };
+  }));
 }
 
-/** The record of a shipping by id, for other resources (messages, notifications); null when gone. */
-export function shippingJsonById(db: Db, id: number, options: { timeZone: string }): ShippingJson | null {
-  const row = findShippingById(db, id);
-  return row ? toShippingJson(db, row, options) : null;
+export async function toShippingJson(db: Db, row: ShippingRow, options: { timeZone: string }): Promise<ShippingJson> {
+  return (await shippingsJson(db, [row], options))[0];
+}
+
+/** The records of shippings by id, for other resources (messages, notifications); gone ones are left out. */
+export async function shippingsJsonByIds(db: Db, ids: number[], options: { timeZone: string }): Promise<Map<number, ShippingJson>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.all<ShippingRow>(sql`SELECT * FROM shippings WHERE id IN ${list([...new Set(ids)])}`);
+  return new Map((await shippingsJson(db, rows, options)).map((json) => [json.id, json]));
+}
+
+/** The record of a shipping by id; null when gone. */
+export async function shippingJsonById(db: Db, id: number, options: { timeZone: string }): Promise<ShippingJson | null> {
+  return (await shippingsJsonByIds(db, [id], options)).get(id) ?? null;
 }

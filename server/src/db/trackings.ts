@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import { sql, type Db } from './index';
 
 export interface NewTracking {
   transportId: number;
@@ -36,20 +36,20 @@ const toJson = (row: TrackingRow): TrackingJson => ({
   timestamp: row.recorded_at,
 });
 
-export function insertTracking(db: Db, t: NewTracking): TrackingJson {
-  const info = db
-    .prepare(
-      `INSERT INTO trackings (transport_id, user_id, latitude, longitude, accuracy, speed, heading, altitude, recorded_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(t.transportId, t.userId, t.latitude, t.longitude, t.accuracy, t.speed, t.heading, t.altitude, t.recordedAt, new Date().toISOString());
-  return toJson(db.prepare('SELECT * FROM trackings WHERE id = ?').get(Number(info.lastInsertRowid)) as TrackingRow);
+export async function insertTracking(db: Db, t: NewTracking): Promise<TrackingJson> {
+  const row = await db.get<TrackingRow>(
+    sql`INSERT INTO trackings (transport_id, user_id, latitude, longitude, accuracy, speed, heading, altitude, recorded_at, created_at)
+        VALUES (${t.transportId}, ${t.userId}, ${t.latitude}, ${t.longitude}, ${t.accuracy}, ${t.speed}, ${t.heading}, ${t.altitude},
+          ${t.recordedAt}, ${new Date().toISOString()})
+        RETURNING *`,
+  );
+  return toJson(row as TrackingRow);
 }
 
 /** The latest positions of a transport, oldest first, so that the last one is the latest. */
-export function latestTrackings(db: Db, transportId: number, limit: number): TrackingJson[] {
-  const rows = db
-    .prepare('SELECT * FROM trackings WHERE transport_id = ? ORDER BY recorded_at DESC, id DESC LIMIT ?')
-    .all(transportId, limit) as TrackingRow[];
+export async function latestTrackings(db: Db, transportId: number, limit: number): Promise<TrackingJson[]> {
+  const rows = await db.all<TrackingRow>(
+    sql`SELECT * FROM trackings WHERE transport_id = ${transportId} ORDER BY recorded_at DESC, id DESC LIMIT ${limit}`,
+  );
   return rows.reverse().map(toJson);
 }

@@ -1,7 +1,7 @@
 import type { InstantRange } from '../calendar';
 import { storedToZone } from '../time';
-import type { Db } from './index';
-import { findUserById, toPublicUser, type PublicUserJson } from './users';
+import { list, sql, type Db } from './index';
+import { publicUsersByIds, type PublicUserJson } from './users';
 
 export const LOAD_CLASSES = ['SMALL', 'MEDIUM', 'LARGE', 'XLARGE'] as const;
 export type LoadClass = (typeof LOAD_CLASSES)[number];
@@ -105,97 +105,77 @@ export interface TransportChanges {
 
 const bit = (value: boolean) => (value ? 1 : 0);
 
-function insertPrices(db: Db, transportId: number, prices: PriceLine[]): void {
-  const insert = db.prepare('INSERT INTO transport_prices (transport_id, load_type, price, enabled) VALUES (?, ?, ?, ?)');
-  for (const line of prices) insert.run(transportId, line.loadType, line.price, bit(line.enabled));
+async function insertPrices(db: Db, transportId: number, prices: PriceLine[]): Promise<void> {
+  if (prices.length === 0) return;
+  const rows = prices.map((line) => sql`(${transportId}, ${line.loadType}, ${line.price}, ${bit(line.enabled)})`);
+  await db.run(sql`INSERT INTO transport_prices (transport_id, load_type, price, enabled) VALUES ${sql.join(rows)}`);
 }
 
 /** Stores a transport or moving with its dates, zones and prices; one transaction. */
-export function insertTransport(db: Db, t: NewTransport): TransportRow {
-  return db.transaction(() => {
+export async function insertTransport(db: Db, t: NewTransport): Promise<TransportRow> {
+  return db.transaction(async () => {
     const now = new Date().toISOString();
-    const info = db
-      .prepare(
-        `INSERT INTO transports (user_id, moving, transport_type, origin_place_id, origin_description,
-           destination_place_id, destination_description, out_time, in_time, description, required_deposit,
-           enabled, tracking, created_at, updated_at)
-         VALUES (@user_id, @moving, @transport_type, @origin_place_id, @origin_description, @destination_place_id,
-           @destination_description, @out_time, @in_time, @description, @required_deposit, @enabled, 0, @now, @now)`,
-      )
-      .run({
-        user_id: t.userId,
-        moving: bit(t.moving),
-        transport_type: t.transportType,
-        origin_place_id: t.origin?.placeId ?? null,
-        origin_description: t.origin?.description ?? null,
-        destination_place_id: t.destination?.placeId ?? null,
-        destination_description: t.destination?.description ?? null,
-        out_time: t.outTime,
-        in_time: t.inTime,
-        description: t.description,
-        required_deposit: bit(t.requiredDeposit),
-        enabled: bit(t.enabled),
-        now,
-      });
-    const id = Number(info.lastInsertRowid);
-    const insertDate = db.prepare(
-      'INSERT INTO transport_dates (transport_id, date, flexible_date, flexible_end_date, enabled) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const d of t.dates) insertDate.run(id, d.date.toISOString(), bit(d.flexibleDate), bit(d.flexibleEndDate), bit(d.enabled));
-    const insertZone = db.prepare('INSERT INTO transport_zones (transport_id, place_id, description, position) VALUES (?, ?, ?, ?)');
-    t.zones.forEach((zone, position) => insertZone.run(id, zone.placeId, zone.description, position));
-    insertPrices(db, id, t.prices);
-    return findTransportById(db, id) as TransportRow;
-  })();
+    const { id } = (await db.get<{ id: number }>(
+      sql`INSERT INTO transports (user_id, moving, transport_type, origin_place_id, origin_description,
+            destination_place_id, destination_description, out_time, in_time, description, required_deposit,
+            enabled, tracking, created_at, updated_at)
+          VALUES (${t.userId}, ${bit(t.moving)}, ${t.transportType}, ${t.origin?.placeId ?? null}, ${t.origin?.description ?? null},
+            ${t.destination?.placeId ?? null}, ${t.destination?.description ?? null}, ${t.outTime}, ${t.inTime}, ${t.description},
+            ${bit(t.requiredDeposit)}, ${bit(t.enabled)}, 0, ${now}, ${now})
+          RETURNING id`,
+    )) as { id: number };
+    if (t.dates.length > 0) {
+      const dates = t.dates.map((d) => sql`(${id}, ${d.date.toISOString()}, ${bit(d.flexibleDate)}, ${bit(d.flexibleEndDate)}, ${bit(d.enabled)})`);
+      await db.run(sql`INSERT INTO transport_dates (transport_id, date, flexible_date, flexible_end_date, enabled) VALUES ${sql.join(dates)}`);
+    }
+    if (t.zones.length > 0) {
+      const zones = t.zones.map((zone, position) => sql`(${id}, ${zone.placeId}, ${zone.description}, ${position})`);
+      await db.run(sql`INSERT INTO transport_zones (transport_id, place_id, description, position) VALUES ${sql.join(zones)}`);
+    }
+    await insertPrices(db, id, t.prices);
+    return (await findTransportById(db, id)) as TransportRow;
+  });
 }
 
-export function findTransportById(db: Db, id: number): TransportRow | undefined {
-  return db.prepare('SELECT * FROM transports WHERE id = ?').get(id) as TransportRow | undefined;
+export async function findTransportById(db: Db, id: number): Promise<TransportRow | undefined> {
+  return db.get<TransportRow>(sql`SELECT * FROM transports WHERE id = ${id}`);
 }
 
-export function updateTransport(db: Db, id: number, changes: TransportChanges): TransportRow | undefined {
-  return db.transaction(() => {
-    const sets: string[] = [];
-    const params: Record<string, unknown> = { id, updated_at: new Date().toISOString() };
-    if (changes.tracking !== undefined) {
-      sets.push('tracking = @tracking');
-      params.tracking = bit(changes.tracking);
-    }
-    if (changes.enabled !== undefined) {
-      sets.push('enabled = @enabled');
-      params.enabled = bit(changes.enabled);
-    }
-    if (changes.description !== undefined) {
-      sets.push('description = @description');
-      params.description = changes.description;
-    }
-    if (changes.transportType !== undefined) {
-      sets.push('transport_type = @transport_type');
-      params.transport_type = changes.transportType;
-    }
-    if (changes.requiredDeposit !== undefined) {
-      sets.push('required_deposit = @required_deposit');
-      params.required_deposit = bit(changes.requiredDeposit);
-    }
-    db.prepare(`UPDATE transports SET ${[...sets, 'updated_at = @updated_at'].join(', ')} WHERE id = @id`).run(params);
+/** Several transports by id, in one query. */
+export async function findTransportsByIds(db: Db, ids: number[]): Promise<Map<number, TransportRow>> {
+  const found = new Map<number, TransportRow>();
+  if (ids.length === 0) return found;
+  for (const row of await db.all<TransportRow>(sql`SELECT * FROM transports WHERE id IN ${list([...new Set(ids)])}`)) found.set(row.id, row);
+  return found;
+}
+
+export async function updateTransport(db: Db, id: number, changes: TransportChanges): Promise<TransportRow | undefined> {
+  return db.transaction(async () => {
+    const sets = [sql`updated_at = ${new Date().toISOString()}`];
+    if (changes.tracking !== undefined) sets.push(sql`tracking = ${bit(changes.tracking)}`);
+    if (changes.enabled !== undefined) sets.push(sql`enabled = ${bit(changes.enabled)}`);
+    if (changes.description !== undefined) sets.push(sql`description = ${changes.description}`);
+    if (changes.transportType !== undefined) sets.push(sql`transport_type = ${changes.transportType}`);
+    if (changes.requiredDeposit !== undefined) sets.push(sql`required_deposit = ${bit(changes.requiredDeposit)}`);
+    await db.run(sql`UPDATE transports SET ${sql.join(sets)} WHERE id = ${id}`);
     if (changes.prices !== undefined) {
-      db.prepare('DELETE FROM transport_prices WHERE transport_id = ?').run(id);
-      insertPrices(db, id, changes.prices);
+      await db.run(sql`DELETE FROM transport_prices WHERE transport_id = ${id}`);
+      await insertPrices(db, id, changes.prices);
     }
     return findTransportById(db, id);
-  })();
+  });
 }
 
 /** A moving's first zone as its owner typed it, for texts that name the trip. */
-export function firstZoneDescription(db: Db, transportId: number): string | undefined {
-  const zone = db.prepare('SELECT description FROM transport_zones WHERE transport_id = ? ORDER BY position, id LIMIT 1').get(transportId) as
-    | { description: string }
-    | undefined;
+export async function firstZoneDescription(db: Db, transportId: number): Promise<string | undefined> {
+  const zone = await db.get<{ description: string }>(
+    sql`SELECT description FROM transport_zones WHERE transport_id = ${transportId} ORDER BY position, id LIMIT 1`,
+  );
   return zone?.description;
 }
 
-export function deleteTransport(db: Db, id: number): boolean {
-  return db.prepare('DELETE FROM transports WHERE id = ?').run(id).changes > 0;
+export async function deleteTransport(db: Db, id: number): Promise<boolean> {
+  return (await db.run(sql`DELETE FROM transports WHERE id = ${id}`)) > 0;
 }
 
 export interface Page {
@@ -205,27 +185,25 @@ export interface Page {
 
 /**
  * Conditions and order of a list that goes by the transport's first date (with the
- * table's alias, if any: "t."), for @from and @before. Upcoming ones (a range with a
- * start) soonest first; past ones latest first.
+ * table's alias, if any: "t."). Upcoming ones (a range with a start) soonest first;
+ * past ones latest first.
  */
 export function firstDateWindow(range: InstantRange, alias: '' | 't.') {
-  const where = [`${alias}first_date IS NOT NULL`];
-  if (range.from !== undefined) where.push(`${alias}first_date >= @from`);
-  if (range.before !== undefined) where.push(`${alias}first_date < @before`);
+  const column = (name: string) => sql.raw(`${alias}${name}`);
+  const where = [sql`${column('first_date')} IS NOT NULL`];
+  if (range.from !== undefined) where.push(sql`${column('first_date')} >= ${range.from}`);
+  if (range.before !== undefined) where.push(sql`${column('first_date')} < ${range.before}`);
   const direction = range.from !== undefined ? 'ASC' : 'DESC';
-  return { where, direction, order: `${alias}first_date ${direction}, ${alias}out_time ${direction}` };
+  return { where, direction, order: sql.raw(`${alias}first_date ${direction}, ${alias}out_time ${direction}`) };
 }
 
 /** A carrier's own transports whose first date falls in the range. */
-export function listOwnTransports(db: Db, userId: number, range: InstantRange, page: Page): TransportRow[] {
+export async function listOwnTransports(db: Db, userId: number, range: InstantRange, page: Page): Promise<TransportRow[]> {
   const window = firstDateWindow(range, '');
-  const where = ['user_id = @userId', ...window.where];
-  return db
-    .prepare(
-      `SELECT * FROM transports WHERE ${where.join(' AND ')}
-       ORDER BY ${window.order}, id ${window.direction} LIMIT @limit OFFSET @offset`,
-    )
-    .all({ userId, from: range.from, before: range.before, limit: page.limit, offset: page.offset }) as TransportRow[];
+  const where = [sql`user_id = ${userId}`, ...window.where];
+  return db.all<TransportRow>(
+    sql`SELECT * FROM transports WHERE ${sql.join(where, sql` AND `)} ORDER BY ${window.order}, ${sql.raw(`id ${window.direction}`)} LIMIT ${page.limit} OFFSET ${page.offset}`,
+  );
 }
 
 export interface TransportSearch {
@@ -243,55 +221,44 @@ export interface TransportSearch {
   today?: { from: string; before: string; clock: string };
 }
 
-function searchQuery(search: TransportSearch, page: Page): { sql: string; params: Record<string, unknown> } | null {
-  const where = ['t.enabled = 1', 't.first_date >= @from'];
-  const params: Record<string, unknown> = { from: search.range.from, limit: page.limit, offset: page.offset };
-  if (search.range.before !== undefined) {
-    where.push('t.first_date < @before');
-    params.before = search.range.before;
-  }
+function searchQuery(db: Db, search: TransportSearch, page: Page) {
+  const where = [sql`t.enabled = 1`, sql`t.first_date >= ${search.range.from}`];
+  if (search.range.before !== undefined) where.push(sql`t.first_date < ${search.range.before}`);
   if (search.route) {
-    // "+t.moving" keeps the planner off the movings' index: the route's own index pages these.
-    where.push('+t.moving = 0', 't.origin_place_id = @origin', 't.destination_place_id = @destination');
-    params.origin = search.route.from;
-    params.destination = search.route.to;
+    // On SQLite "+t.moving" keeps the planner off the movings' index: the route's own index pages these.
+    where.push(db.postgres ? sql`t.moving = 0` : sql`+t.moving = 0`);
+    where.push(sql`t.origin_place_id = ${search.route.from}`, sql`t.destination_place_id = ${search.route.to}`);
   } else {
     const ids = search.zonePlaceIds ?? [];
     if (ids.length === 0) return null;
-    // Only numbered placeholders go into the text; the ids themselves are bound.
-    const names = ids.map((_, i) => `@zone${i}`);
-    ids.forEach((placeId, i) => (params[`zone${i}`] = placeId));
-    where.push('t.moving = 1', `t.id IN (SELECT z.transport_id FROM transport_zones z WHERE z.place_id IN (${names.join(', ')}))`);
+    where.push(sql`t.moving = 1`, sql`t.id IN (SELECT z.transport_id FROM transport_zones z WHERE z.place_id IN ${list(ids)})`);
   }
   if (search.today) {
+    const hourly = db.postgres ? sql`COALESCE(t.out_time, '') ~ '^[0-2][0-9]:[0-5][0-9]$'` : sql`COALESCE(t.out_time, '') GLOB '[0-2][0-9]:[0-5][0-9]'`;
     where.push(
-      `NOT (t.first_date >= @todayFrom AND t.first_date < @todayBefore
-        AND COALESCE(t.out_time, '') GLOB '[0-2][0-9]:[0-5][0-9]' AND t.out_time || ':00' <= @clock)`,
+      sql`NOT (t.first_date >= ${search.today.from} AND t.first_date < ${search.today.before}
+        AND ${hourly} AND t.out_time || ':00' <= ${search.today.clock})`,
     );
-    params.todayFrom = search.today.from;
-    params.todayBefore = search.today.before;
-    params.clock = search.today.clock;
   }
   if (search.loadType) {
-    where.push('EXISTS (SELECT 1 FROM transport_prices p WHERE p.transport_id = t.id AND p.load_type = @loadType)');
-    params.loadType = search.loadType;
+    where.push(sql`EXISTS (SELECT 1 FROM transport_prices p WHERE p.transport_id = t.id AND p.load_type = ${search.loadType})`);
   }
-  const sql = `SELECT t.* FROM transports t WHERE ${where.join(' AND ')}
-    ORDER BY t.first_date, t.out_time, t.id LIMIT @limit OFFSET @offset`;
-  return { sql, params };
+  return sql`SELECT t.* FROM transports t WHERE ${sql.join(where, sql` AND `)}
+    ORDER BY t.first_date, t.out_time, t.id LIMIT ${page.limit} OFFSET ${page.offset}`;
 }
 
 /** Enabled transports (or movings) in the date range, by first date and departure hour. */
-export function searchTransports(db: Db, search: TransportSearch, page: Page): TransportRow[] {
-  const query = searchQuery(search, page);
-  return query ? (db.prepare(query.sql).all(query.params) as TransportRow[]) : [];
+export async function searchTransports(db: Db, search: TransportSearch, page: Page): Promise<TransportRow[]> {
+  const query = searchQuery(db, search, page);
+  return query ? db.all<TransportRow>(query) : [];
 }
 
-/** How SQLite runs a search (EXPLAIN QUERY PLAN details), to check that it goes by the indexes. */
-export function explainSearch(db: Db, search: TransportSearch, page: Page): string[] {
-  const query = searchQuery(search, page);
+/** How the engine runs a search (SQLite's EXPLAIN QUERY PLAN details, PostgreSQL's EXPLAIN lines), to check that it goes by the indexes. */
+export async function explainSearch(db: Db, search: TransportSearch, page: Page): Promise<string[]> {
+  const query = searchQuery(db, search, page);
   if (!query) return [];
-  return (db.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(query.params) as { detail: string }[]).map((row) => row.detail);
+  if (db.postgres) return (await db.all<{ 'QUERY PLAN': string }>(sql`EXPLAIN ${query}`)).map((row) => row['QUERY PLAN']);
+  return (await db.all<{ detail: string }>(sql`EXPLAIN QUERY PLAN ${query}`)).map((row) => row.detail);
 }
 
 // ----- Records as the app reads them -----
@@ -353,48 +320,79 @@ export interface TransportJsonOptions {
 
 const byClass = (a: PriceRow, b: PriceRow) => LOAD_CLASSES.indexOf(a.load_type) - LOAD_CLASSES.indexOf(b.load_type);
 
-export function toTransportJson(db: Db, row: TransportRow, options: TransportJsonOptions): TransportJson {
-  const dates = db
-    .prepare('SELECT id, date, flexible_date, flexible_end_date, enabled FROM transport_dates WHERE transport_id = ? ORDER BY date, id')
-    .all(row.id) as DateRow[];
-  const zones = db
-    .prepare('SELECT id, place_id, description FROM transport_zones WHERE transport_id = ? ORDER BY position, id')
-    .all(row.id) as ZoneRow[];
-  const prices = (db.prepare('SELECT id, load_type, price, enabled FROM transport_prices WHERE transport_id = ?').all(row.id) as PriceRow[]).sort(
-    byClass,
-  );
-  const owner = findUserById(db, row.user_id);
+/** Groups rows by a key, keeping their order. */
+function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const id = key(row);
+    const group = groups.get(id);
+    if (group) group.push(row);
+    else groups.set(id, [row]);
+  }
+  return groups;
+}
+
+/**
+ * The records of a page of transports, in a fixed number of queries however long the page is:
+ * their dates, zones, prices, owners (and requests, for the owner) are each read for all at once.
+ */
+export async function transportsJson(db: Db, rows: TransportRow[], options: TransportJsonOptions): Promise<TransportJson[]> {
+  if (rows.length === 0) return [];
+  const ids = list([...new Set(rows.map((row) => row.id))]);
+  const [dates, zones, prices, owners, shippings] = await Promise.all([
+    db.all<DateRow & { transport_id: number }>(
+      sql`SELECT id, transport_id, date, flexible_date, flexible_end_date, enabled FROM transport_dates WHERE transport_id IN ${ids} ORDER BY date, id`,
+    ),
+    db.all<ZoneRow & { transport_id: number }>(
+      sql`SELECT id, transport_id, place_id, description FROM transport_zones WHERE transport_id IN ${ids} ORDER BY position, id`,
+    ),
+    db.all<PriceRow & { transport_id: number }>(sql`SELECT id, transport_id, load_type, price, enabled FROM transport_prices WHERE transport_id IN ${ids} ORDER BY id`),
+    publicUsersByIds(db, rows.map((row) => row.user_id)),
+    options.withShippings
+      ? db.all<TransportShippingJson & { transport_id: number }>(
+          sql`SELECT id, transport_id, shipping_status_type FROM shippings WHERE transport_id IN ${ids} ORDER BY id`,
+        )
+      : Promise.resolve([]),
+  ]);
+  const datesOf = groupBy(dates, (d) => d.transport_id);
+  const zonesOf = groupBy(zones, (z) => z.transport_id);
+  const pricesOf = groupBy(prices, (p) => p.transport_id);
+  const shippingsOf = groupBy(shippings, (s) => s.transport_id);
   const zone = (placeId: string | null, description: string | null): ZoneJson | null =>
     placeId === null ? null : { country_id: placeId, description: description ?? '' };
-  const json: TransportJson = {
-    id: row.id,
-    moving: row.moving === 1,
-    transport_type: row.transport_type,
-    origin_zone: zone(row.origin_place_id, row.origin_description),
-    destination_zone: zone(row.destination_place_id, row.destination_description),
-    transport_zones: zones.map((z) => ({ id: z.id, country_id: z.place_id, description: z.description })),
-    transport_dates: dates.map((d) => ({
-      id: d.id,
-      date: storedToZone(d.date, options.timeZone),
-      flexible_date: d.flexible_date === 1,
-      flexible_end_date: d.flexible_end_date === 1,
-      enabled: d.enabled === 1,
-    })),
-    out_time: row.out_time,
-    in_time: row.in_time,
-    transport_prices: prices.map((p) => ({ id: p.id, load_type: p.load_type, price: p.price, enabled: p.enabled === 1 })),
-    description: row.description,
-    required_deposit: row.required_deposit === 1,
-    enabled: row.enabled === 1,
-    tracking: row.tracking === 1,
-    user: owner ? toPublicUser(db, owner) : null,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-  };
-  if (options.withShippings) {
-    json.shippings = db
-      .prepare('SELECT id, shipping_status_type FROM shippings WHERE transport_id = ? ORDER BY id')
-      .all(row.id) as TransportShippingJson[];
-  }
-  return json;
+  return rows.map((row) => {
+    const json: TransportJson = {
+      id: row.id,
+      moving: row.moving === 1,
+      transport_type: row.transport_type,
+      origin_zone: zone(row.origin_place_id, row.origin_description),
+      destination_zone: zone(row.destination_place_id, row.destination_description),
+      transport_zones: (zonesOf.get(row.id) ?? []).map((z) => ({ id: z.id, country_id: z.place_id, description: z.description })),
+      transport_dates: (datesOf.get(row.id) ?? []).map((d) => ({
+        id: d.id,
+        date: storedToZone(d.date, options.timeZone),
+        flexible_date: d.flexible_date === 1,
+        flexible_end_date: d.flexible_end_date === 1,
+        enabled: d.enabled === 1,
+      })),
+      out_time: row.out_time,
+      in_time: row.in_time,
+      transport_prices: [...(pricesOf.get(row.id) ?? [])]
+        .sort(byClass)
+        .map((p) => ({ id: p.id, load_type: p.load_type, price: p.price, enabled: p.enabled === 1 })),
+      description: row.description,
+      required_deposit: row.required_deposit === 1,
+      enabled: row.enabled === 1,
+      tracking: row.tracking === 1,
+      user: owners.get(row.user_id) ?? null,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+    };
+    if (options.withShippings) json.shippings = (shippingsOf.get(row.id) ?? []).map((s) => ({ id: s.id, shipping_status_type: s.shipping_status_type }));
+    return json;
+  });
+}
+
+export async function toTransportJson(db: Db, row: TransportRow, options: TransportJsonOptions): Promise<TransportJson> {
+  return (await transportsJson(db, [row], options))[0];
 }

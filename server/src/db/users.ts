@@ -1,5 +1,4 @@
-import type { Db } from './index';
-import { reviewSummary } from './reviews';
+import { isUniqueViolation, list, sql, type Db } from './index';
 
 /** A row of the users table, as stored. */
 export interface UserRow {
@@ -54,67 +53,73 @@ export type UserChanges = Partial<Pick<UserRow, (typeof UPDATABLE)[number]>>;
 
 export type NewUser = Pick<UserRow, 'username' | 'name' | 'lastname'> & UserChanges;
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.get<UserRow>(sql`SELECT * FROM users WHERE id = ${id}`);
 }
 
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>(sql`SELECT * FROM users WHERE email = ${email}`);
 }
 
-export function findUserByUsername(db: Db, username: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+export async function findUserByUsername(db: Db, username: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>(sql`SELECT * FROM users WHERE username = ${username}`);
 }
 
-export function findUserByFacebookId(db: Db, facebookId: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE facebook_id = ?').get(facebookId) as UserRow | undefined;
+export async function findUserByFacebookId(db: Db, facebookId: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>(sql`SELECT * FROM users WHERE facebook_id = ${facebookId}`);
 }
 
 /** Sign-in name: the e-mail address first, then the user name (both without regard to case). */
-export function findUserByLogin(db: Db, login: string): UserRow | undefined {
-  return findUserByEmail(db, login) ?? findUserByUsername(db, login);
+export async function findUserByLogin(db: Db, login: string): Promise<UserRow | undefined> {
+  return (await findUserByEmail(db, login)) ?? (await findUserByUsername(db, login));
 }
 
-export function insertUser(db: Db, user: NewUser): UserRow {
+export async function insertUser(db: Db, user: NewUser): Promise<UserRow> {
   const now = new Date().toISOString();
   const row: Record<string, unknown> = { ...user, created_at: now, updated_at: now };
   const columns = Object.keys(row).filter((c) => c === 'created_at' || c === 'updated_at' || isColumn(c));
-  const sql = `INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`;
-  const params = Object.fromEntries(columns.map((c) => [c, row[c] ?? null]));
-  const info = db.prepare(sql).run(params);
-  return findUserById(db, Number(info.lastInsertRowid)) as UserRow;
+  const names = sql.join(columns.map((c) => sql.id(c)));
+  const values = sql.join(columns.map((c) => sql`${row[c] ?? null}`));
+  return (await db.get<UserRow>(sql`INSERT INTO users (${names}) VALUES (${values}) RETURNING *`)) as UserRow;
 }
 
 /**
  * A new account from the sign-up form, unless its user name or e-mail is taken: both are looked up in the
  * same transaction as the insert, since the password was hashed (slowly) after the form was checked.
+ * Two sign-ups racing for one name on PostgreSQL meet at the UNIQUE index: the loser hears it is taken.
  */
-export function signUpUser(db: Db, user: NewUser & { email: string }): { user: UserRow } | { taken: ('username' | 'email')[] } {
-  return db.transaction(() => {
+export async function signUpUser(db: Db, user: NewUser & { email: string }): Promise<{ user: UserRow } | { taken: ('username' | 'email')[] }> {
+  const lookUp = async () => {
     const taken: ('username' | 'email')[] = [];
-    if (findUserByUsername(db, user.username)) taken.push('username');
-    if (findUserByEmail(db, user.email)) taken.push('email');
-    return taken.length > 0 ? { taken } : { user: insertUser(db, user) };
-  })();
-}
-
-export function countUsers(db: Db): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-}
-
-export function updateUser(db: Db, id: number, changes: UserChanges): UserRow | undefined {
-  const columns = Object.keys(changes).filter(isColumn);
-  if (columns.length > 0) {
-    const sets = columns.map((c) => `${c} = @${c}`).join(', ');
-    const params: Record<string, unknown> = { id, updated_at: new Date().toISOString() };
-    for (const c of columns) params[c] = changes[c] ?? null;
-    db.prepare(`UPDATE users SET ${sets}, updated_at = @updated_at WHERE id = @id`).run(params);
+    if (await findUserByUsername(db, user.username)) taken.push('username');
+    if (await findUserByEmail(db, user.email)) taken.push('email');
+    return taken;
+  };
+  try {
+    return await db.transaction(async () => {
+      const taken = await lookUp();
+      return taken.length > 0 ? { taken } : { user: await insertUser(db, user) };
+    });
+  } catch (err) {
+    if (!isUniqueViolation(err)) throw err;
+    const taken = await lookUp();
+    return { taken: taken.length > 0 ? taken : ['email'] };
   }
-  return findUserById(db, id);
 }
 
-export function deleteUser(db: Db, id: number): boolean {
-  return db.prepare('DELETE FROM users WHERE id = ?').run(id).changes > 0;
+export async function countUsers(db: Db): Promise<number> {
+  return ((await db.get<{ n: number }>(sql`SELECT COUNT(*) AS n FROM users`)) as { n: number }).n;
+}
+
+export async function updateUser(db: Db, id: number, changes: UserChanges): Promise<UserRow | undefined> {
+  const columns = Object.keys(changes).filter(isColumn);
+  if (columns.length === 0) return findUserById(db, id);
+  const sets = sql.join([...columns.map((c) => sql`${sql.id(c)} = ${changes[c] ?? null}`), sql`updated_at = ${new Date().toISOString()}`]);
+  return db.get<UserRow>(sql`UPDATE users SET ${sets} WHERE id = ${id} RETURNING *`);
+}
+
+export async function deleteUser(db: Db, id: number): Promise<boolean> {
+  return (await db.run(sql`DELETE FROM users WHERE id = ${id}`)) > 0;
 }
 
 function isColumn(name: string): name is (typeof UPDATABLE)[number] {
@@ -151,16 +156,30 @@ export interface OwnUserJson extends PublicUserJson {
   pay_pal_account_lastname: string | null;
 }
 
-export function toPublicUser(db: Db, row: UserRow): PublicUserJson {
-  const reviews = reviewSummary(db, row.id);
+/** What the reviews a user received come to: their mean and how many there are. */
+interface Scores {
+  average: number | string | null;
+  /** PostgreSQL hands counts back as text. */
+  reviews_count: number | string | null;
+}
+
+/** A user row with the mean and the number of its scores, as the batch look-ups read it. */
+type ScoredRow = UserRow & Scores;
+
+/** The mean rounded to whole stars, null without reviews, and the count, from a row of the queries below. */
+const SCORES = sql`(SELECT AVG(r.score) FROM reviews r WHERE r.evaluated_id = u.id) AS average,
+  (SELECT COUNT(*) FROM reviews r WHERE r.evaluated_id = u.id) AS reviews_count`;
+
+function publicJson(row: UserRow, scores: Scores): PublicUserJson {
+  const average = scores.average === null ? null : Number(scores.average);
   return {
     id: row.id,
     name: row.name,
     lastname: row.lastname,
     thumbnail: row.thumbnail,
     role_type: row.role_type,
-    average: reviews.average,
-    reviews_count: reviews.count,
+    average: average === null ? null : Math.round(average),
+    reviews_count: Number(scores.reviews_count ?? 0),
     created_at: row.created_at,
     city: row.city,
     city_name: row.city_name,
@@ -171,9 +190,14 @@ export function toPublicUser(db: Db, row: UserRow): PublicUserJson {
   };
 }
 
-export function toOwnUser(db: Db, row: UserRow): OwnUserJson {
+export async function toPublicUser(db: Db, row: UserRow): Promise<PublicUserJson> {
+  const scores = await db.get<Scores>(sql`SELECT ${SCORES} FROM users u WHERE u.id = ${row.id}`);
+  return publicJson(row, scores ?? { average: null, reviews_count: 0 });
+}
+
+export async function toOwnUser(db: Db, row: UserRow): Promise<OwnUserJson> {
   return {
-    ...toPublicUser(db, row),
+    ...(await toPublicUser(db, row)),
     username: row.username,
     email: row.email,
     address: row.address,
@@ -185,8 +209,19 @@ export function toOwnUser(db: Db, row: UserRow): OwnUserJson {
   };
 }
 
+/** Public records of many users in one query (a page of a list names them); missing ids are left out. */
+export async function publicUsersByIds(db: Db, ids: Iterable<number>): Promise<Map<number, PublicUserJson>> {
+  const wanted = [...new Set(ids)];
+  const found = new Map<number, PublicUserJson>();
+  if (wanted.length === 0) return found;
+  const rows = await db.all<ScoredRow>(
+    sql`SELECT u.*, ${SCORES} FROM users u WHERE u.id IN ${list(wanted)}`,
+  );
+  for (const row of rows) found.set(row.id, publicJson(row, row));
+  return found;
+}
+
 /** Public record of a user by id, for embedding in other resources; null when the user is gone. */
-export function publicUserById(db: Db, id: number): PublicUserJson | null {
-  const row = findUserById(db, id);
-  return row ? toPublicUser(db, row) : null;
+export async function publicUserById(db: Db, id: number): Promise<PublicUserJson | null> {
+  return (await publicUsersByIds(db, [id])).get(id) ?? null;
 }

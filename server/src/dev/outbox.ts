@@ -51,13 +51,13 @@ export class Outbox {
   }
 
   /** Forgets everything sent to a person (their account is being deleted). */
-  forget(userId: number, addresses: (string | null)[]): void {
-    deleteOutboxOf(this.db, userId, addresses);
+  async forget(userId: number, addresses: (string | null)[]): Promise<void> {
+    await deleteOutboxOf(this.db, userId, addresses);
   }
 
-  push(message: OutboxMessage): OutboxEntry {
+  async push(message: OutboxMessage): Promise<OutboxEntry> {
     const createdAt = new Date().toISOString();
-    const id = insertOutboxRow(this.db, {
+    const id = await insertOutboxRow(this.db, {
       kind: message.kind,
       recipient: message.to,
       subject: message.subject ?? null,
@@ -78,8 +78,8 @@ export class Outbox {
   }
 
   /** Messages, oldest first; `to` keeps those for one recipient. */
-  list(filter: { to?: string } = {}): OutboxEntry[] {
-    return listOutboxRows(this.db, filter.to).map((row) => ({
+  async list(filter: { to?: string } = {}): Promise<OutboxEntry[]> {
+    return (await listOutboxRows(this.db, filter.to)).map((row) => ({
       id: row.id,
       kind: row.kind,
       to: row.recipient,

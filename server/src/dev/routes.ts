@@ -32,7 +32,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   });
   app.get('/dev/outbox', async (request) => {
     const to = queryText(request.query, 'to');
-    return app.outbox.list(to === undefined ? {} : { to });
+    return await app.outbox.list(to === undefined ? {} : { to });
   });
 
   // The implicit ("token") flow of OAuth 2, as the web client's AuthRequest expects it.
@@ -77,7 +77,7 @@ ${users}
     }
     const user = FACEBOOK_TEST_USERS.find((u) => u.id === queryText(query, 'user'));
     if (!user) return privatePage(reply, 400, 'Petición no válida', '<h1>Petición no válida</h1><p>Usuario de prueba desconocido.</p>');
-    const accessToken = issueDevFacebookToken(app.db, user.id);
+    const accessToken = await issueDevFacebookToken(app.db, user.id);
     reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
     return reply.redirect(
       withFragment(target, {

@@ -12,12 +12,12 @@ export function linkBase(app: FastifyInstance): string {
 }
 
 /** Sends a link that proves `email` belongs to the account (at sign-up and at an e-mail change). */
-export function sendEmailVerification(app: FastifyInstance, user: Pick<UserRow, 'id' | 'name'>, email: string): void {
+export async function sendEmailVerification(app: FastifyInstance, user: Pick<UserRow, 'id' | 'name'>, email: string): Promise<void> {
   const token = randomToken();
   const now = Date.now();
-  insertEmailVerification(app.db, user.id, email, token, new Date(now + app.config.emailVerificationLifetimeMs), new Date(now));
+  await insertEmailVerification(app.db, user.id, email, token, new Date(now + app.config.emailVerificationLifetimeMs), new Date(now));
   const link = `${linkBase(app)}/email/verify?token=${encodeURIComponent(token)}`;
-  app.outbox.push({
+  await app.outbox.push({
     kind: 'email',
     to: email,
     subject: 'Confirme su email en ZUV',
@@ -27,10 +27,10 @@ export function sendEmailVerification(app: FastifyInstance, user: Pick<UserRow, 
 }
 
 /** Tells the old address that the account's password or e-mail has changed. */
-export function tellOldAddress(app: FastifyInstance, user: UserRow, what: 'password' | 'email'): void {
+export async function tellOldAddress(app: FastifyInstance, user: UserRow, what: 'password' | 'email'): Promise<void> {
   if (!user.email) return;
   const change = what === 'password' ? 'la contraseña de su cuenta' : 'el email de su cuenta';
-  app.outbox.push({
+  await app.outbox.push({
     kind: 'email',
     to: user.email,
     subject: 'Cambio en su cuenta de ZUV',
@@ -47,12 +47,12 @@ export async function emailVerificationRoutes(app: FastifyInstance): Promise<voi
   const { db } = app;
   app.get('/email/verify', async (request, reply) => {
     const token = queryText(request.query, 'token') ?? '';
-    const row = token ? findEmailVerification(db, token) : undefined;
-    const user = row ? findUserById(db, row.user_id) : undefined;
+    const row = token ? await findEmailVerification(db, token) : undefined;
+    const user = row ? await findUserById(db, row.user_id) : undefined;
     // A link for an address the account no longer has proves nothing.
     const valid = row && !row.used_at && Date.parse(row.expires_at) > Date.now() && user?.email?.toLowerCase() === row.email.toLowerCase();
     if (!row || !user || !valid) return privatePage(reply, 400, 'Enlace no válido', INVALID);
-    confirmEmail(db, row);
+    if (!(await confirmEmail(db, row))) return privatePage(reply, 400, 'Enlace no válido', INVALID);
     return privatePage(reply, 200, 'Email confirmado', '<h1>Email confirmado</h1><p>Gracias: su email ha quedado confirmado en ZUV.</p>');
   });
 }

@@ -18,29 +18,29 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 type Lookup = { user: UserRow } | { failure: string };
 
-function lookUp(app: FastifyInstance, request: FastifyRequest): Lookup {
+async function lookUp(app: FastifyInstance, request: FastifyRequest): Promise<Lookup> {
   const token = bearerToken(request);
   if (!token) return { failure: SIGN_IN_REQUIRED };
-  const row = findByAccessToken(app.db, token);
+  const row = await findByAccessToken(app.db, token);
   if (!row) return { failure: SIGN_IN_REQUIRED };
   if (Date.parse(row.access_token_expires_at) <= Date.now()) return { failure: SESSION_EXPIRED };
-  const user = findUserById(app.db, row.user_id);
+  const user = await findUserById(app.db, row.user_id);
   return user ? { user } : { failure: SIGN_IN_REQUIRED };
 }
 
 /** The signed-in user, or a 401 ApiError; for handlers whose access depends on the query. */
-export function requireUser(app: FastifyInstance, request: FastifyRequest): UserRow {
+export async function requireUser(app: FastifyInstance, request: FastifyRequest): Promise<UserRow> {
   if (request.user) return request.user;
-  const result = lookUp(app, request);
+  const result = await lookUp(app, request);
   if ('failure' in result) throw new ApiError(401, result.failure);
   request.user = result.user;
   return result.user;
 }
 
 /** The signed-in user when the request carries a valid token, else null (never fails). */
-export function optionalUser(app: FastifyInstance, request: FastifyRequest): UserRow | null {
+export async function optionalUser(app: FastifyInstance, request: FastifyRequest): Promise<UserRow | null> {
   if (request.user) return request.user;
-  const result = lookUp(app, request);
+  const result = await lookUp(app, request);
   if ('failure' in result) return null;
   request.user = result.user;
   return result.user;
@@ -49,7 +49,7 @@ export function optionalUser(app: FastifyInstance, request: FastifyRequest): Use
 export function installAuthenticate(app: FastifyInstance): void {
   app.decorateRequest('user', null);
   app.decorate('authenticate', async function authenticate(request: FastifyRequest, reply: FastifyReply) {
-    const result = lookUp(app, request);
+    const result = await lookUp(app, request);
     if ('failure' in result) {
       reply.header('WWW-Authenticate', 'Bearer');
       await sendError(reply, 401, result.failure);

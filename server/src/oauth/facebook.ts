@@ -26,17 +26,17 @@ export const FACEBOOK_TEST_USERS: readonly FacebookProfile[] = [
 export const DEV_FACEBOOK_TOKEN_LIFETIME = 2 * 3600;
 
 /** Issues a token of the development dialog for one test user; only its digest is stored. */
-export function issueDevFacebookToken(db: Db, facebookId: string): string {
+export async function issueDevFacebookToken(db: Db, facebookId: string): Promise<string> {
   const token = `devfb-${randomToken()}`;
   const now = Date.now();
-  insertFacebookDevToken(db, token, facebookId, new Date(now + DEV_FACEBOOK_TOKEN_LIFETIME * 1000), new Date(now));
+  await insertFacebookDevToken(db, token, facebookId, new Date(now + DEV_FACEBOOK_TOKEN_LIFETIME * 1000), new Date(now));
   return token;
 }
 
 export function devFacebookVerifier(db: Db): FacebookVerifier {
   return {
     async verify(accessToken) {
-      const row = findFacebookDevToken(db, accessToken);
+      const row = await findFacebookDevToken(db, accessToken);
       if (!row || Date.parse(row.expires_at) <= Date.now()) return null;
       return FACEBOOK_TEST_USERS.find((u) => u.id === row.facebook_id) ?? null;
     },
@@ -108,20 +108,20 @@ export function chainVerifiers(verifiers: FacebookVerifier[]): FacebookVerifier 
  * with that address: before Facebook's owner of the address gets it, its password
  * stops working and its sessions end.
  */
-export function accountForFacebookUser(db: Db, profile: FacebookProfile): UserRow {
-  return db.transaction((): UserRow => {
-    const linked = findUserByFacebookId(db, profile.id);
+export async function accountForFacebookUser(db: Db, profile: FacebookProfile): Promise<UserRow> {
+  return db.transaction(async (): Promise<UserRow> => {
+    const linked = await findUserByFacebookId(db, profile.id);
     if (linked) return linked;
     if (profile.email) {
-      const sameEmail = findUserByEmail(db, profile.email);
+      const sameEmail = await findUserByEmail(db, profile.email);
       if (sameEmail) {
-        if (sameEmail.email_verified === 1) return updateUser(db, sameEmail.id, { facebook_id: profile.id }) as UserRow;
-        deleteTokensOfUser(db, sameEmail.id);
-        return updateUser(db, sameEmail.id, { facebook_id: profile.id, password_hash: null, email_verified: 1 }) as UserRow;
+        if (sameEmail.email_verified === 1) return (await updateUser(db, sameEmail.id, { facebook_id: profile.id })) as UserRow;
+        await deleteTokensOfUser(db, sameEmail.id);
+        return (await updateUser(db, sameEmail.id, { facebook_id: profile.id, password_hash: null, email_verified: 1 })) as UserRow;
       }
     }
     const fallbackName = `facebook-${profile.id}`;
-    const username = profile.email && !findUserByUsername(db, profile.email) ? profile.email : fallbackName;
+    const username = profile.email && !(await findUserByUsername(db, profile.email)) ? profile.email : fallbackName;
     return insertUser(db, {
       username,
       email: profile.email,
@@ -130,5 +130,5 @@ export function accountForFacebookUser(db: Db, profile: FacebookProfile): UserRo
       name: profile.firstName,
       lastname: profile.lastName,
     });
-  })();
+  });
 }

@@ -30,7 +30,7 @@ export function facebookGrantType(db: Db, model: OAuthModel, verifier: FacebookV
       const profile = await verifier.verify(facebookToken);
       if (!profile) throw new OAuth2Server.InvalidGrantError(FACEBOOK_REFUSED);
 
-      const account = accountForFacebookUser(db, profile);
+      const account = await accountForFacebookUser(db, profile);
       const user: OAuthUser = { id: account.id };
       const scope = (await this.validateScope(user, client, this.getScope(request))) || [];
       const token = {

@@ -46,7 +46,7 @@ export function createOAuthModel(db: Db, config: Config): OAuthModel {
     },
 
     async getUser(username, password) {
-      const row = findUserByLogin(db, username);
+      const row = await findUserByLogin(db, username);
       const ok = await verifyPassword(password, row?.password_hash);
       return ok && row ? ({ id: row.id } satisfies OAuthUser) : false;
     },
@@ -60,7 +60,7 @@ export function createOAuthModel(db: Db, config: Config): OAuthModel {
 
     async saveToken(token, tokenClient, user) {
       const family = (user as OAuthUser).family ?? randomToken(16);
-      insertToken(db, {
+      await insertToken(db, {
         family,
         userId: (user as OAuthUser).id,
         clientId: tokenClient.id,
@@ -74,7 +74,7 @@ export function createOAuthModel(db: Db, config: Config): OAuthModel {
     },
 
     async getAccessToken(accessToken) {
-      const row = findByAccessToken(db, accessToken);
+      const row = await findByAccessToken(db, accessToken);
       if (!row) return false;
       return {
         accessToken,
@@ -86,11 +86,11 @@ export function createOAuthModel(db: Db, config: Config): OAuthModel {
     },
 
     async getRefreshToken(refreshToken) {
-      const row = findAnyByRefreshToken(db, refreshToken);
+      const row = await findAnyByRefreshToken(db, refreshToken);
       if (!row) return false;
       if (row.refresh_revoked_at) {
         // A used token comes back: two tabs racing within the leeway, or a thief. Past it, end the sign-in.
-        if (Date.now() - Date.parse(row.refresh_revoked_at) > config.refreshReuseLeewayMs && row.family) deleteFamily(db, row.family);
+        if (Date.now() - Date.parse(row.refresh_revoked_at) > config.refreshReuseLeewayMs && row.family) await deleteFamily(db, row.family);
         return false;
       }
       return {

@@ -34,10 +34,10 @@ export async function revocationRoute(app: FastifyInstance): Promise<void> {
     const hint = body.token_type_hint;
     const lookUps = hint === 'access_token' ? [findByAccessToken, findAnyByRefreshToken] : [findAnyByRefreshToken, findByAccessToken];
     for (const lookUp of lookUps) {
-      const row = lookUp(db, token);
+      const row = await lookUp(db, token);
       if (!row) continue;
       // A token of another client is left alone (RFC 7009 §2.1), still with 200.
-      if (row.client_id === clientId && row.family) deleteFamily(db, row.family);
+      if (row.client_id === clientId && row.family) await deleteFamily(db, row.family);
       break;
     }
     return reply.code(200).header('Cache-Control', 'no-store').send({});

@@ -5,7 +5,9 @@ import { FACEBOOK_REFUSED, FACEBOOK_UNAVAILABLE, facebookGrantType, isFacebookGr
 import { createOAuthModel, FACEBOOK_GRANT_TYPE } from './model';
 import { basicCredentials } from './clientAuth';
 import { revocationRoute } from './revoke';
-import { FailureCounter, tooManyError } from '../security/throttle';
+import { byAddress, tooManyError } from '../security/throttle';
+import { counterStoreFor } from '../security/counters';
+import { currentAttempt, SignInGuard, SignInPaused } from '../security/signInGuard';
 import { findUserByLogin } from '../db/users';
 
 const TOKEN_PARAMETERS = [
@@ -82,6 +84,14 @@ export function facebookVerifierFor(app: FastifyInstance): FacebookVerifier | nu
 /** POST /oauth/v2/token with the password, refresh and Facebook grants (JSON or form body). */
 export async function oauthRoutes(app: FastifyInstance): Promise<void> {
   const model = createOAuthModel(app.db, app.config);
+  // Wrong passwords cost the account and the address that tried them; right ones cost nothing.
+  const guard = new SignInGuard(counterStoreFor(app.redis), app.config);
+  const checkPassword = model.getUser.bind(model);
+  model.getUser = async (username, password, client) => {
+    const user = await checkPassword(username, password, client);
+    await guard.judge(Boolean(user));
+    return user;
+  };
   const server = new OAuth2Server({
     model,
     accessTokenLifetime: app.config.accessTokenLifetime,
@@ -103,10 +113,6 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
     request.log.error({ err: { type: (error as Error).name, message: (error as Error).message } }, 'error en el token');
     return oauthFailure(reply, 500, 'server_error', 'Error interno del servidor');
   });
-
-  // Wrong passwords cost the account and the address that tried them; right ones cost nothing.
-  const failuresPerAccount = new FailureCounter(app.config.signInFailuresPerAccount);
-  const failuresPerAddress = new FailureCounter(app.config.signInFailuresPerAddress);
 
   await app.register(revocationRoute);
 
@@ -145,17 +151,16 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
     const isPassword = body.grant_type === 'password';
     // The e-mail and the user name of one account share its budget.
     const login = (body.username ?? '').trim();
-    const account = isPassword && login !== '' ? findUserByLogin(app.db, login) : undefined;
-    const accountKey = account ? `account:${account.id}` : `login:${login.toLowerCase()}`;
-    const addressKey = `address:${request.ip}`;
-    if (isPassword) {
-      const wait = Math.max(failuresPerAccount.blockedFor(accountKey), failuresPerAddress.blockedFor(addressKey)) ||
-        Math.max(failuresPerAccount.begin(accountKey), failuresPerAddress.begin(addressKey));
-      if (wait > 0) {
-        reply.header('Retry-After', String(wait));
-        const message = tooManyError(wait).message;
-        return reply.code(429).header('Cache-Control', 'no-store').send({ code: 429, message, error_description: message });
-      }
+    const account = isPassword && login !== '' ? await findUserByLogin(app.db, login) : undefined;
+    const attempt = isPassword ? { account: account ? `account:${account.id}` : `login:${login.toLowerCase()}`, address: byAddress(request) } : null;
+    const tooMany = (wait: number) => {
+      reply.header('Retry-After', String(wait));
+      const message = tooManyError(wait).message;
+      return reply.code(429).header('Cache-Control', 'no-store').send({ code: 429, message, error_description: message });
+    };
+    if (attempt) {
+      const wait = await guard.waitFor(attempt);
+      if (wait > 0) return tooMany(wait);
     }
 
     const headers: Record<string, string> = {
@@ -166,24 +171,18 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
     const oauthResponse = new OAuth2Server.Response({ headers: {} });
 
     try {
-      await server.token(oauthRequest, oauthResponse);
+      // The password check inside the library counts the attempt it belongs to.
+      await (attempt ? currentAttempt.run(attempt, () => server.token(oauthRequest, oauthResponse)) : server.token(oauthRequest, oauthResponse));
     } catch (err) {
+      const paused = err instanceof SignInPaused ? err : err instanceof OAuth2Server.ServerError && err.inner instanceof SignInPaused ? err.inner : null;
+      if (paused) return tooMany(paused.seconds);
       if (err instanceof OAuth2Server.OAuthError && !(err instanceof OAuth2Server.ServerError)) {
-        // A refusal other than a wrong password (bad client, missing field) is not a guess.
-        if (isPassword && err.name !== 'invalid_grant') {
-          failuresPerAccount.succeeded(accountKey);
-          failuresPerAddress.succeeded(addressKey);
-        }
         const status = err.code >= 400 && err.code < 500 ? err.code : 400;
         return oauthFailure(reply, status, err.name, describeOAuthError(err.name, err.message, grantKind(body.grant_type)));
       }
       const inner = err instanceof OAuth2Server.ServerError ? err.inner ?? err : err;
       request.log.error({ err: { type: (inner as Error)?.name, message: (inner as Error)?.message, stack: (inner as Error)?.stack } }, 'error en el token');
       return oauthFailure(reply, 500, 'server_error', 'Error interno del servidor');
-    }
-    if (isPassword) {
-      failuresPerAccount.succeeded(accountKey);
-      failuresPerAddress.succeeded(addressKey);
     }
     return reply
       .code(200)

@@ -12,7 +12,7 @@ import { cleanLine } from '../security/text';
 import { idParams, isPlainObject } from '../validate';
 import { bodyObject, optionalBoolean, optionalId, pathId, requiredList, requiredObject, requiredText, type Body } from './fields';
 import { ownUserFilter, queryCreatedAtOrder, queryPage } from './listQuery';
-import { idempotentCreate } from '../security/idempotency';
+import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 
 const MAX_DATES = 31;
 
@@ -50,7 +50,7 @@ export async function alertsRoutes(app: FastifyInstance): Promise<void> {
     const userId = ownUserFilter(request, 'filters[user]', me.id, 'Solo puede ver sus propias alertas');
     const order = queryCreatedAtOrder(request, 'DESC');
     const { limit, offset } = queryPage(request, 100, 500);
-    return listAlerts(db, userId, order, limit, offset).map((alert) => toAlertJson(alert, config.timeZone));
+    return (await listAlerts(db, userId, order, limit, offset)).map((alert) => toAlertJson(alert, config.timeZone));
   });
 
   app.post('/v1.0/alerts', { preHandler: app.authenticate, ...idempotentCreate }, async (request, reply) => {
@@ -62,16 +62,19 @@ export async function alertsRoutes(app: FastifyInstance): Promise<void> {
     const enabled = optionalBoolean(body, 'enabled');
     const dates = datesOf(body, config.timeZone, config);
     if (owner !== undefined && owner !== me.id) throw apiError(403, 'No puede crear alertas para otro usuario');
-    const alert = insertAlert(db, { userId: me.id, origin, destination, enabled, dates });
-    return reply.code(201).send(toAlertJson(alert, config.timeZone));
+    const sent = await db.transaction(async () => {
+      const alert = await insertAlert(db, { userId: me.id, origin, destination, enabled, dates });
+      return keepReply(request, 201, toAlertJson(alert, config.timeZone));
+    });
+    return sendKept(reply, 201, sent);
   });
 
   app.delete('/v1.0/alerts/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
     const me = request.user as UserRow;
-    const alert = findAlert(db, pathId(request));
+    const alert = await findAlert(db, pathId(request));
     if (!alert) throw apiError(404, 'Alerta no encontrada');
     if (alert.user_id !== me.id) throw apiError(403, 'Solo puede eliminar sus propias alertas');
-    deleteAlert(db, alert.id);
+    await deleteAlert(db, alert.id);
     return {};
   });
 }

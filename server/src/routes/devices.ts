@@ -36,7 +36,7 @@ export async function devicesRoutes(app: FastifyInstance): Promise<void> {
   app.post('/v1.0/devices', { preHandler: app.authenticate, schema: deviceSchema }, async (request) => {
     const user = request.user as UserRow;
     const body = request.body as { deviceToken: string; platform?: string | null; model?: string | null; version?: string | null; enabled?: boolean | null };
-    const row = registerDevice(db, {
+    const row = await registerDevice(db, {
       userId: user.id,
       deviceToken: body.deviceToken,
       platform: body.platform ?? '',

@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { apiError } from '../errors';
-import { insertMessage, listMessages, markShippingRead, toMessageJson } from '../db/messages';
-import { isParty, otherParty, ShippingRecords, shippingParties, type ShippingParties } from '../db/shippingRecords';
-import { UserCache } from '../db/userCache';
+import { insertMessage, listMessages, markShippingRead, messageRecords, toMessageJson } from '../db/messages';
+import { isParty, otherParty, shippingParties, type ShippingParties } from '../db/shippingRecords';
 import type { UserRow } from '../db/users';
 import { removeImage, saveJpeg } from '../images';
 import { notifyUser } from '../notify';
 import { queryText } from '../validate';
 import { bodyObject, optionalBoolean, optionalId, optionalText, requiredId, requiredText } from './fields';
 import { queryCreatedAtOrder, queryId, queryPage } from './listQuery';
-import { idempotentCreate } from '../security/idempotency';
+import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 import { cleanMultiline } from '../security/text';
 import { byUser, limiter } from '../security/throttle';
 
@@ -21,8 +20,8 @@ const SHIPPING_NOT_FOUND = 'Envío no encontrado';
 const NOT_A_PARTY_READ = 'Solo el remitente y el transportista del envío pueden leer sus mensajes';
 const NOT_A_PARTY_WRITE = 'Solo el remitente y el transportista del envío pueden escribir en su conversación';
 
-function partiesOrRefuse(app: FastifyInstance, shippingId: number, userId: number, refusal: string): ShippingParties {
-  const parties = shippingParties(app.db, shippingId);
+async function partiesOrRefuse(app: FastifyInstance, shippingId: number, userId: number, refusal: string): Promise<ShippingParties> {
+  const parties = await shippingParties(app.db, shippingId);
   if (!parties) throw apiError(404, SHIPPING_NOT_FOUND);
   if (!isParty(parties, userId)) throw apiError(403, refusal);
   return parties;
@@ -47,18 +46,17 @@ export async function messagesRoutes(app: FastifyInstance): Promise<void> {
       throw apiError(400, 'Indique el envío (filters[shipping]) o el destinatario (filters[channel]) de los mensajes');
     }
     if (channel !== undefined && channel !== me.id) throw apiError(403, 'Solo puede leer los mensajes que le han enviado a usted');
-    if (shippingId !== undefined) partiesOrRefuse(app, shippingId, me.id, NOT_A_PARTY_READ);
+    if (shippingId !== undefined) await partiesOrRefuse(app, shippingId, me.id, NOT_A_PARTY_READ);
     // An inbox shows the newest first. A conversation reads from the oldest down, but
     // its page is the latest messages, so that a long chat still shows how it ends.
     const conversation = channel === undefined && queryText(request.query, 'order_by[createdAt]') === undefined;
     const order = queryCreatedAtOrder(request, 'DESC');
 
-    const found = listMessages(db, { shippingId, recipientId: channel, order, ...page });
+    const found = await listMessages(db, { shippingId, recipientId: channel, order, ...page });
     const rows = conversation ? found.reverse() : found;
-    const users = new UserCache(db);
-    const shippings = new ShippingRecords(db, config.timeZone);
+    const { users, shippings } = await messageRecords(db, rows, config.timeZone);
     const reply = rows.map((row) => toMessageJson(row, users, shippings));
-    if (shippingId !== undefined) markShippingRead(db, shippingId, me.id);
+    if (shippingId !== undefined) await markShippingRead(db, shippingId, me.id);
     return reply;
   });
 
@@ -80,21 +78,22 @@ export async function messagesRoutes(app: FastifyInstance): Promise<void> {
 
     // The author is whoever holds the token, never what the body claims.
     if (author !== undefined && author !== me.id) throw apiError(403, 'No puede enviar mensajes en nombre de otro usuario');
-    const parties = partiesOrRefuse(app, shippingId, me.id, NOT_A_PARTY_WRITE);
+    const parties = await partiesOrRefuse(app, shippingId, me.id, NOT_A_PARTY_WRITE);
     const recipientId = otherParty(parties, me.id);
     if (channel !== undefined && channel !== recipientId) {
       throw apiError(400, 'El destinatario del mensaje debe ser la otra parte del envío');
     }
 
     const attachment = picture !== undefined && picture !== '' ? await saveJpeg(config.imagesDir, 'message', picture, config.maxImageBytes, config.maxImageSide) : null;
-    let created;
+    let sent: string;
     try {
-      // The message and its notice are stored together, so nobody is told of a message that is not there.
-      created = db.transaction(() => {
-        const row = insertMessage(db, { shippingId, authorId: me.id, recipientId, event, body: text, attachment });
+      // The message, its notice and the reply kept for a repeat are stored together, so nobody is told
+      // of a message that is not there.
+      sent = await db.transaction(async () => {
+        const row = await insertMessage(db, { shippingId, authorId: me.id, recipientId, event, body: text, attachment });
         if (recipientId !== me.id) {
           const name = `${me.name} ${me.lastname}`.trim() || 'Un usuario';
-          notifyUser(
+          await notifyUser(
             app,
             {
               userId: recipientId,
@@ -107,14 +106,13 @@ export async function messagesRoutes(app: FastifyInstance): Promise<void> {
             { type: 'message', message: row.id },
           );
         }
-        return row;
-      })();
+        const { users, shippings } = await messageRecords(db, [row], config.timeZone);
+        return keepReply(request, 201, toMessageJson(row, users, shippings));
+      });
     } catch (err) {
       if (attachment) removeImage(config.imagesDir, 'message', attachment);
       throw err;
     }
-
-    const users = new UserCache(db);
-    return reply.code(201).send(toMessageJson(created, users, new ShippingRecords(db, config.timeZone)));
+    return sendKept(reply, 201, sent);
   });
 }

@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { listNotifications, toNotificationJson } from '../db/notifications';
-import { ShippingRecords } from '../db/shippingRecords';
-import { UserCache } from '../db/userCache';
+import { listNotifications, notificationRecords, toNotificationJson } from '../db/notifications';
 import type { UserRow } from '../db/users';
 import { ownUserFilter, queryPage } from './listQuery';
 
@@ -12,8 +10,8 @@ export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
     const me = request.user as UserRow;
     const userId = ownUserFilter(request, 'filters[user]', me.id, 'Solo puede leer sus propias notificaciones');
     const { limit, offset } = queryPage(request, 50, 200);
-    const users = new UserCache(db);
-    const shippings = new ShippingRecords(db, config.timeZone);
-    return listNotifications(db, userId, limit, offset).map((row) => toNotificationJson(row, users, shippings));
+    const rows = await listNotifications(db, userId, limit, offset);
+    const { users, shippings } = await notificationRecords(db, rows, config.timeZone);
+    return rows.map((row) => toNotificationJson(row, users, shippings));
   });
 }

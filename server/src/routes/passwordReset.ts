@@ -24,9 +24,9 @@ const INVALID_LINK = '<h1>Enlace no válido</h1><p>El enlace para cambiar la con
 export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  const pendingReset = (token: string): PasswordResetRow | undefined => {
+  const pendingReset = async (token: string): Promise<PasswordResetRow | undefined> => {
     if (token === '') return undefined;
-    const row = findPasswordReset(db, token);
+    const row = await findPasswordReset(db, token);
     return row && !row.used_at && Date.parse(row.expires_at) > Date.now() ? row : undefined;
   };
 
@@ -36,7 +36,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/password/reset', async (request, reply) => {
     const token = queryText(request.query, 'token') ?? '';
-    if (!pendingReset(token)) return privatePage(reply, 400, 'Enlace no válido', INVALID_LINK);
+    if (!(await pendingReset(token))) return privatePage(reply, 400, 'Enlace no válido', INVALID_LINK);
     return privatePage(reply, 200, 'Nueva contraseña', form(token, app.config.passwordMinLength));
   });
 
@@ -45,7 +45,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
     const token = typeof body.token === 'string' ? body.token : '';
     const password = typeof body.password === 'string' ? body.password : '';
     const confirmation = typeof body.confirmation === 'string' ? body.confirmation : '';
-    const reset = pendingReset(token);
+    const reset = await pendingReset(token);
     if (!reset) return privatePage(reply, 400, 'Enlace no válido', INVALID_LINK);
     const weak = passwordProblem(password, app.config);
     if (weak) return privatePage(reply, 400, 'Nueva contraseña', form(token, app.config.passwordMinLength, `${weak}.`));
@@ -53,7 +53,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
       return privatePage(reply, 400, 'Nueva contraseña', form(token, app.config.passwordMinLength, 'Las dos contraseñas no coinciden.'));
     }
     const passwordHash = await hashPassword(password);
-    const done = completePasswordReset(db, reset, passwordHash);
+    const done = await completePasswordReset(db, reset, passwordHash);
     if (!done) return privatePage(reply, 400, 'Enlace no válido', INVALID_LINK);
     return privatePage(reply, 200, 'Contraseña cambiada', '<h1>Contraseña cambiada</h1><p>Ya puede iniciar sesión en ZUV con su contraseña nueva.</p>');
   });

@@ -1,17 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { insertShippingReview, listReviews, toReviewJson } from '../db/reviews';
+import { isUniqueViolation } from '../db';
+import { findShippingReviewBy, insertReview, listReviews, toReviewJson } from '../db/reviews';
 import { isParty, otherParty, shippingParties } from '../db/shippingRecords';
 import { findShippingById } from '../db/shippings';
 import { UserCache } from '../db/userCache';
 import type { UserRow } from '../db/users';
 import { nowFor } from '../calendar';
 import { apiError } from '../errors';
-import { idempotentCreate } from '../security/idempotency';
+import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 import { cleanMultiline } from '../security/text';
 import { bodyObject, requiredId, type Body } from './fields';
 import { queryFlag, queryId, queryPage } from './listQuery';
 
 const MAX_COMMENT_LENGTH = 2000;
+const ALREADY_REVIEWED = 'Ya ha valorado este envío';
 
 /** Whole stars from 1 to 5, as a JSON number. */
 function score(body: Body): number {
@@ -43,8 +45,9 @@ export async function reviewsRoutes(app: FastifyInstance): Promise<void> {
     const evaluated = queryId(request, 'filters[evaluated]') ?? (evaluator === undefined ? me.id : undefined);
     const positive = queryFlag(request, 'filters[positive]');
     const page = queryPage(request, 50, 200);
-    const users = new UserCache(db);
-    return listReviews(db, { evaluatedId: evaluated, evaluatorId: evaluator, positive, ...page }).map((row) => toReviewJson(row, users));
+    const rows = await listReviews(db, { evaluatedId: evaluated, evaluatorId: evaluator, positive, ...page });
+    const users = await UserCache.load(db, rows.flatMap((row) => [row.evaluator_id, row.evaluated_id]));
+    return rows.map((row) => toReviewJson(row, users));
   });
 
   // Once a shipping is done, each of its two parties reviews the other, once.
@@ -54,21 +57,26 @@ export async function reviewsRoutes(app: FastifyInstance): Promise<void> {
     const shippingId = requiredId(body, 'shipping');
     const stars = score(body);
     const text = comment(body);
-    const parties = shippingParties(db, shippingId);
+    const parties = await shippingParties(db, shippingId);
     if (!parties) throw apiError(404, 'Envío no encontrado');
     if (!isParty(parties, me.id)) throw apiError(403, 'Solo quien envía o quien transporta puede valorar este envío');
-    if (findShippingById(db, shippingId)?.shipping_status_type !== 'REALIZADO') {
+    if ((await findShippingById(db, shippingId))?.shipping_status_type !== 'REALIZADO') {
       throw apiError(403, 'Solo se puede valorar un envío realizado');
     }
-    const row = insertShippingReview(db, {
-      evaluatorId: me.id,
-      evaluatedId: otherParty(parties, me.id),
-      shippingId,
-      score: stars,
-      comment: text,
-      createdAt: nowFor(config).toISOString(),
-    });
-    if (!row) throw apiError(409, 'Ya ha valorado este envío');
-    return reply.code(201).send(toReviewJson(row, new UserCache(db)));
+    const evaluatedId = otherParty(parties, me.id);
+    let sent: string;
+    try {
+      // The look-up, the review and the reply kept for a repeat are one transaction; the unique index
+      // stops a second review that another instance wrote meanwhile.
+      sent = await db.transaction(async () => {
+        if (await findShippingReviewBy(db, shippingId, me.id)) throw apiError(409, ALREADY_REVIEWED);
+        const row = await insertReview(db, { evaluatorId: me.id, evaluatedId, shippingId, score: stars, comment: text, createdAt: nowFor(config).toISOString() });
+        return keepReply(request, 201, toReviewJson(row, await UserCache.load(db, [row.evaluator_id, row.evaluated_id])));
+      });
+    } catch (err) {
+      if (isUniqueViolation(err)) throw apiError(409, ALREADY_REVIEWED);
+      throw err;
+    }
+    return sendKept(reply, 201, sent);
   });
 }

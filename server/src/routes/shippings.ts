@@ -3,6 +3,8 @@ import {
   findShippingById,
   insertShipping,
   listSenderShippings,
+  lockShipping,
+  shippingsJson,
   toShippingJson,
   updateShipping,
   type ShippingChanges,
@@ -18,7 +20,7 @@ import { storedToZone } from '../time';
 import { amount, bodyObject, nullableText, optionalBoolean, optionalText, pathId, requiredId, type Body } from './fields';
 import { ownUserFilter, queryPage } from './listQuery';
 import { checkAuthor, dateFilters, readLoadClass, TRANSPORT_NOT_FOUND } from './transports';
-import { idempotentCreate } from '../security/idempotency';
+import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 import { checkAgreementEdit, checkAnswer, checkLoadEdit } from './shippingStates';
 import { MAX_MEASURE_CM, MAX_PRICE_EUR, MAX_WEIGHT_KG } from '../security/bounds';
 
@@ -39,15 +41,27 @@ interface Parties {
 }
 
 /** The shipping of the path and how the signed-in user stands to it; strangers are refused. */
-function parties(app: FastifyInstance, request: FastifyRequest): Parties {
-  const shipping = findShippingById(app.db, pathId(request));
+async function parties(app: FastifyInstance, request: FastifyRequest): Promise<Parties> {
+  const shipping = await findShippingById(app.db, pathId(request));
   if (!shipping) throw apiError(404, SHIPPING_NOT_FOUND);
-  const transport = findTransportById(app.db, shipping.transport_id) as TransportRow;
+  const transport = (await findTransportById(app.db, shipping.transport_id)) as TransportRow;
   const me = request.user as UserRow;
   const isSender = shipping.user_id === me.id;
   const isCarrier = transport.user_id === me.id;
   if (!isSender && !isCarrier) throw apiError(403, 'No tiene acceso a este envío');
   return { shipping, transport, me, isSender, isCarrier };
+}
+
+/**
+ * Runs a change of the shipping in one transaction with the shipping held: `change` sees its state as it is
+ * now (not as it was read before), and whatever it stores (the new state, the notice) is kept together.
+ */
+function changeShipping<T>(app: FastifyInstance, id: number, change: (current: ShippingRow) => Promise<T>): Promise<T> {
+  return app.db.transaction(async () => {
+    const current = await lockShipping(app.db, id);
+    if (!current) throw apiError(404, SHIPPING_NOT_FOUND);
+    return change(current);
+  });
 }
 
 function measures(body: Body): Partial<Record<(typeof MEASURES)[number], number | null>> {
@@ -74,9 +88,9 @@ function loadEdit(body: Body): ShippingChanges {
 
 // ----- Notices -----
 
-function routeText(transport: TransportRow, db: FastifyInstance['db']): string {
+async function routeText(transport: TransportRow, db: FastifyInstance['db']): Promise<string> {
   if (transport.moving === 1) {
-    return `la mudanza ${firstZoneDescription(db, transport.id) ?? ''}`.trim();
+    return `la mudanza ${(await firstZoneDescription(db, transport.id)) ?? ''}`.trim();
   }
   return `el transporte ${transport.origin_description ?? ''} - ${transport.destination_description ?? ''}`;
 }
@@ -90,8 +104,8 @@ function dayText(transport: TransportRow, timeZone: string): string {
 const fullName = (user: UserRow | undefined) => (user ? `${user.name} ${user.lastname}`.trim() : 'Un usuario');
 
 /** A row in the recipient's notifications and a push to their devices. */
-function notify(app: FastifyInstance, to: number, about: number, shipping: ShippingRow, type: string, body: string, event: string): void {
-  notifyUser(app, { userId: to, aboutUserId: about, shippingId: shipping.id, type, body }, { event, transport: shipping.transport_id });
+async function notify(app: FastifyInstance, to: number, about: number, shipping: ShippingRow, type: string, body: string, event: string): Promise<void> {
+  await notifyUser(app, { userId: to, aboutUserId: about, shippingId: shipping.id, type, body }, { event, transport: shipping.transport_id });
 }
 
 // ----- Routes -----
@@ -99,7 +113,7 @@ function notify(app: FastifyInstance, to: number, about: number, shipping: Shipp
 export async function shippingsRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const json = (row: ShippingRow) => toShippingJson(db, row, { timeZone: config.timeZone });
-  const about = (transport: TransportRow) => `${routeText(transport, db)}${dayText(transport, config.timeZone)}`;
+  const about = async (transport: TransportRow) => `${await routeText(transport, db)}${dayText(transport, config.timeZone)}`;
 
   app.post('/v1.0/shippings', { preHandler: app.authenticate, ...idempotentCreate }, async (request, reply) => {
     const me = request.user as UserRow;
@@ -121,38 +135,35 @@ export async function shippingsRoutes(app: FastifyInstance): Promise<void> {
       length: null,
       ...measures(body),
     };
-    const transport = findTransportById(db, input.transportId);
+    const transport = await findTransportById(db, input.transportId);
     if (!transport) throw apiError(404, TRANSPORT_NOT_FOUND);
     if (transport.user_id === me.id) throw apiError(403, 'No puede solicitar un envío en su propio transporte');
     if (transport.enabled !== 1) throw apiError(409, 'Este transporte no admite solicitudes en este momento');
 
-    const shipping = insertShipping(db, input);
-    notify(
-      app,
-      transport.user_id,
-      me.id,
-      shipping,
-      'Nueva solicitud de envío',
-      `${fullName(me)} ha solicitado un envío en ${about(transport)}.`,
-      'shipping_request',
-    );
-    return reply.code(201).send(json(shipping));
+    const text = `${fullName(me)} ha solicitado un envío en ${await about(transport)}.`;
+    // The request, the carrier's notice and the reply kept for a repeat are stored together.
+    const sent = await db.transaction(async () => {
+      const shipping = await insertShipping(db, input);
+      await notify(app, transport.user_id, me.id, shipping, 'Nueva solicitud de envío', text, 'shipping_request');
+      return keepReply(request, 201, await json(shipping));
+    });
+    return sendKept(reply, 201, sent);
   });
 
   app.get('/v1.0/shippings', { preHandler: app.authenticate }, async (request) => {
     const me = request.user as UserRow;
     ownUserFilter(request, 'filters[user]', me.id, 'Solo puede consultar sus propios envíos');
-    const rows = listSenderShippings(db, me.id, dateFilters(request.query, config.timeZone), queryPage(request, 20, 100));
-    return rows.map(json);
+    const rows = await listSenderShippings(db, me.id, dateFilters(request.query, config.timeZone), queryPage(request, 20, 100));
+    return shippingsJson(db, rows, { timeZone: config.timeZone });
   });
 
   app.get('/v1.0/shippings/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
-    return json(parties(app, request).shipping);
+    return json((await parties(app, request)).shipping);
   });
 
   // Two uses: the carrier answers a request (shippingStatusType), the sender edits the load.
   app.patch('/v1.0/shippings/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
-    const { shipping, transport, me, isSender, isCarrier } = parties(app, request);
+    const { shipping, transport, me, isSender, isCarrier } = await parties(app, request);
     const body = bodyObject(request.body ?? {});
     const edit = loadEdit(body);
     const editing = Object.values(edit).some((value) => value !== undefined);
@@ -163,32 +174,33 @@ export async function shippingsRoutes(app: FastifyInstance): Promise<void> {
       const raw = body.shippingStatusType;
       const status = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
       if (!ANSWERS.includes(status as ShippingState)) throw apiError(400, 'El estado de la solicitud no es válido');
-      if (status === shipping.shipping_status_type) return json(shipping);
-      checkAnswer(shipping.shipping_status_type, status as ShippingState);
-      const updated = updateShipping(db, shipping.id, { status: status as ShippingState }) as ShippingRow;
       const accepted = status === 'CONFIRMADO';
-      notify(
-        app,
-        shipping.user_id,
-        me.id,
-        updated,
-        accepted ? 'Solicitud aceptada' : 'Solicitud rechazada',
-        `${fullName(me)} ha ${accepted ? 'aceptado' : 'rechazado'} su solicitud de envío en ${about(transport)}.`,
-        'shipping_status',
-      );
+      const text = `${fullName(me)} ha ${accepted ? 'aceptado' : 'rechazado'} su solicitud de envío en ${await about(transport)}.`;
+      // The check, the new state and the sender's notice in one transaction: two answers at once are
+      // taken one after the other, and the second is checked against the first one's state.
+      const updated = await changeShipping(app, shipping.id, async (current) => {
+        if (status === current.shipping_status_type) return current;
+        checkAnswer(current.shipping_status_type, status as ShippingState);
+        const changed = (await updateShipping(db, current.id, { status: status as ShippingState })) as ShippingRow;
+        await notify(app, current.user_id, me.id, changed, accepted ? 'Solicitud aceptada' : 'Solicitud rechazada', text, 'shipping_status');
+        return changed;
+      });
       return json(updated);
     }
 
     // An empty change is answered with the record as it is.
     if (!editing) return json(shipping);
     if (!isSender) throw apiError(403, 'Solo quien solicitó el envío puede modificar la carga');
-    checkLoadEdit(shipping.shipping_status_type);
-    return json(updateShipping(db, shipping.id, edit) as ShippingRow);
+    const updated = await changeShipping(app, shipping.id, async (current) => {
+      checkLoadEdit(current.shipping_status_type);
+      return (await updateShipping(db, current.id, edit)) as ShippingRow;
+    });
+    return json(updated);
   });
 
   // The agreement: price, pickup and delivery details, set by the carrier.
   app.put('/v1.0/shippings/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
-    const { shipping, transport, me, isCarrier } = parties(app, request);
+    const { shipping, transport, me, isCarrier } = await parties(app, request);
     if (!isCarrier) throw apiError(403, 'Solo el transportista puede fijar el acuerdo del envío');
     checkAgreementEdit(shipping.shipping_status_type);
     const body = bodyObject(request.body);
@@ -198,16 +210,13 @@ export async function shippingsRoutes(app: FastifyInstance): Promise<void> {
       deliveryDetails: nullableText(body, 'deliveryDetails', MAX_DETAILS),
     };
     if (Object.values(changes).every((value) => value === undefined)) throw apiError(400, 'Faltan los datos del acuerdo');
-    const updated = updateShipping(db, shipping.id, changes) as ShippingRow;
-    notify(
-      app,
-      shipping.user_id,
-      me.id,
-      updated,
-      'Acuerdo actualizado',
-      `${fullName(me)} ha actualizado el acuerdo de su envío en ${about(transport)}.`,
-      'shipping_agreement',
-    );
+    const text = `${fullName(me)} ha actualizado el acuerdo de su envío en ${await about(transport)}.`;
+    const updated = await changeShipping(app, shipping.id, async (current) => {
+      checkAgreementEdit(current.shipping_status_type);
+      const changed = (await updateShipping(db, current.id, changes)) as ShippingRow;
+      await notify(app, current.user_id, me.id, changed, 'Acuerdo actualizado', text, 'shipping_agreement');
+      return changed;
+    });
     return json(updated);
   });
 }

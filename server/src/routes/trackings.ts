@@ -9,7 +9,7 @@ import { isPlainObject } from '../validate';
 import { bodyObject, missing, requiredId, type Body } from './fields';
 import { queryId } from './listQuery';
 import { TRANSPORT_NOT_FOUND } from './transports';
-import { idempotentCreate } from '../security/idempotency';
+import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 
 /** The map shows at most this many of the latest positions. */
 const MAX_POINTS = 500;
@@ -73,21 +73,24 @@ export async function trackingsRoutes(app: FastifyInstance): Promise<void> {
     app.post(path, { preHandler: app.authenticate, ...idempotentCreate }, async (request, reply) => {
       const me = request.user as UserRow;
       const point = position(bodyObject(request.body), nowFor(config));
-      const transport = findTransportById(db, point.transportId);
+      const transport = await findTransportById(db, point.transportId);
       if (!transport) throw apiError(404, TRANSPORT_NOT_FOUND);
       if (transport.user_id !== me.id) throw apiError(403, 'Solo el transportista puede enviar la posición de este transporte');
       if (transport.tracking !== 1) throw apiError(409, 'El seguimiento de este transporte está desactivado');
-      const saved = insertTracking(db, { ...point, userId: me.id });
-      return reply.code(201).send({ ...saved, transport: { id: transport.id } });
+      const sent = await db.transaction(async () => {
+        const saved = await insertTracking(db, { ...point, userId: me.id });
+        return keepReply(request, 201, { ...saved, transport: { id: transport.id } });
+      });
+      return sendKept(reply, 201, sent);
     });
 
     app.get(path, { preHandler: app.authenticate }, async (request) => {
       const me = request.user as UserRow;
       const transportId = queryId(request, 'filters[transport]');
       if (transportId === undefined) throw apiError(400, 'Falta el parámetro «filters[transport]»');
-      const transport = findTransportById(db, transportId);
+      const transport = await findTransportById(db, transportId);
       if (!transport) throw apiError(404, TRANSPORT_NOT_FOUND);
-      if (transport.user_id !== me.id && !hasConfirmedShipping(db, me.id, transport.id)) {
+      if (transport.user_id !== me.id && !(await hasConfirmedShipping(db, me.id, transport.id))) {
         throw apiError(403, 'Solo el transportista y quien tenga un envío confirmado pueden seguir este transporte');
       }
       return latestTrackings(db, transport.id, MAX_POINTS);

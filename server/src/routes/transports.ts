@@ -21,6 +21,7 @@ import {
   MOVING_VEHICLES,
   searchTransports,
   toTransportJson,
+  transportsJson,
   updateTransport,
   VEHICLE_TYPES,
   type LoadClass,
@@ -44,7 +45,7 @@ import type { HardeningConfig } from '../security/settings';
 import { cleanLine } from '../security/text';
 import { amount, bodyObject, codeOf, missing, optionalBoolean, optionalId, optionalText, pathId, type Body } from './fields';
 import { ownUserFilter, queryFlag, queryPage } from './listQuery';
-import { idempotentCreate } from '../security/idempotency';
+import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 
 /** An id of an external place service the app may be set up with: printable text without blanks at its ends. */
 export const PLACE_ID = /^[^\s\u0000-\u001F\u007F-\u009F\u200E\u200F\u202A-\u202E\u2066-\u2069](?:[^\u0000-\u001F\u007F-\u009F\u200E\u200F\u202A-\u202E\u2066-\u2069]{0,253}[^\s\u0000-\u001F\u007F-\u009F\u200E\u200F\u202A-\u202E\u2066-\u2069])?$/;
@@ -294,8 +295,8 @@ function searchOf(request: FastifyRequest, now: Date, timeZone: string): Transpo
 
 // ----- Routes -----
 
-function ownedTransport(app: FastifyInstance, request: FastifyRequest): TransportRow {
-  const transport = findTransportById(app.db, pathId(request));
+async function ownedTransport(app: FastifyInstance, request: FastifyRequest): Promise<TransportRow> {
+  const transport = await findTransportById(app.db, pathId(request));
   if (!transport) throw apiError(404, TRANSPORT_NOT_FOUND);
   if (transport.user_id !== (request.user as UserRow).id) throw apiError(403, NOT_OWNER);
   return transport;
@@ -308,35 +309,39 @@ export async function transportsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/v1.0/transports/date', { preHandler: app.authenticate }, async (request) => {
     const me = request.user as UserRow;
     ownUserFilter(request, 'filters[user]', me.id, 'Solo puede consultar sus propios transportes');
-    const rows = listOwnTransports(db, me.id, dateFilters(request.query, config.timeZone), queryPage(request, 20, 100));
-    return rows.map((row) => json(row, true));
+    const rows = await listOwnTransports(db, me.id, dateFilters(request.query, config.timeZone), queryPage(request, 20, 100));
+    return transportsJson(db, rows, { timeZone: config.timeZone, withShippings: true });
   });
 
   // Public: visitors search too.
   app.get('/v1.0/transports/find', async (request) => {
-    const rows = searchTransports(db, searchOf(request, nowFor(config), config.timeZone), queryPage(request, 5, 100));
-    return { results: rows.map((row) => json(row, false)) };
+    const rows = await searchTransports(db, searchOf(request, nowFor(config), config.timeZone), queryPage(request, 5, 100));
+    return { results: await transportsJson(db, rows, { timeZone: config.timeZone }) };
   });
 
   // Public; its owner also gets the requests made on it.
   app.get('/v1.0/transports/:id', { schema: { params: idParams } }, async (request) => {
-    const transport = findTransportById(db, pathId(request));
+    const transport = await findTransportById(db, pathId(request));
     if (!transport) throw apiError(404, TRANSPORT_NOT_FOUND);
-    return json(transport, optionalUser(app, request)?.id === transport.user_id);
+    return json(transport, (await optionalUser(app, request))?.id === transport.user_id);
   });
 
   app.post('/v1.0/transports', { preHandler: app.authenticate, ...idempotentCreate }, async (request, reply) => {
-    const row = insertTransport(db, newTransport(bodyObject(request.body), request.user as UserRow, config.timeZone, config));
-    return reply.code(201).send(json(row, true));
+    const input = newTransport(bodyObject(request.body), request.user as UserRow, config.timeZone, config);
+    const sent = await db.transaction(async () => {
+      const row = await insertTransport(db, input);
+      return keepReply(request, 201, await json(row, true));
+    });
+    return sendKept(reply, 201, sent);
   });
 
   app.patch('/v1.0/transports/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
-    const transport = ownedTransport(app, request);
-    return json(updateTransport(db, transport.id, changes(bodyObject(request.body))) as TransportRow, true);
+    const transport = await ownedTransport(app, request);
+    return json((await updateTransport(db, transport.id, changes(bodyObject(request.body)))) as TransportRow, true);
   });
 
   app.delete('/v1.0/transports/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
-    deleteTransport(db, ownedTransport(app, request).id);
+    await deleteTransport(db, (await ownedTransport(app, request)).id);
     return {};
   });
 }

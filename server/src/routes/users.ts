@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { apiError } from '../errors';
+import { isUniqueViolation } from '../db';
 import {
   findUserByEmail,
   findUserById,
@@ -15,8 +16,8 @@ import {
 import { removeImage, saveJpeg } from '../images';
 import { bearerToken, requireUser } from '../oauth/authenticate';
 import { eraseAccount } from '../db/accountErasure';
-import { countPhoneBudget, phoneBudget } from '../db/phoneBudget';
-import { confirmPhone, deletePhoneCode, findPhoneCode, savePhoneCode, setPhoneCodeAttempts, updateAccount } from '../db/phoneCodes';
+import { phoneBudget, refundPhoneBudget, spendPhoneBudget } from '../db/phoneBudget';
+import { confirmPhone, countPhoneCodeAttempt, deletePhoneCode, findPhoneCode, savePhoneCode, updateAccount } from '../db/phoneCodes';
 import { insertPasswordReset } from '../db/passwordResets';
 import { deleteOtherSessions, findByAccessToken } from '../db/tokens';
 import { linkBase, sendEmailVerification, tellOldAddress } from '../mail/emailVerification';
@@ -63,10 +64,10 @@ function isValidPhone(value: string): boolean {
 }
 
 /** The signed-in user acting on their own account, or 403 with the given text. */
-function ownAccount(app: FastifyInstance, request: FastifyRequest, id: number, refusal: string): UserRow {
-  const user = requireUser(app, request);
+async function ownAccount(app: FastifyInstance, request: FastifyRequest, id: number, refusal: string): Promise<UserRow> {
+  const user = await requireUser(app, request);
   if (user.id !== id) {
-    if (!findUserById(app.db, id)) throw apiError(404, USER_NOT_FOUND);
+    if (!(await findUserById(app.db, id))) throw apiError(404, USER_NOT_FOUND);
     throw apiError(403, refusal);
   }
   return user;
@@ -118,9 +119,9 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   const codeCheckLimit = limiter(app, 'phone-code-check', config.phoneCodeChecksPerUser, byUser);
 
   /** The sign-in (token family) that made this request, which a password or e-mail change keeps. */
-  const currentFamily = (request: FastifyRequest): string | null => {
+  const currentFamily = async (request: FastifyRequest): Promise<string | null> => {
     const token = bearerToken(request);
-    return (token && findByAccessToken(db, token)?.family) || null;
+    return (token && (await findByAccessToken(db, token))?.family) || null;
   };
 
   app.post('/v1.0/users', { preHandler: signUpLimit }, async (request, reply) => {
@@ -140,7 +141,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     if (!isEmail(email as string)) return signUpFailure(reply, 400, 'El email no tiene un formato válido');
 
     const passwordHash = await hashPassword(password);
-    const created = signUpUser(db, {
+    const created = await signUpUser(db, {
       username: username as string,
       email: email as string,
       password_hash: passwordHash,
@@ -154,18 +155,18 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
       const message = errors.username ? 'El username ya está en uso' : 'El email ya está en uso';
       return reply.code(409).send({ code: 409, message, errors });
     }
-    sendEmailVerification(app, created.user, created.user.email as string);
-    return reply.code(201).send(toOwnUser(db, created.user));
+    await sendEmailVerification(app, created.user, created.user.email as string);
+    return reply.code(201).send(await toOwnUser(db, created.user));
   });
 
   // One path, two uses: the signed-in user (me=true) and the public e-mail look-up of the password reset.
   app.get('/v1.0/users', async (request, reply) => {
     const me = queryText(request.query, 'me');
-    if (me === 'true' || me === '1') return toOwnUser(db, requireUser(app, request));
+    if (me === 'true' || me === '1') return toOwnUser(db, await requireUser(app, request));
     const email = queryText(request.query, 'filters[email]');
     if (email !== undefined) {
       await lookupLimit.call(app, request, reply);
-      const found = email.trim() === '' ? undefined : findUserByEmail(db, email.trim());
+      const found = email.trim() === '' ? undefined : await findUserByEmail(db, email.trim());
       // Only the id: nobody learns other people's data from this public call.
       return found ? [{ id: found.id }] : [];
     }
@@ -173,19 +174,19 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/v1.0/users/verifyphone', { preHandler: [app.authenticate, codeRequestLimit] }, async (request) => {
-    const user = ownAccount(app, request, idUserQuery(request), 'Solo puede verificar su propio teléfono');
+    const user = await ownAccount(app, request, idUserQuery(request), 'Solo puede verificar su propio teléfono');
     if (!user.phonenumber) throw apiError(400, 'Su cuenta no tiene un número de teléfono; añádalo antes de verificarlo');
-    const budget = phoneBudget(db, user.phonenumber);
-    if (budget.sms_sent >= config.phoneSmsPerDay) {
-      throw apiError(429, 'Ya se han enviado hoy todos los SMS permitidos a este número; vuelva a intentarlo mañana');
-    }
-    if (budget.failed_attempts >= config.phoneCodeAttemptsPerDay) {
+    if ((await phoneBudget(db, user.phonenumber)).failed_attempts >= config.phoneCodeAttemptsPerDay) {
       throw apiError(429, 'Demasiados intentos fallidos hoy con este número; vuelva a intentarlo mañana');
+    }
+    // Taken from today's budget in one statement: requests sent at once cannot all pass the check.
+    if (!(await spendPhoneBudget(db, user.phonenumber, 'sms_sent', config.phoneSmsPerDay))) {
+      throw apiError(429, 'Ya se han enviado hoy todos los SMS permitidos a este número; vuelva a intentarlo mañana');
     }
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomToken(16);
     const now = Date.now();
-    savePhoneCode(db, {
+    await savePhoneCode(db, {
       userId: user.id,
       phonenumber: user.phonenumber,
       codeHash: sha256(salt + code),
@@ -193,9 +194,8 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
       expiresAt: new Date(now + config.phoneCodeLifetimeMs),
       createdAt: new Date(now),
     });
-    countPhoneBudget(db, user.phonenumber, 'sms_sent');
     const minutes = Math.max(1, Math.round(config.phoneCodeLifetimeMs / 60000));
-    app.outbox.push({
+    await app.outbox.push({
       kind: 'sms',
       to: user.phonenumber,
       body: `ZUV: su código de verificación es ${code}. Caduca en ${minutes} minutos.`,
@@ -205,36 +205,42 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/v1.0/users/verifycode', { preHandler: [app.authenticate, codeCheckLimit] }, async (request) => {
-    const user = ownAccount(app, request, idUserQuery(request), 'Solo puede verificar su propio teléfono');
+    const user = await ownAccount(app, request, idUserQuery(request), 'Solo puede verificar su propio teléfono');
     const typed = (queryText(request.query, 'verifyCode') ?? '').trim();
     if (typed === '') throw apiError(400, 'Introduzca el código');
-    const pending = findPhoneCode(db, user.id);
+    const pending = await findPhoneCode(db, user.id);
     if (!pending) throw apiError(400, 'No hay ningún código pendiente; solicite uno nuevo');
-    const discard = () => deletePhoneCode(db, user.id);
+    // Only this very code goes: one requested meanwhile stays.
+    const discard = () => deletePhoneCode(db, user.id, pending.code_hash);
     if (Date.parse(pending.expires_at) <= Date.now()) {
-      discard();
+      await discard();
       throw apiError(400, 'El código ha caducado; solicite uno nuevo');
     }
     if (pending.phonenumber !== user.phonenumber) {
-      discard();
+      await discard();
       throw apiError(400, 'El teléfono ha cambiado desde que se envió el código; solicite uno nuevo');
     }
-    // Wrong codes count per number and day, so asking for a new code buys no extra guesses.
-    if (phoneBudget(db, pending.phonenumber).failed_attempts >= config.phoneCodeAttemptsPerDay) {
-      discard();
+    // Every try is counted before the code is compared, each count in one statement: checks sent at once
+    // cannot share the last try. Wrong codes count per number and day, so a new code buys no extra guesses.
+    if (!(await spendPhoneBudget(db, pending.phonenumber, 'failed_attempts', config.phoneCodeAttemptsPerDay))) {
+      await discard();
       throw apiError(429, 'Demasiados intentos fallidos hoy con este número; vuelva a intentarlo mañana');
     }
+    const attempts = await countPhoneCodeAttempt(db, pending, PHONE_CODE_MAX_ATTEMPTS);
+    if (attempts === undefined) {
+      await discard();
+      throw apiError(400, 'Demasiados intentos fallidos; solicite un código nuevo');
+    }
     if (!safeEqual(sha256(pending.salt + typed), pending.code_hash)) {
-      countPhoneBudget(db, pending.phonenumber, 'failed_attempts');
-      const attempts = pending.attempts + 1;
       if (attempts >= PHONE_CODE_MAX_ATTEMPTS) {
-        discard();
+        await discard();
         throw apiError(400, 'Demasiados intentos fallidos; solicite un código nuevo');
       }
-      setPhoneCodeAttempts(db, user.id, attempts);
       throw apiError(400, 'El código introducido no es correcto');
     }
-    return toOwnUser(db, confirmPhone(db, user.id));
+    // The right code was no failure.
+    await refundPhoneBudget(db, pending.phonenumber, 'failed_attempts');
+    return toOwnUser(db, await confirmPhone(db, user.id));
   });
 
   app.get('/v1.0/users/verifyaccountpaypal', { preHandler: app.authenticate }, async (request) => {
@@ -242,7 +248,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     if (!paypal) throw apiError(503, 'La verificación de PayPal no está disponible en este momento');
     const { email_paypal_account: email, pay_pal_account_name: name, pay_pal_account_lastname: lastname } = user;
     const status = email && name && lastname ? paypal.lookUp(email, name, lastname) : null;
-    updateUser(db, user.id, { pay_pal_account_verified: status === 'VERIFIED' ? 1 : 0 });
+    await updateUser(db, user.id, { pay_pal_account_verified: status === 'VERIFIED' ? 1 : 0 });
     return status
       ? { result: { result: 'SUCCESS', accountStatus: status } }
       : { result: { result: 'FAILURE', accountStatus: 'UNVERIFIED' } };
@@ -252,15 +258,15 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   // shows everybody; a token that is sent has to be good, so an ended session still hears so.
   app.get('/v1.0/users/:id', { schema: { params: idParams } }, async (request) => {
     const id = pathId(request);
-    const me = bearerToken(request) === null ? null : requireUser(app, request);
+    const me = bearerToken(request) === null ? null : await requireUser(app, request);
     if (me && id === me.id) return toOwnUser(db, me);
-    const other = findUserById(db, id);
+    const other = await findUserById(db, id);
     if (!other) throw apiError(404, USER_NOT_FOUND);
     return toPublicUser(db, other);
   });
 
   app.patch('/v1.0/users/:id', { preHandler: app.authenticate, schema: patchSchema }, async (request) => {
-    const user = ownAccount(app, request, pathId(request), 'No puede modificar la cuenta de otro usuario');
+    const user = await ownAccount(app, request, pathId(request), 'No puede modificar la cuenta de otro usuario');
     const body = (request.body ?? {}) as PatchBody;
     const value = (key: keyof PatchBody): string | undefined => (typeof body[key] === 'string' ? (body[key] as string) : undefined);
     const changes: UserChanges = {};
@@ -289,13 +295,13 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     const email = value('email')?.trim();
     if (email !== undefined) {
       if (!isEmail(email)) throw apiError(400, 'El email no tiene un formato válido');
-      const holder = findUserByEmail(db, email);
+      const holder = await findUserByEmail(db, email);
       if (holder && holder.id !== user.id) throw apiError(409, 'El email ya está en uso');
       if (email !== user.email) {
         changes.email = email;
         if (email.toLowerCase() !== (user.email ?? '').toLowerCase()) changes.email_verified = 0;
         // Accounts made by sign-up use the e-mail as user name: keep both in step.
-        const usernameHolder = findUserByUsername(db, email);
+        const usernameHolder = await findUserByUsername(db, email);
         if (user.email && user.username.toLowerCase() === user.email.toLowerCase() && (!usernameHolder || usernameHolder.id === user.id)) {
           changes.username = email;
         }
@@ -344,9 +350,11 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
 
     let updated: UserRow;
     try {
-      updated = updateAccount(db, user.id, changes);
+      updated = await updateAccount(db, user.id, changes);
     } catch (err) {
       if (newPicture) removeImage(config.imagesDir, 'user', newPicture);
+      // Another account took the address (or the user name) between the check above and the change.
+      if (isUniqueViolation(err)) throw apiError(409, 'El email ya está en uso');
       throw err;
     }
     if (newPicture) removeImage(config.imagesDir, 'user', user.thumbnail);
@@ -354,30 +362,30 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     // owner's other sessions end and the old address is told.
     const emailChanged = changes.email !== undefined && changes.email_verified === 0;
     if (changes.password_hash !== undefined || emailChanged) {
-      deleteOtherSessions(db, user.id, currentFamily(request));
-      tellOldAddress(app, user, changes.password_hash !== undefined ? 'password' : 'email');
+      await deleteOtherSessions(db, user.id, await currentFamily(request));
+      await tellOldAddress(app, user, changes.password_hash !== undefined ? 'password' : 'email');
     }
-    if (emailChanged && updated.email) sendEmailVerification(app, updated, updated.email);
+    if (emailChanged && updated.email) await sendEmailVerification(app, updated, updated.email);
     return toOwnUser(db, updated);
   });
 
   app.delete('/v1.0/users/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
-    const user = ownAccount(app, request, pathId(request), 'No puede eliminar la cuenta de otro usuario');
-    eraseAccount(db, user.id);
-    app.outbox.forget(user.id, [user.email, user.phonenumber]);
+    const user = await ownAccount(app, request, pathId(request), 'No puede eliminar la cuenta de otro usuario');
+    await eraseAccount(db, user.id);
+    await app.outbox.forget(user.id, [user.email, user.phonenumber]);
     removeImage(config.imagesDir, 'user', user.thumbnail);
     return {};
   });
 
   // Reached signed out ("Bearer null"), so no authentication; the reply never says whether the account exists.
   app.post('/v1.0/users/:id/resets', { schema: { params: idParams }, preHandler: resetLimit }, async (request) => {
-    const user = findUserById(db, pathId(request));
+    const user = await findUserById(db, pathId(request));
     if (user?.email) {
       const token = randomToken();
       const now = Date.now();
-      insertPasswordReset(db, user.id, token, new Date(now + config.passwordResetLifetimeMs), new Date(now));
+      await insertPasswordReset(db, user.id, token, new Date(now + config.passwordResetLifetimeMs), new Date(now));
       const link = `${linkBase(app)}/password/reset?token=${encodeURIComponent(token)}`;
-      app.outbox.push({
+      await app.outbox.push({
         kind: 'email',
         to: user.email,
         subject: 'Recuperación de la contraseña de ZUV',

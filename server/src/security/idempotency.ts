@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { nowFor } from '../calendar';
-import { findStoredReply, purgeStoredReplies, storeReply } from '../db/idempotency';
+import { claimKey, purgeStoredReplies, releaseKey, storeReply } from '../db/idempotency';
 import { sendError } from '../errors';
 import { optionalUser } from '../oauth/authenticate';
 
@@ -18,24 +18,14 @@ export const KEY_REUSED = 'Esta Idempotency-Key ya se usó con otra petición';
 export const KEY_IN_FLIGHT = 'Esta petición ya se está procesando; inténtelo de nuevo en unos segundos';
 
 interface Pending {
-  id: string;
   userId: number;
   key: string;
   fingerprint: string;
+  /** The reply was stored in the create's own transaction. */
+  kept: boolean;
 }
 
 const pendingOf = new WeakMap<FastifyRequest, Pending>();
-/** Keys whose first request is still being answered, per server. */
-const inFlight = new WeakMap<object, Set<string>>();
-
-function inFlightOf(request: FastifyRequest): Set<string> {
-  let set = inFlight.get(request.server.db);
-  if (!set) {
-    set = new Set();
-    inFlight.set(request.server.db, set);
-  }
-  return set;
-}
 
 function fingerprint(request: FastifyRequest): string {
   return createHash('sha256')
@@ -49,50 +39,72 @@ async function replayRepeat(request: FastifyRequest, reply: FastifyReply) {
   if (typeof header !== 'string' || !KEY_SHAPE.test(header)) return sendError(reply, 400, BAD_KEY);
   const { server } = request;
   // Whoever is not signed in is refused by the route's own authentication.
-  const user = optionalUser(server, request);
+  const user = await optionalUser(server, request);
   if (!user) return;
 
-  const now = nowFor(server.config).getTime();
-  const since = new Date(now - server.config.idempotencyKeyLifetime * 1000).toISOString();
+  const { config, db } = server;
+  const now = nowFor(config).getTime();
   const print = fingerprint(request);
-  const stored = findStoredReply(server.db, user.id, header, since);
-  if (stored) {
+  // The key is taken in the database, so a repeat sent to another instance waits for the same first reply.
+  const claim = await claimKey(db, user.id, header, print, {
+    now: new Date(now).toISOString(),
+    since: new Date(now - config.idempotencyKeyLifetime * 1000).toISOString(),
+    staleBefore: new Date(now - config.idempotencyClaimLifetime * 1000).toISOString(),
+  });
+  if (!claim.claimed) {
+    const { stored } = claim;
+    if (!stored) return sendError(reply, 409, KEY_IN_FLIGHT);
     if (stored.fingerprint !== print) return sendError(reply, 422, KEY_REUSED);
     return reply.code(stored.status).header('Idempotent-Replayed', 'true').type('application/json; charset=utf-8').send(stored.body);
   }
-  const id = `${user.id} ${header}`;
-  const busy = inFlightOf(request);
-  if (busy.has(id)) return sendError(reply, 409, KEY_IN_FLIGHT);
-  busy.add(id);
-  pendingOf.set(request, { id, userId: user.id, key: header, fingerprint: print });
+  pendingOf.set(request, { userId: user.id, key: header, fingerprint: print, kept: false });
+}
+
+/**
+ * The reply of a create, stored under its Idempotency-Key (when it came with one) by the caller's
+ * transaction: the record and its reply are kept together, so a crash between them cannot let a
+ * repeat create a second copy. Answers the JSON text to send, the very text a repeat gets.
+ */
+export async function keepReply(request: FastifyRequest, status: number, record: unknown): Promise<string> {
+  const body = JSON.stringify(record);
+  const pending = pendingOf.get(request);
+  if (pending) {
+    await storeReply(request.server.db, pending.userId, pending.key, { fingerprint: pending.fingerprint, status, body }, nowFor(request.server.config).toISOString());
+    pending.kept = true;
+  }
+  return body;
+}
+
+/** Sends what keepReply answered. */
+export function sendKept(reply: FastifyReply, status: number, body: string): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
 
 async function keepFirstReply(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
   const pending = pendingOf.get(request);
-  if (!pending) return payload;
-  pendingOf.delete(request);
-  inFlightOf(request).delete(pending.id);
+  if (!pending || pending.kept) return payload;
+  // A create that did not keep its reply itself: kept now, after the fact.
   if (reply.statusCode >= 200 && reply.statusCode < 300 && typeof payload === 'string') {
-    const { db, config } = request.server;
-    const now = nowFor(config);
-    storeReply(db, pending.userId, pending.key, { fingerprint: pending.fingerprint, status: reply.statusCode, body: payload }, now.toISOString());
-    purgeStoredReplies(db, new Date(now.getTime() - config.idempotencyKeyLifetime * 1000).toISOString());
+    await storeReply(request.server.db, pending.userId, pending.key, { fingerprint: pending.fingerprint, status: reply.statusCode, body: payload }, nowFor(request.server.config).toISOString());
+    pending.kept = true;
   }
   return payload;
 }
 
-/** A request that never got as far as its reply must not hold its key. */
+/** A request that stored no reply (refused, or cut off) gives its key back; old replies are forgotten. */
 async function release(request: FastifyRequest) {
   const pending = pendingOf.get(request);
   if (!pending) return;
   pendingOf.delete(request);
-  inFlightOf(request).delete(pending.id);
+  const { db, config } = request.server;
+  if (!pending.kept) await releaseKey(db, pending.userId, pending.key);
+  else await purgeStoredReplies(db, new Date(nowFor(config).getTime() - config.idempotencyKeyLifetime * 1000).toISOString());
 }
 
 /** Spread into the options of a create route, beside its `preHandler: app.authenticate`. */
 export const idempotentCreate = {
   preValidation: replayRepeat,
   onSend: keepFirstReply,
+  // Not on an abort: the create may still be running, and its claim ends with it (or runs out).
   onResponse: release,
-  onRequestAbort: release,
 } satisfies RouteShorthandOptions;

@@ -14,8 +14,11 @@ export interface Rate {
 }
 
 export interface HardeningConfig {
-  /** Failed password sign-ins per account, and per address, before 429. */
+  /** Wrong passwords for one account from one address before that address is refused for it. */
+  signInFailuresPerAccountAddress: Rate;
+  /** Wrong passwords for one account from every address together: the ceiling of a spread campaign. */
   signInFailuresPerAccount: Rate;
+  /** Wrong passwords from one address over every account. */
   signInFailuresPerAddress: Rate;
   passwordResetsPerAddress: Rate;
   phoneCodeRequestsPerUser: Rate;
@@ -95,7 +98,8 @@ const HOUR = 60 * MINUTE;
 
 export function readHardening(env: Env, production: boolean): HardeningConfig {
   return {
-    signInFailuresPerAccount: rate(env, 'RATE_SIGN_IN_ACCOUNT', { max: 10, windowMs: 15 * MINUTE }),
+    signInFailuresPerAccountAddress: rate(env, 'RATE_SIGN_IN_ACCOUNT_ADDRESS', { max: 10, windowMs: 15 * MINUTE }),
+    signInFailuresPerAccount: rate(env, 'RATE_SIGN_IN_ACCOUNT', { max: 100, windowMs: HOUR }),
     signInFailuresPerAddress: rate(env, 'RATE_SIGN_IN_ADDRESS', { max: 50, windowMs: 15 * MINUTE }),
     passwordResetsPerAddress: rate(env, 'RATE_PASSWORD_RESET', { max: 5, windowMs: HOUR }),
     phoneCodeRequestsPerUser: rate(env, 'RATE_PHONE_CODE_REQUEST', { max: 3, windowMs: 15 * MINUTE }),

@@ -114,7 +114,7 @@ function priceLines(prices: Prices) {
 type TransportFields = Omit<NewTransport, 'userId' | 'enabled' | 'dates' | 'prices'>;
 
 /** An enabled transport on one day counted from today (0 today, -1 yesterday). */
-function transport(ctx: Context, owner: UserRow, fields: TransportFields, day: number, flexible: Omit<NewDate, 'date' | 'enabled'>, prices: Prices): TransportRow {
+function transport(ctx: Context, owner: UserRow, fields: TransportFields, day: number, flexible: Omit<NewDate, 'date' | 'enabled'>, prices: Prices): Promise<TransportRow> {
   return insertTransport(ctx.db, {
     userId: owner.id,
     ...fields,
@@ -124,7 +124,7 @@ function transport(ctx: Context, owner: UserRow, fields: TransportFields, day: n
   });
 }
 
-function trip(ctx: Context, owner: UserRow, plan: TripPlan): TransportRow {
+function trip(ctx: Context, owner: UserRow, plan: TripPlan): Promise<TransportRow> {
   const fields: TransportFields = {
     moving: false,
     transportType: plan.type,
@@ -140,7 +140,7 @@ function trip(ctx: Context, owner: UserRow, plan: TripPlan): TransportRow {
 }
 
 /** Movings go by the day, without hours, within one zone, and always ask for a deposit. */
-function moving(ctx: Context, owner: UserRow, where: PlaceKey, day: number, type: VehicleType, prices: Prices, description: string): TransportRow {
+function moving(ctx: Context, owner: UserRow, where: PlaceKey, day: number, type: VehicleType, prices: Prices, description: string): Promise<TransportRow> {
   const fields: TransportFields = {
     moving: true,
     transportType: type,
@@ -165,9 +165,9 @@ interface Request {
   agreement?: { price: number; pickup: string; delivery: string };
 }
 
-function request(ctx: Context, r: Request): ShippingRow {
+async function request(ctx: Context, r: Request): Promise<ShippingRow> {
   const [weight, width, height, length] = r.measures;
-  const created = insertShipping(ctx.db, {
+  const created = await insertShipping(ctx.db, {
     userId: r.by.id,
     transportId: r.on.id,
     loadType: r.load,
@@ -185,20 +185,20 @@ function request(ctx: Context, r: Request): ShippingRow {
     changes.shipmentDetails = r.agreement.pickup;
     changes.deliveryDetails = r.agreement.delivery;
   }
-  return Object.keys(changes).length > 0 ? (updateShipping(ctx.db, created.id, changes) as ShippingRow) : created;
+  return Object.keys(changes).length > 0 ? ((await updateShipping(ctx.db, created.id, changes)) as ShippingRow) : created;
 }
 
 const minutesAgo = (ctx: Context, minutes: number) => new Date(ctx.now.getTime() - minutes * 60000).toISOString();
 const fullName = (user: UserRow) => `${user.name} ${user.lastname}`;
 
 /** A chat in the order it was written, each line [author, minutes ago, text], with the notices it caused. */
-function chat(ctx: Context, shipping: ShippingRow, parties: [UserRow, UserRow], lines: [UserRow, number, string][]): void {
+async function chat(ctx: Context, shipping: ShippingRow, parties: [UserRow, UserRow], lines: [UserRow, number, string][]): Promise<void> {
   for (const [author, ago, text] of lines) {
     const recipient = author.id === parties[0].id ? parties[1] : parties[0];
     const createdAt = minutesAgo(ctx, ago);
     // Whatever was written more than an hour ago has been read.
-    insertMessage(ctx.db, { shippingId: shipping.id, authorId: author.id, recipientId: recipient.id, event: 'Chat de envío', body: text, attachment: null, unread: ago < 60, createdAt });
-    insertNotification(ctx.db, {
+    await insertMessage(ctx.db, { shippingId: shipping.id, authorId: author.id, recipientId: recipient.id, event: 'Chat de envío', body: text, attachment: null, unread: ago < 60, createdAt });
+    await insertNotification(ctx.db, {
       userId: recipient.id,
       aboutUserId: author.id,
       shippingId: shipping.id,
@@ -210,67 +210,67 @@ function chat(ctx: Context, shipping: ShippingRow, parties: [UserRow, UserRow], 
   }
 }
 
-function notice(ctx: Context, to: UserRow, about: UserRow, shipping: ShippingRow, type: string, body: string, ago: number): void {
-  insertNotification(ctx.db, { userId: to.id, aboutUserId: about.id, shippingId: shipping.id, type, body, unread: false, createdAt: minutesAgo(ctx, ago) });
+async function notice(ctx: Context, to: UserRow, about: UserRow, shipping: ShippingRow, type: string, body: string, ago: number): Promise<void> {
+  await insertNotification(ctx.db, { userId: to.id, aboutUserId: about.id, shippingId: shipping.id, type, body, unread: false, createdAt: minutesAgo(ctx, ago) });
 }
 
 const HOUR = 60;
 const DAY = 24 * HOUR;
 
 /** Writes the whole demo; called inside one transaction on an empty database. */
-export function seedDemo(db: Db, options: { passwordHash: string; timeZone: string; now?: Date }): void {
+export async function seedDemo(db: Db, options: { passwordHash: string; timeZone: string; now?: Date }): Promise<void> {
   const ctx: Context = { db, timeZone: options.timeZone, now: options.now ?? new Date(), passwordHash: options.passwordHash };
   const user = (fields: NewUser) => insertUser(db, { ...fields, password_hash: ctx.passwordHash });
 
   // ----- People -----
-  const carlos = user(verifiedCarrier('carlos@zuv.test', 'Carlos', 'Ruiz', 'Madrid', '+34600000001'));
-  const iberia = user({ ...verifiedCarrier('iberia@zuv.test', 'Transportes Iberia', 'S.L.', 'Barcelona', '+34600000002'), role_type: 'PROFESSIONAL' });
-  const lucia = user(verifiedCarrier('lucia@zuv.test', 'Lucía', 'Fernández', 'Valencia', '+34600000003'));
-  const javier = user(verifiedCarrier('javier@zuv.test', 'Javier', 'Martín', 'Sevilla', '+34600000004'));
-  const sara = user(sender('sara@zuv.test', 'Sara', 'López', 'Valencia'));
-  const pablo = user(sender('pablo@zuv.test', 'Pablo', 'Gil', 'Bilbao'));
-  const elena = user(sender('elena@zuv.test', 'Elena', 'Navarro', 'Zaragoza'));
+  const carlos = await user(verifiedCarrier('carlos@zuv.test', 'Carlos', 'Ruiz', 'Madrid', '+34600000001'));
+  const iberia = await user({ ...verifiedCarrier('iberia@zuv.test', 'Transportes Iberia', 'S.L.', 'Barcelona', '+34600000002'), role_type: 'PROFESSIONAL' });
+  const lucia = await user(verifiedCarrier('lucia@zuv.test', 'Lucía', 'Fernández', 'Valencia', '+34600000003'));
+  const javier = await user(verifiedCarrier('javier@zuv.test', 'Javier', 'Martín', 'Sevilla', '+34600000004'));
+  const sara = await user(sender('sara@zuv.test', 'Sara', 'López', 'Valencia'));
+  const pablo = await user(sender('pablo@zuv.test', 'Pablo', 'Gil', 'Bilbao'));
+  const elena = await user(sender('elena@zuv.test', 'Elena', 'Navarro', 'Zaragoza'));
 
   // ----- Transports: nine Madrid - Barcelona ahead, so a search has more than one page -----
   const small = { SMALL: 10, MEDIUM: 18, LARGE: 30 };
-  const todayTrip = trip(ctx, carlos, { from: 'madrid', to: 'barcelona', day: 0, type: 'COCHE', out: '08:00', in: '14:00', prices: small, description: 'Salgo desde Atocha por la A-2, paro en Zaragoza a comer. Maletero amplio.' });
-  const carlosSoon = trip(ctx, carlos, { from: 'madrid', to: 'barcelona', day: 2, type: 'COCHE', out: '07:00', in: '13:00', prices: small, description: 'Viaje de trabajo, puedo recoger en el centro de Madrid.' });
-  trip(ctx, carlos, { from: 'madrid', to: 'barcelona', day: 5, type: 'COCHE', out: '16:00', in: '22:00', prices: { SMALL: 12, MEDIUM: 20 }, description: 'Salida por la tarde, entrega en Sants.' });
-  trip(ctx, carlos, { from: 'madrid', to: 'barcelona', day: 9, type: 'FURGONETA', out: '06:00', in: '12:00', prices: { SMALL: 10, MEDIUM: 15, LARGE: 25, XLARGE: 45 }, description: 'Furgoneta grande, admito muebles pequeños.' });
-  trip(ctx, carlos, { from: 'madrid', to: 'barcelona', day: 16, type: 'COCHE', out: 'Flexible', in: 'Flexible', prices: { SMALL: 9 }, description: 'Hora por concretar.' });
-  trip(ctx, carlos, { from: 'madrid', to: 'barcelona', day: 24, type: 'COCHE', out: '09:00', in: '15:00', prices: small, description: 'Vuelvo a casa por vacaciones.' });
-  trip(ctx, carlos, { from: 'madrid', to: 'valencia', day: 3, type: 'COCHE', out: '10:00', in: '14:00', prices: { SMALL: 8, MEDIUM: 14 }, description: 'Directo por la A-3.' });
-  const carlosPastBarcelona = trip(ctx, carlos, { from: 'madrid', to: 'barcelona', day: -7, type: 'COCHE', out: '08:00', in: '14:00', prices: small, description: 'Viaje de la semana pasada.' });
-  const carlosPastZaragoza = trip(ctx, carlos, { from: 'madrid', to: 'zaragoza', day: -12, type: 'FURGONETA', out: '09:00', in: '12:00', prices: { SMALL: 8, MEDIUM: 12, LARGE: 20 }, description: 'Entrega en el centro de Zaragoza.' });
-  moving(ctx, carlos, 'madrid', 6, 'FURGONETA', { SMALL: 40, MEDIUM: 70, LARGE: 120 }, 'Mudanzas pequeñas dentro de Madrid capital, con ayuda para cargar.');
+  const todayTrip = await trip(ctx, carlos, { from: 'madrid', to: 'barcelona', day: 0, type: 'COCHE', out: '08:00', in: '14:00', prices: small, description: 'Salgo desde Atocha por la A-2, paro en Zaragoza a comer. Maletero amplio.' });
+  const carlosSoon = await trip(ctx, carlos, { from: 'madrid', to: 'barcelona', day: 2, type: 'COCHE', out: '07:00', in: '13:00', prices: small, description: 'Viaje de trabajo, puedo recoger en el centro de Madrid.' });
+  await trip(ctx, carlos, { from: 'madrid', to: 'barcelona', day: 5, type: 'COCHE', out: '16:00', in: '22:00', prices: { SMALL: 12, MEDIUM: 20 }, description: 'Salida por la tarde, entrega en Sants.' });
+  await trip(ctx, carlos, { from: 'madrid', to: 'barcelona', day: 9, type: 'FURGONETA', out: '06:00', in: '12:00', prices: { SMALL: 10, MEDIUM: 15, LARGE: 25, XLARGE: 45 }, description: 'Furgoneta grande, admito muebles pequeños.' });
+  await trip(ctx, carlos, { from: 'madrid', to: 'barcelona', day: 16, type: 'COCHE', out: 'Flexible', in: 'Flexible', prices: { SMALL: 9 }, description: 'Hora por concretar.' });
+  await trip(ctx, carlos, { from: 'madrid', to: 'barcelona', day: 24, type: 'COCHE', out: '09:00', in: '15:00', prices: small, description: 'Vuelvo a casa por vacaciones.' });
+  await trip(ctx, carlos, { from: 'madrid', to: 'valencia', day: 3, type: 'COCHE', out: '10:00', in: '14:00', prices: { SMALL: 8, MEDIUM: 14 }, description: 'Directo por la A-3.' });
+  const carlosPastBarcelona = await trip(ctx, carlos, { from: 'madrid', to: 'barcelona', day: -7, type: 'COCHE', out: '08:00', in: '14:00', prices: small, description: 'Viaje de la semana pasada.' });
+  const carlosPastZaragoza = await trip(ctx, carlos, { from: 'madrid', to: 'zaragoza', day: -12, type: 'FURGONETA', out: '09:00', in: '12:00', prices: { SMALL: 8, MEDIUM: 12, LARGE: 20 }, description: 'Entrega en el centro de Zaragoza.' });
+  await moving(ctx, carlos, 'madrid', 6, 'FURGONETA', { SMALL: 40, MEDIUM: 70, LARGE: 120 }, 'Mudanzas pequeñas dentro de Madrid capital, con ayuda para cargar.');
 
   const lorry = { SMALL: 15, MEDIUM: 25, LARGE: 40, XLARGE: 80 };
   const daily = { from: 'madrid', to: 'barcelona', type: 'CAMION', out: '06:00', in: '12:00', prices: lorry, description: 'Ruta diaria de Transportes Iberia. Seguro de mercancía incluido.', deposit: true } as const;
-  const [iberiaSoon] = [1, 4, 12].map((day) => trip(ctx, iberia, { ...daily, day }));
-  const iberiaBack = trip(ctx, iberia, { from: 'barcelona', to: 'madrid', day: 3, type: 'CAMION', out: '18:00', in: '23:00', prices: lorry, description: 'Vuelta a Madrid, carga paletizada.', deposit: true });
-  trip(ctx, iberia, { from: 'barcelona', to: 'valencia', day: 8, type: 'CAMION', out: '07:00', in: '11:00', prices: lorry, description: 'Por la AP-7.', deposit: true });
-  moving(ctx, iberia, 'cataluna', 10, 'CAMION', { SMALL: 90, MEDIUM: 150, LARGE: 260 }, 'Mudanzas completas en toda Cataluña, con montaje de muebles.');
-  moving(ctx, iberia, 'comunidadDeMadrid', 14, 'CAMION', { SMALL: 80, MEDIUM: 140, LARGE: 240 }, 'Mudanzas en la Comunidad de Madrid, presupuesto sin compromiso.');
+  const [iberiaSoon] = [await trip(ctx, iberia, { ...daily, day: 1 }), await trip(ctx, iberia, { ...daily, day: 4 }), await trip(ctx, iberia, { ...daily, day: 12 })];
+  const iberiaBack = await trip(ctx, iberia, { from: 'barcelona', to: 'madrid', day: 3, type: 'CAMION', out: '18:00', in: '23:00', prices: lorry, description: 'Vuelta a Madrid, carga paletizada.', deposit: true });
+  await trip(ctx, iberia, { from: 'barcelona', to: 'valencia', day: 8, type: 'CAMION', out: '07:00', in: '11:00', prices: lorry, description: 'Por la AP-7.', deposit: true });
+  await moving(ctx, iberia, 'cataluna', 10, 'CAMION', { SMALL: 90, MEDIUM: 150, LARGE: 260 }, 'Mudanzas completas en toda Cataluña, con montaje de muebles.');
+  await moving(ctx, iberia, 'comunidadDeMadrid', 14, 'CAMION', { SMALL: 80, MEDIUM: 140, LARGE: 240 }, 'Mudanzas en la Comunidad de Madrid, presupuesto sin compromiso.');
 
-  const luciaTrip = trip(ctx, lucia, { from: 'valencia', to: 'sevilla', day: 4, type: 'COCHE', out: 'Flexible', in: 'Flexible', prices: { SMALL: 12, MEDIUM: 20 }, description: 'Bajo a ver a la familia, horario flexible.' });
-  trip(ctx, lucia, { from: 'valencia', to: 'madrid', day: 7, type: 'COCHE', out: '15:00', in: '19:00', prices: { SMALL: 8, MEDIUM: 14 }, description: 'Solo paquetes pequeños y medianos.' });
-  const luciaPast = trip(ctx, lucia, { from: 'valencia', to: 'bilbao', day: -3, type: 'COCHE', out: '08:00', in: '15:00', prices: { SMALL: 15 }, description: 'Viaje ya realizado.' });
+  const luciaTrip = await trip(ctx, lucia, { from: 'valencia', to: 'sevilla', day: 4, type: 'COCHE', out: 'Flexible', in: 'Flexible', prices: { SMALL: 12, MEDIUM: 20 }, description: 'Bajo a ver a la familia, horario flexible.' });
+  await trip(ctx, lucia, { from: 'valencia', to: 'madrid', day: 7, type: 'COCHE', out: '15:00', in: '19:00', prices: { SMALL: 8, MEDIUM: 14 }, description: 'Solo paquetes pequeños y medianos.' });
+  const luciaPast = await trip(ctx, lucia, { from: 'valencia', to: 'bilbao', day: -3, type: 'COCHE', out: '08:00', in: '15:00', prices: { SMALL: 15 }, description: 'Viaje ya realizado.' });
 
-  const javierTrip = trip(ctx, javier, { from: 'sevilla', to: 'malaga', day: 1, type: 'MOTO', out: '11:00', in: '13:00', prices: { SMALL: 6 }, description: 'Solo sobres y paquetes pequeños.' });
-  trip(ctx, javier, { from: 'sevilla', to: 'madrid', day: 11, type: 'TREN', out: '08:00', in: '11:00', prices: { SMALL: 10, MEDIUM: 16 }, description: 'Viajo en AVE, equipaje de mano.' });
-  trip(ctx, javier, { from: 'malaga', to: 'bilbao', day: 20, type: 'AVION', out: '07:00', in: '09:00', prices: { SMALL: 20 }, description: 'Vuelo directo, solo documentos.' });
-  moving(ctx, javier, 'andalucia', 9, 'FURGONETA', { SMALL: 50, MEDIUM: 90, LARGE: 150 }, 'Pequeñas mudanzas por Andalucía.');
+  const javierTrip = await trip(ctx, javier, { from: 'sevilla', to: 'malaga', day: 1, type: 'MOTO', out: '11:00', in: '13:00', prices: { SMALL: 6 }, description: 'Solo sobres y paquetes pequeños.' });
+  await trip(ctx, javier, { from: 'sevilla', to: 'madrid', day: 11, type: 'TREN', out: '08:00', in: '11:00', prices: { SMALL: 10, MEDIUM: 16 }, description: 'Viajo en AVE, equipaje de mano.' });
+  await trip(ctx, javier, { from: 'malaga', to: 'bilbao', day: 20, type: 'AVION', out: '07:00', in: '09:00', prices: { SMALL: 20 }, description: 'Vuelo directo, solo documentos.' });
+  await moving(ctx, javier, 'andalucia', 9, 'FURGONETA', { SMALL: 50, MEDIUM: 90, LARGE: 150 }, 'Pequeñas mudanzas por Andalucía.');
 
   // Today's trip is under way: tracking on, with the last positions along the A-2.
-  updateTransport(db, todayTrip.id, { tracking: true });
+  await updateTransport(db, todayTrip.id, { tracking: true });
   const route: [number, number][] = [
     [40.4168, -3.7038],
     [40.4531, -3.5936],
     [40.5005, -3.3705],
     [40.6331, -3.1669],
   ];
-  route.forEach(([latitude, longitude], i) => {
-    insertTracking(db, {
+  for (const [i, [latitude, longitude]] of route.entries()) {
+    await insertTracking(db, {
       transportId: todayTrip.id,
       userId: carlos.id,
       latitude,
@@ -281,35 +281,35 @@ export function seedDemo(db: Db, options: { passwordHash: string; timeZone: stri
       altitude: 650,
       recordedAt: minutesAgo(ctx, (route.length - i) * 10),
     });
-  });
+  }
 
   // ----- Shippings in every state -----
   // Each: sender, transport, load, state, what it is, [kg, width, height, length in cm], and what was agreed once accepted.
   const ship = (by: UserRow, on: TransportRow, load: LoadClass, state: ShippingState, description: string, measures: Request['measures'], agreement?: Request['agreement']) =>
     request(ctx, { by, on, load, state, description, measures, agreement });
-  const books = ship(sara, todayTrip, 'SMALL', 'CONFIRMADO', 'Caja de libros bien cerrada', [6, 30, 25, 40], { price: 15, pickup: 'Portal de la calle Alcalá 120, a las 7:30', delivery: 'Recoge mi hermana en Sants, andén de salida' });
-  const pabloToday = ship(pablo, todayTrip, 'MEDIUM', 'PENDIENTE', 'Maleta con ropa', [12, 45, 30, 70]);
-  const saraPending = ship(sara, carlosSoon, 'MEDIUM', 'PENDIENTE', 'Dos cajas de vajilla', [15, 40, 40, 40]);
-  const saraHired = ship(sara, iberiaSoon, 'LARGE', 'CONTRATADO', 'Bicicleta en su caja', [18, 30, 110, 170], { price: 35, pickup: 'Almacén de Coslada, de 5:30 a 6:00', delivery: 'Entrega en la calle Aragó 200' });
-  const saraDone = ship(sara, carlosPastZaragoza, 'MEDIUM', 'REALIZADO', 'Un cuadro embalado', [5, 10, 60, 80], { price: 12, pickup: 'Calle Mayor 5', delivery: 'Plaza del Pilar' });
-  const saraRefused = ship(sara, luciaTrip, 'MEDIUM', 'RECHAZADO', 'Una silla plegable', [7, 50, 90, 50]);
-  const pabloConfirmed = ship(pablo, javierTrip, 'SMALL', 'CONFIRMADO', 'Sobre con documentos', [1, 25, 2, 35], { price: 6, pickup: 'Estación de Santa Justa', delivery: 'Calle Larios 10' });
-  const pabloDone = ship(pablo, carlosPastBarcelona, 'SMALL', 'REALIZADO', 'Regalo de cumpleaños', [2, 20, 15, 20], { price: 10, pickup: 'Calle Serrano 40', delivery: 'Plaza de Cataluña' });
-  const pabloRefused = ship(pablo, iberiaBack, 'XLARGE', 'RECHAZADO', 'Sofá de tres plazas', [60, 90, 80, 220]);
+  const books = await ship(sara, todayTrip, 'SMALL', 'CONFIRMADO', 'Caja de libros bien cerrada', [6, 30, 25, 40], { price: 15, pickup: 'Portal de la calle Alcalá 120, a las 7:30', delivery: 'Recoge mi hermana en Sants, andén de salida' });
+  const pabloToday = await ship(pablo, todayTrip, 'MEDIUM', 'PENDIENTE', 'Maleta con ropa', [12, 45, 30, 70]);
+  const saraPending = await ship(sara, carlosSoon, 'MEDIUM', 'PENDIENTE', 'Dos cajas de vajilla', [15, 40, 40, 40]);
+  const saraHired = await ship(sara, iberiaSoon, 'LARGE', 'CONTRATADO', 'Bicicleta en su caja', [18, 30, 110, 170], { price: 35, pickup: 'Almacén de Coslada, de 5:30 a 6:00', delivery: 'Entrega en la calle Aragó 200' });
+  const saraDone = await ship(sara, carlosPastZaragoza, 'MEDIUM', 'REALIZADO', 'Un cuadro embalado', [5, 10, 60, 80], { price: 12, pickup: 'Calle Mayor 5', delivery: 'Plaza del Pilar' });
+  const saraRefused = await ship(sara, luciaTrip, 'MEDIUM', 'RECHAZADO', 'Una silla plegable', [7, 50, 90, 50]);
+  const pabloConfirmed = await ship(pablo, javierTrip, 'SMALL', 'CONFIRMADO', 'Sobre con documentos', [1, 25, 2, 35], { price: 6, pickup: 'Estación de Santa Justa', delivery: 'Calle Larios 10' });
+  const pabloDone = await ship(pablo, carlosPastBarcelona, 'SMALL', 'REALIZADO', 'Regalo de cumpleaños', [2, 20, 15, 20], { price: 10, pickup: 'Calle Serrano 40', delivery: 'Plaza de Cataluña' });
+  const pabloRefused = await ship(pablo, iberiaBack, 'XLARGE', 'RECHAZADO', 'Sofá de tres plazas', [60, 90, 80, 220]);
   // A trip that is over, whose shipping nobody has reviewed yet: both sides find "Valorar" on it.
-  const pabloToReview = ship(pablo, luciaPast, 'SMALL', 'REALIZADO', 'Un libro firmado para mi primo', [1, 20, 5, 28], { price: 15, pickup: 'Plaza del Ayuntamiento de Valencia', delivery: 'Gran Vía de Bilbao 30' });
+  const pabloToReview = await ship(pablo, luciaPast, 'SMALL', 'REALIZADO', 'Un libro firmado para mi primo', [1, 20, 5, 28], { price: 15, pickup: 'Plaza del Ayuntamiento de Valencia', delivery: 'Gran Vía de Bilbao 30' });
 
   // ----- Conversations -----
-  chat(ctx, books, [sara, carlos], [
+  await chat(ctx, books, [sara, carlos], [
     [sara, 2 * DAY, 'Hola Carlos, ¿puedes llevar una caja de libros a Barcelona?'],
     [carlos, 2 * DAY - 30, 'Hola Sara, sí, sin problema. ¿Dónde te la recojo?'],
     [sara, DAY + 3 * HOUR, 'En la calle Alcalá 120. ¿Te va bien a las 7:30?'],
     [carlos, DAY + 2 * HOUR, 'Perfecto, te he puesto los detalles en el acuerdo.'],
     [carlos, 25, 'Ya estoy en camino, puedes seguirme en el mapa.'],
   ]);
-  chat(ctx, saraPending, [sara, carlos], [[sara, 5 * HOUR, '¿Aceptas dos cajas de 15 kg en total?']]);
-  chat(ctx, pabloToday, [pablo, carlos], [[pablo, 40, 'Buenos días, ¿te queda sitio para una maleta mediana?']]);
-  chat(ctx, pabloConfirmed, [pablo, javier], [
+  await chat(ctx, saraPending, [sara, carlos], [[sara, 5 * HOUR, '¿Aceptas dos cajas de 15 kg en total?']]);
+  await chat(ctx, pabloToday, [pablo, carlos], [[pablo, 40, 'Buenos días, ¿te queda sitio para una maleta mediana?']]);
+  await chat(ctx, pabloConfirmed, [pablo, javier], [
     [pablo, 20 * HOUR, 'Hola Javier, el sobre estará en la cafetería de Santa Justa.'],
     [javier, 19 * HOUR, 'De acuerdo, paso a las 10:45.'],
   ]);
@@ -327,31 +327,31 @@ export function seedDemo(db: Db, options: { passwordHash: string; timeZone: stri
     [pabloToReview, pablo, lucia, 'Valencia - Bilbao', 6 * DAY, [true, 5 * DAY]],
   ];
   for (const [s, by, owner, what, askedAgo, answer] of requests) {
-    notice(ctx, owner, by, s, 'Nueva solicitud de envío', `${fullName(by)} ha solicitado un envío en el transporte ${what}.`, askedAgo);
+    await notice(ctx, owner, by, s, 'Nueva solicitud de envío', `${fullName(by)} ha solicitado un envío en el transporte ${what}.`, askedAgo);
     if (!answer) continue;
     const [accepted, answeredAgo] = answer;
     const type = accepted ? 'Solicitud aceptada' : 'Solicitud rechazada';
-    notice(ctx, by, owner, s, type, `${fullName(owner)} ha ${accepted ? 'aceptado' : 'rechazado'} su solicitud de envío en el transporte ${what}.`, answeredAgo);
+    await notice(ctx, by, owner, s, type, `${fullName(owner)} ha ${accepted ? 'aceptado' : 'rechazado'} su solicitud de envío en el transporte ${what}.`, answeredAgo);
   }
 
   // The server's periodic work told both parties when the trip was over.
-  notice(ctx, pablo, lucia, pabloToReview, 'Envío realizado', 'Su envío en el transporte Valencia - Bilbao ha terminado. Ya puede valorar a Lucía Fernández.', 2 * DAY);
-  notice(ctx, lucia, pablo, pabloToReview, 'Envío realizado', 'El envío de Pablo Gil en el transporte Valencia - Bilbao ha terminado. Ya puede valorar a Pablo Gil.', 2 * DAY);
+  await notice(ctx, pablo, lucia, pabloToReview, 'Envío realizado', 'Su envío en el transporte Valencia - Bilbao ha terminado. Ya puede valorar a Lucía Fernández.', 2 * DAY);
+  await notice(ctx, lucia, pablo, pabloToReview, 'Envío realizado', 'El envío de Pablo Gil en el transporte Valencia - Bilbao ha terminado. Ya puede valorar a Pablo Gil.', 2 * DAY);
 
   // ----- Reviews: Carlos has four stars (one low mark among them), Iberia five, Lucía four, Javier none -----
   const review = (evaluator: UserRow, evaluated: UserRow, score: number, ago: number, shipping?: ShippingRow, comment?: string) =>
     insertReview(db, { evaluatorId: evaluator.id, evaluatedId: evaluated.id, score, shippingId: shipping?.id ?? null, comment: comment ?? null, createdAt: minutesAgo(ctx, ago) });
-  review(sara, carlos, 5, 11 * DAY, saraDone, 'Puntual y muy amable.');
-  review(pablo, carlos, 4, 6 * DAY, pabloDone, 'Todo bien, llegó a tiempo.');
-  review(elena, carlos, 2, 40 * DAY, undefined, 'Llegó con retraso.');
-  review(lucia, carlos, 4, 60 * DAY);
-  review(sara, iberia, 5, 20 * DAY);
-  review(pablo, iberia, 5, 15 * DAY);
-  review(elena, iberia, 4, 30 * DAY);
-  review(sara, lucia, 3, 50 * DAY);
-  review(pablo, lucia, 4, 45 * DAY);
-  review(carlos, sara, 5, 11 * DAY, saraDone, 'Paquete bien embalado.');
-  review(carlos, pablo, 4, 6 * DAY, pabloDone);
+  await review(sara, carlos, 5, 11 * DAY, saraDone, 'Puntual y muy amable.');
+  await review(pablo, carlos, 4, 6 * DAY, pabloDone, 'Todo bien, llegó a tiempo.');
+  await review(elena, carlos, 2, 40 * DAY, undefined, 'Llegó con retraso.');
+  await review(lucia, carlos, 4, 60 * DAY);
+  await review(sara, iberia, 5, 20 * DAY);
+  await review(pablo, iberia, 5, 15 * DAY);
+  await review(elena, iberia, 4, 30 * DAY);
+  await review(sara, lucia, 3, 50 * DAY);
+  await review(pablo, lucia, 4, 45 * DAY);
+  await review(carlos, sara, 5, 11 * DAY, saraDone, 'Paquete bien embalado.');
+  await review(carlos, pablo, 4, 6 * DAY, pabloDone);
 
   // ----- Alerts -----
   const alert = (owner: UserRow, from: PlaceKey, to: PlaceKey, day: number, hour: number | 'flexible', ago: number) =>
@@ -362,8 +362,8 @@ export function seedDemo(db: Db, options: { passwordHash: string; timeZone: stri
       dates: [{ date: dayFromToday(day, ctx.timeZone, hour === 'flexible' ? 0 : hour, ctx.now), flexible: hour === 'flexible' }],
       createdAt: minutesAgo(ctx, ago),
     });
-  alert(sara, 'madrid', 'barcelona', 3, 9, 3 * DAY);
-  alert(sara, 'valencia', 'sevilla', 10, 'flexible', 2 * DAY);
-  alert(sara, 'madrid', 'bilbao', 18, 14, DAY);
-  alert(pablo, 'bilbao', 'madrid', 5, 18, 4 * DAY);
+  await alert(sara, 'madrid', 'barcelona', 3, 9, 3 * DAY);
+  await alert(sara, 'valencia', 'sevilla', 10, 'flexible', 2 * DAY);
+  await alert(sara, 'madrid', 'bilbao', 18, 14, DAY);
+  await alert(pablo, 'bilbao', 'madrid', 5, 18, 4 * DAY);
 }

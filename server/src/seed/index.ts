@@ -9,26 +9,29 @@ export { DEMO_ACCOUNTS, type DemoAccount };
 /** The zone of the server's default settings, for callers that pass only the password. */
 const DEFAULT_TIME_ZONE = 'Europe/Madrid';
 
-function isEmpty(db: Db): boolean {
-  return countUsers(db) === 0;
+async function isEmpty(db: Db): Promise<boolean> {
+  return (await countUsers(db)) === 0;
 }
 
 /**
  * Fills an empty database with the demo marketplace (every account's password is
  * DEMO_PASSWORD; dates count from today in TIME_ZONE). Returns whether it seeded.
- * Without a demo password (production) it does nothing.
+ * Without a demo password (production) it does nothing. Instances starting together
+ * on one empty database take turns (the start-up lock): one of them seeds.
  */
 export async function seedIfEmpty(
   db: Db,
   config: Pick<Config, 'demoPassword'> & Partial<Pick<Config, 'timeZone'>>,
   now: Date = new Date(),
 ): Promise<boolean> {
-  if (!config.demoPassword || !isEmpty(db)) return false;
+  if (!config.demoPassword || !(await isEmpty(db))) return false;
   const passwordHash = await hashPassword(config.demoPassword);
-  return db.transaction(() => {
-    // Somebody may have signed up while the password was being hashed.
-    if (!isEmpty(db)) return false;
-    seedDemo(db, { passwordHash, timeZone: config.timeZone ?? DEFAULT_TIME_ZONE, now });
-    return true;
-  })();
+  return db.transaction(() =>
+    db.startupLock(async () => {
+      // Somebody may have signed up (or another instance seeded) while the password was being hashed.
+      if (!(await isEmpty(db))) return false;
+      await seedDemo(db, { passwordHash, timeZone: config.timeZone ?? DEFAULT_TIME_ZONE, now });
+      return true;
+    }),
+  );
 }

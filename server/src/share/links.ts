@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import type { Config } from '../config';
 import type { Db } from '../db';
-import { endShareLink, findOpenShareLink, findShareLinkByHash, insertShareLink, type ShareLinkRow } from '../db/shareLinks';
+import { keptServerKey } from '../db/serverKeys';
+import { findShareLinkByHash, openShareLink, type ShareLinkRow } from '../db/shareLinks';
 import { findShippingById, type ShippingRow } from '../db/shippings';
 import { randomToken, sha256 } from '../security/tokens';
 
@@ -21,17 +22,21 @@ export function isShareable(shipping: ShippingRow): boolean {
   return SHAREABLE.has(shipping.shipping_status_type);
 }
 
-export class ShareLinks {
-  private readonly key: Buffer;
+/**
+ * The key tokens are derived with: the configured one, else one the server makes and keeps in the
+ * database, so that every instance derives the same tokens and a restart hands out the same live links.
+ */
+export async function shareLinkKey(db: Db, config: Config): Promise<Buffer> {
+  if (config.shareLinkSecret) return Buffer.from(config.shareLinkSecret, 'utf8');
+  return Buffer.from(await keptServerKey(db, 'share-links', crypto.randomBytes(32).toString('base64')), 'base64');
+}
 
+export class ShareLinks {
   constructor(
     private readonly db: Db,
     private readonly config: Config,
-  ) {
-    // Without a configured key, links made before a restart keep working (their digest is stored),
-    // but the next press makes a new one.
-    this.key = config.shareLinkSecret ? Buffer.from(config.shareLinkSecret, 'utf8') : crypto.randomBytes(32);
-  }
+    private readonly key: Buffer,
+  ) {}
 
   private tokenOf(nonce: string): string {
     return crypto.createHmac('sha256', this.key).update(nonce, 'utf8').digest('base64url');
@@ -46,34 +51,31 @@ export class ShareLinks {
   }
 
   /** The shipping's live link, or a new one; `created` tells which. */
-  open(shipping: ShippingRow, now: Date): { token: string; expiresAt: Date; created: boolean } {
-    return this.db.transaction(() => {
-      const current = findOpenShareLink(this.db, shipping.id, now.toISOString());
-      if (current) {
-        const token = this.tokenOf(current.nonce);
-        if (sha256(token) === current.token_hash) return { token, expiresAt: this.endsAt(current, shipping), created: false };
-        // Made under another key: it cannot be handed out again, so it gives way to a new one.
-        endShareLink(this.db, current.id, now.toISOString());
-      }
-      const nonce = randomToken(16);
-      const token = this.tokenOf(nonce);
-      const link = insertShareLink(this.db, {
-        shippingId: shipping.id,
-        tokenHash: sha256(token),
-        nonce,
-        createdAt: now.toISOString(),
-        expiresAt: new Date(now.getTime() + this.config.shareLinkMaxLifetime * 1000).toISOString(),
-      });
-      return { token, expiresAt: this.endsAt(link, shipping), created: true };
-    })();
+  async open(shipping: ShippingRow, now: Date): Promise<{ token: string; expiresAt: Date; created: boolean }> {
+    const { link, created } = await openShareLink(
+      this.db,
+      shipping.id,
+      now.toISOString(),
+      // A link made under another key cannot be handed out again.
+      (current) => sha256(this.tokenOf(current.nonce)) === current.token_hash,
+      () => {
+        const nonce = randomToken(16);
+        return {
+          tokenHash: sha256(this.tokenOf(nonce)),
+          nonce,
+          expiresAt: new Date(now.getTime() + this.config.shareLinkMaxLifetime * 1000).toISOString(),
+        };
+      },
+    );
+    return { token: this.tokenOf(link.nonce), expiresAt: this.endsAt(link, shipping), created };
   }
 
   /** The shipping a token follows right now; nothing for an unknown, ended or expired one. */
-  follow(token: string, now: Date): ShippingRow | undefined {
+  async follow(token: string, now: Date): Promise<ShippingRow | undefined> {
     if (!TOKEN_PATTERN.test(token)) return undefined;
-    const link = findShareLinkByHash(this.db, sha256(token));
+    const link = await findShareLinkByHash(this.db, sha256(token));
     if (!link || link.ended_at !== null) return undefined;
-    const shipping = findShippingById(this.db, link.shipping_id);
+    const shipping = await findShippingById(this.db, link.shipping_id);
     if (!shipping || this.endsAt(link, shipping).getTime() <= now.getTime()) return undefined;
     return shipping;
   }

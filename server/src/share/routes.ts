@@ -9,10 +9,10 @@ import { findTransportById, firstZoneDescription } from '../db/transports';
 import { findUserById, type UserRow } from '../db/users';
 import { apiError, sendError } from '../errors';
 import { pathId } from '../routes/fields';
-import { idempotentCreate } from '../security/idempotency';
+import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 import { idParams } from '../validate';
 import { agoText, dayText, fullTime, stateText } from './format';
-import { isShareable, ShareLinks } from './links';
+import { isShareable, shareLinkKey, ShareLinks } from './links';
 import { ASSETS, missingPage, trackingPage } from './page';
 
 /** The page shows at most this many of the latest positions, like the sender's map. */
@@ -67,35 +67,39 @@ const firstName = (user: UserRow | undefined) => (user?.name ?? '').trim().split
 
 export async function shareRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
-  const links = new ShareLinks(db, config);
+  const links = new ShareLinks(db, config, await shareLinkKey(db, config));
   const csp = pageCsp(config.mapTileUrl);
 
   /** The shipping of the path, for its sender only. */
-  function ownShipping(request: FastifyRequest): ShippingRow {
-    const shipping = findShippingById(db, pathId(request));
+  async function ownShipping(request: FastifyRequest): Promise<ShippingRow> {
+    const shipping = await findShippingById(db, pathId(request));
     if (!shipping) throw apiError(404, SHIPPING_NOT_FOUND);
     if (shipping.user_id !== (request.user as UserRow).id) throw apiError(403, 'Solo quien envía el paquete puede compartir su seguimiento');
     return shipping;
   }
 
   /** A moving has a zone instead of a route. */
-  function movingText(transportId: number): string {
-    const zone = firstZoneDescription(db, transportId);
+  async function movingText(transportId: number): Promise<string> {
+    const zone = await firstZoneDescription(db, transportId);
     return zone !== undefined ? `Mudanza en ${zone}` : 'Mudanza';
   }
 
   const baseUrl = (request: FastifyRequest) => config.publicUrl ?? `${request.protocol}://${request.host}`;
 
   app.post('/v1.0/shippings/:id/share', { preHandler: app.authenticate, schema: { params: idParams }, ...idempotentCreate }, async (request, reply) => {
-    const shipping = ownShipping(request);
+    const shipping = await ownShipping(request);
     if (!isShareable(shipping)) throw apiError(409, 'Solo se puede compartir el seguimiento de un envío aceptado');
-    const link = links.open(shipping, nowFor(config));
-    return reply.code(link.created ? 201 : 200).send({ url: `${baseUrl(request)}/seguimiento/${link.token}`, expires_at: link.expiresAt.toISOString() });
+    const { status, sent } = await db.transaction(async () => {
+      const link = await links.open(shipping, nowFor(config));
+      const code = link.created ? 201 : 200;
+      return { status: code, sent: await keepReply(request, code, { url: `${baseUrl(request)}/seguimiento/${link.token}`, expires_at: link.expiresAt.toISOString() }) };
+    });
+    return sendKept(reply, status, sent);
   });
 
   app.delete('/v1.0/shippings/:id/share', { preHandler: app.authenticate, schema: { params: idParams } }, async (request, reply) => {
-    const shipping = ownShipping(request);
-    endShareLinks(db, shipping.id, nowFor(config).toISOString());
+    const shipping = await ownShipping(request);
+    await endShareLinks(db, shipping.id, nowFor(config).toISOString());
     return reply.code(204).send();
   });
 
@@ -105,18 +109,18 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/seguimiento/:token', async (request, reply) => {
     const now = nowFor(config);
-    const shipping = links.follow((request.params as { token: string }).token, now);
+    const shipping = await links.follow((request.params as { token: string }).token, now);
     if (!shipping) return missing(reply);
-    const transport = findTransportById(db, shipping.transport_id);
+    const transport = await findTransportById(db, shipping.transport_id);
     if (!transport) return missing(reply);
-    const points = latestTrackings(db, transport.id, MAX_POINTS);
+    const points = await latestTrackings(db, transport.id, MAX_POINTS);
     const last = points[points.length - 1];
     const zone = config.timeZone;
-    const route = transport.moving === 1 ? movingText(transport.id) : `${transport.origin_description ?? ''} → ${transport.destination_description ?? ''}`;
+    const route = transport.moving === 1 ? await movingText(transport.id) : `${transport.origin_description ?? ''} → ${transport.destination_description ?? ''}`;
     const html = trackingPage({
       route,
       day: transport.first_date ? dayText(transport.first_date, zone) : '',
-      carrier: firstName(findUserById(db, transport.user_id)),
+      carrier: firstName(await findUserById(db, transport.user_id)),
       state: stateText(shipping.shipping_status_type),
       last: last ? { iso: last.timestamp, full: fullTime(last.timestamp, zone), ago: agoText(last.timestamp, now) } : null,
       tileUrl: config.mapTileUrl,
@@ -128,12 +132,12 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
   // Read by the open page every few seconds: throttled per address.
   const positionsConfig = { rateLimit: { max: config.sharePositionsRateMax, timeWindow: config.sharePositionsRateWindowMs } };
   app.get('/seguimiento/:token/posiciones', { config: positionsConfig }, async (request, reply) => {
-    const shipping = links.follow((request.params as { token: string }).token, nowFor(config));
+    const shipping = await links.follow((request.params as { token: string }).token, nowFor(config));
     reply.headers(PUBLIC_HEADERS);
     if (!shipping) return sendError(reply, 404, LINK_NOT_FOUND);
     return {
       state_text: stateText(shipping.shipping_status_type),
-      positions: latestTrackings(db, shipping.transport_id, MAX_POINTS).map((p) => ({
+      positions: (await latestTrackings(db, shipping.transport_id, MAX_POINTS)).map((p) => ({
         latitude: p.latitude,
         longitude: p.longitude,
         timestamp: p.timestamp,
