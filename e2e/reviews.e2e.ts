@@ -16,7 +16,18 @@ import { startLocalServer, type LocalServer } from './support/server';
 
 const folder = () => fs.mkdtempSync(path.join(os.tmpdir(), 'zuv-reviews-'));
 
-// The database lives in a file, so that a second server finds what the first one stored.
+/**
+ * The database lives in a file, so that a second server finds what the first one stored; no Redis, so
+ * that the periodic work's lease is this server's alone.
+ */
+const onItsOwn = (dataDir: string) => ({
+  DATABASE_PATH: path.join(dataDir, 'zuv.sqlite'),
+  DATABASE_URL: '',
+  REDIS_URL: '',
+  IMAGES_DIR: path.join(dataDir, 'images'),
+  SEED: '0',
+});
+
 const test = base.extend<{ dataDir: string }>({
   // eslint-disable-next-line no-empty-pattern
   dataDir: async ({}, use) => {
@@ -25,7 +36,7 @@ const test = base.extend<{ dataDir: string }>({
     fs.rmSync(dir, { recursive: true, force: true });
   },
   server: async ({ dataDir }, use) => {
-    const server = await startLocalServer({ DATABASE_PATH: path.join(dataDir, 'zuv.sqlite'), IMAGES_DIR: path.join(dataDir, 'images'), SEED: '0' });
+    const server = await startLocalServer(onItsOwn(dataDir));
     await use(server);
     await server.stop();
   },
@@ -108,12 +119,7 @@ test('both parties of a trip that is over review each other, and both averages c
   await server.stop();
 
   // Three days on, the trip is over: the periodic work marks the shipping done as the server starts.
-  const later = await startLocalServer({
-    DATABASE_PATH: path.join(dataDir, 'zuv.sqlite'),
-    IMAGES_DIR: path.join(dataDir, 'images'),
-    SEED: '0',
-    CLOCK_OFFSET_SECONDS: String(THREE_DAYS),
-  });
+  const later = await startLocalServer({ ...onItsOwn(dataDir), CLOCK_OFFSET_SECONDS: String(THREE_DAYS) });
   const api = await apiRequest.newContext({ baseURL: later.url });
   try {
     const shipping = (await (await api.get(`/v1.0/shippings/${shippingId}`, { headers: bearer(sender) })).json()) as { shipping_status_type: string };
