@@ -7,7 +7,7 @@ import { CLIENT, DEMO_PASSWORD } from './search';
 /**
  * Creates that go wrong half way: the reply of one create is lost after the server made it, and the
  * next press sends only what is still missing, under the key it first went with, so the server ends
- * with exactly the records of the form; the alert says which ones were missing.
+ * with exactly the records of the form; the alert says which ones may not exist.
  */
 
 const CARRIER = 'carlos@zuv.test';
@@ -79,7 +79,12 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary', 'Asia/Tokyo']) {
       await press(page, 'Publicar');
 
       const warning = page.getByRole('alert', { name: 'Atención' });
-      await expect(warning.getByText(`No se ha podido publicar 1 de 3 transportes: Zaragoza → Barcelona (${day.format('DD/MM/YYYY')}).`)).toBeVisible();
+      await expect(
+        warning.getByText(
+          `No sabemos si se ha publicado 1 de 3 transportes: Zaragoza → Barcelona (${day.format('DD/MM/YYYY')}). No llegó la respuesta del servidor. ` +
+            'Si se publicó, aparece en «Tus transportes». Al pulsar «Publicar» de nuevo se reenvía tal como salió, sin duplicarlo.',
+        ),
+      ).toBeVisible();
       await warning.getByRole('button', { name: 'OK' }).click();
       // The form is as it was.
       await expect(shown(page.getByText('Zaragoza', { exact: true }))).toBeVisible();
@@ -120,7 +125,7 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary', 'Asia/Tokyo']) {
       await press(page, 'Publicar');
 
       const warning = page.getByRole('alert', { name: 'Atención' });
-      await expect(warning.getByText(`No se ha podido publicar 1 de 2 mudanzas: Aragón (${day.format('DD/MM/YYYY')}).`)).toBeVisible();
+      await expect(warning.getByText(`No sabemos si se ha publicado 1 de 2 mudanzas: Aragón (${day.format('DD/MM/YYYY')}). No llegó la respuesta del servidor.`, { exact: false })).toBeVisible();
       await warning.getByRole('button', { name: 'OK' }).click();
       await press(page, 'Publicar');
       await expect(shown(page.getByText('Mudanza creada con éxito'))).toBeVisible();
@@ -164,7 +169,7 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary', 'Asia/Tokyo']) {
       await press(page, 'Crear');
 
       const warning = page.getByRole('alert', { name: 'Atención' });
-      await expect(warning.getByText(`No se han podido crear 1 de 2 alertas: ${second.format('DD/MM/YYYY')} 18:00.`)).toBeVisible();
+      await expect(warning.getByText(`No sabemos si se ha creado 1 de 2 alertas: ${second.format('DD/MM/YYYY')} 18:00. No llegó la respuesta del servidor.`, { exact: false })).toBeVisible();
       await warning.getByRole('button', { name: 'OK' }).click();
       await press(page, 'Crear');
       await expect(shown(page.getByText('Alerta creada con éxito'))).toBeVisible();

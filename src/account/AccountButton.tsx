@@ -1,20 +1,23 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import theme from '../theme';
+import { PressHandler, usePressGuard } from '../core/ui/usePressGuard';
 
 export interface AccountButtonProps {
   text: string;
-  onPress: () => void;
+  /** A promise keeps the button from sending again until it settles. */
+  onPress: PressHandler;
   /** A link is underlined text; a button is the filled main action. */
   variant?: 'button' | 'link';
 }
 
 export default function AccountButton({ text, onPress, variant = 'button' }: AccountButtonProps) {
+  const press = usePressGuard(onPress, text);
   const link = variant === 'link';
   return (
     <Pressable
       accessibilityRole={link ? 'link' : 'button'}
       accessibilityLabel={text}
-      onPress={onPress}
+      onPress={press}
       style={({ pressed }) => [link ? styles.link : styles.button, pressed && styles.pressed]}
     >
       <Text style={link ? styles.linkText : styles.buttonText}>{text}</Text>

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AppGlobals from '../core/AppGlobals';
 import showAlert from '../platform/alert';
 import keyValueStore, { StoredKey } from '../platform/keyValueStore';
@@ -6,6 +6,8 @@ import type { FakeReply } from '../test/fakeFetch';
 import { aUser, screenProps } from '../test/fakes';
 import AccountDeleteScreen from './AccountDeleteScreen';
 import { API, authorised, harness, Harness, settled, signIn, TOKEN } from '../test/profile.testkit';
+
+import { underOverlay } from '../test/underOverlay';
 
 jest.mock('../platform/alert');
 const alert = jest.mocked(showAlert);
@@ -41,6 +43,17 @@ async function pressYes() {
 }
 
 describe('AccountDeleteScreen', () => {
+  it('a double press on "Si" sends one deletion', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    h.fetch.respond((request) => (request.method === 'DELETE' ? new Promise<FakeReply>((resolve) => (answer = resolve)) : { json: {} }));
+    render(<AccountDeleteScreen {...screenProps('profile_delete')} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Si' }));
+    fireEvent.press(underOverlay(() => screen.getByRole('button', { name: 'Si' })));
+    await act(async () => answer({ json: {} }));
+    await settled();
+    expect(h.fetch.requests.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([`${API}/v1.0/users/7`]);
+  });
+
   it.each<[string, FakeReply]>([
     ['an empty object', { json: {} }],
     ['an empty body', { status: 204, text: '' }],

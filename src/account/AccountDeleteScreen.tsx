@@ -58,7 +58,7 @@ export default function AccountDeleteScreen({ navigator }: ScreenProps) {
       />
       <View style={styles.choices}>
         <ProfileButton title="No" kind="light" onPress={() => navigator.pop()} style={styles.choice} />
-        <ProfileButton title="Si" onPress={() => void remove()} style={[styles.choice, styles.yes]} />
+        <ProfileButton title="Si" onPress={remove} style={[styles.choice, styles.yes]} />
       </View>
       <Spinner isVisible={busy} />
     </View>

@@ -71,7 +71,7 @@ export default function LoginScreen({ navigator }: ScreenProps) {
         autoComplete="current-password"
       />
       <AccountButton variant="link" text="He olvidado mi contraseña" onPress={() => navigator.push({ id: 'reset' })} />
-      <AccountButton text="Entrar" onPress={() => void signIn()} />
+      <AccountButton text="Entrar" onPress={signIn} />
       <Text style={styles.question}>¿No tienes cuenta?</Text>
       <AccountButton variant="link" text="Regístrate" onPress={() => navigator.push({ id: 'register' })} />
     </AccountPage>

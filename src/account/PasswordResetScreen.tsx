@@ -58,7 +58,7 @@ export default function PasswordResetScreen({ navigator }: ScreenProps) {
         keyboardType="email-address"
         autoComplete="email"
       />
-      <AccountButton text="Recordar" onPress={() => void remind()} />
+      <AccountButton text="Recordar" onPress={remind} />
       <AccountButton variant="link" text="Cancelar" onPress={() => navigator.pop()} />
     </AccountPage>
   );

@@ -101,7 +101,7 @@ export default function PaypalVerifyScreen({ navigator }: ScreenProps) {
           onChangeText={setLastname}
           autoComplete="family-name"
         />
-        <ProfileButton title="Verificar" onPress={() => void verify()} />
+        <ProfileButton title="Verificar" onPress={verify} />
       </ScrollView>
       <Spinner isVisible={busy} />
     </View>

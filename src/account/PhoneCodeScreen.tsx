@@ -56,7 +56,7 @@ export default function PhoneCodeScreen({ navigator }: ScreenProps) {
           autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
           textContentType="oneTimeCode"
         />
-        <ProfileButton title="Validar" onPress={() => void validate()} />
+        <ProfileButton title="Validar" onPress={validate} />
       </ScrollView>
       <Spinner isVisible={busy} />
     </View>

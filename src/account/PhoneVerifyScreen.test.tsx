@@ -8,6 +8,8 @@ import PhoneCodeScreen from './PhoneCodeScreen';
 import PhoneVerifyScreen from './PhoneVerifyScreen';
 import { API, authorised, harness, Harness, settled, signIn, TOKEN } from '../test/profile.testkit';
 
+import { underOverlay } from '../test/underOverlay';
+
 jest.mock('../platform/alert');
 const alert = jest.mocked(showAlert);
 
@@ -86,6 +88,24 @@ describe('PhoneVerifyScreen', () => {
     expect(AppGlobals.user).toEqual(updated);
     expect(props.navigator.push).toHaveBeenCalledWith({ id: 'profile_verify_request' });
     expect(alerts()).toEqual([]);
+  });
+
+  it('a double press on "Solicitar" asks for one SMS', async () => {
+    const props = renderScreen(aUser({ id: 7, phonenumber: '612345678' }));
+    choosePrefix('espa', 'España (+34)');
+    const held: ((reply: FakeReply) => void)[] = [];
+    h.fetch.respond(() => new Promise<FakeReply>((resolve) => held.push(resolve)));
+    fireEvent.press(screen.getByRole('button', { name: 'Solicitar' }));
+    fireEvent.press(underOverlay(() => screen.getByRole('button', { name: 'Solicitar' })));
+    await act(async () => held.shift()?.({ json: aUser({ id: 7, phonenumber: '+34612345678' }) }));
+    fireEvent.press(underOverlay(() => screen.getByRole('button', { name: 'Solicitar' })));
+    await act(async () => held.shift()?.({ json: { result: 'OK' } }));
+    await settled();
+    expect(wire()).toEqual([
+      ['PATCH', `${API}/v1.0/users/7`, { phonenumber: '+34612345678' }],
+      ['GET', `${API}/v1.0/users/verifyphone?idUser=7`, undefined],
+    ]);
+    expect(props.navigator.push.mock.calls).toEqual([[{ id: 'profile_verify_request' }]]);
   });
 
   it('asks for the SMS even when the number was refused, and keeps the stored user', async () => {

@@ -89,7 +89,7 @@ export default function PhoneVerifyScreen({ navigator }: ScreenProps) {
           keyboardType="phone-pad"
           autoComplete="tel-national"
         />
-        <ProfileButton title="Solicitar" onPress={() => void request()} />
+        <ProfileButton title="Solicitar" onPress={request} />
       </ScrollView>
       <CountryPicker
         visible={choosing}

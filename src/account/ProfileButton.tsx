@@ -1,9 +1,11 @@
 import { Pressable, StyleProp, StyleSheet, Text, ViewStyle } from 'react-native';
 import theme from '../theme';
+import { PressHandler, usePressGuard } from '../core/ui/usePressGuard';
 
 export interface ProfileButtonProps {
   title: string;
-  onPress(): void;
+  /** A promise keeps the button from sending again until it settles. */
+  onPress: PressHandler;
   /** "light" for a secondary choice next to a main one. */
   kind?: 'main' | 'light' | 'small';
   style?: StyleProp<ViewStyle>;
@@ -11,11 +13,12 @@ export interface ProfileButtonProps {
 
 /** The wide action button of the profile forms. */
 export default function ProfileButton({ title, onPress, kind = 'main', style }: ProfileButtonProps) {
+  const press = usePressGuard(onPress, title);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      onPress={onPress}
+      onPress={press}
       style={({ pressed }) => [styles.button, styles[kind], pressed && styles.pressed, style]}
     >
       <Text style={[styles.text, kind === 'light' && styles.lightText, kind === 'small' && styles.smallText]}>{title}</Text>

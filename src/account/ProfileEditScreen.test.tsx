@@ -7,6 +7,9 @@ import { aUser, screenProps } from '../test/fakes';
 import ProfileEditScreen, { PROFILE_PICTURE_OPTIONS } from './ProfileEditScreen';
 import { API, authorised, harness, Harness, isBusy, settled, signIn } from '../test/profile.testkit';
 
+import type { FakeReply } from '../test/fakeFetch';
+import { underOverlay } from '../test/underOverlay';
+
 jest.mock('../platform/alert');
 jest.mock('../platform/imagePicker', () => ({ __esModule: true, default: { pickImage: jest.fn() } }));
 const alert = jest.mocked(showAlert);
@@ -86,6 +89,17 @@ describe('ProfileEditScreen', () => {
     expect(h.fetch.requests.map((r) => [r.method, r.url, r.headers, r.body])).toEqual([
       ['PATCH', `${API}/v1.0/users/7`, authorised(), FULL_BODY],
     ]);
+  });
+
+  it('a double press on "Guardar Cambios" saves once', async () => {
+    renderScreen();
+    let answer: (reply: FakeReply) => void = () => undefined;
+    h.fetch.respond(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    fireEvent.press(underOverlay(() => screen.getByRole('button', { name: 'Guardar Cambios' })));
+    await act(async () => answer({ json: aFullUser() }));
+    await settled();
+    expect(h.fetch.requests.map((r) => [r.method, r.url, r.body])).toEqual([['PATCH', `${API}/v1.0/users/7`, FULL_BODY]]);
   });
 
   it('sends a changed name beside the rest, and leaves emptied fields out', async () => {

@@ -168,7 +168,7 @@ export default function ProfileEditScreen({ navigator }: ScreenProps) {
           autoComplete="new-password"
         />
 
-        <ProfileButton title="Guardar Cambios" onPress={() => void save()} />
+        <ProfileButton title="Guardar Cambios" onPress={save} />
       </ScrollView>
       <Spinner isVisible={busy} />
     </View>

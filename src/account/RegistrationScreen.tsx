@@ -90,7 +90,7 @@ export default function RegistrationScreen({ navigator }: ScreenProps) {
       <AccountField value={email} onChangeText={setEmail} label="Mail" keyboardType="email-address" autoComplete="email" />
       <Text style={styles.label}>Contraseña</Text>
       <AccountField value={password} onChangeText={setPassword} label="Contraseña" secure autoComplete="new-password" />
-      <AccountButton text="Siguiente" onPress={() => void next()} />
+      <AccountButton text="Siguiente" onPress={next} />
     </AccountPage>
   );
 }

@@ -167,13 +167,19 @@ describe('AlertCreateScreen', () => {
     {
       name: 'a refusal without code and a lost connection',
       replies: [{ json: { error: 'x' } }, { json: { id: 2 } }, { networkError: 'offline' }],
-      message: 'No se han podido crear 2 de 3 alertas: 01/07/2026, 03/07/2026 14:00.',
+      message:
+        'No se han podido crear 1 de 3 alertas: 01/07/2026.\n\n' +
+        'No sabemos si se ha creado 1 de 3 alertas: 03/07/2026 14:00. No llegó la respuesta del servidor. ' +
+        'Si se creó, aparece en «Tus alertas». Al pulsar «Crear» de nuevo se reenvía tal como salió, sin duplicarla.',
       missing: [0, 2],
     },
     {
       name: 'every one failing',
       replies: [{ text: '' }, { networkError: 'offline' }, { status: 500, text: 'oops' }],
-      message: 'No se han podido crear 3 de 3 alertas: 01/07/2026, 02/07/2026 07:00, 03/07/2026 14:00.',
+      // An empty reply, no connection and a reply that is not JSON: none says whether the alert exists.
+      message:
+        'No sabemos si se han creado 3 de 3 alertas: 01/07/2026, 02/07/2026 07:00, 03/07/2026 14:00. No llegaron las respuestas del servidor. ' +
+        'Si se crearon, aparecen en «Tus alertas». Al pulsar «Crear» de nuevo se reenvían tal como salieron, sin duplicarlas.',
       missing: [0, 1, 2],
     },
   ] as { name: string; replies: FakeReply[]; message: string; missing: number[] }[])(

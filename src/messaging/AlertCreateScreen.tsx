@@ -15,7 +15,7 @@ import theme from '../theme';
 import showAlert from '../platform/alert';
 import PickerField from '../core/ui/PickerField';
 import PrimaryButton from '../core/ui/PrimaryButton';
-import { publishAll } from '../core/publish';
+import { publishAll, RecordNoun, unknownMessage } from '../core/publish';
 import SectionBar from '../core/ui/SectionBar';
 
 /** The day screen hands over the tapped day and the hour key; anything else is not one of ours. */
@@ -24,6 +24,8 @@ function entryOf(fecha: Record<string, unknown>): AlertDateEntry | undefined {
   if (typeof calendar !== 'string' || calendar === '' || typeof outTime !== 'string' || outTime === '') return undefined;
   return alertDateEntry(calendar, outTime);
 }
+
+const ALERTS: RecordNoun = { one: 'alerta', many: 'alertas', feminine: true, verb: 'crear', list: 'Tus alertas', button: 'Crear' };
 
 /** A new alert: two towns and one or more days, each sent to the server as an alert of its own. */
 export default function AlertCreateScreen({ navigator }: ScreenProps) {
@@ -78,10 +80,11 @@ export default function AlertCreateScreen({ navigator }: ScreenProps) {
       {
         id: `${origin.place_id}>${destination.place_id} ${entry.day} ${entry.flexible ? 'flexible' : entry.hour}`,
         label: entry.flexible ? entry.day : `${entry.day} ${entry.hour}`,
-        body: entry,
+        // The places are part of what a lost reply sends again.
+        body: { creation, entry },
       },
     ]);
-    const result = await publishAll(tasks, ledger, (entry, key) => createAlert(creation, entry, key), 'alert create');
+    const result = await publishAll(tasks, ledger, (body, key) => createAlert(body.creation, body.entry, key), 'alert create');
     sending.current = false;
     if (!mounted.current) return;
     setBusy(false);
@@ -90,8 +93,13 @@ export default function AlertCreateScreen({ navigator }: ScreenProps) {
       navigator.push({ id: 'alert_success' });
       return;
     }
-    // The form keeps everything, and the next press sends only the days still missing.
-    showAlert('Atención', `No se han podido crear ${result.failed} de ${result.total} alertas: ${result.missing.join(', ')}.`, [{ text: 'OK' }]);
+    // The form keeps everything, and the next press sends only the days still missing (those without a
+    // reply as they first left).
+    const report = [
+      ...(result.missing.length > 0 ? [`No se han podido crear ${result.missing.length} de ${result.total} alertas: ${result.missing.join(', ')}.`] : []),
+      ...(result.unknown.length > 0 ? [unknownMessage(result.unknown, result.total, ALERTS)] : []),
+    ];
+    showAlert('Atención', report.join('\n\n'), [{ text: 'OK' }]);
   };
 
   return (
@@ -118,7 +126,7 @@ export default function AlertCreateScreen({ navigator }: ScreenProps) {
           <Ionicons name="add-circle-outline" size={20} color={theme.colors.primary} />
           <Text style={[styles.lineText, styles.add]}>Agregar Fecha</Text>
         </Pressable>
-        <PrimaryButton text="Crear" onPress={() => void create()} />
+        <PrimaryButton text="Crear" onPress={create} />
       </ScrollView>
       <Spinner isVisible={busy} />
     </View>

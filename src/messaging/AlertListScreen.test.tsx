@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { installFakeFetch, FakeFetch } from '../test/fakeFetch';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { installFakeFetch, FakeFetch, FakeReply } from '../test/fakeFetch';
 import { screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
 import { watchAlerts, watchLog } from '../test/transport.testkit';
@@ -124,6 +124,23 @@ describe('AlertListScreen', () => {
     expect(fake.requests).toHaveLength(3);
     expect(rows().map(([route]) => route)).toEqual(['Madrid - Bilbao', 'Madrid - Barcelona']);
     expect(screen.queryByTestId('spinner')).toBeNull();
+  });
+
+  it('a double press on a bin deletes its alert once', async () => {
+    await show({ json: [MADRID_BILBAO, VALENCIA_SEVILLA] });
+    const held: ((reply: FakeReply) => void)[] = [];
+    fake.respond(() => new Promise<FakeReply>((resolve) => held.push(resolve)));
+    const bin = within(screen.getAllByTestId('alert-row')[1]).getByRole('button', { name: 'Eliminar' });
+    fireEvent.press(bin);
+    fireEvent.press(underOverlay(() => within(screen.getAllByTestId('alert-row')[1]).getByRole('button', { name: 'Eliminar' })));
+    await act(async () => held.shift()?.({ json: {} }));
+    await act(async () => held.shift()?.({ json: [MADRID_BILBAO] }));
+    await settle();
+    expect(fake.requests.map((request) => [request.method, request.url])).toEqual([
+      ['GET', LIST_URL],
+      ['DELETE', `${API}/v1.0/alerts/32`],
+      ['GET', LIST_URL],
+    ]);
   });
 
   it('a delete the server refuses is not reported: the list is read again and the alert is still there', async () => {

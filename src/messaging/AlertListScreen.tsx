@@ -90,7 +90,7 @@ export default function AlertListScreen({ navigator, toggleMenu }: ScreenProps) 
       {hasData ? null : noData()}
       <ScrollView contentContainerStyle={styles.list}>
         {rows.map((alert, index) => (
-          <AlertRow key={`${alert.id}-${index}`} alert={alert} onDelete={() => void remove(alert)} />
+          <AlertRow key={`${alert.id}-${index}`} alert={alert} onDelete={() => remove(alert)} />
         ))}
       </ScrollView>
       <FloatingButton

@@ -3,6 +3,7 @@ import type { AlertRecord } from '../api/alerts';
 import { marketTime } from '../core/marketTime';
 import { DeleteButton } from '../core/ui/buttons';
 import theme from '../theme';
+import type { PressHandler } from '../core/ui/usePressGuard';
 
 /** "miércoles 24 diciembre 14:00", or "(flexible)" in place of the hour; nothing for a date that does not read. */
 export function alertWhen(alert: AlertRecord): string {
@@ -16,7 +17,8 @@ export function alertWhen(alert: AlertRecord): string {
 
 export interface AlertRowProps {
   alert: AlertRecord;
-  onDelete(): void;
+  /** Deletes the alert; the bin takes no other press until it is done. */
+  onDelete: PressHandler;
 }
 
 /** One saved search: its route, its first day with the hour, and a bin that removes it at once. */

@@ -1,18 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { PressHandler, usePressGuard } from '../core/ui/usePressGuard';
 import theme from '../theme';
 
 export interface ChatInputBarProps {
   text: string;
   onChangeText: (text: string) => void;
-  /** The keyboard's send key: the only way text leaves. */
-  onSend: () => void;
-  onCamera: () => void;
+  /** The keyboard's send key: the only way text leaves. A promise holds the next send until it settles. */
+  onSend: PressHandler;
+  onCamera: PressHandler;
 }
 
 /** The chat's own input: a one-line field whose return key sends, and the camera button. */
 function ChatInputBar({ text, onChangeText, onSend, onCamera }: ChatInputBarProps) {
+  const send = usePressGuard(onSend, 'send');
+  const camera = usePressGuard(onCamera, 'camera');
   return (
     <View style={styles.bar}>
       <TextInput
@@ -25,10 +28,10 @@ function ChatInputBar({ text, onChangeText, onSend, onCamera }: ChatInputBarProp
         enablesReturnKeyAutomatically
         // The keyboard stays up for the next message.
         submitBehavior="submit"
-        onSubmitEditing={onSend}
+        onSubmitEditing={send}
         style={styles.field}
       />
-      <Pressable accessibilityRole="button" accessibilityLabel="Enviar foto" hitSlop={8} onPress={onCamera} style={styles.camera}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Enviar foto" hitSlop={8} onPress={camera} style={styles.camera}>
         <Ionicons name="camera" size={26} color={theme.colors.primary} />
       </Pressable>
     </View>

@@ -10,6 +10,7 @@ import { FakeFetch, FakeReply, installFakeFetch, RecordedRequest } from '../test
 import { anIdempotencyKey, keyOf } from '../test/idempotency';
 import { aUser, screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
+import { underOverlay } from '../test/underOverlay';
 import ShippingChatScreen, { RELOAD_MS } from './ShippingChatScreen';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
@@ -268,18 +269,49 @@ describe('ShippingChatScreen sends text through the send key', () => {
     expect(alertMock).not.toHaveBeenCalled();
   });
 
-  it('a refused text stays in the field and cannot be sent again unchanged', async () => {
-    sendReply = { json: { code: 400, message: 'Mensaje demasiado largo' } };
+  it.each([
+    ['refused', { json: { code: 400, message: 'Mensaje demasiado largo' } } as FakeReply, [['Application Error', 'Mensaje demasiado largo', [{ text: 'OK' }]]]],
+    ['lost offline', { networkError: 'offline' } as FakeReply, []],
+  ])('a %s text stays in the field and Enter sends it again unchanged, under the same key', async (_how, reply, alerts) => {
+    sendReply = reply;
     await renderChat();
-    await typeAndSend('Texto rechazado');
-    expect(alertMock).toHaveBeenCalledWith('Application Error', 'Mensaje demasiado largo', [{ text: 'OK' }]);
-    expect(field().props.value).toBe('Texto rechazado');
+    fake.respond((request) => (request.method === 'POST' && posts().length === 1 ? sendReply : serve(request)));
+    await typeAndSend('Otra vez');
+    expect(alertMock.mock.calls).toEqual(alerts);
+    expect(field().props.value).toBe('Otra vez');
     expect(screen.queryByTestId('spinner')).toBeNull();
-    alertMock.mockClear();
+    // Back online, Enter alone sends it.
+    sendReply = { status: 201, json: { id: 5 } };
     fireEvent(field(), 'submitEditing');
     await settle();
+    expect(posts().map((request) => [request.url, (request.body as { body: string }).body])).toEqual([
+      ['http://api.test/v1.0/messages', 'Otra vez'],
+      ['http://api.test/v1.0/messages', 'Otra vez'],
+    ]);
+    // A message whose reply was lost is the same create to the server.
+    expect(keyOf(posts()[1])).toBe(keyOf(posts()[0]));
+    expect(field().props.value).toBe('');
+    // Once it left, the same text again does not.
+    fireEvent.changeText(field(), 'Otra vez');
+    fireEvent(field(), 'submitEditing');
+    await settle();
+    expect(posts()).toHaveLength(2);
+  });
+
+  it('Enter pressed again while a text is on its way sends it once', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    await renderChat();
+    fake.respond((request) => (request.method === 'POST' ? new Promise<FakeReply>((resolve) => (answer = resolve)) : serve(request)));
+    fireEvent.changeText(field(), 'Una vez');
+    fireEvent(field(), 'submitEditing');
+    // The keyboard still has the field while the overlay is up.
+    fireEvent(underOverlay(field), 'submitEditing');
+    await settle();
+    fireEvent(underOverlay(field), 'submitEditing');
     expect(posts()).toHaveLength(1);
-    expect(alertMock).not.toHaveBeenCalled();
+    await act(async () => answer({ status: 201, json: { id: 5 } }));
+    await settle();
+    expect(posts()).toHaveLength(1);
   });
 
   it('a failed connection ends the busy state and is logged', async () => {
@@ -468,5 +500,21 @@ describe('ShippingChatScreen shows the newest reply, not the last to arrive', ()
     await act(async () => held[0].release(before));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByText('Recién enviado')).toBeTruthy();
+  });
+});
+
+describe('ShippingChatScreen keeps the newest message in view', () => {
+  it.each([
+    ['a text', 600, 700, 0],
+    ['a picture', 1568, 734, 834],
+  ])('after %s, a list of content %i high shown %i high is scrolled to %i', async (_what, content, shownHeight, offset) => {
+    await renderChat();
+    // The list's own instance, the one the screen's ref holds and scrolls through.
+    const [list] = screen.UNSAFE_root.findAll((node) => typeof (node.instance as { scrollToOffset?: unknown } | null)?.scrollToOffset === 'function');
+    const scrollToOffset = jest.fn();
+    jest.spyOn(list.instance as { scrollToOffset: (options: unknown) => void }, 'scrollToOffset').mockImplementation(scrollToOffset);
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: shownHeight } } });
+    fireEvent(list, 'contentSizeChange', 390, content);
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset, animated: false });
   });
 });

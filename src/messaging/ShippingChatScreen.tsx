@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import { ComponentProps, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { GiftedChat, MessageProps } from 'react-native-gifted-chat';
 import { logFailure } from '../api/http';
 import { loadShippingMessages, readChatShipping, sendChatMessage } from '../api/messages';
@@ -46,13 +46,15 @@ export default function ShippingChatScreen({ navigator }: ScreenProps) {
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const lastSent = useRef<string | null>(null);
+  const sending = useRef(false);
   // The message being sent keeps its key on a retry; the next one gets a new key.
   const ledger = useCreateLedger();
   const alive = useRef(true);
   // Loads overlap; a reply older than the one on show must not take its place.
   const loadsStarted = useRef(0);
   const newestShown = useRef(0);
-  const list = useRef<{ scrollToEnd(options: { animated: boolean }): void } | null>(null);
+  const list = useRef<{ scrollToOffset(options: { offset: number; animated: boolean }): void } | null>(null);
+  const listHeight = useRef(0);
   const shown = useShown();
   const meId = me?.id;
 
@@ -91,12 +93,18 @@ export default function ShippingChatScreen({ navigator }: ScreenProps) {
   /** Sends one message; true when the server took it. */
   const send = useCallback(
     async (pending: string, picture?: string): Promise<boolean> => {
-      if (!shipping || meId === undefined) return false;
+      // One message at a time: a second Enter while the first is on its way sends nothing.
+      if (!shipping || meId === undefined || sending.current) return false;
+      sending.current = true;
       setBusy(true);
-      lastSent.current = pending;
       const message = { shipping, meId, text: pending, picture };
       const outcome = await sendChatMessage(message, ledger.keyOf('message', message));
-      if (outcome.kind === 'ok') ledger.forget('message');
+      sending.current = false;
+      if (outcome.kind === 'ok') {
+        ledger.forget('message');
+        // Only a message the server took counts as sent: a failed one can be sent again unchanged.
+        lastSent.current = pending;
+      }
       if (!alive.current) return outcome.kind === 'ok';
       if (outcome.kind === 'ok') {
         setText('');
@@ -112,10 +120,10 @@ export default function ShippingChatScreen({ navigator }: ScreenProps) {
     [shipping, meId, load, ledger],
   );
 
-  const sendText = useCallback(() => {
+  const sendText = useCallback(async () => {
     // The same text twice in a row leaves once.
     if (text === '' || text === lastSent.current) return;
-    void send(text);
+    await send(text);
   }, [text, send]);
 
   const sendPicture = useCallback(async () => {
@@ -155,8 +163,14 @@ export default function ShippingChatScreen({ navigator }: ScreenProps) {
 
   const listProps = useMemo(
     () => ({
-      // New messages come at the end: keep the newest in view.
-      onContentSizeChange: () => list.current?.scrollToEnd({ animated: false }),
+      onLayout: (event: LayoutChangeEvent) => {
+        listHeight.current = event.nativeEvent.layout.height;
+      },
+      // New messages come at the end: keep the newest in view. The list's own scroll to the end guesses
+      // the height of a row it has not measured yet, and falls short of a row with a picture; the
+      // content's height is known here.
+      onContentSizeChange: (_width: number, height: number) =>
+        list.current?.scrollToOffset({ offset: Math.max(0, height - listHeight.current), animated: false }),
     }),
     [],
   );

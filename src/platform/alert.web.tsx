@@ -69,6 +69,8 @@ const showAlert: ShowAlert = (title, message, buttons) => {
 };
 
 function dismiss(id: number, button: AlertButton): void {
+  // The second click of a double click lands on a dialog that is already closing: it must not act twice.
+  if (!queue.some((alert) => alert.id === id)) return;
   queue = queue.filter((alert) => alert.id !== id);
   publish();
   if (queue.length === 0) giveFocusBack();

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import AppGlobals from '../core/AppGlobals';
 import { ShippingStore } from '../core/stores/ShippingStore';
 import showAlert from '../platform/alert';
@@ -7,6 +7,7 @@ import { listenTo, watchLog } from '../test/transport.testkit';
 import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
 import { screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
+import { underOverlay } from '../test/underOverlay';
 import AgreementScreen from './AgreementScreen';
 
 jest.mock('../platform/alert', () => ({ __esModule: true, default: jest.fn() }));
@@ -36,6 +37,20 @@ async function accept(reply: FakeReply) {
 }
 
 describe('AgreementScreen', () => {
+  it('a double press on "Aceptar" saves the agreement once and says so once', async () => {
+    renderAgreement();
+    let answer: (reply: FakeReply) => void = () => undefined;
+    fake.respond(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    fireEvent.press(underOverlay(() => screen.getByRole('button', { name: 'Aceptar' })));
+    await act(async () => answer({ json: { id: 61, price: 15 } }));
+    await settle();
+    expect(fake.requests.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['PUT', `${API}/v1.0/shippings/61`, { price: 15, deliveryDetails: null, shipmentDetails: 'Calle Alcalá 120' }],
+    ]);
+    expect(alertsOf(alertMock)).toEqual([{ title: 'OK', message: 'El acuerdo ha sido actualizado con éxito.' }]);
+  });
+
   it('starts from the shipping: its price as text and its details', () => {
     renderAgreement();
     expect(screen.getByRole('header', { name: 'Acuerdo' })).toBeTruthy();

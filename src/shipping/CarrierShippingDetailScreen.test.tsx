@@ -99,7 +99,7 @@ describe('CarrierShippingDetailScreen', () => {
 
   it.each([
     ['PENDIENTE', 'Solicitud Pendiente', '#fffae0', 'Aceptar', '#647500', 'CONFIRMADO', 'Solicitud Aceptada', 'Rechazar'],
-    ['CONFIRMADO', 'Solicitud Aceptada', '#f4ffc2', 'Rechazar', '#c83937', 'RECHAZADO', 'Solicitud Aceptada', null],
+    ['CONFIRMADO', 'Solicitud Aceptada', '#f4ffc2', 'Rechazar', '#c83937', 'RECHAZADO', 'Solicitud Rechazada', null],
   ] as const)('in %s the title is "%s" and the button sends the next state at once', async (state, heading, colour, button, buttonColour, next, nextHeading, nextButton) => {
     let answer: (reply: FakeReply) => void = () => undefined;
     await renderDetail({ json: aShipping({ shipping_status_type: state }) });
@@ -121,10 +121,53 @@ describe('CarrierShippingDetailScreen', () => {
     expect(alertMock).not.toHaveBeenCalled();
   });
 
-  it.each(['CONTRATADO', 'REALIZADO', 'RECHAZADO', 'DESCONOCIDO'])('in %s there is nothing to press', async (state) => {
+  it.each([
+    ['CONTRATADO', 'Solicitud Aceptada', '#f4ffc2'],
+    ['REALIZADO', 'Solicitud Aceptada', '#f4ffc2'],
+    ['RECHAZADO', 'Solicitud Rechazada', '#fff6f5'],
+    ['DESCONOCIDO', 'Solicitud Aceptada', '#f4ffc2'],
+  ])('in %s the title is "%s" and there is nothing to press', async (state, heading, colour) => {
     await renderDetail({ json: aShipping({ shipping_status_type: state }) });
-    expect(title().props.children).toBe('Solicitud Aceptada');
+    expect(title().props.children).toBe(heading);
+    expect(colourOf(title())).toBe(colour);
     expect(screen.queryByRole('button', { name: /^(Aceptar|Rechazar)$/ })).toBeNull();
+  });
+
+  describe('pressed twice', () => {
+    let now = 1_000_000;
+    beforeEach(() => jest.spyOn(Date, 'now').mockImplementation(() => now));
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['while its change is on the way', false],
+      ['right after its change was answered', true],
+    ])('"Aceptar" %s accepts once and the second press never rejects', async (_when, answered) => {
+      let answer: (reply: FakeReply) => void = () => undefined;
+      await renderDetail({ json: aShipping() });
+      fake.respond(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+      fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+      if (answered) {
+        answer({ json: aShipping({ shipping_status_type: 'CONFIRMADO' }) });
+        await settle();
+      }
+      now += 300;
+      fireEvent.press(screen.getByRole('button', { name: 'Rechazar' }));
+      if (!answered) answer({ json: aShipping({ shipping_status_type: 'CONFIRMADO' }) });
+      await settle();
+      expect(fake.requests.slice(1).map((r) => [r.method, r.url, r.body])).toEqual([['PATCH', SHIPPING_URL, { shippingStatusType: 'CONFIRMADO' }]]);
+      expect(title().props.children).toBe('Solicitud Aceptada');
+      expect(screen.getByRole('button', { name: 'Rechazar' })).toBeTruthy();
+
+      // A deliberate press once the double click is over does reject.
+      now += 1000;
+      fake.respond(() => ({ json: aShipping({ shipping_status_type: 'RECHAZADO' }) }));
+      fireEvent.press(screen.getByRole('button', { name: 'Rechazar' }));
+      await settle();
+      expect(fake.requests.slice(1).map((r) => r.body)).toEqual([{ shippingStatusType: 'CONFIRMADO' }, { shippingStatusType: 'RECHAZADO' }]);
+      expect(title().props.children).toBe('Solicitud Rechazada');
+      expect(colourOf(title())).toBe('#fff6f5');
+      expect(alertMock).not.toHaveBeenCalled();
+    });
   });
 
   it.each([

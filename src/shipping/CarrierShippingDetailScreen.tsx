@@ -15,7 +15,9 @@ import { useRequest } from '../core/useRequest';
 import { alertNotChanged } from '../core/ui/changeAlerts';
 import FoldingSection from '../core/ui/FoldingSection';
 import { MeasureBoxes, SenderBlock } from './ShippingFacts';
-import { stateChange } from './stateChange';
+import { StateChange, stateChange } from './stateChange';
+import { detailTitle } from '../core/ui/shippingStates';
+import { usePressGuard } from '../core/ui/usePressGuard';
 
 /** Shown until the request arrives. */
 const EMPTY: ShippingRecord = readShipping({ id: 0 }) as ShippingRecord;
@@ -73,10 +75,10 @@ export default function CarrierShippingDetailScreen({ navigator }: ScreenProps) 
     navigator.push({ id: 'profile_public' });
   };
 
-  const pending = state === 'PENDIENTE';
+  const heading = detailTitle(state);
   const title = (
-    <Text style={[styles.title, { color: pending ? theme.states.pendingOnPrimary : theme.states.confirmedOnPrimary }]} accessibilityRole="header" numberOfLines={1}>
-      {pending ? 'Solicitud Pendiente' : 'Solicitud Aceptada'}
+    <Text style={[styles.title, { color: heading.colour }]} accessibilityRole="header" numberOfLines={1}>
+      {heading.text}
     </Text>
   );
 
@@ -107,18 +109,27 @@ export default function CarrierShippingDetailScreen({ navigator }: ScreenProps) 
           <CardButton text="Editar acuerdo" onPress={() => navigator.push({ id: 'profile_shipping_agreement' })} />
         </View>
       </ScrollView>
-      {change ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={change.label}
-          onPress={() => void press()}
-          style={({ pressed }) => [styles.bottom, { backgroundColor: change.colour }, pressed && styles.pressed]}
-        >
-          <Text style={styles.bottomText}>{change.label}</Text>
-        </Pressable>
-      ) : null}
+      {change ? <StateButton change={change} onPress={press} /> : null}
       <Spinner isVisible={loading || busy} />
     </View>
+  );
+}
+
+/**
+ * One button for both changes, so that its guard sees "Aceptar" turn into "Rechazar": the second click of
+ * a double click on "Aceptar" must not reject the request it has just accepted.
+ */
+function StateButton({ change, onPress }: { change: StateChange; onPress(): Promise<void> }) {
+  const press = usePressGuard(onPress, change.label);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={change.label}
+      onPress={press}
+      style={({ pressed }) => [styles.bottom, { backgroundColor: change.colour }, pressed && styles.pressed]}
+    >
+      <Text style={styles.bottomText}>{change.label}</Text>
+    </Pressable>
   );
 }
 

@@ -59,7 +59,7 @@ describe('SenderShippingDetailScreen', () => {
     ['CONFIRMADO', 'Solicitud Aceptada', '#f4ffc2'],
     ['CONTRATADO', 'Solicitud Aceptada', '#f4ffc2'],
     ['REALIZADO', 'Solicitud Aceptada', '#f4ffc2'],
-    ['RECHAZADO', 'Solicitud Aceptada', '#f4ffc2'],
+    ['RECHAZADO', 'Solicitud Rechazada', '#fff6f5'],
   ])('a shipping %s is titled "%s" in %s', async (state, text, colour) => {
     await renderDetail({ json: aShipping({ id: 41, shipping_status_type: state }) });
     expect(screen.getByRole('header', { name: text })).toBeTruthy();

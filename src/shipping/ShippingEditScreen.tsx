@@ -145,7 +145,7 @@ export default function ShippingEditScreen({ navigator }: ScreenProps) {
             />
           </View>
           <View style={styles.submit}>
-            <SubmitButton text="Modificar" active={complete} onPress={() => void save()} testID="edit-submit" />
+            <SubmitButton text="Modificar" active={complete} onPress={save} testID="edit-submit" />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

@@ -137,7 +137,7 @@ export default function ShippingRequestScreen({ navigator }: ScreenProps) {
             style={[styles.input, styles.multiline]}
           />
           <View style={styles.submit}>
-            <SubmitButton text="Enviar" active={everComplete} onPress={() => void submit()} testID="request-submit" />
+            <SubmitButton text="Enviar" active={everComplete} onPress={submit} testID="request-submit" />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

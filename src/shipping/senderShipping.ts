@@ -3,7 +3,6 @@ import { SHIPPING_STATE_LOOK } from '../core/ui/shippingStates';
 import { firstDate } from '../api/transports';
 import { isLoadClass, LOAD_CLASS_PICKER_LABELS } from '../api/transportValues';
 import { isMarketToday } from '../core/marketTime';
-import { stateColors } from '../theme';
 
 /**
  * What the sender's list and detail make of a shipping: its state's text and colour, its load class
@@ -25,12 +24,8 @@ export function loadClassLabel(code: string): string {
   return isLoadClass(code) ? LOAD_CLASS_PICKER_LABELS[code] : code;
 }
 
-/** Only a pending request reads as pending; every other state reads as accepted. Drawn on the teal bar. */
-export function detailTitle(state: string): Look {
-  return state === 'PENDIENTE'
-    ? { text: 'Solicitud Pendiente', colour: stateColors.pendingOnPrimary }
-    : { text: 'Solicitud Aceptada', colour: stateColors.confirmedOnPrimary };
-}
+/** The detail's title is the one both sides of a shipping show. */
+export { detailTitle } from '../core/ui/shippingStates';
 
 /**
  * The map is offered on the day of the trip (the marketplace's calendar day, wherever the device is), while the carrier shares the

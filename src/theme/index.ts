@@ -11,6 +11,8 @@ export const stateColors = {
   rejected: '#c83937', // 5.13:1 on white
   pendingOnPrimary: '#fffae0', // 4.58:1 on the teal bar
   confirmedOnPrimary: '#f4ffc2', // 4.56:1 on the teal bar
+  // The rejected red itself would be 1.2:1 on the teal bar; this is its light form.
+  rejectedOnPrimary: '#fff6f5', // 4.52:1 on the teal bar
 } as const;
 
 /** Colours, spacing and type sizes of the app, by meaning. */

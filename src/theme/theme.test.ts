@@ -32,6 +32,7 @@ describe('the state colours read well where they are drawn', () => {
     ]),
     ['pendingOnPrimary', 'on the teal bar', stateColors.pendingOnPrimary, primary],
     ['confirmedOnPrimary', 'on the teal bar', stateColors.confirmedOnPrimary, primary],
+    ['rejectedOnPrimary', 'on the teal bar', stateColors.rejectedOnPrimary, primary],
   ])('%s %s', (_state, _where, colour, background) => {
     expect(contrast(colour, background)).toBeGreaterThanOrEqual(4.5);
   });

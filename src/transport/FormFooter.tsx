@@ -3,6 +3,7 @@ import theme from '../theme';
 import DescriptionSection from './DescriptionSection';
 import PrimaryButton from '../core/ui/PrimaryButton';
 import SectionBar from '../core/ui/SectionBar';
+import type { PressHandler } from '../core/ui/usePressGuard';
 
 export interface FormFooterProps {
   deposit: boolean;
@@ -10,7 +11,7 @@ export interface FormFooterProps {
   onDepositChange(next: boolean): void;
   description: string;
   onDescriptionChange(text: string): void;
-  onPublish(): void;
+  onPublish: PressHandler;
 }
 
 /** The end of both creation forms: deposit, description and "Publicar". */

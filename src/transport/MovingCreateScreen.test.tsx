@@ -211,7 +211,15 @@ describe('MovingCreateScreen: publishing', () => {
     });
     await publish(4);
     await waitFor(() =>
-      expect(alerts.shown()).toEqual([{ title: 'Atención', message: 'No se han podido publicar 2 de 4 mudanzas: Madrid (11/07/2026), Aragón (10/07/2026).' }]),
+      expect(alerts.shown()).toEqual([
+        {
+          title: 'Atención',
+          message:
+            'No se ha podido publicar 1 de 4 mudanzas: Aragón (10/07/2026).\n\n' +
+            'No sabemos si se ha publicado 1 de 4 mudanzas: Madrid (11/07/2026). No llegó la respuesta del servidor. ' +
+            'Si se publicó, aparece en «Tus transportes». Al pulsar «Publicar» de nuevo se reenvía tal como salió, sin duplicarla.',
+        },
+      ]),
     );
     expect(navigator.push).not.toHaveBeenCalled();
     const firstKeys = new Map(net.requests.map((request) => [where(request), keyOf(request)]));
@@ -221,6 +229,29 @@ describe('MovingCreateScreen: publishing', () => {
     const retried = net.requests.slice(4);
     expect(retried.map(where)).toEqual(['Madrid 11/07', 'Aragón 10/07']);
     expect(retried.map(keyOf)).toEqual([firstKeys.get('Madrid 11/07'), firstKeys.get('Aragón 10/07')]);
+  });
+
+  it('a moving whose reply was lost goes again as it first left after an edit, and after a full success the edited form is published anew', async () => {
+    const { navigator } = open();
+    fillMoving();
+    net.reply({ networkError: 'Network request failed' });
+    await publish(1);
+    await waitFor(() => expect(alerts.shown()).toHaveLength(1));
+    expect(alerts.shown()[0].message).toMatch(/^No sabemos si se ha publicado 1 de 1 mudanza: Madrid \(10\/07\/2026\)\. /);
+    const [lost] = net.requests;
+    fireEvent.changeText(screen.getByLabelText('Descripción'), 'Con mozos');
+    net.reply(created);
+    fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
+    await waitFor(() => expect(navigator.push).toHaveBeenCalledWith({ id: 'moving_create_success' }));
+    expect(net.requests.slice(1).map((request) => [request.rawBody, keyOf(request)])).toEqual([[lost.rawBody, keyOf(lost)]]);
+
+    net.reply(created);
+    fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
+    await waitFor(() => expect(navigator.push).toHaveBeenCalledTimes(2));
+    const anew = net.requests[2];
+    expect(anew.body).toEqual(moving(MADRID, '10/07/2026', { description: 'Con mozos' }));
+    expect(keyOf(anew)).toMatch(UUID_V4);
+    expect(keyOf(anew)).not.toBe(keyOf(lost));
   });
 
   it('logs each created moving', async () => {

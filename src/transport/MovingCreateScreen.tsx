@@ -21,7 +21,7 @@ import ListSection from './ListSection';
 import { periodLabel } from './movingPeriods';
 import PickerField from '../core/ui/PickerField';
 import PriceSection, { PriceRow } from './PriceSection';
-import { notPublishedMessage, publishAll } from '../core/publish';
+import { publishAll, publishReport, RecordNoun } from '../core/publish';
 import SectionBar from '../core/ui/SectionBar';
 import { useCarrier } from './useCarrier';
 import VehicleSection from './VehicleSection';
@@ -32,6 +32,8 @@ const PRICE_ROWS: readonly PriceRow[] = [
   { loadClass: 'MEDIUM', label: 'Mediana', hint: '5 a 10 bultos grandes', placeholder: '25-45 €' },
   { loadClass: 'LARGE', label: 'Grande', hint: '>10 bultos grandes', placeholder: '+50 €' },
 ];
+
+const MOVINGS: RecordNoun = { one: 'mudanza', many: 'mudanzas', feminine: true, list: 'Tus transportes', button: 'Publicar' };
 
 const CONTEXT = 'POST /v1.0/transports (moving)';
 
@@ -95,7 +97,7 @@ export default function MovingCreateScreen({ navigator }: ScreenProps) {
     const result = await publishAll(tasks, ledger, send, CONTEXT);
     publishing.current = false;
     if (result.failed === 0) navigator.push({ id: 'moving_create_success' });
-    else showAlert('Atención', notPublishedMessage(result.missing, result.total, { one: 'mudanza', many: 'mudanzas' }), [{ text: 'OK' }]);
+    else showAlert('Atención', publishReport(result, MOVINGS), [{ text: 'OK' }]);
   };
 
   const setPrice = (loadClass: LoadClass, text: string) => setPrices((current) => ({ ...current, [loadClass]: text }));
@@ -132,7 +134,7 @@ export default function MovingCreateScreen({ navigator }: ScreenProps) {
           onDepositChange={(next) => flipDeposit(next, setDeposit)}
           description={description}
           onDescriptionChange={setDescription}
-          onPublish={() => void publish()}
+          onPublish={publish}
         />
       </ScrollView>
       <Spinner isVisible={busy} />

@@ -392,32 +392,39 @@ describe('TransportCreateScreen: a trip the server did not take in full', () => 
     for (const request of retried) expect(keyOf(request)).toBe(firstKeys.get(route(request)));
   });
 
-  it('a leg changed after a failure goes with a new key; the published ones are not sent again', async () => {
-    open();
+  it('a leg whose reply was lost goes again as it first left, under its first key, also after an edit; the published ones are not sent again', async () => {
+    const { navigator } = open();
     fillTrip({ stops: [ZARAGOZA] });
     net.respond((request) => (route(request) === 'Madrid>Barcelona 10/07' ? { networkError: 'Network request failed' } : created));
     await publish(3);
     await waitFor(() => expect(alerts.shown()).toHaveLength(1));
-    const lostKey = keyOf(net.requests.find((request) => route(request) === 'Madrid>Barcelona 10/07')!);
+    const lost = net.requests.find((request) => route(request) === 'Madrid>Barcelona 10/07')!;
     fireEvent.changeText(screen.getByLabelText('Descripción'), 'Ahora con remolque');
+    fireEvent.changeText(screen.getByLabelText('Precio Grande'), '30');
     net.respond(() => created);
     fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
-    await waitFor(() => expect(net.requests).toHaveLength(4));
-    const [again] = net.requests.slice(3);
-    expect(route(again)).toBe('Madrid>Barcelona 10/07');
-    expect((again.body as { description: string }).description).toBe('Ahora con remolque');
-    expect(keyOf(again)).toMatch(UUID_V4);
-    expect(keyOf(again)).not.toBe(lostKey);
+    await waitFor(() => expect(navigator.push).toHaveBeenCalledWith({ id: 'transport_create_success' }));
+    expect(net.requests.slice(3).map((request) => [request.url, request.rawBody, keyOf(request)])).toEqual([[lost.url, lost.rawBody, keyOf(lost)]]);
+    expect((lost.body as { description: string }).description).toBe('');
   });
 
-  it('counts a lost connection as not published, logs it, and still sends the leg after a failed one', async () => {
+  it('counts a lost connection as not known to be published, logs it, and still sends the leg after a failed one', async () => {
     const log = watchLog();
     const { navigator } = open();
     fillTrip({ stops: [ZARAGOZA] });
     net.respond((request) => (route(request) === 'Madrid>Zaragoza 10/07' ? { networkError: 'Network request failed' } : created));
     await publish(3);
     expect(net.requests.map(route)).toEqual(['Madrid>Zaragoza 10/07', 'Madrid>Barcelona 10/07', 'Zaragoza>Barcelona 10/07']);
-    await waitFor(() => expect(alerts.shown()).toEqual([{ title: 'Atención', message: 'No se ha podido publicar 1 de 3 transportes: Madrid → Zaragoza (10/07/2026).' }]));
+    await waitFor(() =>
+      expect(alerts.shown()).toEqual([
+        {
+          title: 'Atención',
+          message:
+            'No sabemos si se ha publicado 1 de 3 transportes: Madrid → Zaragoza (10/07/2026). No llegó la respuesta del servidor. ' +
+            'Si se publicó, aparece en «Tus transportes». Al pulsar «Publicar» de nuevo se reenvía tal como salió, sin duplicarlo.',
+        },
+      ]),
+    );
     expect(navigator.push).not.toHaveBeenCalled();
     expect(log.lines.some((line) => line.startsWith('error - ') && line.includes('Network request failed'))).toBe(true);
     log.restore();
@@ -441,6 +448,31 @@ describe('TransportCreateScreen: a trip the server did not take in full', () => 
     net.reply({ json: { error: 'invalid_token' } });
     await publish(1);
     await waitFor(() => expect(alerts.shown()).toEqual([{ title: 'Atención', message: 'No se ha podido publicar 1 de 1 transporte: Madrid → Barcelona (10/07/2026).' }]));
+  });
+});
+
+describe('TransportCreateScreen: publishing again after a full success', () => {
+  it.each([
+    ['the description', (): void => fireEvent.changeText(screen.getByLabelText('Descripción'), 'Segundo viaje'), { description: 'Segundo viaje' }],
+    ['a price', (): void => fireEvent.changeText(screen.getByLabelText('Precio Pequeña'), '8'), { transportPrices: [{ enabled: true, loadType: 'SMALL', price: '8' }] }],
+    ['nothing', (): void => undefined, {}],
+  ] as [string, () => void, Record<string, unknown>][])('after changing %s publishes the form as it now stands, under new keys', async (_what, change, extra) => {
+    const { navigator } = open();
+    fillTrip();
+    net.respond(() => created);
+    await publish(1);
+    await waitFor(() => expect(navigator.push).toHaveBeenCalledWith({ id: 'transport_create_success' }));
+    change();
+    fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
+    await waitFor(() => expect(navigator.push).toHaveBeenCalledTimes(2));
+    expect(navigator.push).toHaveBeenLastCalledWith({ id: 'transport_create_success' });
+    const [first, again] = net.requests;
+    expect(net.requests).toHaveLength(2);
+    expect([again.method, again.url]).toEqual(['POST', `${API}/v1.0/transports`]);
+    expect(again.body).toEqual(leg(MADRID, BARCELONA, '10/07/2026', extra));
+    expect(keyOf(again)).toEqual(anIdempotencyKey());
+    expect(keyOf(again)).not.toBe(keyOf(first));
+    expect(alerts.shown()).toEqual([]);
   });
 });
 

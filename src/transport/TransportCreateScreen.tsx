@@ -20,7 +20,7 @@ import FormTabs from './FormTabs';
 import ListSection from './ListSection';
 import PickerField from '../core/ui/PickerField';
 import PriceSection, { PriceRow } from './PriceSection';
-import { notPublishedMessage, publishAll, PublishTask } from '../core/publish';
+import { publishAll, publishReport, PublishTask, RecordNoun } from '../core/publish';
 import SectionBar from '../core/ui/SectionBar';
 import { useCarrier } from './useCarrier';
 import VehicleSection from './VehicleSection';
@@ -31,6 +31,8 @@ const PRICE_ROWS: readonly PriceRow[] = [
   { loadClass: 'LARGE', label: 'Grande', hint: '70x50x50 5-10kg', placeholder: '15-30 €' },
   { loadClass: 'XLARGE', label: 'Muy grande', hint: '70x50x50 >10kg', placeholder: '30-60 €' },
 ];
+
+const TRANSPORTS: RecordNoun = { one: 'transporte', many: 'transportes', list: 'Tus transportes', button: 'Publicar' };
 
 type PlaceKind = 'origen' | 'destino' | 'parada';
 
@@ -111,9 +113,9 @@ export default function TransportCreateScreen({ navigator }: ScreenProps) {
     );
     publishing.current = false;
     // Only a trip that the server took in full is confirmed; the form keeps every field, and the next
-    // press sends only the legs still missing.
+    // press sends only the legs still missing (those without a reply as they first left).
     if (result.failed === 0) navigator.push({ id: 'transport_create_success' });
-    else showAlert('Atención', notPublishedMessage(result.missing, result.total, { one: 'transporte', many: 'transportes' }), [{ text: 'OK' }]);
+    else showAlert('Atención', publishReport(result, TRANSPORTS), [{ text: 'OK' }]);
   };
 
   const setPrice = (loadClass: LoadClass, text: string) => setPrices((current) => ({ ...current, [loadClass]: text }));
@@ -151,7 +153,7 @@ export default function TransportCreateScreen({ navigator }: ScreenProps) {
           onDepositChange={(next) => flipDeposit(next, setDeposit)}
           description={description}
           onDescriptionChange={setDescription}
-          onPublish={() => void publish()}
+          onPublish={publish}
         />
       </ScrollView>
       <Spinner isVisible={busy} />

@@ -70,7 +70,7 @@ export default function TransportEditScreen({ navigator }: ScreenProps) {
           <VehicleSection vehicle={vehicle} onPress={() => navigator.push({ id: 'transport_create_transport' })} />
           <PriceSection rows={PRICE_ROWS} values={prices} onChange={(loadClass, text) => setPrices((was) => ({ ...was, [loadClass]: text }))} />
           <DescriptionSection value={description} onChange={setDescription} />
-          <PrimaryButton text="Aceptar" onPress={() => void save()} />
+          <PrimaryButton text="Aceptar" onPress={save} />
         </ScrollView>
       </KeyboardAvoidingView>
       <Spinner isVisible={busy} />

@@ -2,11 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps } from 'react';
 import { Pressable, StyleProp, StyleSheet, ViewStyle } from 'react-native';
 import theme from '../../theme';
+import { PressHandler, usePressGuard } from './usePressGuard';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface PictureButtonProps {
-  onPress: () => void;
+  /** A promise (a bin that deletes) keeps the button from sending again until it settles. */
+  onPress: PressHandler;
   style?: StyleProp<ViewStyle>;
   /** Colour of the symbol; white suits the teal bars. */
   color?: string;
@@ -20,11 +22,12 @@ interface SymbolButtonProps extends PictureButtonProps {
 }
 
 function SymbolButton({ icon, label, size = 28, turned = false, onPress, style, color }: SymbolButtonProps) {
+  const press = usePressGuard(onPress, label);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onPress}
+      onPress={press}
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >

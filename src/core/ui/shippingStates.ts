@@ -9,3 +9,10 @@ export const SHIPPING_STATE_LOOK: Readonly<Record<ShippingState, { text: string;
   CONTRATADO: { text: 'Contratado', colour: stateColors.confirmed },
   REALIZADO: { text: 'Realizado', colour: stateColors.confirmed },
 };
+
+/** The title of a shipping's detail, on the teal bar: pending, rejected, and accepted for every other state. */
+export function detailTitle(state: string): { text: string; colour: string } {
+  if (state === 'PENDIENTE') return { text: 'Solicitud Pendiente', colour: stateColors.pendingOnPrimary };
+  if (state === 'RECHAZADO') return { text: 'Solicitud Rechazada', colour: stateColors.rejectedOnPrimary };
+  return { text: 'Solicitud Aceptada', colour: stateColors.confirmedOnPrimary };
+}
