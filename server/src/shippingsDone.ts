@@ -50,8 +50,7 @@ export async function finishShippings(app: FastifyInstance): Promise<number> {
     if (doneAt(shipping, config.timeZone, config.shippingDoneGraceHours).getTime() > now.getTime()) continue;
     const createdAt = now.toISOString();
     // The state and both notices together: nobody is told of a change that is not there, or twice.
-    const marked = await db.transaction(async () => {
-      if (!(await markShippingDone(db, shipping.id, createdAt))) return false;
+    const marked = await markShippingDone(db, shipping.id, createdAt, async () => {
       const sender = await findUserById(db, shipping.senderId);
       const carrier = await findUserById(db, shipping.carrierId);
       const what = await tripText(app, shipping);
@@ -62,7 +61,6 @@ export async function finishShippings(app: FastifyInstance): Promise<number> {
       for (const [to, about, body] of notices) {
         await notifyUser(app, { userId: to, aboutUserId: about, shippingId: shipping.id, type: 'Envío realizado', body, createdAt }, { event: 'shipping_done', transport: shipping.transportId });
       }
-      return true;
     });
     if (marked) done += 1;
   }

@@ -35,11 +35,18 @@ export async function underWayShippingsBefore(db: Db, before: string): Promise<U
   );
 }
 
-/** Marks a shipping done unless somebody changed its state meanwhile; tells whether it did. */
-export async function markShippingDone(db: Db, id: number, now: string): Promise<boolean> {
-  const changed = await db.run(
-    sql`UPDATE shippings SET shipping_status_type = 'REALIZADO', updated_at = ${now}
-        WHERE id = ${id} AND shipping_status_type IN ('CONFIRMADO', 'CONTRATADO')`,
-  );
-  return changed > 0;
+/**
+ * Marks a shipping done unless somebody changed its state meanwhile, and then takes the steps that go
+ * with it (the notices) in the same transaction; tells whether it did.
+ */
+export async function markShippingDone(db: Db, id: number, now: string, withIt: () => Promise<void>): Promise<boolean> {
+  return db.transaction(async () => {
+    const changed = await db.run(
+      sql`UPDATE shippings SET shipping_status_type = 'REALIZADO', updated_at = ${now}
+          WHERE id = ${id} AND shipping_status_type IN ('CONFIRMADO', 'CONTRATADO')`,
+    );
+    if (changed === 0) return false;
+    await withIt();
+    return true;
+  });
 }

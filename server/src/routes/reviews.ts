@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isUniqueViolation } from '../db';
-import { findShippingReviewBy, insertReview, listReviews, toReviewJson } from '../db/reviews';
+import { insertShippingReview, listReviews, toReviewJson } from '../db/reviews';
 import { isParty, otherParty, shippingParties } from '../db/shippingRecords';
 import { findShippingById } from '../db/shippings';
 import { UserCache } from '../db/userCache';
@@ -13,7 +12,6 @@ import { bodyObject, requiredId, type Body } from './fields';
 import { queryFlag, queryId, queryPage } from './listQuery';
 
 const MAX_COMMENT_LENGTH = 2000;
-const ALREADY_REVIEWED = 'Ya ha valorado este envío';
 
 /** Whole stars from 1 to 5, as a JSON number. */
 function score(body: Body): number {
@@ -63,20 +61,11 @@ export async function reviewsRoutes(app: FastifyInstance): Promise<void> {
     if ((await findShippingById(db, shippingId))?.shipping_status_type !== 'REALIZADO') {
       throw apiError(403, 'Solo se puede valorar un envío realizado');
     }
-    const evaluatedId = otherParty(parties, me.id);
-    let sent: string;
-    try {
-      // The look-up, the review and the reply kept for a repeat are one transaction; the unique index
-      // stops a second review that another instance wrote meanwhile.
-      sent = await db.transaction(async () => {
-        if (await findShippingReviewBy(db, shippingId, me.id)) throw apiError(409, ALREADY_REVIEWED);
-        const row = await insertReview(db, { evaluatorId: me.id, evaluatedId, shippingId, score: stars, comment: text, createdAt: nowFor(config).toISOString() });
-        return keepReply(request, 201, toReviewJson(row, await UserCache.load(db, [row.evaluator_id, row.evaluated_id])));
-      });
-    } catch (err) {
-      if (isUniqueViolation(err)) throw apiError(409, ALREADY_REVIEWED);
-      throw err;
-    }
+    const review = { evaluatorId: me.id, evaluatedId: otherParty(parties, me.id), shippingId, score: stars, comment: text, createdAt: nowFor(config).toISOString() };
+    const sent = await insertShippingReview(db, review, async (row) =>
+      keepReply(request, 201, toReviewJson(row, await UserCache.load(db, [row.evaluator_id, row.evaluated_id]))),
+    );
+    if (sent === null) throw apiError(409, 'Ya ha valorado este envío');
     return sendKept(reply, 201, sent);
   });
 }
