@@ -65,7 +65,8 @@ export default function ShippingReviewScreen({ navigator }: ScreenProps) {
                 key={value}
                 accessibilityRole="radio"
                 accessibilityLabel={starsLabel(value)}
-                accessibilityState={{ checked: value === score }}
+                accessibilityState={{ checked: value === score, selected: value === score }}
+                aria-checked={value === score}
                 onPress={() => setScore(value)}
                 style={({ pressed }) => [styles.star, pressed && styles.pressed]}
                 testID={`review-star-${value}`}
