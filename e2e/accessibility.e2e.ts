@@ -298,7 +298,7 @@ test('a sender: the own shippings in their states, a request, the map, the inbox
   await press(page, 'Volver');
   for (const state of ['Pendiente', 'Rechazado']) {
     await shown(page.getByRole('button', { name: new RegExp(`, ${state}$`) })).first().click();
-    await check.at('profile_shipping_detail', heading(page, state === 'Pendiente' ? 'Solicitud Pendiente' : 'Solicitud Aceptada'), state);
+    await check.at('profile_shipping_detail', heading(page, state === 'Pendiente' ? 'Solicitud Pendiente' : 'Solicitud Rechazada'), state);
     if (state === 'Pendiente') {
       await press(page, 'Modificar solicitud');
       await check.at('profile_shipping_edit', heading(page, 'Modificar solicitud'));
@@ -392,7 +392,7 @@ test('a carrier: the own transports and a request accepted then refused, the cha
     await check.at('profile_transport_request', button(page, 'Rechazar'), 'accepted');
     await press(page, 'Rechazar');
     await expect(button(page, 'Rechazar')).toHaveCount(0);
-    await check.at('profile_transport_request', heading(page, 'Solicitud Aceptada'), 'refused');
+    await check.at('profile_transport_request', heading(page, 'Solicitud Rechazada'), 'refused');
     await press(page, 'Editar acuerdo');
     await check.at('profile_shipping_agreement', heading(page, 'Acuerdo'));
     await press(page, 'Volver');

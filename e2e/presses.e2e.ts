@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
 import { press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
-import { addTransportDate, chooseOption, choosePlace, dayOf, ownTransports, signInToPublish, today, tokenFor } from './publishForm';
+import { addTransportDate, chooseMovingOverTwoZones, chooseOption, choosePlace, dayOf, ownTransports, signInToPublish, tapDay, today, tokenFor } from './publishForm';
 import { aPng } from './pictures';
 import { DEMO_PASSWORD } from './search';
 import { signInThroughApi, type Session } from './sessions';
@@ -103,9 +103,9 @@ async function watchCreates(page: Page, drop: (count: number) => boolean) {
   const creates: { body: Record<string, unknown>; key: string | null }[] = [];
   await page.route('**/v1.0/transports', async (route: Route, sent: Request) => {
     if (sent.method() !== 'POST') return route.continue();
-    creates.push({ body: sent.postDataJSON() as Record<string, unknown>, key: sent.headers()['idempotency-key'] ?? null });
+    const count = creates.push({ body: sent.postDataJSON() as Record<string, unknown>, key: sent.headers()['idempotency-key'] ?? null });
     const response = await route.fetch();
-    if (drop(creates.length)) return route.abort('connectionreset');
+    if (drop(count)) return route.abort('connectionreset');
     return route.fulfill({ response });
   });
   return creates;
@@ -178,6 +178,41 @@ test('a transport whose reply was lost says the outcome is unknown, and after an
   const carrier = await tokenFor(request, CARRIER, DEMO_PASSWORD);
   expect(await ownTransports(request, carrier, description)).toHaveLength(1);
   expect(await ownTransports(request, carrier, edited)).toHaveLength(0);
+});
+
+test('a moving whose reply was lost goes again as it first left after an edit, and the server holds one of each zone', async ({ page, request }) => {
+  const description = `Mudanza sin respuesta ${Date.now()}`;
+  const day = today().add(4, 'day');
+  const creates = await watchCreates(page, (count) => count === 1);
+
+  await signInToPublish(page, CARRIER, DEMO_PASSWORD);
+  await shown(page.getByRole('tab', { name: 'Mudanza' })).click();
+  await expect(shown(page.getByRole('heading', { name: 'Nueva mudanza' }))).toBeVisible();
+  await chooseMovingOverTwoZones(page);
+  await press(page, 'Agregar fecha concreta');
+  await tapDay(page, day);
+  await press(page, 'Añadir');
+  await shown(page.getByPlaceholder('Descripción')).fill(description);
+  await press(page, 'Publicar');
+  const warning = page.getByRole('alert', { name: 'Atención' });
+  await expect(
+    warning.getByText(
+      `No sabemos si se ha publicado 1 de 2 mudanzas: Valencia (${day.format('DD/MM/YYYY')}). No llegó la respuesta del servidor. ` +
+        'Si se publicó, aparece en «Tus transportes». Al pulsar «Publicar» de nuevo se reenvía tal como salió, sin duplicarla.',
+    ),
+  ).toBeVisible();
+  await warning.getByRole('button', { name: 'OK' }).click();
+
+  await shown(page.getByPlaceholder('Descripción')).fill(`${description}, con mozos`);
+  await press(page, 'Publicar');
+  await expect(shown(page.getByText('Mudanza creada con éxito'))).toBeVisible();
+
+  expect(creates.map((create) => (create.body.transportZones as { description: string }[])[0].description)).toEqual(['Valencia', 'Aragón', 'Valencia']);
+  expect(creates[2]).toEqual(creates[0]);
+  const carrier = await tokenFor(request, CARRIER, DEMO_PASSWORD);
+  const rows = await ownTransports(request, carrier, description);
+  expect(rows.map((row) => row.transport_zones[0]?.description).sort()).toEqual(['Aragón', 'Valencia']);
+  expect(await ownTransports(request, carrier, `${description}, con mozos`)).toHaveLength(0);
 });
 
 /** Opens the chat of the demo shipping of the box of books from the sender's inbox; hands back its id. */
