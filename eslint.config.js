@@ -138,13 +138,18 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-syntax': [
         'error',
-        // db.prepare(...), app.db.exec(...), this.db.pragma(...): the handle under any of its usual names.
+        // db.all(...), app.db.transaction(...), this.db.query(...): the store under any of its usual names.
         ...["[callee.object.name='db']", "[callee.object.property.name='db']"].map((receiver) => ({
-          selector: `CallExpression[callee.property.name=/^(prepare|exec|pragma)$/]${receiver}`,
-          message: 'SQL belongs in a module of server/src/db/.',
+          selector: `CallExpression[callee.property.name=/^(prepare|exec|pragma|all|get|run|query|transaction|startupLock)$/]${receiver}`,
+          message: 'Statements and transactions belong in a module of server/src/db/.',
         })),
       ],
-      'no-restricted-imports': ['error', { paths: [{ name: 'better-sqlite3', message: 'Open the database through server/src/db/.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['better-sqlite3', 'pg', 'kysely'].map((name) => ({ name, message: 'Open the database through server/src/db/.' })),
+        },
+      ],
     },
   },
   {

@@ -31,6 +31,8 @@ const ROOMY = {
 
 export interface Throughput {
   perSecond: number;
+  /** CPU time of the side's server processes per answered request (not the database's own processes). */
+  cpuMsPerRequest: number;
   p50: number;
   p99: number;
   requests: number;
@@ -103,8 +105,22 @@ async function seedSide(base: string): Promise<{ search: string; chat: { path: s
   return { search: `/v1.0/transports/find?${search}`, chat: { path: `/v1.0/messages?filters[shipping]=${books.id}`, token: sender.token } };
 }
 
+/** User and system CPU time of a process so far, in ms (Linux; NaN elsewhere). */
+function cpuMs(pid: number | undefined): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+const sideCpu = (instances: InstanceProcess[]) => instances.reduce((sum, instance) => sum + cpuMs(instance.child.pid), 0);
+
 /** A closed loop: CONCURRENCY requests always in flight, taking the instances in turn. */
-async function load(bases: string[], urlPath: string, token: string | null, seconds: number): Promise<Throughput> {
+async function load(instances: InstanceProcess[], urlPath: string, token: string | null, seconds: number): Promise<Throughput> {
+  const bases = instances.map((instance) => instance.url);
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
   const times: number[] = [];
   let errors = 0;
@@ -121,6 +137,8 @@ async function load(bases: string[], urlPath: string, token: string | null, seco
       });
       req.on('error', () => resolve(false));
     });
+  let cpuAtStart = Number.NaN;
+  const measuring = setTimeout(() => (cpuAtStart = sideCpu(instances)), WARM_UP_SECONDS * 1000);
   const worker = async () => {
     for (;;) {
       const started = performance.now();
@@ -132,8 +150,10 @@ async function load(bases: string[], urlPath: string, token: string | null, seco
     }
   };
   await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  clearTimeout(measuring);
+  const cpu = sideCpu(instances) - cpuAtStart;
   agent.destroy();
-  return { perSecond: times.length / seconds, p50: percentile(times, 50), p99: percentile(times, 99), requests: times.length, errors };
+  return { perSecond: times.length / seconds, cpuMsPerRequest: cpu / Math.max(1, times.length), p50: percentile(times, 50), p99: percentile(times, 99), requests: times.length, errors };
 }
 
 export interface InstancesResult {
@@ -143,11 +163,29 @@ export interface InstancesResult {
   chat: { one: Throughput; two: Throughput };
 }
 
+interface Services {
+  postgresUrl: string | null;
+  stop(): void;
+}
+
+/** A throw-away PostgreSQL of the project's own script, or null when it cannot be started here. */
+async function throwAwayPostgres(): Promise<Services | null> {
+  const { startServices } = (await import('../scripts/services.mjs')) as { startServices: (which: { postgres: boolean; redis: boolean }) => Promise<Services> };
+  try {
+    return await startServices({ postgres: true, redis: false });
+  } catch (err) {
+    process.stderr.write(`  PostgreSQL could not be started (${(err as Error).message.split('\n')[0]}); two instances share one SQLite file instead\n`);
+    return null;
+  }
+}
+
 /**
- * One instance on SQLite against two on `databaseUrl` (PostgreSQL) or, without it, on one SQLite file,
- * both sides with their own Redis.
+ * One instance on SQLite against two on PostgreSQL (at `databaseUrl`, else a throw-away cluster) or,
+ * when there is none, on one SQLite file; both sides with their own Redis.
  */
-export async function measureInstances(databaseUrl: string | null): Promise<InstancesResult> {
+export async function measureInstances(givenUrl: string | null): Promise<InstancesResult> {
+  const services = givenUrl ? null : await throwAwayPostgres();
+  const databaseUrl = givenUrl ?? services?.postgresUrl ?? null;
   fs.mkdirSync(TMP, { recursive: true });
   const folder = fs.mkdtempSync(path.join(TMP, 'instances-'));
   const redis: TestRedis[] = [];
@@ -162,21 +200,25 @@ export async function measureInstances(databaseUrl: string | null): Promise<Inst
     };
     const base = (tag: string) => ({ IMAGES_DIR: path.join(folder, `images-${tag}`), WEB_ROOT: path.join(folder, 'no-web-build'), PUBLIC_URL: 'http://zuv.bench' });
     redis.push(await startRedis(), await startRedis());
-    sides.push(await start('1 × SQLite', 1, { ...base('one'), DATABASE_PATH: path.join(folder, 'one.sqlite'), REDIS_URL: redis[0].url }));
-    const shared: Record<string, string> = databaseUrl ? { DATABASE_URL: databaseUrl } : { DATABASE_PATH: path.join(folder, 'two.sqlite') };
+    sides.push(await start('1 × SQLite', 1, { ...base('one'), DATABASE_PATH: path.join(folder, 'one.sqlite'), DATABASE_URL: '', REDIS_URL: redis[0].url }));
+    // A connection for each request an instance has in flight, so that none waits for the pool.
+    const pool = String(Math.ceil(CONCURRENCY / 2));
+    const shared: Record<string, string> = databaseUrl
+      ? { DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: pool }
+      : { DATABASE_PATH: path.join(folder, 'two.sqlite'), DATABASE_URL: '' };
     sides.push(await start(databaseUrl ? '2 × PostgreSQL' : '2 × SQLite (one file)', 2, { ...base('two'), ...shared, REDIS_URL: redis[1].url }));
 
     const [one, two] = sides;
-    const urls = (side: Side) => side.instances.map((instance) => instance.url);
     // In turns, so that whatever else runs on the machine weighs on both sides alike.
-    const searchOne = await load(urls(one), one.search, null, SECONDS);
-    const searchTwo = await load(urls(two), two.search, null, SECONDS);
-    const chatOne = await load(urls(one), one.chat.path, one.chat.token, SECONDS);
-    const chatTwo = await load(urls(two), two.chat.path, two.chat.token, SECONDS);
+    const searchOne = await load(one.instances, one.search, null, SECONDS);
+    const searchTwo = await load(two.instances, two.search, null, SECONDS);
+    const chatOne = await load(one.instances, one.chat.path, one.chat.token, SECONDS);
+    const chatTwo = await load(two.instances, two.chat.path, two.chat.token, SECONDS);
     return { oneName: one.name, twoName: two.name, search: { one: searchOne, two: searchTwo }, chat: { one: chatOne, two: chatTwo } };
   } finally {
     for (const side of sides) for (const instance of side.instances) await instance.stop();
     for (const server of redis) await server.stop();
+    services?.stop();
     fs.rmSync(folder, { recursive: true, force: true });
   }
 }
@@ -202,8 +244,9 @@ export async function instancesRows(databaseUrl: string | null): Promise<Instanc
     ratio: ratio(pair.two.perSecond, pair.one.perSecond),
     goal: '≥ 1.50×',
     notes:
-      `${result.twoName} + Redis against ${result.oneName}, server processes as \`npm start\` runs them; ${CONCURRENCY} requests in flight for ` +
+      `${result.twoName} + Redis (a pool of ${Math.ceil(CONCURRENCY / 2)} connections each) against ${result.oneName}, server processes as \`npm start\` runs them; ${CONCURRENCY} requests in flight for ` +
       `${SECONDS} s after 1 s unmeasured, the sides in turns; ${detail}; ${latency(pair.two)} against ${latency(pair.one)}; ` +
+      `server processes' CPU per request ${pair.two.cpuMsPerRequest.toFixed(2)} ms against ${pair.one.cpuMsPerRequest.toFixed(2)} ms (the database's own processes not counted); ` +
       `errors ${pair.two.errors} and ${pair.one.errors}`,
   });
   return [

@@ -256,7 +256,7 @@ async function messagingRows({ browser, zuv }: StartUpContext): Promise<void> {
     return;
   }
   const config = loadConfig();
-  const fixture = seedMessages(zuv.app.db, await hashPassword(BENCH_PASSWORD), config.timeZone);
+  const fixture = await seedMessages(zuv.app.db, await hashPassword(BENCH_PASSWORD), config.timeZone);
   const large = storedSession(await session(zuv, fixture.largeInbox, BENCH_PASSWORD), FAR_EXPIRY_S);
   const small = storedSession(await session(zuv, fixture.smallInbox, BENCH_PASSWORD), FAR_EXPIRY_S);
 

@@ -71,60 +71,70 @@ export const OWN_TRANSPORTS = 50;
 const VEHICLES = ['COCHE', 'FURGONETA', 'CAMION', 'MOTO', 'TREN'] as const;
 const HOURS = ['06:00', '07:00', '08:00', '09:00', '10:00', '12:00', '15:00', '16:00', '18:00', 'Flexible'];
 
+/** Rows written per statement: far below either engine's limit of bound values. */
+const BATCH = 200;
+
 /**
  * `count` transports among CARRIERS carriers, between Spanish towns, on the 60 days from today,
- * in one transaction of prepared statements.
+ * in one transaction of statements of BATCH rows each.
  */
-export function seedTransports(db: Db, count: number, passwordHash: string, timeZone: string): TransportFixture {
+export async function seedTransports(db: Db, count: number, passwordHash: string, timeZone: string): Promise<TransportFixture> {
   const started = performance.now();
   const towns = spanishTowns();
   const [madrid, barcelona] = towns;
   const random = generator(count);
   const now = new Date();
   const days = Array.from({ length: 60 }, (_, day) => dayFromToday(day, timeZone, now).toISOString());
-  const insertT = db.prepare(
-    `INSERT INTO transports (user_id, moving, transport_type, origin_place_id, origin_description, destination_place_id,
-       destination_description, out_time, in_time, description, required_deposit, enabled, tracking, created_at, updated_at)
-     VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?, ?)`,
-  );
-  const insertD = db.prepare('INSERT INTO transport_dates (transport_id, date, flexible_date, flexible_end_date, enabled) VALUES (?, ?, 0, 0, 1)');
-  const insertP = db.prepare('INSERT INTO transport_prices (transport_id, load_type, price, enabled) VALUES (?, ?, ?, 1)');
   const classes: LoadClass[] = ['SMALL', 'MEDIUM', 'LARGE', 'XLARGE'];
 
-  const carriers = db.transaction(() => {
+  const carriers = await db.transaction(async () => {
     const made: UserRow[] = [];
-    for (let c = 0; c < CARRIERS; c++) made.push(insertUser(db, person(`carrier${c}@bench.test`, `Carrier${c}`, 'Bench', passwordHash)));
+    for (let c = 0; c < CARRIERS; c++) made.push(await insertUser(db, person(`carrier${c}@bench.test`, `Carrier${c}`, 'Bench', passwordHash)));
     const stamp = now.toISOString();
-    for (let i = 0; i < count; i++) {
-      let from = madrid;
-      let to = barcelona;
-      if (i % 10 !== 0) {
-        from = towns[Math.floor(random() * towns.length)];
-        do to = towns[Math.floor(random() * towns.length)];
-        while (to === from);
+    for (let first = 0; first < count; first += BATCH) {
+      const batch = Array.from({ length: Math.min(BATCH, count - first) }, (_, k) => first + k);
+      const values: unknown[] = [];
+      for (const i of batch) {
+        let from = madrid;
+        let to = barcelona;
+        if (i % 10 !== 0) {
+          from = towns[Math.floor(random() * towns.length)];
+          do to = towns[Math.floor(random() * towns.length)];
+          while (to === from);
+        }
+        const hour = HOURS[Math.floor(random() * HOURS.length)];
+        values.push(
+          made[i < OWN_TRANSPORTS ? 0 : 1 + (i % (CARRIERS - 1))].id,
+          VEHICLES[i % VEHICLES.length],
+          from.placeId,
+          from.name,
+          to.placeId,
+          to.name,
+          hour,
+          hour === 'Flexible' ? 'Flexible' : '23:00',
+          `Viaje ${i} de ${from.name} a ${to.name}`,
+          i % 7 === 0 ? 1 : 0,
+          stamp,
+          stamp,
+        );
       }
-      const hour = HOURS[Math.floor(random() * HOURS.length)];
-      const info = insertT.run(
-        made[i < OWN_TRANSPORTS ? 0 : 1 + (i % (CARRIERS - 1))].id,
-        VEHICLES[i % VEHICLES.length],
-        from.placeId,
-        from.name,
-        to.placeId,
-        to.name,
-        hour,
-        hour === 'Flexible' ? 'Flexible' : '23:00',
-        `Viaje ${i} de ${from.name} a ${to.name}`,
-        i % 7 === 0 ? 1 : 0,
-        stamp,
-        stamp,
+      const rows = await db.query<{ id: number }>(
+        `INSERT INTO transports (user_id, moving, transport_type, origin_place_id, origin_description, destination_place_id,
+           destination_description, out_time, in_time, description, required_deposit, enabled, tracking, created_at, updated_at)
+         VALUES ${batch.map(() => '(?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?, ?)').join(', ')}
+         RETURNING id`,
+        values,
       );
-      const id = Number(info.lastInsertRowid);
-      insertD.run(id, days[i % days.length]);
-      const lines = 1 + (i % classes.length);
-      for (let k = 0; k < lines; k++) insertP.run(id, classes[k], 5 + k * 10 + (i % 5));
+      const ids = rows.map((row) => row.id);
+      await db.query(
+        `INSERT INTO transport_dates (transport_id, date, flexible_date, flexible_end_date, enabled) VALUES ${ids.map(() => '(?, ?, 0, 0, 1)').join(', ')}`,
+        ids.flatMap((id, k) => [id, days[batch[k] % days.length]]),
+      );
+      const prices = ids.flatMap((id, k) => classes.slice(0, 1 + (batch[k] % classes.length)).map((loadType, c) => [id, loadType, 5 + c * 10 + (batch[k] % 5)]));
+      await db.query(`INSERT INTO transport_prices (transport_id, load_type, price, enabled) VALUES ${prices.map(() => '(?, ?, ?, 1)').join(', ')}`, prices.flat());
     }
     return made;
-  })();
+  });
   return { carrierEmail: carriers[0].email as string, route: { from: madrid, to: barcelona }, seconds: (performance.now() - started) / 1000 };
 }
 
@@ -141,13 +151,13 @@ export const INBOX_LARGE = 1000;
 export const CHAT_SIZE = 100;
 
 /** Two recipients with their inboxes, written by one carrier; every message already read, so reloads change nothing. */
-export function seedMessages(db: Db, passwordHash: string, timeZone: string): MessageFixture {
+export async function seedMessages(db: Db, passwordHash: string, timeZone: string): Promise<MessageFixture> {
   const towns = spanishTowns();
-  return db.transaction(() => {
-    const author = insertUser(db, person('autor@bench.test', 'Marta', 'Autora', passwordHash));
-    const small = insertUser(db, person('bandeja10@bench.test', 'Diez', 'Mensajes', passwordHash));
-    const large = insertUser(db, person('bandeja1000@bench.test', 'Mil', 'Mensajes', passwordHash));
-    const transport = insertTransport(db, {
+  return db.transaction(async () => {
+    const author = await insertUser(db, person('autor@bench.test', 'Marta', 'Autora', passwordHash));
+    const small = await insertUser(db, person('bandeja10@bench.test', 'Diez', 'Mensajes', passwordHash));
+    const large = await insertUser(db, person('bandeja1000@bench.test', 'Mil', 'Mensajes', passwordHash));
+    const transport = await insertTransport(db, {
       userId: author.id,
       moving: false,
       transportType: 'COCHE',
@@ -176,9 +186,9 @@ export function seedMessages(db: Db, passwordHash: string, timeZone: string): Me
       });
     const start = Date.now() - 30 * 24 * 3600 * 1000;
     let n = 0;
-    const write = (shippingId: number, to: UserRow, count: number) => {
+    const write = async (shippingId: number, to: UserRow, count: number) => {
       for (let i = 0; i < count; i++, n++) {
-        insertMessage(db, {
+        await insertMessage(db, {
           shippingId,
           authorId: author.id,
           recipientId: to.id,
@@ -190,8 +200,8 @@ export function seedMessages(db: Db, passwordHash: string, timeZone: string): Me
         });
       }
     };
-    write(shipping(small).id, small, INBOX_SMALL);
-    for (let s = 0; s < INBOX_LARGE / CHAT_SIZE; s++) write(shipping(large).id, large, CHAT_SIZE);
+    await write((await shipping(small)).id, small, INBOX_SMALL);
+    for (let s = 0; s < INBOX_LARGE / CHAT_SIZE; s++) await write((await shipping(large)).id, large, CHAT_SIZE);
     return { smallInbox: small.email as string, largeInbox: large.email as string, author: `${author.name} ${author.lastname}` };
-  })();
+  });
 }

@@ -67,9 +67,9 @@ interface Seeded {
 async function seeded(size: number, passwordHash: string): Promise<Seeded> {
   const server = await startZuvServer(null);
   const config = loadConfig();
-  const fixture = seedTransports(server.app.db, size, passwordHash, config.timeZone);
-  // The statistics SQLite plans by, as a long-running server would have them.
-  server.app.db.exec('ANALYZE');
+  const fixture = await seedTransports(server.app.db, size, passwordHash, config.timeZone);
+  // The statistics the engine plans by, as a long-running server would have them.
+  await server.app.db.query('ANALYZE');
   const session = await signIn(server.url, fixture.carrierEmail, PASSWORD, config);
   const me = (session.user as { id: number }).id;
   const { from, to } = fixture.route;

@@ -45,7 +45,7 @@ test('after ten wrong passwords even the right one is refused for a while', asyn
     if (response.url().endsWith('/oauth/v2/token')) statuses.push(response.status());
   });
   await openLogin(page);
-  // The development server allows 10 failures per account in 15 minutes.
+  // The development server allows 10 failures per account and address in 15 minutes.
   const attempt = async (password: string) => {
     await submitLogin(page, 'pablo@zuv.test', password);
     const dialog = page.getByRole('alert', { name: 'Atención' });

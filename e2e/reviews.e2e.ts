@@ -26,6 +26,8 @@ const onItsOwn = (dataDir: string) => ({
   REDIS_URL: '',
   IMAGES_DIR: path.join(dataDir, 'images'),
   SEED: '0',
+  // The first server's turn at the periodic work, kept in the database, is long over when the second starts.
+  PERIODIC_WORK_SECONDS: '2',
 });
 
 const test = base.extend<{ dataDir: string }>({

@@ -20,7 +20,7 @@ import { sendersFor } from './mail/senders';
 import { installSecurityHeaders } from './security/headers';
 import { nestsDeeperThan } from './security/jsonDepth';
 import { installThrottling } from './security/throttle';
-import { inProcessLeases, PeriodicWork, redisLeases } from './instances/periodic';
+import { databaseLeases, PeriodicWork, redisLeases } from './instances/periodic';
 import { connectRedis } from './instances/redis';
 
 /** The store the settings name: PostgreSQL at DATABASE_URL, else SQLite at DATABASE_PATH. */
@@ -84,7 +84,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('redis', redis);
-  const periodic = new PeriodicWork(config.periodicWorkSeconds * 1000, redis ? redisLeases(redis) : inProcessLeases, app.log);
+  const periodic = new PeriodicWork(config.periodicWorkSeconds * 1000, redis ? redisLeases(redis) : databaseLeases(db), app.log);
   app.decorate('periodic', periodic);
   periodic.register('purge-expired-tokens', () => purgeExpiredTokens(db));
   // Every plugin has registered its jobs by then; the first round runs before the first request.

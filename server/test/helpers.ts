@@ -42,6 +42,7 @@ export const ROOMY_LIMITS: Partial<Config> = {
   emailLookupsPerAddress: ROOMY,
   signUpsPerAddress: ROOMY,
   chatMessagesPerUser: ROOMY,
+  emailChangesPerUser: ROOMY,
   phoneSmsPerDay: 100_000,
   phoneCodeAttemptsPerDay: 100_000,
 };
@@ -75,6 +76,22 @@ function testDatabase(): Pick<Config, 'databasePath' | 'databaseUrl' | 'database
   return onPostgres
     ? { databasePath: ':memory:', databaseUrl: TEST_DATABASE_URL, databaseSchema: newSchema() }
     : { databasePath: ':memory:', databaseUrl: null, databaseSchema: null };
+}
+
+/**
+ * Settings of one new database for several servers at once (instances of one marketplace): a file on
+ * SQLite, a schema on PostgreSQL; `drop()` removes it once they are closed.
+ */
+export function sharedTestDatabase(): { settings: Partial<Config>; drop(): Promise<void> } {
+  if (onPostgres) {
+    const schema = newSchema();
+    return { settings: { databaseUrl: TEST_DATABASE_URL, databaseSchema: schema }, drop: () => dropSchema(schema) };
+  }
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zuv-db-'));
+  return {
+    settings: { databaseUrl: null, databasePath: path.join(folder, 'zuv.sqlite') },
+    drop: async () => fs.rmSync(folder, { recursive: true, force: true }),
+  };
 }
 
 /** A new empty store of its own on the engine of this run; close() also drops it. */

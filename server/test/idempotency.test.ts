@@ -145,6 +145,15 @@ describe('what a key stands for', () => {
     assert.deepEqual(rows, [], 'expired replies are purged');
   });
 
+  it('is forgotten with the account that made it', async () => {
+    const leaver = await signedInUser(server);
+    const stored = () => statement(server.app.db, 'SELECT COUNT(*) AS n FROM idempotency_keys WHERE user_id = ?').get<{ n: number }>(leaver.user.id);
+    assert.equal((await post('/v1.0/transports', leaver, transportBody(leaver.user.id), newKey())).status, 201);
+    assert.equal((await stored())?.n, 1);
+    assert.equal((await server.request('DELETE', `/v1.0/users/${leaver.user.id}`, { token: leaver.token })).status, 200);
+    assert.equal((await stored())?.n, 0);
+  });
+
   it('refuses the key with another body and creates nothing', async () => {
     const key = newKey();
     await post('/v1.0/transports', carrier, transportBody(carrier.user.id, { day: '2027-03-12' }), key);

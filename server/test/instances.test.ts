@@ -70,9 +70,8 @@ describe('two instances', () => {
       // Behind a balancer links carry its address, whichever instance made them.
       PUBLIC_URL: 'https://zuv.example.org',
     };
-    // The first one makes the database and its demo marketplace; the second finds them.
-    a = await startInstance(env);
-    b = await startInstance(env);
+    // Started at the same moment on an empty database: one of them makes the schema and the demo marketplace.
+    [a, b] = await Promise.all([startInstance(env), startInstance(env)]);
   });
   after(async () => {
     await Promise.all([a?.stop(), b?.stop()]);
@@ -100,8 +99,10 @@ describe('two instances', () => {
     // A create sent to one and retried on the other with the same key is one record.
     const shippings = await call(b.url, 'GET', `/v1.0/shippings?filters[user]=${sara.id}`, { token });
     assert.equal(shippings.status, 200, shippings.text);
-    const books = (shippings.body as any[]).find((s) => s.description === 'Caja de libros bien cerrada');
-    assert.ok(books, shippings.text);
+    // One demo marketplace, though both instances started on the empty database together.
+    const demoBooks = (shippings.body as any[]).filter((s) => s.description === 'Caja de libros bien cerrada');
+    assert.equal(demoBooks.length, 1, shippings.text);
+    const books = demoBooks[0];
     const message = { channel: books.transport.user.id, enabled: true, event: 'Chat de envío', shipping: books.id, unread: true, user: sara.id, body: 'Dejo la caja en portería' };
     const key = { 'Idempotency-Key': 'journey-message-1' };
     const first = await call(a.url, 'POST', '/v1.0/messages', { token, body: message, headers: key });

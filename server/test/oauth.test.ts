@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { FACEBOOK_TEST_USERS, issueDevFacebookToken } from '../src/oauth/facebook';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { loadConfig, ConfigError } from '../src/config';
@@ -190,6 +191,23 @@ describe('Facebook grant', () => {
     const again = await dialogToken(0);
     const second = await token({ grant_type: 'https://zuv.example.com/auth/facebook', ...CLIENT, access_token: again.params.get('access_token') });
     assert.equal((await me(second.body.access_token)).body.id, account.id);
+  });
+
+  it('makes one account when a Facebook user’s first two sign-ins arrive at once', async () => {
+    const fresh = await startTestServer();
+    try {
+      const lucia = FACEBOOK_TEST_USERS[0];
+      const tokens = [await issueDevFacebookToken(fresh.app.db, lucia.id), await issueDevFacebookToken(fresh.app.db, lucia.id)];
+      const replies = await Promise.all(
+        tokens.map((accessToken) => fresh.request<any>('POST', '/oauth/v2/token', { body: { grant_type: `${fresh.url}/auth/facebook`, ...CLIENT, access_token: accessToken } })),
+      );
+      assert.deepEqual(replies.map((r) => r.status), [200, 200], replies.map((r) => r.text).join('\n'));
+      const ids = await Promise.all(replies.map(async (r) => (await fresh.request<any>('GET', '/v1.0/users?me=true', { token: r.body.access_token })).body.id));
+      assert.equal(ids[0], ids[1]);
+      assert.deepEqual(await statement(fresh.app.db, 'SELECT COUNT(*) AS n FROM users WHERE facebook_id = ?').all(lucia.id), [{ n: 1 }]);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('links to an account that signed up with the same e-mail', async () => {

@@ -2,37 +2,46 @@ import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import { Redis } from 'ioredis';
-import { inProcessLeases, PeriodicWork, redisLeases, type JobLeases } from '../src/instances/periodic';
-import { signedInUser, startTestServer } from './helpers';
+import type { Db } from '../src/db';
+import { databaseLeases, PeriodicWork, redisLeases, type JobLeases } from '../src/instances/periodic';
+import { openTestDatabase, signedInUser, startTestServer } from './helpers';
 import { startRedis, type TestRedis } from './redisServer';
 
 const quiet = { error: () => undefined };
+/** Leases that every taker gets, as two instances counting on their own would. */
+const everyone: JobLeases = { take: async () => true };
 
 describe('periodic work', () => {
   let redisServer: TestRedis;
+  let db: Db;
   const clients: Redis[] = [];
   before(async () => {
     redisServer = await startRedis();
+    db = await openTestDatabase();
   });
   after(async () => {
     for (const client of clients) await client.quit();
     await redisServer.stop();
+    await db.close();
   });
 
-  function leasesFor(kind: 'redis' | 'in-process'): JobLeases {
-    if (kind === 'in-process') return inProcessLeases;
+  type Kind = 'redis' | 'database' | 'none';
+  function leasesFor(kind: Kind): JobLeases {
+    if (kind === 'none') return everyone;
+    if (kind === 'database') return databaseLeases(db);
     const client = new Redis(redisServer.url);
     clients.push(client);
     return redisLeases(client);
   }
 
   // Two instances whose rounds fall at the same moment, twice, the second after the lease ran out.
-  const cases: [kind: 'redis' | 'in-process', perRound: number][] = [
+  const cases: [kind: Kind, perRound: number][] = [
     ['redis', 1],
-    ['in-process', 2],
+    ['database', 1],
+    ['none', 2],
   ];
   for (const [kind, perRound] of cases) {
-    it(`runs a job ${perRound} time(s) per round over two instances with ${kind} leases`, async () => {
+    it(`runs a job ${perRound} time(s) per round over two instances with ${kind === 'none' ? 'no shared' : kind} leases`, async () => {
       const runs: string[] = [];
       const name = `count-${kind}`;
       const instances = ['a', 'b'].map((id) => {
@@ -50,7 +59,7 @@ describe('periodic work', () => {
 
   it('goes on with the other jobs when one fails, and refuses a name twice', async () => {
     const logged: unknown[][] = [];
-    const work = new PeriodicWork(1000, inProcessLeases, { error: (...args: unknown[]) => void logged.push(args) });
+    const work = new PeriodicWork(1000, everyone, { error: (...args: unknown[]) => void logged.push(args) });
     work.register('broken', () => {
       throw new Error('roto');
     });
@@ -62,7 +71,7 @@ describe('periodic work', () => {
 
   it('rounds at start and then every interval until stopped', async () => {
     let runs = 0;
-    const work = new PeriodicWork(100, inProcessLeases, quiet);
+    const work = new PeriodicWork(100, everyone, quiet);
     work.register('tick', () => void (runs += 1));
     await work.start();
     assert.equal(runs, 1);

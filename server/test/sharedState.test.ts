@@ -8,7 +8,7 @@ import type { Config } from '../src/config';
 import { aConversation, chatMessage } from './chatFixtures';
 import { BASELINE_JPEG, assertSamePicture } from './fixtures';
 import { dropSchema, passwordGrant, signUp, startTestServer, TEST_DATABASE_URL, type Reply, type TestServer } from './helpers';
-import { startRedis, type TestRedis } from './redisServer';
+import { freePort, startRedis, type TestRedis } from './redisServer';
 
 /*
  * Two instances of the server in one process, on one database, one pictures folder and (or not)
@@ -101,6 +101,19 @@ describe('counters of two instances', () => {
   });
 });
 
+describe('an instance without its Redis', () => {
+  it('refuses to start, saying which Redis it could not reach and never its password', async () => {
+    const closed = new URL(redis.url);
+    closed.port = String(await freePort());
+    closed.password = 'secreta';
+    await assert.rejects(startTestServer({ redisUrl: closed.toString() }), (err: Error) => {
+      assert.match(err.message, /^No se puede conectar con Redis en redis:\/\/:\*\*\*@127\.0\.0\.1:\d+/);
+      assert.ok(!err.message.includes('secreta'), err.message);
+      return true;
+    });
+  });
+});
+
 describe('what two instances hand out and store', () => {
   it('opens a tracking link on the other instance, and hands out the same link after a restart', async () => {
     const [a, b, settings] = await twoInstances(true, { shareLinkSecret: null });
@@ -121,6 +134,27 @@ describe('what two instances hand out and store', () => {
       assert.equal((await b.request('POST', `/v1.0/shippings/${shippingId}/share`, { token: sender.token })).body.url.split('/').pop(), token);
     } finally {
       await Promise.all([b.close(), restarted?.close()]);
+    }
+  });
+
+  it('makes one record of a create sent to both instances at once with one Idempotency-Key', async () => {
+    const [a, b] = await twoInstances(true);
+    try {
+      const { sender, carrier, shippingId } = await aConversation(a);
+      const body = chatMessage(shippingId, sender.user.id, carrier.user.id, 'Una sola vez');
+      const headers = { 'Idempotency-Key': 'a-la-vez-1' };
+      const replies = await Promise.all(
+        [a, b, a, b].map((instance) => instance.request('POST', '/v1.0/messages', { token: sender.token, body, headers })),
+      );
+      // Each is the first reply or its copy, or "still being answered" while the first one runs.
+      for (const reply of replies) assert.ok(reply.status === 201 || reply.status === 409, reply.text);
+      const made = replies.filter((r) => r.status === 201);
+      assert.ok(made.length >= 1);
+      assert.equal(new Set(made.map((r) => r.body.id)).size, 1);
+      const chat = await b.request('GET', `/v1.0/messages?filters[shipping]=${shippingId}`, { token: sender.token });
+      assert.equal((chat.body as { body: string }[]).filter((m) => m.body === 'Una sola vez').length, 1);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
     }
   });
 

@@ -139,6 +139,8 @@ describe('the periodic work at start', () => {
     const early = await started('2030-06-15T18:50:00Z');
     await early.close();
     assert.equal(await state(), 'CONFIRMADO');
+    // The first server's turn at the work runs out before the next one starts.
+    await statement(db, 'DELETE FROM periodic_leases').run();
     const late = await started('2030-06-15T19:10:00Z');
     await late.close();
     assert.equal(await state(), 'REALIZADO');

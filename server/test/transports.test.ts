@@ -360,6 +360,22 @@ describe('search', () => {
     });
   }
 
+  it('pages on from where the last page ended: a transport published meanwhile moves nothing twice onto the next page', async () => {
+    const days = ['2027-03-12', '2027-03-13', '2027-03-14', '2027-03-15', '2027-03-16', '2027-03-17', '2027-03-18'];
+    const published: number[] = [];
+    for (const day of days) published.push((await publish(server, carrier, transportBody(carrier.user.id, { day }))).id);
+    const first = ids((await find(findQuery({ limit: 3, offset: 0 }))).body.results);
+    assert.deepEqual(first, published.slice(0, 3));
+    // Earlier than all of them: by OFFSET the next page would repeat the first page's last transport.
+    await publish(server, carrier, transportBody(carrier.user.id, { day: '2027-03-11' }));
+    const second = ids((await find(findQuery({ limit: 3, offset: 3 }))).body.results);
+    assert.deepEqual(second, published.slice(3, 6));
+    const third = ids((await find(findQuery({ limit: 3, offset: 6 }))).body.results);
+    assert.deepEqual(third, published.slice(6));
+    // An offset nobody paged to is counted from the start.
+    assert.deepEqual(ids((await find(findQuery({ limit: 2, offset: 1 }))).body.results), published.slice(0, 2));
+  });
+
   it('matches origin and destination exactly, leaves out closed transports and movings, and needs no token', async () => {
     const match = (await publish(server, carrier, transportBody(carrier.user.id))).id;
     await publish(server, carrier, transportBody(carrier.user.id, { from: BARCELONA, to: MADRID }));

@@ -391,6 +391,20 @@ describe('phone verification', () => {
     assertCodeError(await check(user.id, token, code), 400);
   });
 
+  it('counts wrong codes sent all at once one by one: five tries, whatever arrives together', async () => {
+    const { user, token, phone } = await withPhone();
+    await sendCode(user.id, token);
+    const code = await lastCode(phone);
+    const wrong = code === '123456' ? '654321' : '123456';
+    const replies = await Promise.all(Array.from({ length: 12 }, () => check(user.id, token, wrong)));
+    const messages = replies.map((r) => r.body.message as string);
+    assert.equal(messages.filter((m) => /no es correcto/.test(m)).length, 4, messages.join('\n'));
+    assert.ok(messages.every((m) => /no es correcto|Demasiados intentos|No hay ningún código/.test(m)), messages.join('\n'));
+    // The code is gone, right or not.
+    assertCodeError(await check(user.id, token, code), 400);
+    assert.equal((await statement(server.app.db, 'SELECT failed_attempts AS n FROM phone_code_budget WHERE phonenumber = ?').get(phone))?.n, 5);
+  });
+
   it('refuses an expired code', async () => {
     const { user, token, phone } = await withPhone();
     await sendCode(user.id, token);

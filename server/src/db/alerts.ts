@@ -1,4 +1,4 @@
-import { list, sql, type Db } from './index';
+import { itself, list, sql, type Db, type Within } from './index';
 import type { Zone } from './transports';
 import { formatInZone } from '../time';
 
@@ -35,8 +35,8 @@ export interface AlertWithDates extends AlertRow {
   dates: AlertDateRow[];
 }
 
-export async function insertAlert(db: Db, alert: NewAlert): Promise<AlertWithDates> {
-  const id = await db.transaction(async () => {
+export async function insertAlert<T = AlertWithDates>(db: Db, alert: NewAlert, within: Within<AlertWithDates, T> = itself): Promise<T> {
+  return db.transaction(async () => {
     const { id: alertId } = (await db.get<{ id: number }>(
       sql`INSERT INTO alerts (user_id, origin_place_id, origin_description, destination_place_id, destination_description, enabled, created_at)
           VALUES (${alert.userId}, ${alert.origin.placeId}, ${alert.origin.description}, ${alert.destination.placeId},
@@ -47,9 +47,8 @@ export async function insertAlert(db: Db, alert: NewAlert): Promise<AlertWithDat
       const rows = alert.dates.map((d) => sql`(${alertId}, ${d.date.toISOString()}, ${d.flexible ? 1 : 0}, ${d.enabled === false ? 0 : 1})`);
       await db.run(sql`INSERT INTO alert_dates (alert_id, date, flexible_date, enabled) VALUES ${sql.join(rows)}`);
     }
-    return alertId;
+    return within((await findAlert(db, alertId)) as AlertWithDates);
   });
-  return (await findAlert(db, id)) as AlertWithDates;
 }
 
 /** The dates of a page of alerts in one query. */

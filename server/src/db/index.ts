@@ -2,7 +2,18 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect, type RawBuilder, type Transaction } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type RawBuilder,
+  type SqliteDialectConfig,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 import { migrate, migratePostgres, migrations, type Migration } from './migrations';
 
@@ -36,7 +47,28 @@ export interface StoreOptions {
   poolSize?: number;
 }
 
+/**
+ * SQLite transactions take the write lock at their start (BEGIN IMMEDIATE): another process on the same
+ * file (a second instance, the seed script) waits for it instead of failing half-way.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver() {
+    return new (class extends SqliteDriver {
+      override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      }
+    })(this.settings);
+  }
+}
+
 export class Store {
+  /** Statements run so far (tests check that a page costs the same number whatever its length). */
+  statementCount = 0;
+
   constructor(
     readonly engine: Engine,
     private readonly kysely: Kysely<any>,
@@ -60,6 +92,7 @@ export class Store {
   }
 
   async all<T>(query: Query): Promise<T[]> {
+    this.statementCount += 1;
     return (await query.execute(this.executor())).rows as T[];
   }
 
@@ -69,6 +102,7 @@ export class Store {
 
   /** Runs a statement; answers how many rows it changed. */
   async run(query: Query): Promise<number> {
+    this.statementCount += 1;
     const result = await query.execute(this.executor());
     return Number(result.numAffectedRows ?? 0n);
   }
@@ -94,6 +128,7 @@ export class Store {
   /** A statement written with `?` placeholders, for tools and tests. */
   async query<T = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
     let n = 0;
+    this.statementCount += 1;
     const native = this.postgres ? text.replace(/\?/g, () => `$${++n}`) : text;
     const result = await this.executor().executeQuery(CompiledQuery.raw(native, params));
     return result.rows as T[];
@@ -117,6 +152,15 @@ export class Store {
 const STARTUP_LOCK = 0x7a757601;
 
 export type Db = Store;
+
+/**
+ * What a caller adds to a write of db/, run in the same transaction with the row just written (the notice
+ * it causes, the reply kept for a repeat): all of it is stored, or none.
+ */
+export type Within<R, T> = (row: R) => Promise<T>;
+
+/** Without anything added, the write answers its row. */
+export const itself = async <R, T>(row: R) => row as unknown as T;
 
 /** SQLite prepares a statement once; the same text is run many times. */
 function cachedStatements(db: Database.Database) {
@@ -159,7 +203,7 @@ export async function openDatabase(options: StoreOptions | string): Promise<Db> 
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  const kysely = new Kysely<any>({ dialect: new SqliteDialect({ database: cachedStatements(db) as never }) });
+  const kysely = new Kysely<any>({ dialect: new ImmediateSqliteDialect({ database: cachedStatements(db) as never }) });
   return new Store('sqlite', kysely, db, null);
 }
 
@@ -176,8 +220,12 @@ async function openPostgres(url: string, settings: StoreOptions): Promise<Db> {
   const kysely = new Kysely<any>({ dialect: new PostgresDialect({ pool }) });
   const store = new Store('postgres', kysely, null, schema);
   try {
-    if (schema) await store.run(sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`);
-    await store.startupLock(() => migratePostgres(store));
+    // Under the lock: two instances making the same schema at once would collide.
+    await store.startupLock(async () => {
+      const missing = schema !== null && !(await store.get(sql`SELECT 1 AS one FROM pg_namespace WHERE nspname = ${schema}`));
+      if (missing) await store.run(sql`CREATE SCHEMA ${sql.id(schema)}`);
+      await migratePostgres(store);
+    });
   } catch (err) {
     await store.close();
     throw err;

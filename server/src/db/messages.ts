@@ -1,4 +1,4 @@
-import { sql, type Db } from './index';
+import { itself, sql, type Db, type Within } from './index';
 import { ShippingRecords } from './shippingRecords';
 import { UserCache } from './userCache';
 
@@ -29,14 +29,14 @@ export interface NewMessage {
   createdAt?: string;
 }
 
-export async function insertMessage(db: Db, message: NewMessage): Promise<MessageRow> {
-  return (await db.get<MessageRow>(
+export async function insertMessage<T = MessageRow>(db: Db, message: NewMessage, within: Within<MessageRow, T> = itself): Promise<T> {
+  return db.transaction(async () => within((await db.get<MessageRow>(
     sql`INSERT INTO messages (shipping_id, user_id, channel_user_id, event, body, attachment, unread, enabled, created_at)
         VALUES (${message.shippingId}, ${message.authorId}, ${message.recipientId}, ${message.event}, ${message.body},
           ${message.attachment}, ${message.unread === false ? 0 : 1}, ${message.enabled === false ? 0 : 1},
           ${message.createdAt ?? new Date().toISOString()})
         RETURNING *`,
-  )) as MessageRow;
+  )) as MessageRow));
 }
 
 export interface MessageFilter {
@@ -47,16 +47,23 @@ export interface MessageFilter {
   offset: number;
 }
 
-export async function listMessages(db: Db, filter: MessageFilter): Promise<MessageRow[]> {
+function messagesQuery(filter: MessageFilter) {
   const where = [sql`enabled = 1`];
   if (filter.shippingId !== undefined) where.push(sql`shipping_id = ${filter.shippingId}`);
   if (filter.recipientId !== undefined) where.push(sql`channel_user_id = ${filter.recipientId}`);
   // Both words come from the closed type above, never from the request text.
   const direction = sql.raw(filter.order === 'DESC' ? 'DESC' : 'ASC');
-  return db.all<MessageRow>(
-    sql`SELECT * FROM messages WHERE ${sql.join(where, sql` AND `)}
-        ORDER BY created_at ${direction}, id ${direction} LIMIT ${filter.limit} OFFSET ${filter.offset}`,
-  );
+  return sql`SELECT * FROM messages WHERE ${sql.join(where, sql` AND `)}
+    ORDER BY created_at ${direction}, id ${direction} LIMIT ${filter.limit} OFFSET ${filter.offset}`;
+}
+
+export async function listMessages(db: Db, filter: MessageFilter): Promise<MessageRow[]> {
+  return db.all<MessageRow>(messagesQuery(filter));
+}
+
+/** How SQLite reads a page of messages (EXPLAIN QUERY PLAN details), to check that a conversation goes by its index. */
+export async function explainMessages(db: Db, filter: MessageFilter): Promise<string[]> {
+  return (await db.all<{ detail: string }>(sql`EXPLAIN QUERY PLAN ${messagesQuery(filter)}`)).map((row) => row.detail);
 }
 
 /** Marks as read what a shipping's conversation holds for one recipient. */

@@ -806,6 +806,27 @@ export const migrations: Migration[] = [
   },
   {
     version: 9,
+    description: 'turnos del trabajo periódico entre instancias',
+    up(db) {
+      db.exec(`
+        -- Who runs a periodic job until when: an instance takes a job only once its lease has run out.
+        CREATE TABLE periodic_leases (
+          name TEXT PRIMARY KEY,
+          holder TEXT NOT NULL,
+          until TEXT NOT NULL
+        );
+      `);
+    },
+    postgres: `
+        CREATE TABLE periodic_leases (
+          name TEXT PRIMARY KEY,
+          holder TEXT NOT NULL,
+          until TEXT NOT NULL
+        );
+      `,
+  },
+  {
+    version: 10,
     description: 'una valoración por parte y envío',
     up(db) {
       db.exec(`
@@ -819,23 +840,28 @@ export const migrations: Migration[] = [
   },
 ];
 
-/** Applies every migration newer than the database's user_version, each in its own transaction. */
+/**
+ * Applies every migration newer than the database's user_version, each in its own transaction. Each one
+ * takes the write lock first and reads the version again: another process starting on the same file at
+ * the same moment applies it once, and the other finds it done.
+ */
 export function migrate(db: Database.Database, list: Migration[] = migrations): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  const pending = list.filter((m) => m.version > current).sort((a, b) => a.version - b.version);
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  const pending = list.filter((m) => m.version > version()).sort((a, b) => a.version - b.version);
   for (const migration of pending) {
     // foreign_keys cannot change inside a transaction: switch it off around a rebuild.
     const keysWereOn = db.pragma('foreign_keys', { simple: true }) === 1;
     if (migration.rebuildsTables) db.pragma('foreign_keys = OFF');
     try {
       db.transaction(() => {
+        if (version() >= migration.version) return;
         migration.up(db);
         if (migration.rebuildsTables && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
           throw new Error(`la migración ${migration.version} deja referencias rotas`);
         }
         // PRAGMA takes no bound parameters; the version is our own integer constant.
         db.pragma(`user_version = ${Math.trunc(migration.version)}`);
-      })();
+      }).immediate();
     } finally {
       if (migration.rebuildsTables && keysWereOn) db.pragma('foreign_keys = ON');
     }

@@ -1,4 +1,4 @@
-import { sql, type Db } from './index';
+import { itself, sql, type Db, type Within } from './index';
 
 /** A shared tracking link as stored: the token itself is never kept, only its SHA-256 digest. */
 export interface ShareLinkRow {
@@ -52,21 +52,27 @@ export async function endShareLink(db: Db, id: number, now: string): Promise<voi
  * transaction with the shipping's row held, so that two presses at once hand out one link.
  * `reuse` says whether a live link can be handed out again (made under the current key).
  */
-export async function openShareLink(
+export async function openShareLink<T = OpenedLink>(
   db: Db,
   shippingId: number,
   now: string,
   reuse: (link: ShareLinkRow) => boolean,
   make: () => Omit<NewShareLink, 'shippingId' | 'createdAt'>,
-): Promise<{ link: ShareLinkRow; created: boolean }> {
+  within: Within<OpenedLink, T> = itself,
+): Promise<T> {
   return db.transaction(async () => {
     await db.get(sql`SELECT id FROM shippings WHERE id = ${shippingId} ${db.forUpdate}`);
     const current = await findOpenShareLink(db, shippingId, now);
     if (current) {
-      if (reuse(current)) return { link: current, created: false };
+      if (reuse(current)) return within({ link: current, created: false });
       // Made under another key: it cannot be handed out again, so it gives way to a new one.
       await endShareLink(db, current.id, now);
     }
-    return { link: await insertShareLink(db, { ...make(), shippingId, createdAt: now }), created: true };
+    return within({ link: await insertShareLink(db, { ...make(), shippingId, createdAt: now }), created: true });
   });
+}
+
+export interface OpenedLink {
+  link: ShareLinkRow;
+  created: boolean;
 }

@@ -1,7 +1,7 @@
 import type { InstantRange } from '../calendar';
 import type { LoadClass, Page, TransportJson } from './transports';
 import { findTransportsByIds, firstDateWindow, transportsJson } from './transports';
-import { list, sql, type Db } from './index';
+import { itself, list, sql, type Db, type Within } from './index';
 import { publicUsersByIds, type PublicUserJson } from './users';
 
 export const SHIPPING_STATES = ['PENDIENTE', 'CONTRATADO', 'CONFIRMADO', 'REALIZADO', 'RECHAZADO'] as const;
@@ -68,15 +68,15 @@ export async function findShippingById(db: Db, id: number): Promise<ShippingRow 
 }
 
 /** New requests always start pending. */
-export async function insertShipping(db: Db, s: NewShipping): Promise<ShippingRow> {
+export async function insertShipping<T = ShippingRow>(db: Db, s: NewShipping, within: Within<ShippingRow, T> = itself): Promise<T> {
   const now = new Date().toISOString();
-  return (await db.get<ShippingRow>(
+  return db.transaction(async () => within((await db.get<ShippingRow>(
     sql`INSERT INTO shippings (user_id, transport_id, load_type, weight, width, height, length, description,
           shipping_status_type, enabled, created_at, updated_at)
         VALUES (${s.userId}, ${s.transportId}, ${s.loadType}, ${s.weight}, ${s.width}, ${s.height}, ${s.length}, ${s.description},
           'PENDIENTE', ${s.enabled ? 1 : 0}, ${now}, ${now})
         RETURNING *`,
-  )) as ShippingRow;
+  )) as ShippingRow));
 }
 
 function changeSets(changes: ShippingChanges) {
@@ -91,11 +91,16 @@ export async function updateShipping(db: Db, id: number, changes: ShippingChange
 }
 
 /**
- * The shipping read again inside a transaction and held until it ends, so that what is checked on it
- * (its state) is still true when the change is written: two answers sent at once are taken one after the other.
+ * Runs a change of a shipping in one transaction with its row read again and held until the end: `change`
+ * sees its state as it is now (not as it was read before), so that two answers sent at once are taken one
+ * after the other, and whatever it stores (the new state, the notice) is kept together. Undefined when the
+ * shipping is gone.
  */
-export async function lockShipping(db: Db, id: number): Promise<ShippingRow | undefined> {
-  return db.get<ShippingRow>(sql`SELECT * FROM shippings WHERE id = ${id} ${db.forUpdate}`);
+export async function changeShipping<T>(db: Db, id: number, change: (current: ShippingRow) => Promise<T>): Promise<T | undefined> {
+  return db.transaction(async () => {
+    const current = await db.get<ShippingRow>(sql`SELECT * FROM shippings WHERE id = ${id} ${db.forUpdate}`);
+    return current ? change(current) : undefined;
+  });
 }
 
 /**

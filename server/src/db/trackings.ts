@@ -1,4 +1,4 @@
-import { sql, type Db } from './index';
+import { itself, sql, type Db, type Within } from './index';
 
 export interface NewTracking {
   transportId: number;
@@ -36,14 +36,16 @@ const toJson = (row: TrackingRow): TrackingJson => ({
   timestamp: row.recorded_at,
 });
 
-export async function insertTracking(db: Db, t: NewTracking): Promise<TrackingJson> {
-  const row = await db.get<TrackingRow>(
+export async function insertTracking<T = TrackingJson>(db: Db, t: NewTracking, within: Within<TrackingJson, T> = itself): Promise<T> {
+  return db.transaction(async () => {
+    const row = await db.get<TrackingRow>(
     sql`INSERT INTO trackings (transport_id, user_id, latitude, longitude, accuracy, speed, heading, altitude, recorded_at, created_at)
         VALUES (${t.transportId}, ${t.userId}, ${t.latitude}, ${t.longitude}, ${t.accuracy}, ${t.speed}, ${t.heading}, ${t.altitude},
           ${t.recordedAt}, ${new Date().toISOString()})
         RETURNING *`,
-  );
-  return toJson(row as TrackingRow);
+    );
+    return within(toJson(row as TrackingRow));
+  });
 }
 
 /** The latest positions of a transport, oldest first, so that the last one is the latest. */

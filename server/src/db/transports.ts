@@ -1,6 +1,6 @@
 import type { InstantRange } from '../calendar';
 import { storedToZone } from '../time';
-import { list, sql, type Db } from './index';
+import { itself, list, sql, type Db, type Within } from './index';
 import { publicUsersByIds, type PublicUserJson } from './users';
 
 export const LOAD_CLASSES = ['SMALL', 'MEDIUM', 'LARGE', 'XLARGE'] as const;
@@ -112,7 +112,7 @@ async function insertPrices(db: Db, transportId: number, prices: PriceLine[]): P
 }
 
 /** Stores a transport or moving with its dates, zones and prices; one transaction. */
-export async function insertTransport(db: Db, t: NewTransport): Promise<TransportRow> {
+export async function insertTransport<T = TransportRow>(db: Db, t: NewTransport, within: Within<TransportRow, T> = itself): Promise<T> {
   return db.transaction(async () => {
     const now = new Date().toISOString();
     const { id } = (await db.get<{ id: number }>(
@@ -133,7 +133,7 @@ export async function insertTransport(db: Db, t: NewTransport): Promise<Transpor
       await db.run(sql`INSERT INTO transport_zones (transport_id, place_id, description, position) VALUES ${sql.join(zones)}`);
     }
     await insertPrices(db, id, t.prices);
-    return (await findTransportById(db, id)) as TransportRow;
+    return within((await findTransportById(db, id)) as TransportRow);
   });
 }
 
@@ -221,7 +221,31 @@ export interface TransportSearch {
   today?: { from: string; before: string; clock: string };
 }
 
-function searchQuery(db: Db, search: TransportSearch, page: Page) {
+/** Where a page of a search ended: the order's key of its last transport. */
+interface PageEnd {
+  first_date: string;
+  out_time: string;
+  id: number;
+}
+
+/**
+ * The ends of the pages recently served, per store, by the search and the offset that follows them: the
+ * next page (offset + limit, as a client pages) is read from that key by the index instead of counting
+ * its way past every earlier match. An offset nobody reached page by page is still read by OFFSET.
+ */
+const pageEnds = new WeakMap<Db, Map<string, PageEnd>>();
+const PAGE_ENDS_KEPT = 1000;
+
+function pageEndsOf(db: Db): Map<string, PageEnd> {
+  let ends = pageEnds.get(db);
+  if (!ends) {
+    ends = new Map();
+    pageEnds.set(db, ends);
+  }
+  return ends;
+}
+
+function searchQuery(db: Db, search: TransportSearch, page: Page, after?: PageEnd) {
   const where = [sql`t.enabled = 1`, sql`t.first_date >= ${search.range.from}`];
   if (search.range.before !== undefined) where.push(sql`t.first_date < ${search.range.before}`);
   if (search.route) {
@@ -243,14 +267,29 @@ function searchQuery(db: Db, search: TransportSearch, page: Page) {
   if (search.loadType) {
     where.push(sql`EXISTS (SELECT 1 FROM transport_prices p WHERE p.transport_id = t.id AND p.load_type = ${search.loadType})`);
   }
+  if (after) {
+    where.push(sql`(t.first_date, t.out_time, t.id) > (${after.first_date}, ${after.out_time}, ${after.id})`);
+    return sql`SELECT t.* FROM transports t WHERE ${sql.join(where, sql` AND `)} ORDER BY t.first_date, t.out_time, t.id LIMIT ${page.limit}`;
+  }
   return sql`SELECT t.* FROM transports t WHERE ${sql.join(where, sql` AND `)}
     ORDER BY t.first_date, t.out_time, t.id LIMIT ${page.limit} OFFSET ${page.offset}`;
 }
 
 /** Enabled transports (or movings) in the date range, by first date and departure hour. */
 export async function searchTransports(db: Db, search: TransportSearch, page: Page): Promise<TransportRow[]> {
-  const query = searchQuery(db, search, page);
-  return query ? db.all<TransportRow>(query) : [];
+  // The wall clock of today's departures moves on between two pages; the rest names the search.
+  const shape = JSON.stringify({ ...search, today: search.today && { from: search.today.from, before: search.today.before } });
+  const ends = pageEndsOf(db);
+  const after = page.offset > 0 ? ends.get(`${shape}@${page.offset}`) : undefined;
+  const query = searchQuery(db, search, page, after);
+  if (!query) return [];
+  const rows = await db.all<TransportRow>(query);
+  const last = rows[rows.length - 1];
+  if (last && rows.length === page.limit) {
+    if (ends.size >= PAGE_ENDS_KEPT) ends.delete(ends.keys().next().value as string);
+    ends.set(`${shape}@${page.offset + rows.length}`, { first_date: last.first_date as string, out_time: last.out_time, id: last.id });
+  }
+  return rows;
 }
 
 /** How the engine runs a search (SQLite's EXPLAIN QUERY PLAN details, PostgreSQL's EXPLAIN lines), to check that it goes by the indexes. */

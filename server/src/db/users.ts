@@ -1,4 +1,5 @@
 import { isUniqueViolation, list, sql, type Db } from './index';
+import { deleteTokensOfUser } from './tokens';
 
 /** A row of the users table, as stored. */
 export interface UserRow {
@@ -124,6 +125,70 @@ export async function deleteUser(db: Db, id: number): Promise<boolean> {
 
 function isColumn(name: string): name is (typeof UPDATABLE)[number] {
   return (UPDATABLE as readonly string[]).includes(name);
+}
+
+/** Who Facebook says a user is. */
+export interface FacebookIdentity {
+  id: string;
+  firstName: string;
+  lastName: string;
+  email: string | null;
+}
+
+/**
+ * The account linked to a Facebook user: found by Facebook id, else the account
+ * with the same (Facebook-confirmed) e-mail is linked, else a new one is created.
+ * An account whose e-mail was never proven may have been opened by somebody else
+ * with that address: before Facebook's owner of the address gets it, its password
+ * stops working and its sessions end.
+ */
+export async function linkFacebookAccount(db: Db, profile: FacebookIdentity): Promise<UserRow> {
+  try {
+    return await linkOnce(db, profile);
+  } catch (err) {
+    // Two first sign-ins of one Facebook user at once on PostgreSQL: the second finds what the first made.
+    if (!isUniqueViolation(err)) throw err;
+    return linkOnce(db, profile);
+  }
+}
+
+async function linkOnce(db: Db, profile: FacebookIdentity): Promise<UserRow> {
+  return db.transaction(async (): Promise<UserRow> => {
+    const linked = await findUserByFacebookId(db, profile.id);
+    if (linked) return linked;
+    if (profile.email) {
+      const sameEmail = await findUserByEmail(db, profile.email);
+      if (sameEmail) {
+        if (sameEmail.email_verified === 1) return (await updateUser(db, sameEmail.id, { facebook_id: profile.id })) as UserRow;
+        await deleteTokensOfUser(db, sameEmail.id);
+        return (await updateUser(db, sameEmail.id, { facebook_id: profile.id, password_hash: null, email_verified: 1 })) as UserRow;
+      }
+    }
+    const fallbackName = `facebook-${profile.id}`;
+    const username = profile.email && !(await findUserByUsername(db, profile.email)) ? profile.email : fallbackName;
+    return insertUser(db, {
+      username,
+      email: profile.email,
+      email_verified: profile.email ? 1 : 0,
+      facebook_id: profile.id,
+      name: profile.firstName,
+      lastname: profile.lastName,
+    });
+  });
+}
+
+/**
+ * Runs `fill` on a database without users, once: in one transaction under the start-up lock, with the
+ * emptiness checked inside it, so that instances starting together fill it once. Answers whether it ran.
+ */
+export async function fillIfEmpty(db: Db, fill: () => Promise<void>): Promise<boolean> {
+  return db.transaction(() =>
+    db.startupLock(async () => {
+      if ((await countUsers(db)) !== 0) return false;
+      await fill();
+      return true;
+    }),
+  );
 }
 
 /** What anybody signed in may see of a user (profile cards, owners of transports, chat authors). */

@@ -1,11 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Redis } from 'ioredis';
+import type { Db } from '../db';
+import { takePeriodicLease } from '../db/periodicLeases';
 
 /*
  * Work done now and then (purging what expired): at start and then every interval. With several
  * instances each job runs once per interval across all of them: whoever takes the job's lease runs
- * it, and the lease lasts nearly the whole interval, so the others' timers find it taken.
+ * it, and the lease lasts nearly the whole interval, so the others' timers find it taken. Leases are
+ * kept in Redis when there is one, else in the database the instances share.
  */
 
 export type JobRun = () => unknown | Promise<unknown>;
@@ -15,8 +18,15 @@ export interface JobLeases {
   take(name: string, forMs: number): Promise<boolean>;
 }
 
-/** One process: every job is its own. */
-export const inProcessLeases: JobLeases = { take: async () => true };
+/** A row per job in the shared database; its `until` says when another instance may take it. */
+export function databaseLeases(db: Db, holder = randomUUID()): JobLeases {
+  return {
+    async take(name, forMs) {
+      const now = Date.now();
+      return takePeriodicLease(db, name, holder, new Date(now).toISOString(), new Date(now + forMs).toISOString());
+    },
+  };
+}
 
 /** A Redis key per job, set only when absent and expiring by itself: an instance that dies holds nothing for long. */
 export function redisLeases(redis: Redis, holder = randomUUID()): JobLeases {

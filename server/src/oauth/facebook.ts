@@ -1,7 +1,6 @@
 import type { Db } from '../db';
-import { findUserByEmail, findUserByFacebookId, findUserByUsername, insertUser, updateUser, type UserRow } from '../db/users';
+import { linkFacebookAccount, type UserRow } from '../db/users';
 import { randomToken } from '../security/tokens';
-import { deleteTokensOfUser } from '../db/tokens';
 import { findFacebookDevToken, insertFacebookDevToken } from '../db/facebookDevTokens';
 
 export interface FacebookProfile {
@@ -101,34 +100,7 @@ export function chainVerifiers(verifiers: FacebookVerifier[]): FacebookVerifier 
   };
 }
 
-/**
- * The account linked to a Facebook user: found by Facebook id, else the account
- * with the same (Facebook-confirmed) e-mail is linked, else a new one is created.
- * An account whose e-mail was never proven may have been opened by somebody else
- * with that address: before Facebook's owner of the address gets it, its password
- * stops working and its sessions end.
- */
-export async function accountForFacebookUser(db: Db, profile: FacebookProfile): Promise<UserRow> {
-  return db.transaction(async (): Promise<UserRow> => {
-    const linked = await findUserByFacebookId(db, profile.id);
-    if (linked) return linked;
-    if (profile.email) {
-      const sameEmail = await findUserByEmail(db, profile.email);
-      if (sameEmail) {
-        if (sameEmail.email_verified === 1) return (await updateUser(db, sameEmail.id, { facebook_id: profile.id })) as UserRow;
-        await deleteTokensOfUser(db, sameEmail.id);
-        return (await updateUser(db, sameEmail.id, { facebook_id: profile.id, password_hash: null, email_verified: 1 })) as UserRow;
-      }
-    }
-    const fallbackName = `facebook-${profile.id}`;
-    const username = profile.email && !(await findUserByUsername(db, profile.email)) ? profile.email : fallbackName;
-    return insertUser(db, {
-      username,
-      email: profile.email,
-      email_verified: profile.email ? 1 : 0,
-      facebook_id: profile.id,
-      name: profile.firstName,
-      lastname: profile.lastName,
-    });
-  });
+/** The account linked to a Facebook user: found, linked by its proven e-mail, or made (see linkFacebookAccount). */
+export function accountForFacebookUser(db: Db, profile: FacebookProfile): Promise<UserRow> {
+  return linkFacebookAccount(db, profile);
 }

@@ -62,10 +62,9 @@ export async function alertsRoutes(app: FastifyInstance): Promise<void> {
     const enabled = optionalBoolean(body, 'enabled');
     const dates = datesOf(body, config.timeZone, config);
     if (owner !== undefined && owner !== me.id) throw apiError(403, 'No puede crear alertas para otro usuario');
-    const sent = await db.transaction(async () => {
-      const alert = await insertAlert(db, { userId: me.id, origin, destination, enabled, dates });
-      return keepReply(request, 201, toAlertJson(alert, config.timeZone));
-    });
+    const sent = await insertAlert(db, { userId: me.id, origin, destination, enabled, dates }, (alert) =>
+      keepReply(request, 201, toAlertJson(alert, config.timeZone)),
+    );
     return sendKept(reply, 201, sent);
   });
 

@@ -89,8 +89,7 @@ export async function messagesRoutes(app: FastifyInstance): Promise<void> {
     try {
       // The message, its notice and the reply kept for a repeat are stored together, so nobody is told
       // of a message that is not there.
-      sent = await db.transaction(async () => {
-        const row = await insertMessage(db, { shippingId, authorId: me.id, recipientId, event, body: text, attachment });
+      sent = await insertMessage(db, { shippingId, authorId: me.id, recipientId, event, body: text, attachment }, async (row) => {
         if (recipientId !== me.id) {
           const name = `${me.name} ${me.lastname}`.trim() || 'Un usuario';
           await notifyUser(

@@ -3,7 +3,7 @@ import {
   findShippingById,
   insertShipping,
   listSenderShippings,
-  lockShipping,
+  changeShipping as changeShippingRow,
   shippingsJson,
   toShippingJson,
   updateShipping,
@@ -56,12 +56,10 @@ async function parties(app: FastifyInstance, request: FastifyRequest): Promise<P
  * Runs a change of the shipping in one transaction with the shipping held: `change` sees its state as it is
  * now (not as it was read before), and whatever it stores (the new state, the notice) is kept together.
  */
-function changeShipping<T>(app: FastifyInstance, id: number, change: (current: ShippingRow) => Promise<T>): Promise<T> {
-  return app.db.transaction(async () => {
-    const current = await lockShipping(app.db, id);
-    if (!current) throw apiError(404, SHIPPING_NOT_FOUND);
-    return change(current);
-  });
+async function changeShipping<T>(app: FastifyInstance, id: number, change: (current: ShippingRow) => Promise<T>): Promise<T> {
+  const done = await changeShippingRow(app.db, id, async (current) => ({ value: await change(current) }));
+  if (!done) throw apiError(404, SHIPPING_NOT_FOUND);
+  return done.value;
 }
 
 function measures(body: Body): Partial<Record<(typeof MEASURES)[number], number | null>> {
@@ -142,8 +140,7 @@ export async function shippingsRoutes(app: FastifyInstance): Promise<void> {
 
     const text = `${fullName(me)} ha solicitado un envío en ${await about(transport)}.`;
     // The request, the carrier's notice and the reply kept for a repeat are stored together.
-    const sent = await db.transaction(async () => {
-      const shipping = await insertShipping(db, input);
+    const sent = await insertShipping(db, input, async (shipping) => {
       await notify(app, transport.user_id, me.id, shipping, 'Nueva solicitud de envío', text, 'shipping_request');
       return keepReply(request, 201, await json(shipping));
     });

@@ -77,10 +77,9 @@ export async function trackingsRoutes(app: FastifyInstance): Promise<void> {
       if (!transport) throw apiError(404, TRANSPORT_NOT_FOUND);
       if (transport.user_id !== me.id) throw apiError(403, 'Solo el transportista puede enviar la posición de este transporte');
       if (transport.tracking !== 1) throw apiError(409, 'El seguimiento de este transporte está desactivado');
-      const sent = await db.transaction(async () => {
-        const saved = await insertTracking(db, { ...point, userId: me.id });
-        return keepReply(request, 201, { ...saved, transport: { id: transport.id } });
-      });
+      const sent = await insertTracking(db, { ...point, userId: me.id }, (saved) =>
+        keepReply(request, 201, { ...saved, transport: { id: transport.id } }),
+      );
       return sendKept(reply, 201, sent);
     });
 

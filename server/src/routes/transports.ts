@@ -328,10 +328,7 @@ export async function transportsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/v1.0/transports', { preHandler: app.authenticate, ...idempotentCreate }, async (request, reply) => {
     const input = newTransport(bodyObject(request.body), request.user as UserRow, config.timeZone, config);
-    const sent = await db.transaction(async () => {
-      const row = await insertTransport(db, input);
-      return keepReply(request, 201, await json(row, true));
-    });
+    const sent = await insertTransport(db, input, async (row) => keepReply(request, 201, await json(row, true)));
     return sendKept(reply, 201, sent);
   });
 

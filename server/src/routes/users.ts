@@ -117,6 +117,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   const resetLimit = limiter(app, 'password-reset', config.passwordResetsPerAddress, byAddress);
   const codeRequestLimit = limiter(app, 'phone-code-request', config.phoneCodeRequestsPerUser, byUser);
   const codeCheckLimit = limiter(app, 'phone-code-check', config.phoneCodeChecksPerUser, byUser);
+  const emailChangeLimit = limiter(app, 'email-change', config.emailChangesPerUser, byUser);
 
   /** The sign-in (token family) that made this request, which a password or e-mail change keeps. */
   const currentFamily = async (request: FastifyRequest): Promise<string | null> => {
@@ -228,6 +229,8 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     }
     const attempts = await countPhoneCodeAttempt(db, pending, PHONE_CODE_MAX_ATTEMPTS);
     if (attempts === undefined) {
+      // No try was left to count: this one was no guess.
+      await refundPhoneBudget(db, pending.phonenumber, 'failed_attempts');
       await discard();
       throw apiError(400, 'Demasiados intentos fallidos; solicite un código nuevo');
     }
@@ -265,7 +268,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     return toPublicUser(db, other);
   });
 
-  app.patch('/v1.0/users/:id', { preHandler: app.authenticate, schema: patchSchema }, async (request) => {
+  app.patch('/v1.0/users/:id', { preHandler: app.authenticate, schema: patchSchema }, async (request, reply) => {
     const user = await ownAccount(app, request, pathId(request), 'No puede modificar la cuenta de otro usuario');
     const body = (request.body ?? {}) as PatchBody;
     const value = (key: keyof PatchBody): string | undefined => (typeof body[key] === 'string' ? (body[key] as string) : undefined);
@@ -293,6 +296,11 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     }
 
     const email = value('email')?.trim();
+    if (email !== undefined && email.toLowerCase() !== (user.email ?? '').toLowerCase()) {
+      // Each change mails a link to the new address and a notice to the old one.
+      await emailChangeLimit.call(app, request, reply);
+      if (reply.sent) return reply;
+    }
     if (email !== undefined) {
       if (!isEmail(email)) throw apiError(400, 'El email no tiene un formato válido');
       const holder = await findUserByEmail(db, email);

@@ -26,6 +26,8 @@ export interface HardeningConfig {
   emailLookupsPerAddress: Rate;
   signUpsPerAddress: Rate;
   chatMessagesPerUser: Rate;
+  /** Changes of a user's e-mail address (each one sends a confirmation link and tells the old address). */
+  emailChangesPerUser: Rate;
   /** Wrong codes allowed per phone number and day, whatever the number of codes sent. */
   phoneCodeAttemptsPerDay: number;
   /** SMS a phone number receives per day. */
@@ -107,6 +109,7 @@ export function readHardening(env: Env, production: boolean): HardeningConfig {
     emailLookupsPerAddress: rate(env, 'RATE_EMAIL_LOOKUP', { max: 20, windowMs: HOUR }),
     signUpsPerAddress: rate(env, 'RATE_SIGN_UP', { max: 10, windowMs: HOUR }),
     chatMessagesPerUser: rate(env, 'RATE_CHAT_MESSAGE', { max: 30, windowMs: MINUTE }),
+    emailChangesPerUser: rate(env, 'RATE_EMAIL_CHANGE', { max: 5, windowMs: HOUR }),
     phoneCodeAttemptsPerDay: intSetting(env, 'PHONE_CODE_ATTEMPTS_PER_DAY', 10, 1),
     phoneSmsPerDay: intSetting(env, 'PHONE_SMS_PER_DAY', 5, 1),
     phoneCodeLifetimeMs: intSetting(env, 'PHONE_CODE_LIFETIME', 600, 1) * 1000,

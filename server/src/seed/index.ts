@@ -1,6 +1,6 @@
 import type { Config } from '../config';
 import type { Db } from '../db';
-import { countUsers } from '../db/users';
+import { countUsers, fillIfEmpty } from '../db/users';
 import { hashPassword } from '../security/passwords';
 import { DEMO_ACCOUNTS, seedDemo, type DemoAccount } from './demo';
 
@@ -26,12 +26,6 @@ export async function seedIfEmpty(
 ): Promise<boolean> {
   if (!config.demoPassword || !(await isEmpty(db))) return false;
   const passwordHash = await hashPassword(config.demoPassword);
-  return db.transaction(() =>
-    db.startupLock(async () => {
-      // Somebody may have signed up (or another instance seeded) while the password was being hashed.
-      if (!(await isEmpty(db))) return false;
-      await seedDemo(db, { passwordHash, timeZone: config.timeZone ?? DEFAULT_TIME_ZONE, now });
-      return true;
-    }),
-  );
+  // Checked again inside: somebody may have signed up (or another instance seeded) while the password was hashed.
+  return fillIfEmpty(db, () => seedDemo(db, { passwordHash, timeZone: config.timeZone ?? DEFAULT_TIME_ZONE, now }));
 }

@@ -31,6 +31,13 @@ export async function shareLinkKey(db: Db, config: Config): Promise<Buffer> {
   return Buffer.from(await keptServerKey(db, 'share-links', crypto.randomBytes(32).toString('base64')), 'base64');
 }
 
+/** A link as handed out: its token, when it stops working, and whether it was made now. */
+export interface HandedLink {
+  token: string;
+  expiresAt: Date;
+  created: boolean;
+}
+
 export class ShareLinks {
   constructor(
     private readonly db: Db,
@@ -51,8 +58,8 @@ export class ShareLinks {
   }
 
   /** The shipping's live link, or a new one; `created` tells which. */
-  async open(shipping: ShippingRow, now: Date): Promise<{ token: string; expiresAt: Date; created: boolean }> {
-    const { link, created } = await openShareLink(
+  async open<T = HandedLink>(shipping: ShippingRow, now: Date, within: (link: HandedLink) => Promise<T> = async (link) => link as unknown as T): Promise<T> {
+    return openShareLink(
       this.db,
       shipping.id,
       now.toISOString(),
@@ -66,8 +73,8 @@ export class ShareLinks {
           expiresAt: new Date(now.getTime() + this.config.shareLinkMaxLifetime * 1000).toISOString(),
         };
       },
+      ({ link, created }) => within({ token: this.tokenOf(link.nonce), expiresAt: this.endsAt(link, shipping), created }),
     );
-    return { token: this.tokenOf(link.nonce), expiresAt: this.endsAt(link, shipping), created };
   }
 
   /** The shipping a token follows right now; nothing for an unknown, ended or expired one. */

@@ -89,8 +89,7 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
   app.post('/v1.0/shippings/:id/share', { preHandler: app.authenticate, schema: { params: idParams }, ...idempotentCreate }, async (request, reply) => {
     const shipping = await ownShipping(request);
     if (!isShareable(shipping)) throw apiError(409, 'Solo se puede compartir el seguimiento de un envío aceptado');
-    const { status, sent } = await db.transaction(async () => {
-      const link = await links.open(shipping, nowFor(config));
+    const { status, sent } = await links.open(shipping, nowFor(config), async (link) => {
       const code = link.created ? 201 : 200;
       return { status: code, sent: await keepReply(request, code, { url: `${baseUrl(request)}/seguimiento/${link.token}`, expires_at: link.expiresAt.toISOString() }) };
     });
