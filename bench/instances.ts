@@ -6,6 +6,7 @@
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
+import { startServices } from '../scripts/services.mjs';
 import { startInstance, type InstanceProcess } from '../server/test/instanceProcess';
 import { startRedis, type TestRedis } from '../server/test/redisServer';
 import { grouped, ms, percentile, ratio } from './stats';
@@ -163,14 +164,8 @@ export interface InstancesResult {
   chat: { one: Throughput; two: Throughput };
 }
 
-interface Services {
-  postgresUrl: string | null;
-  stop(): void;
-}
-
 /** A throw-away PostgreSQL of the project's own script, or null when it cannot be started here. */
-async function throwAwayPostgres(): Promise<Services | null> {
-  const { startServices } = (await import('../scripts/services.mjs')) as { startServices: (which: { postgres: boolean; redis: boolean }) => Promise<Services> };
+async function throwAwayPostgres(): Promise<{ postgresUrl: string | null; stop(): void } | null> {
   try {
     return await startServices({ postgres: true, redis: false });
   } catch (err) {
