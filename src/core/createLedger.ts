@@ -57,16 +57,6 @@ export class CreateLedger {
     return entry.state;
   }
 
-  isCreated(id: string): boolean {
-    return this.entries.get(id)?.state === 'created';
-  }
-
-  markCreated(id: string): void {
-    const entry = this.entries.get(id);
-    if (entry) entry.state = 'created';
-    else this.entries.set(id, { key: randomId(), body: undefined, sent: '', state: 'created' });
-  }
-
   /** Lets the same id stand for a new record (the next chat message with the same text). */
   forget(id: string): void {
     this.entries.delete(id);

@@ -1,5 +1,5 @@
 import { Outcome, replyMessage } from '../api/http';
-import type { CreateLedger } from './createLedger';
+import type { CreateLedger, CreateState } from './createLedger';
 import log from '../platform/log';
 
 /** One record to create: `id` says which it is across presses, `label` names it to the user. */
@@ -47,7 +47,7 @@ export async function publishAll<B>(
     }),
   );
   const chains = tasks.map(async (task, t) => {
-    const results: { outcome?: Outcome<unknown>; label: string; state: string }[] = [];
+    const results: { outcome?: Outcome<unknown>; label: string; state: CreateState }[] = [];
     for (const [i, item] of task.entries()) {
       const id = ids[t][i];
       const attempt = ledger.attempt(id, item.body);
@@ -63,9 +63,8 @@ export async function publishAll<B>(
     return results;
   });
   const results = (await Promise.all(chains)).flat();
-  const labelsIn = (state: string) => results.filter((result) => result.state === state).map((result) => result.label);
   const missing = results.filter((result) => result.state !== 'created' && result.state !== 'unknown').map((result) => result.label);
-  const unknown = labelsIn('unknown');
+  const unknown = results.filter((result) => result.state === 'unknown').map((result) => result.label);
   if (missing.length === 0 && unknown.length === 0) ledger.reset();
   const outcomes = results.flatMap((result) => (result.outcome ? [result.outcome] : []));
   return { total: results.length, failed: missing.length + unknown.length, missing, unknown, outcomes };

@@ -53,7 +53,10 @@ export default function ShippingChatScreen({ navigator }: ScreenProps) {
   // Loads overlap; a reply older than the one on show must not take its place.
   const loadsStarted = useRef(0);
   const newestShown = useRef(0);
-  const list = useRef<{ scrollToOffset(options: { offset: number; animated: boolean }): void } | null>(null);
+  const list = useRef<{
+    scrollToOffset(options: { offset: number; animated: boolean }): void;
+    scrollToEnd(options: { animated: boolean }): void;
+  } | null>(null);
   const listHeight = useRef(0);
   const shown = useShown();
   const meId = me?.id;
@@ -169,8 +172,11 @@ export default function ShippingChatScreen({ navigator }: ScreenProps) {
       // New messages come at the end: keep the newest in view. The list's own scroll to the end guesses
       // the height of a row it has not measured yet, and falls short of a row with a picture; the
       // content's height is known here.
-      onContentSizeChange: (_width: number, height: number) =>
-        list.current?.scrollToOffset({ offset: Math.max(0, height - listHeight.current), animated: false }),
+      onContentSizeChange: (_width: number, height: number) => {
+        // Before the list knows its own height only its own guess is left.
+        if (listHeight.current > 0) list.current?.scrollToOffset({ offset: Math.max(0, height - listHeight.current), animated: false });
+        else list.current?.scrollToEnd({ animated: false });
+      },
     }),
     [],
   );
