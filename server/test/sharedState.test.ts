@@ -115,8 +115,8 @@ describe('an instance without its Redis', () => {
 });
 
 describe('what two instances hand out and store', () => {
-  it('opens a tracking link on the other instance, and hands out the same link after a restart', async () => {
-    const [a, b, settings] = await twoInstances(true, { shareLinkSecret: null });
+  it('opens a tracking link on the other instance, limits its reads over both, and hands out the same link after a restart', async () => {
+    const [a, b, settings] = await twoInstances(true, { shareLinkSecret: null, sharePositionsRateMax: 3 });
     let restarted: TestServer | undefined;
     try {
       const { sender, shippingId } = await aConversation(a);
@@ -125,6 +125,10 @@ describe('what two instances hand out and store', () => {
       const token = new URL(made.body.url).pathname.split('/').pop();
       const opened = await b.request('GET', `/seguimiento/${token}/posiciones`);
       assert.equal(opened.status, 200, opened.text);
+      // The page's reads per address are counted once for both instances.
+      assert.equal((await a.request('GET', `/seguimiento/${token}/posiciones`)).status, 200);
+      assert.equal((await b.request('GET', `/seguimiento/${token}/posiciones`)).status, 200);
+      assertThrottled(await a.request('GET', `/seguimiento/${token}/posiciones`));
 
       await a.close();
       restarted = await startTestServer(settings);
