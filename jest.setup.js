@@ -63,7 +63,8 @@ jest.mock('react-native-maps', () => {
   const { View } = require('react-native');
   const MapView = React.forwardRef((props, ref) => React.createElement(View, { ...props, ref, testID: props.testID ?? 'map' }));
   const Marker = (props) => React.createElement(View, { ...props, testID: props.testID ?? 'marker' });
-  return { __esModule: true, default: MapView, Marker };
+  const Polyline = (props) => React.createElement(View, { ...props, testID: props.testID ?? 'polyline' });
+  return { __esModule: true, default: MapView, Marker, Polyline };
 });
 
 // Keep test output quiet; tests that read the log install their own sink.

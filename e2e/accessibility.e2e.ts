@@ -44,6 +44,7 @@ const WALK_OF: Record<RouteId, Walk> = {
   profile_shipping: 'sender',
   profile_shipping_detail: 'sender',
   profile_shipping_edit: 'sender',
+  profile_shipping_review: 'sender',
   tracking_guest: 'sender',
   transport_request: 'sender',
   transport_request_type: 'sender',
@@ -285,6 +286,12 @@ test('a sender: the own shippings in their states, a request, the map, the inbox
   await check.at('profile_shipping', shown(page.getByRole('button', { name: /, Pendiente$/ })), 'active, every state');
   await shown(page.getByRole('tab', { name: 'Envíos Realizados' })).click();
   await check.at('profile_shipping', shown(page.getByRole('button', { name: /, Realizado$/ })), 'done');
+  // A done shipping offers its review.
+  await shown(page.getByRole('button', { name: /, Realizado$/ })).first().click();
+  await press(page, 'Valorar');
+  await check.at('profile_shipping_review', heading(page, 'Valorar'));
+  await press(page, 'Volver');
+  await press(page, 'Volver');
   await shown(page.getByRole('tab', { name: 'Envíos Activos' })).click();
   await press(page, 'Sigue tu paquete');
   await check.at('tracking_guest', heading(page, 'Tracking'));

@@ -7,6 +7,7 @@ import './types';
 import { ConfigError, loadConfig, type Config } from './config';
 import { openDatabase, type Db } from './db';
 import { purgeExpiredTokens } from './db/tokens';
+import { finishShippings } from './shippingsDone';
 import { Outbox } from './dev/outbox';
 import { devRoutes } from './dev/routes';
 import { ApiError, clientErrorReply, frameworkErrorReply, installErrorHandlers } from './errors';
@@ -124,6 +125,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.addHook('onReady', () => periodic.start());
   app.addHook('preClose', () => periodic.stop());
   app.decorate('outbox', new Outbox(db, app.log, config.mode === 'development', sendersFor(config)));
+  periodic.register('finish-shippings', () => finishShippings(app));
 
   // The client sends "Content-Type: application/json" also on GET and DELETE without a body.
   const defaultJsonParser = app.getDefaultJsonParser('error', 'error');

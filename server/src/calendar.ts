@@ -17,8 +17,11 @@ export function setClock(config: Config, now: (() => Date) | null): void {
   else clocks.delete(config);
 }
 
+/** The marketplace's clock: the machine's, shifted by CLOCK_OFFSET_SECONDS, unless a test fixed it. */
 export function nowFor(config: Config): Date {
-  return (clocks.get(config) ?? (() => new Date()))();
+  const fixed = clocks.get(config);
+  if (fixed) return fixed();
+  return new Date(Date.now() + (config.clockOffsetSeconds ?? 0) * 1000);
 }
 
 export function today(config: Config): Day {

@@ -65,8 +65,15 @@ export interface Config extends HardeningConfig {
   sharePositionsRateWindowMs: number;
   /** Redis shared by every instance (counters, limits, leases); null: one instance, all in memory. */
   redisUrl: string | null;
-  /** Seconds between two rounds of periodic work (purging what expired). */
+  /** Seconds between two rounds of periodic work (purging what expired, closing shippings whose trip is over). */
   periodicWorkSeconds: number;
+  /** Hours after a trip's day and arrival hour before its open shippings count as done. */
+  shippingDoneGraceHours: number;
+  /**
+   * Seconds the marketplace clock runs ahead of (or, negative, behind) the machine's: lets a test start
+   * a server whose trips are over. Never in production.
+   */
+  clockOffsetSeconds: number;
 }
 
 const DEV_CLIENT_ID = 'zuv-dev-client';
@@ -141,6 +148,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     sharePositionsRateWindowMs: intSetting(env, 'SHARE_POSITIONS_RATE_WINDOW_MS', 60_000),
     redisUrl: textSetting(env, 'REDIS_URL'),
     periodicWorkSeconds: intSetting(env, 'PERIODIC_WORK_SECONDS', 300),
+    shippingDoneGraceHours: intSetting(env, 'SHIPPING_DONE_GRACE_HOURS', 6, 0),
+    clockOffsetSeconds: intSetting(env, 'CLOCK_OFFSET_SECONDS', 0, Number.MIN_SAFE_INTEGER),
     ...overrides,
   };
 
@@ -152,6 +161,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   // Links in e-mails are built on it: an address without its scheme would send links nobody can open.
   if (config.publicUrl !== null && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(config.publicUrl)) {
     throw new ConfigError(`PUBLIC_URL debe ser una dirección web completa, como https://zuv.example.org (valor: "${config.publicUrl}")`);
+  }
+  // A shifted clock would end tokens, links and shippings early or late for real people.
+  if (config.mode === 'production' && config.clockOffsetSeconds !== 0) {
+    throw new ConfigError('CLOCK_OFFSET_SECONDS solo se admite en desarrollo y en las pruebas');
   }
   // Development opens the outbox, the Facebook stand-in and the demo password to whoever reaches the server.
   if (config.mode === 'development' && !isLoopback(config.host)) {

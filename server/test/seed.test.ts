@@ -200,4 +200,21 @@ describe('the demo data', () => {
       assert.equal(profile.body.average, average, email);
     }
   });
+
+  it('has a shipping whose trip is over that neither side has reviewed yet, and told both of it', async () => {
+    const pablo = await signIn('pablo@zuv.test');
+    const lucia = await signIn('lucia@zuv.test');
+    const done = await server.request<any[]>('GET', `/v1.0/shippings?filters[lte]=${todayFilter()}&filters[user]=${pablo.user.id}&limit=20&offset=0&_format=json`, {
+      token: pablo.token,
+    });
+    const shipping = done.body.find((s) => s.shipping_status_type === 'REALIZADO' && s.transport.user.id === lucia.user.id);
+    assert.ok(shipping, 'a done shipping with Lucía');
+    assert.ok(shipping.transport.transport_dates[0].date.slice(0, 10) < todayIso());
+    const reviewed = await statement(server.app.db, 'SELECT COUNT(*) AS n FROM reviews WHERE shipping_id = ?').get(shipping.id);
+    assert.equal(Number(reviewed.n), 0);
+    for (const person of [pablo, lucia]) {
+      const notices = await server.request<any[]>('GET', `/v1.0/notifications?limit=50&offset=0&filters[user]=${person.user.id}`, { token: person.token });
+      assert.ok(notices.body.some((n) => n.type === 'Envío realizado' && n.shipping.id === shipping.id), person.user.name);
+    }
+  });
 });

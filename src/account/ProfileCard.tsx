@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { UserRecord } from '../core/AppGlobals';
 import { marketNow, marketTime } from '../core/marketTime';
+import TrustSigns from '../core/ui/TrustSigns';
 import { getProfileThumbnail, getUserRating, getUserType } from '../core/ui/Utils';
 import theme from '../theme';
 
@@ -23,10 +24,12 @@ export interface ProfileCardProps {
   user: CardUser;
   /** Shows the edit symbol at the top right corner. */
   onEdit?: () => void;
+  /** Shows beside the stars how many reviews they rest on and what was verified (another user's card). */
+  withTrustSigns?: boolean;
 }
 
 /** The user's picture, badge, name, town, rating and membership date. */
-export default function ProfileCard({ user, onEdit }: ProfileCardProps) {
+export default function ProfileCard({ user, onEdit, withTrustSigns = false }: ProfileCardProps) {
   const address = getProfileThumbnail(user.thumbnail ?? '');
   // Remembers which address failed, so that a new picture gets its own chance to load.
   const [failedAddress, setFailedAddress] = useState<string | null>(null);
@@ -57,7 +60,10 @@ export default function ProfileCard({ user, onEdit }: ProfileCardProps) {
           <Ionicons name="location-outline" size={14} color={theme.colors.textMuted} />
           <Text style={styles.townText}>{townText(user.city_name)}</Text>
         </View>
-        {getUserRating(user.average)}
+        <View style={styles.rating}>
+          {getUserRating(user.average)}
+          {withTrustSigns ? <TrustSigns user={user} /> : null}
+        </View>
         <Text style={styles.member}>{membershipText(user.created_at)}</Text>
       </View>
       {onEdit ? (
@@ -100,6 +106,7 @@ const styles = StyleSheet.create({
   name: { fontSize: theme.fontSize.large, fontWeight: '700', color: theme.colors.text },
   town: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   townText: { fontSize: theme.fontSize.normal, color: theme.colors.textMuted },
+  rating: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: theme.spacing.s },
   member: { fontSize: theme.fontSize.small, color: theme.colors.textMuted },
   edit: { minWidth: theme.touchTarget, minHeight: theme.touchTarget, alignItems: 'center', justifyContent: 'center',  position: 'absolute', top: theme.spacing.s, right: theme.spacing.s, padding: theme.spacing.xs },
   pressed: { opacity: 0.6 },

@@ -38,7 +38,7 @@ export default function PublicProfileScreen({ navigator }: ScreenProps) {
         rightButton={<OwnPictureButton user={signedIn} navigator={navigator} />}
       />
       <ScrollView>
-        <ProfileCard user={shown} />
+        <ProfileCard user={shown} withTrustSigns />
       </ScrollView>
       <Spinner isVisible={busy} />
     </View>

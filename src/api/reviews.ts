@@ -39,3 +39,22 @@ export async function loadPositiveReviews(userId: Id): Promise<Outcome<ReviewRec
   });
   return mapOk(outcome, (value) => (Array.isArray(value) ? readEach(value, readReview) : undefined));
 }
+
+/** What a party of a done shipping writes about the other one. */
+export interface ReviewSend {
+  shipping: Id;
+  /** Whole stars, 1 to 5. */
+  score: number;
+  /** Null when nothing was written. */
+  comment: string | null;
+}
+
+/** The body in the server's order: {"shipping", "score", "comment"}. */
+export function reviewBody(review: ReviewSend): Record<string, unknown> {
+  return { shipping: review.shipping, score: review.score, comment: review.comment };
+}
+
+/** POST /v1.0/reviews, with the key that keeps a retry from writing it twice. */
+export function postReview(review: ReviewSend, idempotencyKey: string): Promise<Outcome<unknown>> {
+  return request({ method: 'POST', path: '/v1.0/reviews', body: reviewBody(review), authorised: true, idempotencyKey });
+}

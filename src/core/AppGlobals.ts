@@ -13,6 +13,8 @@ export interface UserRecord {
   thumbnail?: string;
   role_type?: string;
   average?: unknown;
+  /** How many reviews `average` rests on. */
+  reviews_count?: unknown;
   created_at?: string;
   address?: string | null;
   postal_code?: string | null;

@@ -19,6 +19,7 @@ describe('addresses of the routes', () => {
     ['/perfil/envios/detalle/', 'profile_shipping_detail'],
     ['/Perfil/Conversacion?x=1', 'profile_chat'],
     ['/buscar#arriba', 'transport_search'],
+    ['/perfil/envios/valorar', 'profile_shipping_review'],
     ['/perfil/envios/otra', undefined],
     ['/v1.0/users', undefined],
   ] as [string, RouteId | undefined][])('%s names %s', (path, id) => {
@@ -28,6 +29,7 @@ describe('addresses of the routes', () => {
   it.each([
     ['profile_shipping', 'Tus envíos · ZUV'],
     ['profile_chat', 'Conversación · ZUV'],
+    ['profile_shipping_review', 'Valorar · ZUV'],
     ['home', 'Inicio · ZUV'],
     ['not_a_route', 'ZUV'],
     [undefined, 'ZUV'],

@@ -31,6 +31,7 @@ export const ROUTE_TITLES: Record<RouteId, string> = {
   profile_shipping_detail: 'Detalle del envío',
   profile_shipping_edit: 'Modificar solicitud',
   profile_shipping_agreement: 'Acuerdo',
+  profile_shipping_review: 'Valorar',
   profile_chat: 'Conversación',
   transport_search: 'Buscar transporte',
   transport_search_date: 'Fechas',

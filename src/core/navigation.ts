@@ -24,6 +24,7 @@ export const ROUTE_IDS = [
   'profile_shipping_detail',
   'profile_shipping_edit',
   'profile_shipping_agreement',
+  'profile_shipping_review',
   'profile_chat',
   'transport_search',
   'transport_search_date',

@@ -30,6 +30,7 @@ export const ROUTE_PATHS: Record<RouteId, string> = {
   profile_shipping_detail: 'perfil/envios/detalle',
   profile_shipping_edit: 'perfil/envios/editar',
   profile_shipping_agreement: 'perfil/envios/acuerdo',
+  profile_shipping_review: 'perfil/envios/valorar',
   profile_chat: 'perfil/conversacion',
   transport_search: 'buscar',
   transport_search_date: 'buscar/fecha',

@@ -2,8 +2,12 @@ import { ROUTE_IDS } from './navigation';
 import { FROM_BOTTOM, routeTable } from './routes';
 
 describe('the route table', () => {
-  it('resolves each of the 56 route ids to a screen', () => {
-    expect(new Set(ROUTE_IDS).size).toBe(56);
+  // The review of a done shipping came after the first 56.
+  const ADDED = ['profile_shipping_review'];
+
+  it('resolves each of the 56 route ids to a screen, and the added ones', () => {
+    expect(new Set(ROUTE_IDS.filter((id) => !ADDED.includes(id))).size).toBe(56);
+    expect(ROUTE_IDS.filter((id) => ADDED.includes(id))).toEqual(ADDED);
     for (const id of ROUTE_IDS) expect(typeof routeTable[id].screen).toBe('function');
   });
 
@@ -25,6 +29,7 @@ describe('the route table', () => {
     ['alert_create_hour', 'fromRight'],
     ['profile_search_place', 'fromRight'],
     ['home', 'fromRight'],
+    ['profile_shipping_review', 'fromRight'],
   ] as const)('%s comes in %s', (id, transition) => {
     expect(routeTable[id].transition).toBe(transition);
   });

@@ -41,6 +41,7 @@ const SearchLoadClassScreen = lazyScreen(() => loadScreenGroup().then((screens) 
 const SearchPlaceScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.SearchPlaceScreen })));
 const SearchResultsScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.SearchResultsScreen })));
 const SenderShippingDetailScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.SenderShippingDetailScreen })));
+const ShippingReviewScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.ShippingReviewScreen })));
 const ShippingEditScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.ShippingEditScreen })));
 const ShippingRequestScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.ShippingRequestScreen })));
 const TrackingMapScreen = lazyScreen(() => import('../shipping/TrackingMapScreen'));
@@ -112,6 +113,7 @@ const screens: Record<RouteId, ComponentType<ScreenProps>> = {
   profile_shipping: MyShippingsScreen,
   profile_shipping_detail: SenderShippingDetailScreen,
   profile_shipping_edit: ShippingEditScreen,
+  profile_shipping_review: ShippingReviewScreen,
   transport_search: TransportSearchScreen,
   transport_search_date: SearchDateScreen,
   transport_search_type: SearchLoadClassScreen,

@@ -42,6 +42,7 @@ export { default as SearchResultsScreen } from '../shipping/SearchResultsScreen'
 export { default as SendInfoScreen } from '../info/SendInfoScreen';
 export { default as SenderShippingDetailScreen } from '../shipping/SenderShippingDetailScreen';
 export { default as ShippingEditScreen } from '../shipping/ShippingEditScreen';
+export { default as ShippingReviewScreen } from '../shipping/ShippingReviewScreen';
 export { default as ShippingRequestScreen } from '../shipping/ShippingRequestScreen';
 export { default as TipsScreen } from '../info/TipsScreen';
 export { default as TransportCreateScreen } from '../transport/TransportCreateScreen';

@@ -37,6 +37,7 @@ export const NEEDS: Partial<Record<RouteId, { fields: InputField[]; fallback: Ro
   profile_shipping_agreement: { fields: ['shipping'], fallback: 'profile_transport' },
   profile_shipping_detail: { fields: ['shipping'], fallback: 'profile_shipping' },
   profile_shipping_edit: { fields: ['shipping'], fallback: 'profile_shipping' },
+  profile_shipping_review: { fields: ['shipping'], fallback: 'profile_shipping' },
   profile_chat: { fields: ['shipping'], fallback: 'messages' },
   transport_search_list: { fields: ['transport_search_origen'], fallback: 'transport_search' },
   transport_detail: { fields: ['transport_id'], fallback: 'transport_search' },

@@ -21,6 +21,7 @@ export const NEEDS_SIGN_IN: ReadonlySet<RouteId> = new Set<RouteId>([
   'profile_shipping_detail',
   'profile_shipping_edit',
   'profile_shipping_agreement',
+  'profile_shipping_review',
   'profile_chat',
   'notifications',
   'messages',

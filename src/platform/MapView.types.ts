@@ -24,6 +24,8 @@ export interface MapViewProps {
   /** Where the map is moved to; each new value moves it again. */
   centre?: MapRegion;
   markers: readonly MapMarker[];
+  /** The way so far, oldest point first, drawn as a line under the markers. */
+  line?: readonly MapCoordinate[];
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

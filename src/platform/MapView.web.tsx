@@ -1,6 +1,6 @@
 import { divIcon, LatLngBoundsExpression } from 'leaflet';
 import { useEffect } from 'react';
-import { MapContainer, Marker, Popup, TileLayer, useMap } from 'react-leaflet';
+import { MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 import type { MapRegion, MapViewProps } from './MapView.types';
 import { LEAFLET_CSS } from './leafletStyles.web';
@@ -56,11 +56,14 @@ function MapFollower({ centre }: { centre?: MapRegion }) {
 }
 
 /** The browser: Leaflet with the configured tiles. */
-export default function MapView({ initialRegion, centre, markers, style, testID = 'map' }: MapViewProps) {
+export default function MapView({ initialRegion, centre, markers, line = [], style, testID = 'map' }: MapViewProps) {
   return (
     <View style={[styles.fill, style]} testID={testID}>
       <MapContainer bounds={boundsOf(initialRegion)} style={containerStyle} attributionControl>
         <TileLayer url={settings.mapTileUrl} attribution={ATTRIBUTION} />
+        {line.length > 1 ? (
+          <Polyline positions={line.map((point) => [point.latitude, point.longitude] as [number, number])} pathOptions={{ color: theme.marker.stroke, weight: 4 }} />
+        ) : null}
         {markers.map((marker) => (
           <Marker
             key={marker.key}

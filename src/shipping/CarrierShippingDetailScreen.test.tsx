@@ -203,3 +203,21 @@ describe('CarrierShippingDetailScreen', () => {
     expect(screen.queryByRole('button', { name: /^(Aceptar|Rechazar)$/ })).toBeNull();
   });
 });
+
+describe('CarrierShippingDetailScreen once the shipping is done', () => {
+  it.each([
+    ['REALIZADO', true],
+    ['CONFIRMADO', false],
+    ['CONTRATADO', false],
+    ['PENDIENTE', false],
+    ['RECHAZADO', false],
+  ])('a shipping %s offers "Valorar": %s', async (state, offered) => {
+    const props = await renderDetail({ json: aShipping({ shipping_status_type: state }) });
+    const button = screen.queryByRole('button', { name: 'Valorar' });
+    expect(button !== null).toBe(offered);
+    if (!button) return;
+    fireEvent.press(button);
+    expect(props.navigator.push).toHaveBeenCalledWith({ id: 'profile_shipping_review' });
+    expect(AppGlobals.shipping).toMatchObject({ id: 61, shipping_status_type: 'REALIZADO' });
+  });
+});

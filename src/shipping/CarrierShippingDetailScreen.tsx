@@ -97,6 +97,7 @@ export default function CarrierShippingDetailScreen({ navigator }: ScreenProps) 
             {shipping.description}
           </FoldingSection>
           <CardButton text="Conversación" onPress={() => navigator.push({ id: 'profile_chat' })} />
+          {state === 'REALIZADO' ? <CardButton text="Valorar" onPress={() => navigator.push({ id: 'profile_shipping_review' })} /> : null}
         </View>
         <View style={styles.card}>
           <FoldingSection title="Detalle entrega" testID="delivery-details">

@@ -211,3 +211,22 @@ describe('SenderShippingDetailScreen', () => {
     expect(fake.requests).toHaveLength(1);
   });
 });
+
+describe('SenderShippingDetailScreen once the shipping is done', () => {
+  it.each([
+    ['REALIZADO', true],
+    ['CONFIRMADO', false],
+    ['CONTRATADO', false],
+    ['PENDIENTE', false],
+    ['RECHAZADO', false],
+  ])('a shipping %s offers "Valorar": %s', async (state, offered) => {
+    const { props } = await renderDetail({ json: aShipping({ id: 41, shipping_status_type: state }) });
+    const button = screen.queryByRole('button', { name: 'Valorar' });
+    expect(button !== null).toBe(offered);
+    if (!button) return;
+    fireEvent.press(button);
+    expect(props.navigator.push).toHaveBeenCalledWith({ id: 'profile_shipping_review' });
+    // The review screen reads the shipping as the server holds it now.
+    expect(AppGlobals.shipping).toMatchObject({ id: 41, shipping_status_type: 'REALIZADO' });
+  });
+});

@@ -111,6 +111,17 @@ export default function SenderShippingDetailScreen({ navigator }: ScreenProps) {
               <Ionicons name="chatbubbles-outline" size={20} color={theme.colors.primary} />
               <Text style={styles.chatText}>Conversación</Text>
             </Pressable>
+            {shipping.shipping_status_type === 'REALIZADO' ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Valorar"
+                onPress={() => navigator.push({ id: 'profile_shipping_review' })}
+                style={({ pressed }) => [styles.chat, pressed && styles.pressed]}
+              >
+                <Ionicons name="star-outline" size={20} color={theme.colors.primary} />
+                <Text style={styles.chatText}>Valorar</Text>
+              </Pressable>
+            ) : null}
           </View>
         ) : null}
       </ScrollView>

@@ -270,3 +270,83 @@ describe('TrackingMapScreen sharing the tracking link', () => {
     expect(screen.queryByText('Enlace desactivado')).toBeNull();
   });
 });
+
+describe('TrackingMapScreen showing what the public page shows', () => {
+  const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
+  const line = () => screen.queryByTestId('map-line')?.props.coordinates;
+
+  it('draws the way so far as a line, oldest first, and says how long ago the last position is', async () => {
+    AppGlobals.shipping = { id: 7, shipping_status_type: 'CONFIRMADO', transport: { id: 31 } };
+    await renderMap({
+      json: [
+        { latitude: 40.4168, longitude: -3.7038, timestamp: at(30) },
+        { latitude: 40.5005, longitude: -3.3705, timestamp: at(4) },
+      ],
+    });
+    expect(line()).toEqual([
+      { latitude: 40.4168, longitude: -3.7038 },
+      { latitude: 40.5005, longitude: -3.3705 },
+    ]);
+    expect(screen.getByTestId('tracking-state').props.children).toBe('En camino');
+    expect(screen.getByTestId('tracking-last').props.children).toBe('Última posición: hace 4 min');
+  });
+
+  it.each([
+    ['CONFIRMADO', 'En camino'],
+    ['CONTRATADO', 'En camino'],
+    ['REALIZADO', 'Entregado'],
+    ['RECHAZADO', 'Cancelado'],
+  ])('names a %s shipping "%s"', async (state, text) => {
+    AppGlobals.shipping = { id: 7, shipping_status_type: state, transport: { id: 31 } };
+    await renderMap({ json: [] });
+    expect(screen.getByTestId('tracking-state').props.children).toBe(text);
+    expect(screen.getByText('Sin posiciones todavía')).toBeTruthy();
+    expect(line()).toBeUndefined();
+  });
+
+  it.each([
+    [0, 'hace un momento'],
+    [59, 'hace 59 min'],
+    [61, 'hace 1 h'],
+    [25 * 60, 'hace 1 día'],
+    [50 * 60, 'hace 2 días'],
+  ])('a position %s minutes old was "%s"', async (minutes, text) => {
+    await renderMap({ json: [{ latitude: 40, longitude: -3, timestamp: at(minutes) }] });
+    expect(screen.getByTestId('tracking-last').props.children).toBe(`Última posición: ${text}`);
+  });
+
+  it('reads the positions again every 30 seconds while open, follows a new one, and stops when closed', async () => {
+    jest.useFakeTimers({ now: Date.parse('2026-12-24T10:00:00Z') });
+    try {
+      const first = { latitude: 40.4168, longitude: -3.7038, timestamp: '2026-12-24T10:56:00+01:00' };
+      const second = { latitude: 40.6331, longitude: -3.1669, timestamp: '2026-12-24T10:59:30+01:00' };
+      fake.reply({ json: [first] }, { json: [first] }, { json: [first, second] });
+      const view = render(<TrackingMapScreen {...screenProps('tracking_guest')} />);
+      const tick = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+      await tick(10);
+      expect(fake.requests).toHaveLength(1);
+      expect(map().props.region).toMatchObject({ latitude: first.latitude });
+      expect(screen.getByTestId('tracking-last').props.children).toBe('Última posición: hace 4 min');
+
+      await tick(29_000);
+      expect(fake.requests).toHaveLength(1);
+      await tick(1_000);
+      expect(fake.requests).toHaveLength(2);
+      expect(fake.requests[1].url).toBe('http://api.test/app_dev.php/v1.0/trackings?filters[transport]=31');
+      // The same last position: the map stays where the user may have moved it.
+      expect(map().props.region).toMatchObject({ latitude: first.latitude });
+
+      await tick(30_000);
+      expect(fake.requests).toHaveLength(3);
+      expect(markers()).toHaveLength(2);
+      expect(map().props.region).toMatchObject({ latitude: second.latitude, longitude: second.longitude });
+      expect(screen.getByTestId('tracking-last').props.children).toBe('Última posición: hace 1 min');
+
+      view.unmount();
+      await tick(90_000);
+      expect(fake.requests).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { newShareKey, shareTracking, stopSharingTracking, trackingShareText } from '../api/trackingLinks';
 import { getTracking, TrackingPoint } from '../api/trackings';
@@ -14,6 +14,7 @@ import showAlert from '../platform/alert';
 import MapView, { MapMarker, MapRegion } from '../platform/MapView';
 import shareText from '../platform/share';
 import { currentScreenSize } from '../core/ui/useScreenSize';
+import { agoText, trackingStateText } from './trackingTexts';
 
 /** Madrid, where the map opens before the positions arrive. */
 export const START_CENTRE = { latitude: 40.4170135, longitude: -3.7042575 };
@@ -45,18 +46,26 @@ export function markersOf(points: readonly TrackingPoint[]): MapMarker[] {
   }));
 }
 
+/** While the map is open its positions are read again this often, as on the public tracking page. */
+export const RELOAD_MS = 30_000;
+
 /** How long "Enlace copiado" (or "Enlace desactivado") stays under the buttons. */
 export const COPIED_NOTICE_MS = 4000;
 
+/** The shipping the map was opened for; one left over from another screen is not the one on this map. */
+function followedShipping(): Record<string, unknown> | undefined {
+  const shipping = AppGlobals.shipping;
+  const transport = shipping?.transport as { id?: unknown } | undefined;
+  if (transport?.id === undefined || String(transport.id) !== String(AppGlobals.transport_id)) return undefined;
+  return shipping;
+}
+
 /** The shipping whose link can be shared: the one the map was opened for, while accepted, as the server follows it. */
 function shareableShipping(): number | string | undefined {
-  const shipping = AppGlobals.shipping;
+  const shipping = followedShipping();
   if (!shipping) return undefined;
-  const transport = shipping.transport as { id?: unknown } | undefined;
   const state = shipping.shipping_status_type;
   if (state !== 'CONFIRMADO') return undefined;
-  // A shipping left over from another screen is not the one on this map.
-  if (transport?.id === undefined || String(transport.id) !== String(AppGlobals.transport_id)) return undefined;
   const id = shipping.id;
   return typeof id === 'number' || typeof id === 'string' ? id : undefined;
 }
@@ -127,8 +136,10 @@ export default function TrackingMapScreen({ navigator }: ScreenProps) {
   // The spans are worked out once, from the window as the screen first shows.
   const [screenSize] = useState(() => currentScreenSize());
   const [initialRegion] = useState(() => regionAround(START_CENTRE, screenSize.width, screenSize.height));
-  const [markers, setMarkers] = useState<MapMarker[]>([]);
+  const [points, setPoints] = useState<TrackingPoint[]>([]);
   const [centre, setCentre] = useState<MapRegion | undefined>(undefined);
+  const [readAt, setReadAt] = useState(() => Date.now());
+  const [state] = useState(() => followedShipping()?.shipping_status_type);
   // The map loads without the busy overlay; the hook still reports errors and failures.
   const { run } = useRequest();
 
@@ -136,24 +147,49 @@ export default function TrackingMapScreen({ navigator }: ScreenProps) {
     const id = AppGlobals.transport_id;
     if (id === undefined) return undefined;
     let live = true;
-    void run(() => getTracking(id), { context: 'tracking' }).then((outcome) => {
-      if (!live || outcome.kind !== 'ok') return;
-      const reply = outcome.value;
-      setMarkers(markersOf(reply));
-      const last = reply[reply.length - 1];
-      if (last) setCentre(regionAround(last, screenSize.width, screenSize.height));
-    });
+    let lastSeen = '';
+    const load = () =>
+      run(() => getTracking(id), { context: 'tracking' }).then((outcome) => {
+        if (!live || outcome.kind !== 'ok') return;
+        const reply = outcome.value;
+        setPoints(reply);
+        setReadAt(Date.now());
+        const last = reply[reply.length - 1];
+        // The map follows a new position; between new ones it stays where the user moved it.
+        const seen = last ? `${last.latitude} ${last.longitude} ${last.timestamp}` : '';
+        if (last && seen !== lastSeen) setCentre(regionAround(last, screenSize.width, screenSize.height));
+        lastSeen = seen;
+      });
+    void load();
+    const timer = setInterval(() => void load(), RELOAD_MS);
     return () => {
       live = false;
+      clearInterval(timer);
     };
   }, [run, screenSize]);
+
+  const markers = useMemo(() => markersOf(points), [points]);
+  const line = useMemo(() => points.map(({ latitude, longitude }) => ({ latitude, longitude })), [points]);
+  const last = points[points.length - 1];
 
   const sharing = useShareTracking();
 
   return (
     <View style={styles.screen}>
       <NavBar title="Tracking" leftButton={<BackButton onPress={() => navigator.pop()} />} />
-      <MapView style={styles.map} initialRegion={initialRegion} centre={centre} markers={markers} />
+      <View style={styles.facts} testID="tracking-facts">
+        <Text style={styles.state} testID="tracking-state">
+          {trackingStateText(state)}
+        </Text>
+        {last ? (
+          <Text style={styles.last} testID="tracking-last" accessibilityLabel={`Última posición ${agoText(last.timestamp, readAt)}, ${markerTitle(last.timestamp)}`}>
+            {`Última posición: ${agoText(last.timestamp, readAt)}`}
+          </Text>
+        ) : (
+          <Text style={styles.last}>Sin posiciones todavía</Text>
+        )}
+      </View>
+      <MapView style={styles.map} initialRegion={initialRegion} centre={centre} markers={markers} line={line} />
       {sharing.shareable ? (
         <View style={styles.shareBar}>
           <View style={styles.shareButtons}>
@@ -189,6 +225,19 @@ export default function TrackingMapScreen({ navigator }: ScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   map: { flex: 1 },
+  facts: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: theme.spacing.m,
+    paddingHorizontal: theme.spacing.m,
+    paddingVertical: theme.spacing.s,
+    backgroundColor: theme.colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: theme.colors.rule,
+  },
+  state: { fontSize: theme.fontSize.normal, fontWeight: '700', color: theme.colors.primary },
+  last: { flexShrink: 1, fontSize: theme.fontSize.small, color: theme.colors.textMuted },
   shareBar: { padding: theme.spacing.m, backgroundColor: theme.colors.white, borderTopWidth: 1, borderTopColor: theme.colors.rule },
   shareButtons: { flexDirection: 'row', gap: theme.spacing.s },
   shareButton: { flex: 1, backgroundColor: theme.colors.primary, borderRadius: 4, paddingVertical: theme.spacing.m, alignItems: 'center' },

@@ -234,6 +234,23 @@ describe('OwnTransportDetailScreen, requests', () => {
     expect(fake.requests.every((r) => r.headers.Authorization === AUTH_HEADERS.Authorization)).toBe(true);
   });
 
+  it('done requests stand in a section of their own, after the three, read once each, and open the carrier’s view', async () => {
+    const shippings = [aShipping(1, 'CONFIRMADO'), aShipping(5, 'REALIZADO'), aShipping(6, 'REALIZADO')];
+    transportReply = { json: aTransport({ id: 31, shippings: shippings.map(({ id, shipping_status_type }) => ({ id, shipping_status_type })) }) };
+    for (const shipping of shippings) shippingReplies[shipping.id] = { json: shipping };
+    const props = await renderDetail();
+    await openRequests();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Madrid - Barcelona', 'Aceptadas', 'Pendientes', 'Rechazadas', 'Realizadas']);
+    const done = within(screen.getByTestId('section-REALIZADO')).getAllByTestId('request-row');
+    expect(done.map((row) => row.props.accessibilityLabel)).toEqual(['Nombre5 Apellido5 Pequeña', 'Nombre6 Apellido6 Pequeña']);
+    expect(within(screen.getByTestId('section-CONFIRMADO')).queryAllByTestId('request-row')).toHaveLength(1);
+    // The three sections read every request; the done section only its own.
+    expect(shippingReads().sort()).toEqual(['1', '1', '1', '5', '5', '5', '5', '6', '6', '6', '6']);
+    fireEvent.press(done[0]);
+    expect(AppGlobals.shipping).toMatchObject({ id: 5, shipping_status_type: 'REALIZADO' });
+    expect(props.navigator.push).toHaveBeenCalledWith({ id: 'profile_transport_request' });
+  });
+
   it('a request announcing its state brings the details back; the requests load again when shown again', async () => {
     transportReply = { json: aTransport({ id: 31, shippings: [{ id: 2, shipping_status_type: 'PENDIENTE' }] }) };
     shippingReplies[2] = { json: aShipping(2, 'PENDIENTE') };

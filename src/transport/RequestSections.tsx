@@ -10,6 +10,12 @@ const SECTIONS = [
   { state: 'RECHAZADO', title: 'Rechazadas', colour: theme.colors.reject },
 ] as const;
 
+/**
+ * Requests whose trip is over: the way to their detail, where the carrier reviews the sender. The bar
+ * stands only while there are some, and only those are read.
+ */
+const DONE = { state: 'REALIZADO', title: 'Realizadas', colour: theme.colors.primary } as const;
+
 export interface RequestSectionsProps {
   shippings: readonly TransportShipping[];
   /** The transport takes new requests ("Abierto"). */
@@ -20,6 +26,7 @@ export interface RequestSectionsProps {
 
 /** The "Solicitudes" tab: the switch that opens or closes the transport, then its requests by state. */
 export default function RequestSections({ shippings, open, onOpenChange, navigator }: RequestSectionsProps) {
+  const done = shippings.filter((shipping) => shipping.shipping_status_type === DONE.state);
   return (
     <View>
       <View style={styles.state}>
@@ -47,6 +54,18 @@ export default function RequestSections({ shippings, open, onOpenChange, navigat
           ))}
         </View>
       ))}
+      {done.length > 0 ? (
+        <View testID={`section-${DONE.state}`}>
+          <View style={[styles.bar, { backgroundColor: DONE.colour }]}>
+            <Text style={styles.barText} accessibilityRole="header">
+              {DONE.title}
+            </Text>
+          </View>
+          {done.map((shipping) => (
+            <RequestSummaryRow key={String(shipping.id)} id={shipping.id} state={DONE.state} navigator={navigator} />
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }

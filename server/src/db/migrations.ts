@@ -825,6 +825,19 @@ export const migrations: Migration[] = [
         );
       `,
   },
+  {
+    version: 10,
+    description: 'una valoración por parte y envío',
+    up(db) {
+      db.exec(`
+        -- Each party of a shipping reviews the other once; reviews without a shipping are not bound.
+        CREATE UNIQUE INDEX reviews_shipping_evaluator ON reviews(shipping_id, evaluator_id) WHERE shipping_id IS NOT NULL;
+      `);
+    },
+    postgres: `
+        CREATE UNIQUE INDEX reviews_shipping_evaluator ON reviews(shipping_id, evaluator_id) WHERE shipping_id IS NOT NULL;
+      `,
+  },
 ];
 
 /**

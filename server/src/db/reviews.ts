@@ -1,4 +1,4 @@
-import { sql, type Db } from './index';
+import { isUniqueViolation, sql, type Db } from './index';
 import type { UserCache } from './userCache';
 
 export interface ReviewRow {
@@ -30,6 +30,28 @@ export async function insertReview(db: Db, review: NewReview): Promise<ReviewRow
           ${review.createdAt ?? new Date().toISOString()})
         RETURNING *`,
   )) as ReviewRow;
+}
+
+/** The review a user wrote on a shipping, if any: each party reviews the other once per shipping. */
+export async function findShippingReviewBy(db: Db, shippingId: number, evaluatorId: number): Promise<ReviewRow | undefined> {
+  return db.get<ReviewRow>(sql`SELECT * FROM reviews WHERE shipping_id = ${shippingId} AND evaluator_id = ${evaluatorId}`);
+}
+
+/**
+ * A party's review of a shipping, unless that party reviewed it already (null then), with the steps that
+ * go with it (the reply kept for a repeat) in the same transaction. The unique index stops a second
+ * review another instance wrote meanwhile.
+ */
+export async function insertShippingReview<T>(db: Db, review: NewReview & { shippingId: number }, withIt: (row: ReviewRow) => Promise<T>): Promise<T | null> {
+  try {
+    return await db.transaction(async () => {
+      if (await findShippingReviewBy(db, review.shippingId, review.evaluatorId)) return null;
+      return withIt(await insertReview(db, review));
+    });
+  } catch (err) {
+    if (isUniqueViolation(err)) return null;
+    throw err;
+  }
 }
 
 export interface ReviewFilter {

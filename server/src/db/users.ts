@@ -123,14 +123,6 @@ export async function deleteUser(db: Db, id: number): Promise<boolean> {
   return (await db.run(sql`DELETE FROM users WHERE id = ${id}`)) > 0;
 }
 
-/** Mean of the scores the user received, rounded to whole stars; null without reviews. */
-export async function averageScore(db: Db, userId: number): Promise<number | null> {
-  const row = (await db.get<{ average: number | null }>(sql`SELECT AVG(score) AS average FROM reviews WHERE evaluated_id = ${userId}`)) as {
-    average: number | null;
-  };
-  return row.average === null ? null : Math.round(row.average);
-}
-
 function isColumn(name: string): name is (typeof UPDATABLE)[number] {
   return (UPDATABLE as readonly string[]).includes(name);
 }
@@ -207,6 +199,8 @@ export interface PublicUserJson {
   thumbnail: string;
   role_type: string;
   average: number | null;
+  /** How many reviews the average rests on. */
+  reviews_count: number;
   created_at: string;
   city: string | null;
   city_name: string | null;
@@ -227,10 +221,22 @@ export interface OwnUserJson extends PublicUserJson {
   pay_pal_account_lastname: string | null;
 }
 
-/** A user row with the mean of its scores, as the batch look-ups read it. */
-type ScoredRow = UserRow & { average: number | null };
+/** What the reviews a user received come to: their mean and how many there are. */
+interface Scores {
+  average: number | string | null;
+  /** PostgreSQL hands counts back as text. */
+  reviews_count: number | string | null;
+}
 
-function publicJson(row: UserRow, average: number | null): PublicUserJson {
+/** A user row with the mean and the number of its scores, as the batch look-ups read it. */
+type ScoredRow = UserRow & Scores;
+
+/** The mean rounded to whole stars, null without reviews, and the count, from a row of the queries below. */
+const SCORES = sql`(SELECT AVG(r.score) FROM reviews r WHERE r.evaluated_id = u.id) AS average,
+  (SELECT COUNT(*) FROM reviews r WHERE r.evaluated_id = u.id) AS reviews_count`;
+
+function publicJson(row: UserRow, scores: Scores): PublicUserJson {
+  const average = scores.average === null ? null : Number(scores.average);
   return {
     id: row.id,
     name: row.name,
@@ -238,6 +244,7 @@ function publicJson(row: UserRow, average: number | null): PublicUserJson {
     thumbnail: row.thumbnail,
     role_type: row.role_type,
     average: average === null ? null : Math.round(average),
+    reviews_count: Number(scores.reviews_count ?? 0),
     created_at: row.created_at,
     city: row.city,
     city_name: row.city_name,
@@ -249,7 +256,8 @@ function publicJson(row: UserRow, average: number | null): PublicUserJson {
 }
 
 export async function toPublicUser(db: Db, row: UserRow): Promise<PublicUserJson> {
-  return publicJson(row, await averageScore(db, row.id));
+  const scores = await db.get<Scores>(sql`SELECT ${SCORES} FROM users u WHERE u.id = ${row.id}`);
+  return publicJson(row, scores ?? { average: null, reviews_count: 0 });
 }
 
 export async function toOwnUser(db: Db, row: UserRow): Promise<OwnUserJson> {
@@ -272,9 +280,9 @@ export async function publicUsersByIds(db: Db, ids: Iterable<number>): Promise<M
   const found = new Map<number, PublicUserJson>();
   if (wanted.length === 0) return found;
   const rows = await db.all<ScoredRow>(
-    sql`SELECT u.*, (SELECT AVG(r.score) FROM reviews r WHERE r.evaluated_id = u.id) AS average FROM users u WHERE u.id IN ${list(wanted)}`,
+    sql`SELECT u.*, ${SCORES} FROM users u WHERE u.id IN ${list(wanted)}`,
   );
-  for (const row of rows) found.set(row.id, publicJson(row, row.average));
+  for (const row of rows) found.set(row.id, publicJson(row, row));
   return found;
 }
 

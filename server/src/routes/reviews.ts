@@ -1,11 +1,40 @@
 import type { FastifyInstance } from 'fastify';
-import { listReviews, toReviewJson } from '../db/reviews';
+import { insertShippingReview, listReviews, toReviewJson } from '../db/reviews';
+import { isParty, otherParty, shippingParties } from '../db/shippingRecords';
+import { findShippingById } from '../db/shippings';
 import { UserCache } from '../db/userCache';
 import type { UserRow } from '../db/users';
+import { nowFor } from '../calendar';
+import { apiError } from '../errors';
+import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
+import { cleanMultiline } from '../security/text';
+import { bodyObject, requiredId, type Body } from './fields';
 import { queryFlag, queryId, queryPage } from './listQuery';
 
+const MAX_COMMENT_LENGTH = 2000;
+
+/** Whole stars from 1 to 5, as a JSON number. */
+function score(body: Body): number {
+  const value = body.score;
+  if (value === undefined || value === null) throw apiError(400, 'Falta el campo «score»');
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 5) {
+    throw apiError(400, 'El campo «score» debe ser un número entero de 1 a 5');
+  }
+  return value;
+}
+
+/** An optional comment: text or null; blank text counts as none. */
+function comment(body: Body): string | null {
+  const value = body.comment;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw apiError(400, 'El campo «comment» debe ser texto o null');
+  const text = cleanMultiline(value).trim();
+  if (text.length > MAX_COMMENT_LENGTH) throw apiError(400, `El campo «comment» es demasiado largo (máximo ${MAX_COMMENT_LENGTH} caracteres)`);
+  return text === '' ? null : text;
+}
+
 export async function reviewsRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, config } = app;
 
   // Reviews are what profiles show, so any signed-in user may read anybody's.
   app.get('/v1.0/reviews', { preHandler: app.authenticate }, async (request) => {
@@ -17,5 +46,26 @@ export async function reviewsRoutes(app: FastifyInstance): Promise<void> {
     const rows = await listReviews(db, { evaluatedId: evaluated, evaluatorId: evaluator, positive, ...page });
     const users = await UserCache.load(db, rows.flatMap((row) => [row.evaluator_id, row.evaluated_id]));
     return rows.map((row) => toReviewJson(row, users));
+  });
+
+  // Once a shipping is done, each of its two parties reviews the other, once.
+  app.post('/v1.0/reviews', { preHandler: app.authenticate, ...idempotentCreate }, async (request, reply) => {
+    const me = request.user as UserRow;
+    const body = bodyObject(request.body);
+    const shippingId = requiredId(body, 'shipping');
+    const stars = score(body);
+    const text = comment(body);
+    const parties = await shippingParties(db, shippingId);
+    if (!parties) throw apiError(404, 'Envío no encontrado');
+    if (!isParty(parties, me.id)) throw apiError(403, 'Solo quien envía o quien transporta puede valorar este envío');
+    if ((await findShippingById(db, shippingId))?.shipping_status_type !== 'REALIZADO') {
+      throw apiError(403, 'Solo se puede valorar un envío realizado');
+    }
+    const review = { evaluatorId: me.id, evaluatedId: otherParty(parties, me.id), shippingId, score: stars, comment: text, createdAt: nowFor(config).toISOString() };
+    const sent = await insertShippingReview(db, review, async (row) =>
+      keepReply(request, 201, toReviewJson(row, await UserCache.load(db, [row.evaluator_id, row.evaluated_id]))),
+    );
+    if (sent === null) throw apiError(409, 'Ya ha valorado este envío');
+    return sendKept(reply, 201, sent);
   });
 }

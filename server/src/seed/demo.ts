@@ -34,10 +34,10 @@ export interface DemoAccount {
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { email: 'carlos@zuv.test', role: 'transportista particular (Madrid), teléfono y PayPal verificados; transporte de hoy Madrid - Barcelona con seguimiento y un envío confirmado' },
   { email: 'iberia@zuv.test', role: 'transportista profesional (Transportes Iberia), teléfono y PayPal verificados; camiones y mudanzas' },
-  { email: 'lucia@zuv.test', role: 'transportista particular (Valencia), teléfono y PayPal verificados' },
+  { email: 'lucia@zuv.test', role: 'transportista particular (Valencia), teléfono y PayPal verificados; un viaje ya realizado con un envío por valorar' },
   { email: 'javier@zuv.test', role: 'transportista particular (Sevilla), teléfono y PayPal verificados; sin valoraciones' },
   { email: 'sara@zuv.test', role: 'remitente con envíos en todos los estados, conversaciones y alertas' },
-  { email: 'pablo@zuv.test', role: 'remitente con envíos, una conversación y una alerta' },
+  { email: 'pablo@zuv.test', role: 'remitente con envíos, una conversación, una alerta y un envío realizado por valorar' },
   { email: 'elena@zuv.test', role: 'remitente sin envíos ni alertas' },
 ];
 
@@ -254,7 +254,7 @@ export async function seedDemo(db: Db, options: { passwordHash: string; timeZone
 
   const luciaTrip = await trip(ctx, lucia, { from: 'valencia', to: 'sevilla', day: 4, type: 'COCHE', out: 'Flexible', in: 'Flexible', prices: { SMALL: 12, MEDIUM: 20 }, description: 'Bajo a ver a la familia, horario flexible.' });
   await trip(ctx, lucia, { from: 'valencia', to: 'madrid', day: 7, type: 'COCHE', out: '15:00', in: '19:00', prices: { SMALL: 8, MEDIUM: 14 }, description: 'Solo paquetes pequeños y medianos.' });
-  await trip(ctx, lucia, { from: 'valencia', to: 'bilbao', day: -3, type: 'COCHE', out: '08:00', in: '15:00', prices: { SMALL: 15 }, description: 'Viaje ya realizado.' });
+  const luciaPast = await trip(ctx, lucia, { from: 'valencia', to: 'bilbao', day: -3, type: 'COCHE', out: '08:00', in: '15:00', prices: { SMALL: 15 }, description: 'Viaje ya realizado.' });
 
   const javierTrip = await trip(ctx, javier, { from: 'sevilla', to: 'malaga', day: 1, type: 'MOTO', out: '11:00', in: '13:00', prices: { SMALL: 6 }, description: 'Solo sobres y paquetes pequeños.' });
   await trip(ctx, javier, { from: 'sevilla', to: 'madrid', day: 11, type: 'TREN', out: '08:00', in: '11:00', prices: { SMALL: 10, MEDIUM: 16 }, description: 'Viajo en AVE, equipaje de mano.' });
@@ -296,6 +296,8 @@ export async function seedDemo(db: Db, options: { passwordHash: string; timeZone
   const pabloConfirmed = await ship(pablo, javierTrip, 'SMALL', 'CONFIRMADO', 'Sobre con documentos', [1, 25, 2, 35], { price: 6, pickup: 'Estación de Santa Justa', delivery: 'Calle Larios 10' });
   const pabloDone = await ship(pablo, carlosPastBarcelona, 'SMALL', 'REALIZADO', 'Regalo de cumpleaños', [2, 20, 15, 20], { price: 10, pickup: 'Calle Serrano 40', delivery: 'Plaza de Cataluña' });
   const pabloRefused = await ship(pablo, iberiaBack, 'XLARGE', 'RECHAZADO', 'Sofá de tres plazas', [60, 90, 80, 220]);
+  // A trip that is over, whose shipping nobody has reviewed yet: both sides find "Valorar" on it.
+  const pabloToReview = await ship(pablo, luciaPast, 'SMALL', 'REALIZADO', 'Un libro firmado para mi primo', [1, 20, 5, 28], { price: 15, pickup: 'Plaza del Ayuntamiento de Valencia', delivery: 'Gran Vía de Bilbao 30' });
 
   // ----- Conversations -----
   await chat(ctx, books, [sara, carlos], [
@@ -322,6 +324,7 @@ export async function seedDemo(db: Db, options: { passwordHash: string; timeZone
     [saraRefused, sara, lucia, 'Valencia - Sevilla', 2 * DAY, [false, DAY + 5 * HOUR]],
     [pabloConfirmed, pablo, javier, 'Sevilla - Málaga', DAY + 2 * HOUR, [true, DAY]],
     [pabloRefused, pablo, iberia, 'Barcelona - Madrid', 2 * DAY, [false, DAY + 8 * HOUR]],
+    [pabloToReview, pablo, lucia, 'Valencia - Bilbao', 6 * DAY, [true, 5 * DAY]],
   ];
   for (const [s, by, owner, what, askedAgo, answer] of requests) {
     await notice(ctx, owner, by, s, 'Nueva solicitud de envío', `${fullName(by)} ha solicitado un envío en el transporte ${what}.`, askedAgo);
@@ -330,6 +333,10 @@ export async function seedDemo(db: Db, options: { passwordHash: string; timeZone
     const type = accepted ? 'Solicitud aceptada' : 'Solicitud rechazada';
     await notice(ctx, by, owner, s, type, `${fullName(owner)} ha ${accepted ? 'aceptado' : 'rechazado'} su solicitud de envío en el transporte ${what}.`, answeredAgo);
   }
+
+  // The server's periodic work told both parties when the trip was over.
+  await notice(ctx, pablo, lucia, pabloToReview, 'Envío realizado', 'Su envío en el transporte Valencia - Bilbao ha terminado. Ya puede valorar a Lucía Fernández.', 2 * DAY);
+  await notice(ctx, lucia, pablo, pabloToReview, 'Envío realizado', 'El envío de Pablo Gil en el transporte Valencia - Bilbao ha terminado. Ya puede valorar a Pablo Gil.', 2 * DAY);
 
   // ----- Reviews: Carlos has four stars (one low mark among them), Iberia five, Lucía four, Javier none -----
   const review = (evaluator: UserRow, evaluated: UserRow, score: number, ago: number, shipping?: ShippingRow, comment?: string) =>

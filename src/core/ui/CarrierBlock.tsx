@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { UserRecord } from '../AppGlobals';
 import theme from '../../theme';
+import TrustSigns from './TrustSigns';
 import { getProfileThumbnail, getUserRating, getUserType } from './Utils';
 
 export interface CarrierBlockProps {
@@ -9,7 +10,7 @@ export interface CarrierBlockProps {
   onPress?: () => void;
 }
 
-/** The carrier of a transport: picture, name, stars and the private or professional badge. */
+/** The carrier of a transport: picture, name, stars with the signs of trust, and the private or professional badge. */
 export default function CarrierBlock({ carrier, onPress }: CarrierBlockProps) {
   const name = [carrier?.name ?? '', carrier?.lastname ?? ''].join(' ').trim();
   const content = (
@@ -19,7 +20,10 @@ export default function CarrierBlock({ carrier, onPress }: CarrierBlockProps) {
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
-        <View style={styles.rating}>{getUserRating(carrier?.average)}</View>
+        <View style={styles.rating}>
+          {getUserRating(carrier?.average)}
+          <TrustSigns user={carrier} />
+        </View>
         {getUserType(carrier?.role_type)}
       </View>
     </>
@@ -45,5 +49,5 @@ const styles = StyleSheet.create({
   picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, backgroundColor: theme.colors.greyLight },
   facts: { flex: 1, marginLeft: theme.spacing.m },
   name: { fontSize: theme.fontSize.medium, color: theme.colors.text, fontWeight: '700' },
-  rating: { marginVertical: 3 },
+  rating: { marginVertical: 3, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: theme.spacing.s },
 });
