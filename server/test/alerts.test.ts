@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { assertRefusal, count } from './chatFixtures';
+import { setClock } from '../src/calendar';
 import { signedInUser, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
 before(async () => {
   server = await startTestServer({ timeZone: 'Europe/Madrid' });
+  setClock(server.app.config, () => new Date(clockAt));
 });
 after(() => server.close());
 
@@ -27,7 +29,11 @@ const create = (token: string | null, body: unknown) => server.request<any>('POS
 const listOf = (userId: number, token: string | null) =>
   server.request<any[]>('GET', `/v1.0/alerts?order_by[createdAt]=DESC&limit=100&filters[user]=${userId}`, { token });
 const remove = (id: unknown, token: string | null) => server.request<any>('DELETE', `/v1.0/alerts/${id}`, { token });
-const pause = () => new Promise((resolve) => setTimeout(resolve, 5));
+// The server's clock, moved on by the tests between writes that must be told apart by their time.
+let clockAt = Date.now();
+const clockMovesOn = () => {
+  clockAt += 1000;
+};
 
 describe('creating alerts', () => {
   const cases: [string, string, boolean, string][] = [
@@ -59,7 +65,7 @@ describe('creating alerts', () => {
     await create(other.token, anAlert(other.user.id, '10/10/2027 10:00'));
     for (const day of ['01/11/2027', '02/11/2027', '03/11/2027']) {
       assert.equal((await create(me.token, anAlert(me.user.id, `${day} 08:00`))).status, 201);
-      await pause();
+      clockMovesOn();
     }
     const reply = await listOf(me.user.id, me.token);
     assert.equal(reply.status, 200, reply.text);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { aConversation, aShipping, aTransport, assertRefusal, chatMessage, count } from './chatFixtures';
 import { assertSamePicture, BASELINE_JPEG, PNG_1PX, PROGRESSIVE_JPEG, withMetadata } from './fixtures';
+import { setClock } from '../src/calendar';
 import { signedInUser, type TestServer, startTestServer } from './helpers';
 
 const MAX_IMAGE = 4096;
@@ -11,6 +12,7 @@ const MAX_IMAGE = 4096;
 let server: TestServer;
 before(async () => {
   server = await startTestServer({ maxImageBytes: MAX_IMAGE });
+  setClock(server.app.config, () => new Date(clockAt));
 });
 after(() => server.close());
 
@@ -19,7 +21,11 @@ const chatOf = (shippingId: number, token: string | null, extra = '') =>
 const inboxOf = (userId: number, token: string | null) =>
   server.request<any[]>('GET', `/v1.0/messages?order_by[createdAt]=DESC&limit=1000&filters[channel]=${userId}`, { token });
 const send = (token: string | null, body: unknown) => server.request<any>('POST', '/v1.0/messages', { token, body });
-const pause = () => new Promise((resolve) => setTimeout(resolve, 5));
+// The server's clock, moved on by the tests between writes that must be told apart by their time.
+let clockAt = Date.now();
+const clockMovesOn = () => {
+  clockAt += 1000;
+};
 
 describe('a shipping conversation', () => {
   it('carries both directions, oldest first, with authors and the shipping', async () => {
@@ -30,7 +36,7 @@ describe('a shipping conversation', () => {
     assert.equal(first.body.attachment, null);
     assert.equal(first.body.user.id, sender.user.id);
     assert.equal(first.body.channel.id, carrier.user.id);
-    await pause();
+    clockMovesOn();
     const second = await send(carrier.token, chatMessage(shippingId, carrier.user.id, sender.user.id, 'Sí, a las nueve'));
     assert.equal(second.status, 201, second.text);
 
@@ -61,7 +67,7 @@ describe('a shipping conversation', () => {
     const { sender, carrier, shippingId } = await aConversation(server);
     for (const text of ['uno', 'dos', 'tres']) {
       assert.equal((await send(sender.token, chatMessage(shippingId, sender.user.id, carrier.user.id, text))).status, 201);
-      await pause();
+      clockMovesOn();
     }
     const page = async (query: string) =>
       (await server.request<any[]>('GET', `/v1.0/messages?${query}&filters[shipping]=${shippingId}`, { token: carrier.token })).body.map((m) => m.body);
@@ -88,11 +94,11 @@ describe('the inbox', () => {
     const otherShipping = await aShipping(server.app.db, otherSender.user.id, await aTransport(server.app.db, carrier.user.id));
 
     await send(sender.token, chatMessage(shippingId, sender.user.id, carrier.user.id, 'primero'));
-    await pause();
+    clockMovesOn();
     await send(carrier.token, chatMessage(shippingId, carrier.user.id, sender.user.id, 'respuesta del transportista'));
-    await pause();
+    clockMovesOn();
     await send(otherSender.token, chatMessage(otherShipping, otherSender.user.id, carrier.user.id, 'segundo'));
-    await pause();
+    clockMovesOn();
     await send(sender.token, chatMessage(shippingId, sender.user.id, carrier.user.id, 'tercero'));
 
     const inbox = await inboxOf(carrier.user.id, carrier.token);

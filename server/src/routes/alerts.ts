@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { apiError } from '../errors';
+import { nowFor } from '../calendar';
 import { deleteAlert, findAlert, insertAlert, listAlerts, toAlertJson } from '../db/alerts';
 import type { Zone } from '../db/transports';
 import type { UserRow } from '../db/users';
@@ -62,7 +63,7 @@ export async function alertsRoutes(app: FastifyInstance): Promise<void> {
     const enabled = optionalBoolean(body, 'enabled');
     const dates = datesOf(body, config.timeZone, config);
     if (owner !== undefined && owner !== me.id) throw apiError(403, 'No puede crear alertas para otro usuario');
-    const sent = await insertAlert(db, { userId: me.id, origin, destination, enabled, dates }, (alert) =>
+    const sent = await insertAlert(db, { userId: me.id, origin, destination, enabled, dates, createdAt: nowFor(config).toISOString() }, (alert) =>
       keepReply(request, 201, toAlertJson(alert, config.timeZone)),
     );
     return sendKept(reply, 201, sent);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { apiError } from '../errors';
+import { nowFor } from '../calendar';
 import { insertMessage, listMessages, markShippingRead, messageRecords, toMessageJson } from '../db/messages';
 import { isParty, otherParty, shippingParties, type ShippingParties } from '../db/shippingRecords';
 import type { UserRow } from '../db/users';
@@ -91,7 +92,7 @@ export async function messagesRoutes(app: FastifyInstance): Promise<void> {
     try {
       // The message, its notice and the reply kept for a repeat are stored together, so nobody is told
       // of a message that is not there.
-      sent = await insertMessage(db, { shippingId, authorId: me.id, recipientId, event, body: text, attachment }, async (row) => {
+      sent = await insertMessage(db, { shippingId, authorId: me.id, recipientId, event, body: text, attachment, createdAt: nowFor(config).toISOString() }, async (row) => {
         if (recipientId !== me.id) {
           const name = `${me.name} ${me.lastname}`.trim() || 'Un usuario';
           await notifyUser(
