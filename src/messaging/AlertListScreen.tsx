@@ -10,8 +10,10 @@ import type { ScreenProps } from '../core/navigation';
 import { MenuButton } from '../core/ui/buttons';
 import FloatingButton from '../core/ui/FloatingButton';
 import NavBar from '../core/ui/NavBar';
+import OfflineNotice from '../core/ui/OfflineNotice';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
+import { useOnline } from '../core/useOnline';
 import theme from '../theme';
 import { noData } from '../core/ui/Utils';
 import AlertRow from './AlertRow';
@@ -66,6 +68,13 @@ export default function AlertListScreen({ navigator, toggleMenu }: ScreenProps) 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Back online, the list loads what the device could not ask for.
+  const online = useOnline(() => {
+    if (!user) return;
+    setBusy(true);
+    void loadAlerts(user.id).then(showLoaded);
+  });
+
   const remove = async (alert: AlertRecord) => {
     setBusy(true);
     const outcome = await deleteAlert(alert.id);
@@ -87,6 +96,7 @@ export default function AlertListScreen({ navigator, toggleMenu }: ScreenProps) 
         leftButton={<MenuButton onPress={toggleMenu} />}
         rightButton={<OwnPictureButton user={user} navigator={navigator} />}
       />
+      <OfflineNotice visible={!online} />
       {hasData ? null : noData()}
       <ScrollView contentContainerStyle={styles.list}>
         {rows.map((alert, index) => (

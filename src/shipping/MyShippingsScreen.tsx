@@ -6,10 +6,12 @@ import type { ScreenProps } from '../core/navigation';
 import { MenuButton } from '../core/ui/buttons';
 import FloatingButton from '../core/ui/FloatingButton';
 import NavBar from '../core/ui/NavBar';
+import OfflineNotice from '../core/ui/OfflineNotice';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
 import theme from '../theme';
 import { useRequest } from '../core/useRequest';
+import { useOnline } from '../core/useOnline';
 import { useTabbedList } from '../core/useTabbedList';
 import TabStrip, { Tab } from '../core/ui/TabStrip';
 import MyShippingRow from './MyShippingRow';
@@ -38,7 +40,9 @@ export default function MyShippingsScreen({ navigator, toggleMenu }: ScreenProps
   const [user] = useState(AppGlobals.user);
   const { busy, run } = useRequest();
   const fetchRows = useMemo(() => (user ? (tab: Filter) => getShippings(tab, user.id) : null), [user]);
-  const { tab: filter, rows: shippings, select: choose } = useTabbedList(run, 'active', fetchRows, 'shipping list');
+  const { tab: filter, rows: shippings, select: choose, load } = useTabbedList(run, 'active', fetchRows, 'shipping list');
+  // Back online, the tab on show loads what the device could not ask for.
+  const online = useOnline(() => void load(filter));
 
   const open = (shipping: ShippingRecord) => {
     openShipping(shipping);
@@ -60,6 +64,7 @@ export default function MyShippingsScreen({ navigator, toggleMenu }: ScreenProps
         rightButton={<OwnPictureButton user={user} navigator={navigator} />}
       />
       <TabStrip tabs={TABS} current={filter} onSelect={choose} tone="light" />
+      <OfflineNotice visible={!online} />
       <ScrollView contentContainerStyle={styles.list}>
         {shippings.map((shipping, index) => (
           <MyShippingRow

@@ -6,10 +6,12 @@ import type { Navigator, ScreenProps } from '../core/navigation';
 import { MenuButton } from '../core/ui/buttons';
 import FloatingButton from '../core/ui/FloatingButton';
 import NavBar from '../core/ui/NavBar';
+import OfflineNotice from '../core/ui/OfflineNotice';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
 import theme from '../theme';
 import { useRequest } from '../core/useRequest';
+import { useOnline } from '../core/useOnline';
 import { useTabbedList } from '../core/useTabbedList';
 import MyTransportCard from './MyTransportCard';
 import TabStrip from '../core/ui/TabStrip';
@@ -41,6 +43,8 @@ export default function MyTransportsScreen({ navigator, toggleMenu }: ScreenProp
   // After a switch the active transports are shown, whichever tab is highlighted.
   const reloadActive = useCallback(() => void load('gte'), [load]);
   const switchTracking = useTrackingSwitch(run, reloadActive);
+  // Back online, the tab on show loads what the device could not ask for.
+  const online = useOnline(() => void load(filter));
 
   return (
     <View style={styles.screen} testID="screen-profile_transport">
@@ -50,6 +54,7 @@ export default function MyTransportsScreen({ navigator, toggleMenu }: ScreenProp
         rightButton={<OwnPictureButton user={user} navigator={navigator} />}
       />
       <TabStrip tabs={TABS} current={filter} onSelect={selectTab} />
+      <OfflineNotice visible={!online} />
       <ScrollView contentContainerStyle={styles.list}>
         {rows.map((transport) => (
           <MyTransportCard
