@@ -2,7 +2,6 @@ import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import AppGlobals from './AppGlobals';
 import type { RouteId, ScreenProps } from './navigation';
-import showAlert from '../platform/alert';
 import AlertListScreen from '../messaging/AlertListScreen';
 import MessageListScreen from '../messaging/MessageListScreen';
 import NotificationListScreen from '../messaging/NotificationListScreen';
