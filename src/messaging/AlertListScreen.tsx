@@ -8,7 +8,7 @@ import { alertRefusal } from '../core/ui/replyAlerts';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { MenuButton } from '../core/ui/buttons';
-import FloatingButton from '../core/ui/FloatingButton';
+import FloatingButton, { useFloatingButtonRoom } from '../core/ui/FloatingButton';
 import NavBar from '../core/ui/NavBar';
 import OfflineNotice from '../core/ui/OfflineNotice';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
@@ -89,6 +89,8 @@ export default function AlertListScreen({ navigator, toggleMenu }: ScreenProps) 
     if (user) showLoaded(await loadAlerts(user.id));
   };
 
+  // Room under the last card for the round button.
+  const room = useFloatingButtonRoom(CREATE_SIZE, CREATE_INSET);
   return (
     <View style={styles.screen} testID="screen-alert_list">
       <NavBar
@@ -98,7 +100,7 @@ export default function AlertListScreen({ navigator, toggleMenu }: ScreenProps) 
       />
       <OfflineNotice visible={!online} />
       {hasData ? null : noData()}
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={{ paddingBottom: room }} testID="alert-list">
         {rows.map((alert, index) => (
           <AlertRow key={`${alert.id}-${index}`} alert={alert} onDelete={() => void remove(alert)} />
         ))}
@@ -110,7 +112,7 @@ export default function AlertListScreen({ navigator, toggleMenu }: ScreenProps) 
         size={CREATE_SIZE}
         iconSize={36}
         color={theme.colors.primary}
-        inset={theme.spacing.xl}
+        inset={CREATE_INSET}
       />
       <Spinner isVisible={busy} />
     </View>
@@ -118,9 +120,8 @@ export default function AlertListScreen({ navigator, toggleMenu }: ScreenProps) 
 }
 
 const CREATE_SIZE = 64;
+const CREATE_INSET = theme.spacing.xl;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
-  // Room under the last card for the round button.
-  list: { paddingBottom: CREATE_SIZE + theme.spacing.xxl },
 });

@@ -10,6 +10,7 @@ import { BackButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
+import { useBottomInset } from '../core/ui/safeArea';
 import theme from '../theme';
 import { useRequest } from '../core/useRequest';
 import { alertNotChanged } from '../core/ui/changeAlerts';
@@ -22,6 +23,8 @@ const EMPTY: ShippingRecord = readShipping({ id: 0 }) as ShippingRecord;
 
 /** A request on one of the carrier's transports: the load, the agreement, and accepting or rejecting it. */
 export default function CarrierShippingDetailScreen({ navigator }: ScreenProps) {
+  // The button at the foot keeps clear of the home indicator.
+  const bottomInset = useBottomInset();
   const [user] = useState(AppGlobals.user);
   const [id] = useState(() => readShipping(AppGlobals.shipping)?.id);
   const [shipping, setShipping] = useState<ShippingRecord>(EMPTY);
@@ -111,7 +114,7 @@ export default function CarrierShippingDetailScreen({ navigator }: ScreenProps) 
           accessibilityRole="button"
           accessibilityLabel={change.label}
           onPress={() => void press()}
-          style={({ pressed }) => [styles.bottom, { backgroundColor: change.colour }, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.bottom, { backgroundColor: change.colour, paddingBottom: theme.spacing.l + bottomInset }, pressed && styles.pressed]}
         >
           <Text style={styles.bottomText}>{change.label}</Text>
         </Pressable>

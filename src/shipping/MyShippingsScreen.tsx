@@ -4,7 +4,7 @@ import { getShippings, ShippingRecord } from '../api/shippings';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { MenuButton } from '../core/ui/buttons';
-import FloatingButton from '../core/ui/FloatingButton';
+import FloatingButton, { useFloatingButtonRoom } from '../core/ui/FloatingButton';
 import NavBar from '../core/ui/NavBar';
 import OfflineNotice from '../core/ui/OfflineNotice';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
@@ -55,9 +55,11 @@ export default function MyShippingsScreen({ navigator, toggleMenu }: ScreenProps
     navigator.push({ id: 'tracking_guest' });
   };
 
+  // Room under the last row, so the floating button never hides its state.
+  const room = useFloatingButtonRoom(SEARCH_BUTTON);
   const now = new Date();
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="screen-profile_shipping">
       <NavBar
         title="Tus envíos"
         leftButton={<MenuButton onPress={toggleMenu} />}
@@ -65,7 +67,7 @@ export default function MyShippingsScreen({ navigator, toggleMenu }: ScreenProps
       />
       <TabStrip tabs={TABS} current={filter} onSelect={choose} tone="light" />
       <OfflineNotice visible={!online} />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={{ paddingBottom: room }} testID="shipping-list">
         {shippings.map((shipping, index) => (
           <MyShippingRow
             key={`${shipping.id}-${index}`}
@@ -92,6 +94,4 @@ const SEARCH_BUTTON = 56;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
-  // Room under the last row, so the floating button never hides it.
-  list: { paddingBottom: SEARCH_BUTTON + theme.spacing.xxl },
 });

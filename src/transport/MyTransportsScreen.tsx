@@ -4,7 +4,7 @@ import { listOwnTransports, TransportRecord } from '../api/transports';
 import AppGlobals from '../core/AppGlobals';
 import type { Navigator, ScreenProps } from '../core/navigation';
 import { MenuButton } from '../core/ui/buttons';
-import FloatingButton from '../core/ui/FloatingButton';
+import FloatingButton, { useFloatingButtonRoom } from '../core/ui/FloatingButton';
 import NavBar from '../core/ui/NavBar';
 import OfflineNotice from '../core/ui/OfflineNotice';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
@@ -46,6 +46,8 @@ export default function MyTransportsScreen({ navigator, toggleMenu }: ScreenProp
   // Back online, the tab on show loads what the device could not ask for.
   const online = useOnline(() => void load(filter));
 
+  // Room under the last card, so the round button never hides it.
+  const room = useFloatingButtonRoom(ADD);
   return (
     <View style={styles.screen} testID="screen-profile_transport">
       <NavBar
@@ -55,7 +57,7 @@ export default function MyTransportsScreen({ navigator, toggleMenu }: ScreenProp
       />
       <TabStrip tabs={TABS} current={filter} onSelect={selectTab} />
       <OfflineNotice visible={!online} />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={{ paddingBottom: room }} testID="transport-list">
         {rows.map((transport) => (
           <MyTransportCard
             key={transport.id}
@@ -75,5 +77,4 @@ const ADD = 60;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
-  list: { paddingBottom: ADD + theme.spacing.xxl },
 });

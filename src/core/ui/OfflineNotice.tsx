@@ -19,7 +19,7 @@ export default function OfflineNotice({ visible }: { visible: boolean }) {
       aria-live="polite"
       style={styles.notice}
     >
-      <Ionicons name="cloud-offline-outline" size={22} color={theme.colors.white} style={styles.icon} />
+      <Ionicons name="cloud-offline-outline" size={22} color={theme.colors.white} style={styles.icon} aria-hidden />
       <View style={styles.texts}>
         <Text style={styles.title}>{OFFLINE_TITLE}</Text>
         <Text style={styles.text}>{OFFLINE_TEXT}</Text>

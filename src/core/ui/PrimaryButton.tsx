@@ -1,21 +1,25 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { useBottomInset } from './safeArea';
 import theme from '../../theme';
 
 export interface PrimaryButtonProps {
   text: string;
   onPress(): void;
   testID?: string;
+  /** Pinned to the foot of the screen: it keeps clear of the home indicator. */
+  atBottomEdge?: boolean;
 }
 
 /** The wide teal button at the foot of the forms and date screens. */
-export default function PrimaryButton({ text, onPress, testID }: PrimaryButtonProps) {
+export default function PrimaryButton({ text, onPress, testID, atBottomEdge = false }: PrimaryButtonProps) {
+  const bottomInset = useBottomInset();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
       testID={testID}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, atBottomEdge && { marginBottom: theme.spacing.l + bottomInset }, pressed && styles.pressed]}
     >
       <Text style={styles.text}>{text}</Text>
     </Pressable>
