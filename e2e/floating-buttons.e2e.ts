@@ -51,13 +51,13 @@ for (const journey of [
     await expect(shown(page.getByTestId(journey.row)).first()).toBeVisible();
     await expect(shown(page.getByTestId('spinner'))).toHaveCount(0);
     const button = shown(page.getByRole('button', { name: journey.button, exact: true }));
-    const window = page.viewportSize() ?? { width: 0, height: 0 };
+    const frame = page.viewportSize() ?? { width: 0, height: 0 };
 
     // The list runs past the window, so there is something to scroll.
     expect(await list.evaluate((node) => node.scrollHeight > node.clientHeight)).toBe(true);
     await scrollToEnd(page, list);
     const pressable = await boxOf(button);
-    expect(pressable.y + pressable.height).toBeLessThanOrEqual(window.height);
+    expect(pressable.y + pressable.height).toBeLessThanOrEqual(frame.height);
     const last = await boxOf(shown(page.getByTestId(journey.last)).last());
     expect(overlaps(last, pressable), `last row ${JSON.stringify(last)} under the button ${JSON.stringify(pressable)}`).toBe(false);
     expect(last.y + last.height).toBeLessThanOrEqual(pressable.y);
