@@ -5,6 +5,7 @@ import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 import { press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
+import { shippingRow, shippingRowNames } from './shippingRows';
 import { BARCELONA, DEMO_PASSWORD, fillMadridToBarcelona, MADRID, onTop } from './search';
 import { signInThroughApi, type Session } from './sessions';
 
@@ -95,8 +96,7 @@ for (const device of DEVICES) {
 
       const rows = shown(page.getByTestId('shipping-row'));
       await expect(rows).toHaveCount(4);
-      const names = await rows.evaluateAll((nodes) => nodes.map((row) => row.querySelector('[role="button"]')?.getAttribute('aria-label')));
-      expect(names).toEqual([
+      expect(await shippingRowNames(rows)).toEqual([
         `Madrid - Barcelona, ${madridDay(0, 'DD MMMM')}, Confirmado`,
         `Madrid - Barcelona, ${madridDay(1, 'DD MMMM')}, Contratado`,
         `Madrid - Barcelona, ${madridDay(2, 'DD MMMM')}, Pendiente`,
@@ -107,7 +107,7 @@ for (const device of DEVICES) {
       await expect(follow).toHaveCount(1);
       await expect(rows.filter({ has: follow })).toContainText('Confirmado');
 
-      await shown(page.getByRole('button', { name: `Madrid - Barcelona, ${madridDay(0, 'DD MMMM')}, Confirmado` })).click();
+      await shippingRow(page, 'Madrid - Barcelona', madridDay(0, 'DD MMMM'), 'Confirmado').click();
       await expect(heading(page, 'Solicitud Aceptada')).toBeVisible();
       await expect(shown(page.getByText(madridDay(0, 'dddd DD MMMM'), { exact: true }))).toBeVisible();
       expect(await hours(page)).toEqual([

@@ -1,3 +1,4 @@
+import { fieldName } from './accounts';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { CLIENT, dayAhead, madridToBarcelona, MADRID } from './search';
@@ -75,7 +76,7 @@ async function pressIn(scope: Locator, name: string): Promise<void> {
 }
 
 async function chooseTown(page: Page, row: string, typed: string, suggestion: string): Promise<void> {
-  await pressIn(onTop(page, 'transport_search'), row);
+  await onTop(page, 'transport_search').getByRole('button', { name: fieldName(row) }).first().click();
   const picker = onTop(page, 'transport_search_place');
   const field = picker.getByPlaceholder('Search');
   await expect(field).toBeVisible();
@@ -86,7 +87,7 @@ async function chooseTown(page: Page, row: string, typed: string, suggestion: st
 }
 
 async function chooseOption(page: Page, row: string, route: string, option: string): Promise<void> {
-  await pressIn(onTop(page, 'transport_search'), row);
+  await onTop(page, 'transport_search').getByRole('button', { name: fieldName(row) }).first().click();
   const picker = onTop(page, route);
   await picker.getByRole('radio', { name: option, exact: true }).click();
   await expect(picker.getByRole('radio', { name: option, exact: true })).toBeChecked();
@@ -184,7 +185,7 @@ test('a visitor finds a transport Madrid to Barcelona, signs in when requesting 
   await expect(form.getByText('Madrid - Barcelona')).toBeVisible();
   await expect(page.getByPlaceholder('Correo electrónico')).toHaveCount(0);
 
-  await pressIn(form, 'Tipo de carga');
+  await form.getByRole('button', { name: fieldName('Tipo de carga') }).first().click();
   const picker = onTop(page, 'transport_request_type');
   await expect(picker.getByRole('radio', { name: 'Mediana', exact: true })).toBeChecked();
   await picker.getByRole('radio', { name: 'Pequeña', exact: true }).click();

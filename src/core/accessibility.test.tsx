@@ -64,8 +64,8 @@ function unlabelledPressables(): Unlabelled[] {
     const props = node.props as Record<string, unknown>;
     const missing: string[] = [];
     if (!props.accessibilityRole && !props.role) missing.push('role');
-    // A pressable text (a link) is named by what it shows.
-    const label = props.accessibilityLabel ?? props['aria-label'] ?? (String(node.type) === 'Text' ? textOf(node) : undefined);
+    // A pressable text (a link), or a row without a label of its own, is named by the words it shows.
+    const label = props.accessibilityLabel ?? props['aria-label'] ?? textOf(node);
     if (typeof label !== 'string' || label.trim() === '') missing.push('label');
     return missing.length ? [{ type: String(node.type), missing, text: textOf(node) }] : [];
   });
@@ -101,11 +101,20 @@ describe('every pressable control has a role and a label', () => {
       <>
         <Pressable accessibilityRole="button" accessibilityLabel="Entrar" onPress={jest.fn()} />
         <Pressable onPress={jest.fn()}>
-          <Text>Sin nombre</Text>
+          <Text>Sin papel</Text>
         </Pressable>
+        {/* Named by the words it shows. */}
+        <Pressable accessibilityRole="button" onPress={jest.fn()}>
+          <Text>Madrid - Barcelona</Text>
+        </Pressable>
+        {/* Nothing to say what it does. */}
+        <Pressable accessibilityRole="button" onPress={jest.fn()} />
       </>,
     );
-    expect(unlabelledPressables()).toEqual([{ type: 'View', missing: ['role', 'label'], text: 'Sin nombre' }]);
+    expect(unlabelledPressables()).toEqual([
+      { type: 'View', missing: ['role'], text: 'Sin papel' },
+      { type: 'View', missing: ['label'], text: '' },
+    ]);
   });
 
   // The first load of the screens' code compiles them all: done once, outside every case's time limit.

@@ -24,8 +24,8 @@ const NotificationRow = memo(function NotificationRow({ notification, onOpen }: 
   return (
     <Pressable
       testID="notification-row"
+      // No label of its own: the type, date and text it shows are its name.
       accessibilityRole="button"
-      accessibilityLabel={notification.type}
       accessibilityState={{ disabled: !opens }}
       disabled={!opens}
       onPress={() => onOpen(notification)}
