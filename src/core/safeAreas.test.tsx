@@ -1,12 +1,13 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
-import { StatusBar, StyleSheet } from 'react-native';
+import { Keyboard, StatusBar, StyleSheet } from 'react-native';
 import { Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import AppGlobals from './AppGlobals';
 import type { RouteId, ScreenProps } from './navigation';
 import SideMenu from './SideMenu';
 import NavBar from './ui/NavBar';
 import AlertListScreen from '../messaging/AlertListScreen';
+import ChatInputBar from '../messaging/ChatInputBar';
 import AgreementScreen from '../shipping/AgreementScreen';
 import CarrierShippingDetailScreen from '../shipping/CarrierShippingDetailScreen';
 import MyShippingsScreen from '../shipping/MyShippingsScreen';
@@ -156,5 +157,24 @@ describe('buttons at the foot of a screen keep clear of the home indicator', () 
     onPhone(element());
     await settle();
     expect(styleOf(screen.getByRole('button', { name }))).toMatchObject({ [edge]: 16 + 34 });
+  });
+});
+
+describe('the chat\'s input bar', () => {
+  it('clears the home indicator at the foot of the screen, and sits right on the keyboard while it is up', () => {
+    const listeners = new Map<string, () => void>();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, listener: () => void) => {
+      listeners.set(event, listener);
+      return { remove: () => listeners.delete(event) };
+    }) as unknown as typeof Keyboard.addListener);
+    const { unmount } = onPhone(<ChatInputBar text="" onChangeText={jest.fn()} onSend={jest.fn()} onCamera={jest.fn()} />);
+    const bar = () => screen.getByTestId('chat-input-bar');
+    expect(bar()).toHaveStyle({ paddingTop: 6, paddingBottom: 6 + 34 });
+    act(() => listeners.get('keyboardWillShow')?.());
+    expect(bar()).toHaveStyle({ paddingBottom: 6 });
+    act(() => listeners.get('keyboardWillHide')?.());
+    expect(bar()).toHaveStyle({ paddingBottom: 6 + 34 });
+    unmount();
+    expect(listeners.size).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useBottomInsetAboveKeyboard } from '../core/ui/safeArea';
 import theme from '../theme';
 
 export interface ChatInputBarProps {
@@ -13,8 +14,10 @@ export interface ChatInputBarProps {
 
 /** The chat's own input: a one-line field whose return key sends, and the camera button. */
 function ChatInputBar({ text, onChangeText, onSend, onCamera }: ChatInputBarProps) {
+  // At the foot of the screen the bar clears the home indicator; on the keyboard it sits right on it.
+  const bottomInset = useBottomInsetAboveKeyboard();
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { paddingBottom: BAR_PADDING + bottomInset }]} testID="chat-input-bar">
       <TextInput
         value={text}
         onChangeText={onChangeText}
@@ -37,12 +40,14 @@ function ChatInputBar({ text, onChangeText, onSend, onCamera }: ChatInputBarProp
 
 export default memo(ChatInputBar);
 
+const BAR_PADDING = 6;
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: theme.spacing.s,
-    paddingVertical: 6,
+    paddingTop: BAR_PADDING,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: theme.colors.rule,
     backgroundColor: theme.colors.white,
