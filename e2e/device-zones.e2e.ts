@@ -142,8 +142,9 @@ for (const device of DEVICES) {
       await press(page, 'Tu perfil');
       await press(page, 'Transportes');
       await expect(heading(page, 'Tus transportes')).toBeVisible();
-      await expect(shown(page.getByRole('button', { name: `Madrid - Barcelona ${madridDay(0, 'DD MMMM')}` })).first()).toBeVisible();
-      await expect(shown(page.getByRole('button', { name: `Madrid - Barcelona ${madridDay(1, 'DD MMMM')}` }))).toHaveCount(1);
+      const card = (day: string) => shown(page.getByTestId('my-transport')).filter({ hasText: 'Madrid - Barcelona' }).filter({ hasText: day });
+      await expect(card(madridDay(0, 'DD MMMM')).first()).toBeVisible();
+      await expect(card(madridDay(1, 'DD MMMM'))).toHaveCount(1);
       await expect(shown(page.getByTestId(`tracking-${trip.id}`))).toBeVisible();
       await expect(shown(page.getByTestId(`tracking-${tomorrow}`))).toHaveCount(0);
     });
@@ -191,7 +192,7 @@ for (const device of DEVICES) {
       const results = onTop(page, 'transport_search_list');
       const mine = results.getByTestId('result-row').filter({ hasText: 'Nora Gil' });
       await expect(mine).toHaveCount(1);
-      await expect(mine).toHaveAttribute('aria-label', `Madrid - Barcelona ${madridDay(0, 'DD MMMM')}`);
+      await expect(mine.getByText(madridDay(0, 'DD MMMM'), { exact: true })).toBeVisible();
       await mine.click();
       const detail = onTop(page, 'transport_detail');
       await expect(detail.getByText(madridDay(0, 'dddd DD MMMM'), { exact: false })).toBeVisible();

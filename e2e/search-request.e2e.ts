@@ -151,8 +151,9 @@ test('a visitor finds a transport Madrid to Barcelona, signs in when requesting 
   await expect(first.getByText('09:00h')).toBeVisible();
   await expect(first.getByLabel('Furgoneta')).toBeVisible();
   expect(await priceBoxes(first)).toEqual(['Pequeña 10€', 'Mediana 20€', 'Grande', 'Muy grande 60€']);
-  const chosen = (await first.getAttribute('aria-label')) ?? '';
-  expect(chosen).toMatch(/^Madrid - Barcelona \d\d \p{L}+$/u);
+  // The row's day, as it shows it: "DD month".
+  const chosen = ((await first.getByText(/^\d\d \p{L}+$/u).first().textContent()) ?? '').trim();
+  expect(chosen).toMatch(/^\d\d \p{L}+$/u);
 
   await first.click();
   let detail = onTop(page, 'transport_detail');
@@ -176,7 +177,7 @@ test('a visitor finds a transport Madrid to Barcelona, signs in when requesting 
 
   results = await searchMadridBarcelona(page, 'Transporte');
   // The demo's trips of the same day carry the same name: the carrier tells this one apart.
-  await results.getByRole('button', { name: chosen, exact: true }).filter({ hasText: 'Carla Vidal' }).first().click();
+  await results.getByTestId('result-row').filter({ hasText: chosen }).filter({ hasText: 'Carla Vidal' }).first().click();
   detail = onTop(page, 'transport_detail');
   await expect(detail.getByText('Carla Vidal')).toBeVisible();
   await pressIn(detail, 'Solicitar Transporte');
@@ -218,7 +219,7 @@ test('a visitor finds a transport Madrid to Barcelona, signs in when requesting 
   for (const measure of ['weight', 'width', 'height', 'length']) expect([null, '', undefined]).toContain(shipping[measure]);
   const transport = shipping.transport as { transport_dates: { date: string }[] };
   // The date carries the marketplace's own offset, so its day is the one the page showed.
-  expect(chosen).toContain(` ${transport.transport_dates[0].date.slice(8, 10)} `);
+  expect(chosen.slice(0, 3)).toBe(`${transport.transport_dates[0].date.slice(8, 10)} `);
 });
 
 test('the same search in moving mode lists movings, with three prices', async ({ page, request }) => {
