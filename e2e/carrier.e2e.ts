@@ -110,7 +110,8 @@ function cardOf(page: Page, transport: Published): Locator {
 }
 
 async function openDetail(page: Page, transport: Published): Promise<void> {
-  await cardOf(page, transport).getByRole('button', { name: `${transport.route} ${transport.day.locale('es').format('DD MMMM')}` }).click();
+  // The card's button, named by what it shows: the day, then the route.
+  await cardOf(page, transport).filter({ hasText: transport.day.locale('es').format('DD MMMM') }).getByTestId('my-transport').click();
   await expect(shown(page.getByRole('heading', { name: transport.route }))).toBeVisible();
 }
 
