@@ -14,6 +14,7 @@ const platformKits = [
   'expo-web-browser',
   'expo-device',
   'expo-blur',
+  '@react-native-community/netinfo',
   'react-native-maps',
   'react-native-fbsdk-next',
   'react-leaflet',

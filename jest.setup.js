@@ -23,6 +23,27 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+// The connection state, which a test changes with `__setConnected(false)`; listeners hear it at once.
+jest.mock('@react-native-community/netinfo', () => {
+  const listeners = new Set();
+  let state = { type: 'wifi', isConnected: true, isInternetReachable: null, details: null };
+  const netInfo = {
+    configure: jest.fn(),
+    fetch: jest.fn(async () => state),
+    refresh: jest.fn(async () => state),
+    addEventListener: jest.fn((listener) => {
+      listeners.add(listener);
+      listener(state);
+      return () => listeners.delete(listener);
+    }),
+    __setConnected(isConnected) {
+      state = { ...state, type: isConnected ? 'wifi' : 'none', isConnected };
+      for (const listener of Array.from(listeners)) listener(state);
+    },
+    __listenerCount: () => listeners.size,
+  };
+  return { __esModule: true, default: netInfo, ...netInfo };
+});
 jest.mock('expo-crypto', () => ({ randomUUID: jest.fn(() => require('crypto').randomUUID()) }));
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),

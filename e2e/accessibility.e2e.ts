@@ -283,11 +283,11 @@ test('a sender: the own shippings in their states, a request, the map, the inbox
   await press(page, 'Tu perfil');
   await check.at('profile', page.getByTestId('profile-name'));
   await press(page, 'Envíos');
-  await check.at('profile_shipping', shown(page.getByRole('button', { name: /, Pendiente$/ })), 'active, every state');
+  await check.at('profile_shipping', shown(page.getByRole('button', { name: /Pendiente$/ })), 'active, every state');
   await shown(page.getByRole('tab', { name: 'Envíos Realizados' })).click();
-  await check.at('profile_shipping', shown(page.getByRole('button', { name: /, Realizado$/ })), 'done');
+  await check.at('profile_shipping', shown(page.getByRole('button', { name: /Realizado$/ })), 'done');
   // A done shipping offers its review.
-  await shown(page.getByRole('button', { name: /, Realizado$/ })).first().click();
+  await shown(page.getByRole('button', { name: /Realizado$/ })).first().click();
   await press(page, 'Valorar');
   await check.at('profile_shipping_review', heading(page, 'Valorar'));
   await press(page, 'Volver');
@@ -297,7 +297,7 @@ test('a sender: the own shippings in their states, a request, the map, the inbox
   await check.at('tracking_guest', heading(page, 'Tracking'));
   await press(page, 'Volver');
   for (const state of ['Pendiente', 'Rechazado']) {
-    await shown(page.getByRole('button', { name: new RegExp(`, ${state}$`) })).first().click();
+    await shown(page.getByRole('button', { name: new RegExp(`${state}$`) })).first().click();
     await check.at('profile_shipping_detail', heading(page, state === 'Pendiente' ? 'Solicitud Pendiente' : 'Solicitud Rechazada'), state);
     if (state === 'Pendiente') {
       await press(page, 'Modificar solicitud');
@@ -374,7 +374,7 @@ test('a carrier: the own transports and a request accepted then refused, the cha
   await press(page, 'Transportes');
   await check.at('profile_transport', shown(page.getByTestId('transport-card')));
   // The demo trip of today has Sara's requests.
-  await shown(page.getByTestId('transport-card')).first().getByRole('button', { name: /^.+ - .+ \d{2} [a-z]+$/ }).first().click();
+  await shown(page.getByTestId('transport-card')).first().getByTestId('my-transport').click();
   const detail = onTop(page, 'profile_transport_detail');
   await check.at('profile_transport_detail', detail.getByRole('button', { name: 'Modificar' }), 'description');
   await detail.getByRole('tab', { name: 'Solicitudes' }).click();

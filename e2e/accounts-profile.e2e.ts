@@ -182,7 +182,7 @@ test('a wrong SMS code is refused with the server’s message', async ({ page, r
   await signIn(page, email, PASSWORD);
   await openProfileEdit(page);
   await press(page, 'Verificar');
-  await press(page, 'Prefijo del país');
+  await press(page, 'Seleccione prefijo del país');
   await page.getByLabel('Seleccione código de país').fill('portugal');
   await press(page, 'Portugal (+351)');
   await expect(page.getByLabel('Seleccione código de país')).toHaveCount(0);

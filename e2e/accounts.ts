@@ -8,6 +8,11 @@ export function shown(locator: Locator): Locator {
   return locator.filter({ visible: true }).and(locator.page().locator(':not([aria-hidden="true"] *)'));
 }
 
+/** A form field that opens a picker, by its name: the name alone, or followed by the value once one is chosen. */
+export function fieldName(name: string): RegExp {
+  return new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .+)?$`);
+}
+
 /** Presses the shown control with this accessible name (role button). */
 export async function press(page: Page, name: string | RegExp): Promise<void> {
   await shown(page.getByRole('button', { name, exact: typeof name === 'string' })).first().click();
@@ -60,7 +65,7 @@ export async function signUpThroughApi(
 
 /** On the phone check: a Spanish mobile of its own is typed and "Solicitar" pressed; the number the SMS goes to. */
 export async function requestSpanishPhoneCode(page: Page): Promise<string> {
-  await press(page, 'Prefijo del país');
+  await press(page, 'Seleccione prefijo del país');
   await page.getByLabel('Seleccione código de país').fill('espa');
   await press(page, 'España (+34)');
   await expect(page.getByLabel('Seleccione código de país')).toHaveCount(0);

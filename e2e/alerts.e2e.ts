@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import { loadConfig } from '../server/src/config';
-import { press, shown, signIn } from './accounts';
+import { fieldName, press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
 
 /**
@@ -70,7 +70,7 @@ async function addDay(page: Page, day: dayjs.Dayjs, hour: string | null): Promis
   const months = day.startOf('month').diff(today().startOf('month'), 'month');
   for (let i = 0; i < months; i += 1) await press(page, 'Mes siguiente');
   await shown(page.getByRole('radio', { name: day.format('D MMMM YYYY'), exact: true })).click();
-  await press(page, 'Hora de salida');
+  await press(page, fieldName('Hora de salida'));
   await expect(shown(page.getByRole('heading', { name: 'Selecciona Hora' }))).toBeVisible();
   if (hour) await shown(page.getByRole('radio', { name: hour, exact: true })).click();
   await press(page, 'OK');

@@ -37,7 +37,7 @@ test.describe('back, forward and reload on deep screens', () => {
         await press(page, 'Envíos');
         await expectScreen(page, '/perfil/envios', 'Tus envíos · ZUV', heading(page, 'Tus envíos'));
 
-        await shown(page.getByRole('button', { name: /, Confirmado$/ })).first().click();
+        await shown(page.getByRole('button', { name: /Confirmado$/ })).first().click();
         const detail = heading(page, 'Solicitud Aceptada');
         await expectScreen(page, '/perfil/envios/detalle', 'Detalle del envío · ZUV', detail);
         await press(page, 'Conversación');

@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import { loadConfig } from '../server/src/config';
-import { press, shown, signIn } from './accounts';
+import { fieldName, press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
 
 /**
@@ -110,7 +110,8 @@ function cardOf(page: Page, transport: Published): Locator {
 }
 
 async function openDetail(page: Page, transport: Published): Promise<void> {
-  await cardOf(page, transport).getByRole('button', { name: `${transport.route} ${transport.day.locale('es').format('DD MMMM')}` }).click();
+  // The card's button, named by what it shows: the day, then the route.
+  await cardOf(page, transport).filter({ hasText: transport.day.locale('es').format('DD MMMM') }).getByTestId('my-transport').click();
   await expect(shown(page.getByRole('heading', { name: transport.route }))).toBeVisible();
 }
 
@@ -184,7 +185,7 @@ test('a carrier edits the prices and the vehicle and sees them in the detail at 
   await press(page, 'Modificar');
   await expect(shown(page.getByRole('heading', { name: 'Editar transporte' }))).toBeVisible();
   await expect(shown(page.getByText('COCHE', { exact: true }))).toBeVisible();
-  await press(page, 'Transporte');
+  await press(page, fieldName('Transporte'));
   await shown(page.getByRole('radio', { name: 'Furgoneta', exact: true })).click();
   await press(page, 'OK');
   await expect(shown(page.getByText('FURGONETA', { exact: true }))).toBeVisible();

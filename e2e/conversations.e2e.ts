@@ -29,7 +29,7 @@ async function openFromProfile(page: Page, box: 'Mensajes' | 'Notificaciones' | 
 /** Opens the chat from the inbox row of this author that holds this text. */
 async function openChatFromInbox(page: Page, author: string, text: string): Promise<void> {
   await openFromProfile(page, 'Mensajes');
-  await shown(page.getByRole('button', { name: `Conversación con ${author}` }))
+  await shown(page.getByRole('button', { name: new RegExp(`^Mensaje de ${author}`) }))
     .filter({ hasText: text })
     .first()
     .click();
@@ -114,7 +114,7 @@ test('sender and carrier talk in the chat of their shipping, with a picture', as
 test("the carrier's inbox lists what others sent, not its own messages, and opens the chat", async ({ page }) => {
   await signIn(page, 'carlos@zuv.test', DEMO_PASSWORD);
   await openFromProfile(page, 'Mensajes');
-  const rows = shown(page.getByRole('button', { name: /^Conversación con / }));
+  const rows = shown(page.getByRole('button', { name: /^Mensaje de / }));
   await expect(rows.first()).toBeVisible();
   await expect(shown(page.getByText('Mensaje de Sara López')).first()).toBeVisible();
   await expect(shown(page.getByText('Mensaje de Pablo Gil')).first()).toBeVisible();
@@ -137,11 +137,11 @@ test("the carrier's inbox lists what others sent, not its own messages, and open
 test('the notifications list the request and the messages with Spanish dates, and open the chat', async ({ page }) => {
   await signIn(page, 'carlos@zuv.test', DEMO_PASSWORD);
   await openFromProfile(page, 'Notificaciones');
-  const request = shown(page.getByRole('button', { name: 'Nueva solicitud de envío' })).filter({
+  const request = shown(page.getByRole('button', { name: /^Nueva solicitud de envío/ })).filter({
     hasText: 'Pablo Gil ha solicitado un envío en el transporte Madrid - Barcelona.',
   });
   await expect(request).toBeVisible();
-  const message = shown(page.getByRole('button', { name: 'Nuevo mensaje' })).filter({ hasText: 'Sara López: En la calle Alcalá 120' });
+  const message = shown(page.getByRole('button', { name: /^Nuevo mensaje/ })).filter({ hasText: 'Sara López: En la calle Alcalá 120' });
   await expect(message).toBeVisible();
   for (const row of [request, message]) {
     await expect(row.getByText(new RegExp(`^${WEEKDAY} \\d{2} ${MONTH} \\d{2}:\\d{2}$`))).toBeVisible();

@@ -5,6 +5,7 @@ import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 import { press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
+import { shippingRow, shippingRowNames } from './shippingRows';
 import { BARCELONA, DEMO_PASSWORD, fillMadridToBarcelona, MADRID, onTop } from './search';
 import { signInThroughApi, type Session } from './sessions';
 
@@ -96,8 +97,7 @@ for (const device of DEVICES) {
 
       const rows = shown(page.getByTestId('shipping-row'));
       await expect(rows).toHaveCount(4);
-      const names = await rows.evaluateAll((nodes) => nodes.map((row) => row.querySelector('[role="button"]')?.getAttribute('aria-label')));
-      expect(names).toEqual([
+      expect(await shippingRowNames(rows)).toEqual([
         `Madrid - Barcelona, ${madridDay(0, 'DD MMMM')}, Confirmado`,
         `Madrid - Barcelona, ${madridDay(1, 'DD MMMM')}, Contratado`,
         `Madrid - Barcelona, ${madridDay(2, 'DD MMMM')}, Pendiente`,
@@ -108,7 +108,7 @@ for (const device of DEVICES) {
       await expect(follow).toHaveCount(1);
       await expect(rows.filter({ has: follow })).toContainText('Confirmado');
 
-      await shown(page.getByRole('button', { name: `Madrid - Barcelona, ${madridDay(0, 'DD MMMM')}, Confirmado` })).click();
+      await shippingRow(page, 'Madrid - Barcelona', madridDay(0, 'DD MMMM'), 'Confirmado').click();
       await expect(heading(page, 'Solicitud Aceptada')).toBeVisible();
       await expect(shown(page.getByText(madridDay(0, 'dddd DD MMMM'), { exact: true }))).toBeVisible();
       expect(await hours(page)).toEqual([
@@ -143,8 +143,9 @@ for (const device of DEVICES) {
       await press(page, 'Tu perfil');
       await press(page, 'Transportes');
       await expect(heading(page, 'Tus transportes')).toBeVisible();
-      await expect(shown(page.getByRole('button', { name: `Madrid - Barcelona ${madridDay(0, 'DD MMMM')}` })).first()).toBeVisible();
-      await expect(shown(page.getByRole('button', { name: `Madrid - Barcelona ${madridDay(1, 'DD MMMM')}` }))).toHaveCount(1);
+      const card = (day: string) => shown(page.getByTestId('my-transport')).filter({ hasText: 'Madrid - Barcelona' }).filter({ hasText: day });
+      await expect(card(madridDay(0, 'DD MMMM')).first()).toBeVisible();
+      await expect(card(madridDay(1, 'DD MMMM'))).toHaveCount(1);
       await expect(shown(page.getByTestId(`tracking-${trip.id}`))).toBeVisible();
       await expect(shown(page.getByTestId(`tracking-${tomorrow}`))).toHaveCount(0);
     });
@@ -192,7 +193,7 @@ for (const device of DEVICES) {
       const results = onTop(page, 'transport_search_list');
       const mine = results.getByTestId('result-row').filter({ hasText: 'Nora Gil' });
       await expect(mine).toHaveCount(1);
-      await expect(mine).toHaveAttribute('aria-label', `Madrid - Barcelona ${madridDay(0, 'DD MMMM')}`);
+      await expect(mine.getByText(madridDay(0, 'DD MMMM'), { exact: true })).toBeVisible();
       await mine.click();
       const detail = onTop(page, 'transport_detail');
       await expect(detail.getByText(madridDay(0, 'dddd DD MMMM'), { exact: false })).toBeVisible();

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
-import { openHome, press, shown, signInHere } from './accounts';
+import { fieldName, openHome, press, shown, signInHere } from './accounts';
 import { expect } from './fixtures';
 import { CLIENT } from './search';
 
@@ -55,7 +55,7 @@ export async function ownTransports(api: APIRequestContext, carrier: Session, de
 }
 
 export async function choosePlace(page: Page, field: string, typed: string, suggestion: string): Promise<void> {
-  await press(page, field);
+  await press(page, fieldName(field));
   const search = shown(page.getByPlaceholder('Search'));
   await expect(search).toBeVisible();
   await search.fill(typed);
@@ -65,7 +65,7 @@ export async function choosePlace(page: Page, field: string, typed: string, sugg
 }
 
 export async function chooseOption(page: Page, field: string, option: string): Promise<void> {
-  await press(page, field);
+  await press(page, fieldName(field));
   await shown(page.getByRole('radio', { name: option, exact: true })).click();
   await press(page, 'OK');
   await expect(shown(page.getByRole('radio', { name: option, exact: true }))).toHaveCount(0);

@@ -88,7 +88,8 @@ test('a verified carrier publishes Madrid to Barcelona through Zaragoza on two d
   const found = shown(page.getByTestId('result-row')).filter({ hasText: 'Carlos Ruiz' }).filter({ hasText: '05:00h' });
   await expect(found.first()).toBeVisible();
   expect(await priceBoxes(found.first())).toEqual(['Pequeña 10€', 'Mediana', 'Grande 30€', 'Muy grande']);
-  await expect(found.first()).toHaveAttribute('aria-label', `Madrid - Barcelona ${days[0].locale('es').format('DD MMMM')}`);
+  // The row shows the first day of the trip (the route stands above the list).
+  await expect(found.first().getByText(days[0].locale('es').format('DD MMMM'), { exact: true })).toBeVisible();
 });
 
 async function chooseTownForSearch(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
-import { press, shown, signIn } from './accounts';
+import { fieldName, press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
 import { addTransportDate, chooseMovingOverTwoZones, chooseOption, choosePlace, dayOf, ownTransports, signInToPublish, tapDay, today, tokenFor, type Session } from './publishForm';
 import { CLIENT, DEMO_PASSWORD } from './search';
@@ -160,7 +160,7 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary', 'Asia/Tokyo']) {
         await expect(shown(page.getByTestId('month-calendar'))).toBeVisible();
         await tapDay(page, day);
         // The hour screen starts on the flexible hour.
-        await press(page, 'Hora de salida');
+        await press(page, fieldName('Hora de salida'));
         if (hour) await shown(page.getByRole('radio', { name: hour, exact: true })).click();
         await press(page, 'OK');
         await press(page, 'Añadir');

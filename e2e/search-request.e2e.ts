@@ -1,3 +1,4 @@
+import { fieldName } from './accounts';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { CLIENT, dayAhead, madridToBarcelona, MADRID } from './search';
@@ -75,7 +76,7 @@ async function pressIn(scope: Locator, name: string): Promise<void> {
 }
 
 async function chooseTown(page: Page, row: string, typed: string, suggestion: string): Promise<void> {
-  await pressIn(onTop(page, 'transport_search'), row);
+  await onTop(page, 'transport_search').getByRole('button', { name: fieldName(row) }).first().click();
   const picker = onTop(page, 'transport_search_place');
   const field = picker.getByPlaceholder('Search');
   await expect(field).toBeVisible();
@@ -86,7 +87,7 @@ async function chooseTown(page: Page, row: string, typed: string, suggestion: st
 }
 
 async function chooseOption(page: Page, row: string, route: string, option: string): Promise<void> {
-  await pressIn(onTop(page, 'transport_search'), row);
+  await onTop(page, 'transport_search').getByRole('button', { name: fieldName(row) }).first().click();
   const picker = onTop(page, route);
   await picker.getByRole('radio', { name: option, exact: true }).click();
   await expect(picker.getByRole('radio', { name: option, exact: true })).toBeChecked();
@@ -150,8 +151,9 @@ test('a visitor finds a transport Madrid to Barcelona, signs in when requesting 
   await expect(first.getByText('09:00h')).toBeVisible();
   await expect(first.getByLabel('Furgoneta')).toBeVisible();
   expect(await priceBoxes(first)).toEqual(['Pequeña 10€', 'Mediana 20€', 'Grande', 'Muy grande 60€']);
-  const chosen = (await first.getAttribute('aria-label')) ?? '';
-  expect(chosen).toMatch(/^Madrid - Barcelona \d\d \p{L}+$/u);
+  // The row's day, as it shows it: "DD month".
+  const chosen = ((await first.getByText(/^\d\d \p{L}+$/u).first().textContent()) ?? '').trim();
+  expect(chosen).toMatch(/^\d\d \p{L}+$/u);
 
   await first.click();
   let detail = onTop(page, 'transport_detail');
@@ -175,7 +177,7 @@ test('a visitor finds a transport Madrid to Barcelona, signs in when requesting 
 
   results = await searchMadridBarcelona(page, 'Transporte');
   // The demo's trips of the same day carry the same name: the carrier tells this one apart.
-  await results.getByRole('button', { name: chosen, exact: true }).filter({ hasText: 'Carla Vidal' }).first().click();
+  await results.getByTestId('result-row').filter({ hasText: chosen }).filter({ hasText: 'Carla Vidal' }).first().click();
   detail = onTop(page, 'transport_detail');
   await expect(detail.getByText('Carla Vidal')).toBeVisible();
   await pressIn(detail, 'Solicitar Transporte');
@@ -184,7 +186,7 @@ test('a visitor finds a transport Madrid to Barcelona, signs in when requesting 
   await expect(form.getByText('Madrid - Barcelona')).toBeVisible();
   await expect(page.getByPlaceholder('Correo electrónico')).toHaveCount(0);
 
-  await pressIn(form, 'Tipo de carga');
+  await form.getByRole('button', { name: fieldName('Tipo de carga') }).first().click();
   const picker = onTop(page, 'transport_request_type');
   await expect(picker.getByRole('radio', { name: 'Mediana', exact: true })).toBeChecked();
   await picker.getByRole('radio', { name: 'Pequeña', exact: true }).click();
@@ -217,7 +219,7 @@ test('a visitor finds a transport Madrid to Barcelona, signs in when requesting 
   for (const measure of ['weight', 'width', 'height', 'length']) expect([null, '', undefined]).toContain(shipping[measure]);
   const transport = shipping.transport as { transport_dates: { date: string }[] };
   // The date carries the marketplace's own offset, so its day is the one the page showed.
-  expect(chosen).toContain(` ${transport.transport_dates[0].date.slice(8, 10)} `);
+  expect(chosen.slice(0, 3)).toBe(`${transport.transport_dates[0].date.slice(8, 10)} `);
 });
 
 test('the same search in moving mode lists movings, with three prices', async ({ page, request }) => {

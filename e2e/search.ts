@@ -1,3 +1,4 @@
+import { fieldName } from './accounts';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { loadConfig } from '../server/src/config';
 import { expect } from './fixtures';
@@ -55,7 +56,7 @@ export function onTop(page: Page, route: string): Locator {
 
 /** Chooses a town in the search form's place picker. */
 export async function chooseTown(page: Page, row: string, typed: string, suggestion: string): Promise<void> {
-  await onTop(page, 'transport_search').getByRole('button', { name: row, exact: true }).click();
+  await onTop(page, 'transport_search').getByRole('button', { name: fieldName(row) }).click();
   const picker = onTop(page, 'transport_search_place');
   await picker.getByPlaceholder('Search').fill(typed);
   await picker.getByRole('button', { name: suggestion, exact: true }).click();
@@ -65,7 +66,7 @@ export async function chooseTown(page: Page, row: string, typed: string, suggest
 
 /** Chooses an option in one of the search form's list pickers. */
 export async function chooseOption(page: Page, row: string, route: string, option: string): Promise<void> {
-  await onTop(page, 'transport_search').getByRole('button', { name: row, exact: true }).click();
+  await onTop(page, 'transport_search').getByRole('button', { name: fieldName(row) }).click();
   const picker = onTop(page, route);
   await picker.getByRole('radio', { name: option, exact: true }).click();
   await picker.getByRole('button', { name: 'OK', exact: true }).click();

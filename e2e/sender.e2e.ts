@@ -6,6 +6,7 @@ import utc from 'dayjs/plugin/utc';
 import { loadConfig } from '../server/src/config';
 import { press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
+import { shippingRow, shippingRowNames } from './shippingRows';
 
 /**
  * The sender's side against the real server: the demo sender's shippings in every state, one opened and
@@ -73,12 +74,8 @@ function rows(page: Page): Locator {
 }
 
 /** Each row as "route, day, state", in the order shown. */
-async function rowNames(page: Page): Promise<string[]> {
-  const names: string[] = [];
-  for (const row of await rows(page).all()) {
-    names.push((await row.getByRole('button').first().getAttribute('aria-label')) ?? '');
-  }
-  return names;
+function rowNames(page: Page): Promise<string[]> {
+  return shippingRowNames(rows(page));
 }
 
 async function expectStateColours(page: Page): Promise<void> {
@@ -124,7 +121,7 @@ test('the sender sees the shippings in their states, opens one and changes its w
 
   // The pending request of the day after tomorrow.
   await shown(page.getByRole('tab', { name: 'Envíos Activos' })).click();
-  await shown(page.getByRole('button', { name: `Madrid - Barcelona, ${listDay(2)}, Pendiente` })).click();
+  await shippingRow(page, 'Madrid - Barcelona', listDay(2), 'Pendiente').click();
   await expect(heading(page, 'Solicitud Pendiente')).toBeVisible();
   await expect(shown(page.getByText('Carlos Ruiz'))).toBeVisible();
   await expect(shown(page.getByText('Mediana', { exact: true }))).toBeVisible();
@@ -167,7 +164,7 @@ test('the sender sees the shippings in their states, opens one and changes its w
   // Back on the list, the row opens the same shipping as the server holds it.
   await press(page, 'Volver');
   await expect(heading(page, 'Tus envíos')).toBeVisible();
-  await shown(page.getByRole('button', { name: `Madrid - Barcelona, ${listDay(2)}, Pendiente` })).click();
+  await shippingRow(page, 'Madrid - Barcelona', listDay(2), 'Pendiente').click();
   await press(page, 'Modificar solicitud');
   await expect(field(page, 'Peso (Kg)')).toHaveValue(weight);
   const sender = await apiSession(request, SENDER);

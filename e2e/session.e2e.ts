@@ -93,7 +93,7 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary', 'Asia/Tokyo']) {
         await expect(shown(page.getByRole('heading', { name: 'Perfil' }))).toBeVisible();
         await press(page, 'Mensajes');
         await expect(shown(page.getByRole('heading', { name: 'Mensajes' }))).toBeVisible();
-        await expect(shown(page.getByRole('button', { name: /^Conversación con / })).first()).toBeVisible();
+        await expect(shown(page.getByRole('button', { name: /^Mensaje de / })).first()).toBeVisible();
 
         await expect(page.getByText('La sesión ha caducado')).toHaveCount(0);
         await expect(page.getByRole('alert')).toHaveCount(0);
@@ -120,7 +120,7 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary', 'Asia/Tokyo']) {
         await press(page, 'Tu perfil');
         await expect(shown(page.getByRole('heading', { name: 'Perfil' }))).toBeVisible();
         await press(page, 'Mensajes');
-        await expect(shown(page.getByRole('button', { name: /^Conversación con / })).first()).toBeVisible();
+        await expect(shown(page.getByRole('button', { name: /^Mensaje de / })).first()).toBeVisible();
 
         await expect(page.getByText('La sesión ha caducado')).toHaveCount(0);
         await expect(page.getByRole('alert')).toHaveCount(0);

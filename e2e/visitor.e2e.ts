@@ -69,7 +69,8 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary', 'Asia/Tokyo']) {
         if (new URL(sent.url()).pathname.startsWith('/v1.0/users/')) asked.push(sent);
       });
       const answered = page.waitForResponse((response) => new URL(response.url()).pathname === `/v1.0/users/${carrier.id}`);
-      await detail.getByRole('button', { name: 'Inés Cabello', exact: true }).click();
+      // The carrier's block is named by what it shows: the name first, then the stars and the badge.
+      await detail.getByRole('button', { name: /^Inés Cabello / }).click();
       const reply = await answered;
 
       // The signed-out client asks with the word null, and gets the card that other users get.

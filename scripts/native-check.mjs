@@ -48,6 +48,9 @@ export const ANDROID_PERMISSIONS = {
   'android.permission.POST_NOTIFICATIONS': 'push notices',
   'android.permission.VIBRATE': 'push notices',
   'android.permission.RECEIVE_BOOT_COMPLETED': 'push notices after a restart',
+  // NetInfo's own manifest asks for both: the connection state behind the lists' offline notice.
+  'android.permission.ACCESS_NETWORK_STATE': 'the offline notice',
+  'android.permission.ACCESS_WIFI_STATE': 'the offline notice (NetInfo reads the Wi-Fi state)',
 };
 
 export const ANDROID_BLOCKED = [

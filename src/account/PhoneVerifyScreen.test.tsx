@@ -32,7 +32,7 @@ describe('PhoneVerifyScreen', () => {
   }
 
   function choosePrefix(search: string, country: string) {
-    fireEvent.press(screen.getByRole('button', { name: 'Prefijo del país' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Seleccione prefijo del país' }));
     fireEvent.changeText(screen.getByLabelText('Seleccione código de país'), search);
     fireEvent.press(screen.getByRole('button', { name: country }));
   }

@@ -71,8 +71,8 @@ export default function PhoneVerifyScreen({ navigator }: ScreenProps) {
         <View style={styles.block}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Prefijo del país"
-            accessibilityValue={{ text: country?.callingCode ?? 'Seleccione prefijo del país' }}
+            // The name holds what is shown: the placeholder, or the field's name and the chosen prefix.
+            accessibilityLabel={country ? `Prefijo del país ${country.callingCode}` : 'Seleccione prefijo del país'}
             onPress={() => setChoosing(true)}
             style={({ pressed }) => [fieldStyles.input, styles.prefix, pressed && styles.pressed]}
           >

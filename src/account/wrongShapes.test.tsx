@@ -86,7 +86,7 @@ const CASES: [string, Case][] = [
       Screen: PhoneVerifyScreen,
       signedIn: true,
       prepare: () => {
-        fireEvent.press(screen.getByRole('button', { name: 'Prefijo del país' }));
+        fireEvent.press(screen.getByRole('button', { name: 'Seleccione prefijo del país' }));
         fireEvent.changeText(screen.getByLabelText('Seleccione código de país'), 'espa');
         fireEvent.press(screen.getByRole('button', { name: 'España (+34)' }));
       },

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComponentProps, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import session from '../api/session';
 import AppGlobals, { UserRecord } from './AppGlobals';
 import type { MenuNavigation } from './navigation';
@@ -40,6 +41,9 @@ export default function SideMenu({ navigate, navigatePush, drawerOpen }: SideMen
     [],
   );
 
+  // The pane runs the phone's full height: its header clears the status bar, its last entry the home indicator.
+  const insets = useSafeAreaInsets();
+
   const signedIn = AppGlobals.access_token !== null;
   const account: Entry[] = signedIn
     ? [
@@ -63,16 +67,16 @@ export default function SideMenu({ navigate, navigatePush, drawerOpen }: SideMen
   return (
     // While the drawer is closed its entries are out of sight, so assistive technology and the keyboard skip them.
     <View
-      style={styles.pane}
+      style={[styles.pane, { paddingLeft: insets.left }]}
       testID="side-menu"
       aria-hidden={!drawerOpen}
       accessibilityElementsHidden={!drawerOpen}
       importantForAccessibility={drawerOpen ? 'auto' : 'no-hide-descendants'}
     >
-      <View style={styles.header}>
+      <View style={[styles.header, { paddingTop: theme.spacing.xxl + insets.top }]} testID="side-menu-header">
         <Logo width={100} height={69} />
       </View>
-      <ScrollView style={styles.entries}>
+      <ScrollView style={styles.entries} contentContainerStyle={{ paddingBottom: theme.spacing.s + insets.bottom }} testID="side-menu-entries">
         {main.map((entry) => (
           <MenuEntry key={entry.label} entry={entry} focusable={drawerOpen} />
         ))}
@@ -108,7 +112,6 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingTop: theme.spacing.xxl,
     paddingBottom: theme.spacing.xl,
   },
   entries: { flex: 1, paddingVertical: theme.spacing.s },

@@ -47,12 +47,32 @@ interface Unlabelled {
   text: string;
 }
 
-function textOf(node: ReactTestInstance): string {
+function textOf(node: ReactTestInstance, limit = 60): string {
   return node
     .findAll((child) => String(child.type) === 'Text', { deep: true })
     .map((child) => [child.props.children].flat().filter((part) => typeof part === 'string').join(''))
     .join(' ')
-    .slice(0, 60);
+    .slice(0, limit);
+}
+
+/** The words of a text, as speech input hears them: no case, accents, punctuation or icon glyphs. */
+function wordsOf(text: string): string[] {
+  return text
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
+}
+
+/** Whether the words shown stand, in their order and together, in the name (the label in name rule). */
+function nameHoldsText(name: string, shown: string): boolean {
+  const [haystack, needle] = [wordsOf(name), wordsOf(shown)];
+  if (needle.length === 0) return true;
+  for (let at = 0; at + needle.length <= haystack.length; at += 1) {
+    if (needle.every((word, i) => haystack[at + i] === word)) return true;
+  }
+  return false;
 }
 
 /** Host elements that take a press, and what each lacks of a role and a label. */
@@ -64,9 +84,12 @@ function unlabelledPressables(): Unlabelled[] {
     const props = node.props as Record<string, unknown>;
     const missing: string[] = [];
     if (!props.accessibilityRole && !props.role) missing.push('role');
-    // A pressable text (a link) is named by what it shows.
-    const label = props.accessibilityLabel ?? props['aria-label'] ?? (String(node.type) === 'Text' ? textOf(node) : undefined);
+    // A pressable text (a link), or a row without a label of its own, is named by the words it shows.
+    const own = props.accessibilityLabel ?? props['aria-label'];
+    const label = own ?? textOf(node);
     if (typeof label !== 'string' || label.trim() === '') missing.push('label');
+    // A control's name holds the words it shows (a plain text, such as a chat bubble, is no control).
+    else if (typeof own === 'string' && props.accessibilityRole !== 'text' && !nameHoldsText(own, textOf(node, Infinity))) missing.push('its text in its label');
     return missing.length ? [{ type: String(node.type), missing, text: textOf(node) }] : [];
   });
 }
@@ -94,18 +117,37 @@ afterEach(() => fake.restore());
 
 const SKIPPED: readonly RouteId[] = [];
 
-describe('every pressable control has a role and a label', () => {
+describe('every pressable control has a role and a label that holds what it shows', () => {
   it('the walk finds pressables and tells an unlabelled one', async () => {
     const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
     render(
       <>
         <Pressable accessibilityRole="button" accessibilityLabel="Entrar" onPress={jest.fn()} />
         <Pressable onPress={jest.fn()}>
-          <Text>Sin nombre</Text>
+          <Text>Sin papel</Text>
+        </Pressable>
+        {/* Named by the words it shows. */}
+        <Pressable accessibilityRole="button" onPress={jest.fn()}>
+          <Text>Madrid - Barcelona</Text>
+        </Pressable>
+        {/* Nothing to say what it does. */}
+        <Pressable accessibilityRole="button" onPress={jest.fn()} />
+        {/* A label that holds what it shows, in order, whatever the case, accents and commas. */}
+        <Pressable accessibilityRole="button" accessibilityLabel="Población de origen, Málaga" onPress={jest.fn()}>
+          <Text>malaga</Text>
+        </Pressable>
+        {/* A label that leaves out part of what it shows, or reorders it. */}
+        <Pressable accessibilityRole="button" accessibilityLabel="Madrid - Barcelona, Pendiente" onPress={jest.fn()}>
+          <Text>25 diciembre</Text>
+          <Text>Madrid - Barcelona</Text>
         </Pressable>
       </>,
     );
-    expect(unlabelledPressables()).toEqual([{ type: 'View', missing: ['role', 'label'], text: 'Sin nombre' }]);
+    expect(unlabelledPressables()).toEqual([
+      { type: 'View', missing: ['role'], text: 'Sin papel' },
+      { type: 'View', missing: ['label'], text: '' },
+      { type: 'View', missing: ['its text in its label'], text: '25 diciembre Madrid - Barcelona' },
+    ]);
   });
 
   // The first load of the screens' code compiles them all: done once, outside every case's time limit.

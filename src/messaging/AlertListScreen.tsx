@@ -8,10 +8,12 @@ import { alertRefusal } from '../core/ui/replyAlerts';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { MenuButton } from '../core/ui/buttons';
-import FloatingButton from '../core/ui/FloatingButton';
+import FloatingButton, { useFloatingButtonRoom } from '../core/ui/FloatingButton';
 import NavBar from '../core/ui/NavBar';
+import OfflineNotice from '../core/ui/OfflineNotice';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
+import { useOnline } from '../core/useOnline';
 import theme from '../theme';
 import { noData } from '../core/ui/Utils';
 import AlertRow from './AlertRow';
@@ -66,6 +68,13 @@ export default function AlertListScreen({ navigator, toggleMenu }: ScreenProps) 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Back online, the list loads what the device could not ask for.
+  const online = useOnline(() => {
+    if (!user) return;
+    setBusy(true);
+    void loadAlerts(user.id).then(showLoaded);
+  });
+
   const remove = async (alert: AlertRecord) => {
     setBusy(true);
     const outcome = await deleteAlert(alert.id);
@@ -80,6 +89,8 @@ export default function AlertListScreen({ navigator, toggleMenu }: ScreenProps) 
     if (user) showLoaded(await loadAlerts(user.id));
   };
 
+  // Room under the last card for the round button.
+  const room = useFloatingButtonRoom(CREATE_SIZE, CREATE_INSET);
   return (
     <View style={styles.screen} testID="screen-alert_list">
       <NavBar
@@ -87,8 +98,9 @@ export default function AlertListScreen({ navigator, toggleMenu }: ScreenProps) 
         leftButton={<MenuButton onPress={toggleMenu} />}
         rightButton={<OwnPictureButton user={user} navigator={navigator} />}
       />
+      <OfflineNotice visible={!online} />
       {hasData ? null : noData()}
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={{ paddingBottom: room }} testID="alert-list">
         {rows.map((alert, index) => (
           <AlertRow key={`${alert.id}-${index}`} alert={alert} onDelete={() => remove(alert)} />
         ))}
@@ -100,7 +112,7 @@ export default function AlertListScreen({ navigator, toggleMenu }: ScreenProps) 
         size={CREATE_SIZE}
         iconSize={36}
         color={theme.colors.primary}
-        inset={theme.spacing.xl}
+        inset={CREATE_INSET}
       />
       <Spinner isVisible={busy} />
     </View>
@@ -108,9 +120,8 @@ export default function AlertListScreen({ navigator, toggleMenu }: ScreenProps) 
 }
 
 const CREATE_SIZE = 64;
+const CREATE_INSET = theme.spacing.xl;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
-  // Room under the last card for the round button.
-  list: { paddingBottom: CREATE_SIZE + theme.spacing.xxl },
 });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { PressHandler, usePressGuard } from '../core/ui/usePressGuard';
+import { useBottomInsetAboveKeyboard } from '../core/ui/safeArea';
 import theme from '../theme';
 
 export interface ChatInputBarProps {
@@ -16,8 +17,10 @@ export interface ChatInputBarProps {
 function ChatInputBar({ text, onChangeText, onSend, onCamera }: ChatInputBarProps) {
   const send = usePressGuard(onSend, 'send');
   const camera = usePressGuard(onCamera, 'camera');
+  // At the foot of the screen the bar clears the home indicator; on the keyboard it sits right on it.
+  const bottomInset = useBottomInsetAboveKeyboard();
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { paddingBottom: BAR_PADDING + bottomInset }]} testID="chat-input-bar">
       <TextInput
         value={text}
         onChangeText={onChangeText}
@@ -40,12 +43,14 @@ function ChatInputBar({ text, onChangeText, onSend, onCamera }: ChatInputBarProp
 
 export default memo(ChatInputBar);
 
+const BAR_PADDING = 6;
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: theme.spacing.s,
-    paddingVertical: 6,
+    paddingTop: BAR_PADDING,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: theme.colors.rule,
     backgroundColor: theme.colors.white,

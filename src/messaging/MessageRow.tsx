@@ -20,8 +20,8 @@ function MessageRow({ message, onOpenAuthor, onOpenChat }: MessageRowProps) {
         <RowPicture thumbnail={message.user?.thumbnail ?? ''} />
       </Pressable>
       <Pressable
+        // No label of its own: "Mensaje de …", the date and the text it shows are its name.
         accessibilityRole="button"
-        accessibilityLabel={`Conversación con ${name}`}
         onPress={() => onOpenChat(message)}
         style={({ pressed }) => [styles.content, pressed && styles.pressed]}
       >

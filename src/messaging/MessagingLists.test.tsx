@@ -152,7 +152,7 @@ describe('MessageListScreen rows', () => {
     const props = await show(MessageListScreen, { json: [received] });
     const pushed = recordPushes(props.navigator);
     fireEvent.press(screen.getByRole('button', { name: 'Perfil de Carlos Ruiz' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Conversación con Carlos Ruiz' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Mensaje de Carlos Ruiz/ }));
     expect(pushed).toEqual([
       { id: 'profile_public', shipping: undefined, profile_id: 9 },
       { id: 'profile_chat', shipping: SHIPPING, profile_id: 9 },
@@ -162,7 +162,7 @@ describe('MessageListScreen rows', () => {
   it('a message without author id or shipping opens nothing', async () => {
     const props = await show(MessageListScreen, { json: [{ ...received, user: { name: 'Ana', lastname: 'Gil' }, shipping: null }] });
     fireEvent.press(screen.getByRole('button', { name: 'Perfil de Ana Gil' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Conversación con Ana Gil' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Mensaje de Ana Gil/ }));
     expect(props.navigator.push).not.toHaveBeenCalled();
     expect(AppGlobals.shipping).toBeUndefined();
   });

@@ -5,6 +5,7 @@ import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { MenuButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
+import OfflineNotice from '../core/ui/OfflineNotice';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
 import theme from '../theme';
@@ -23,8 +24,8 @@ const NotificationRow = memo(function NotificationRow({ notification, onOpen }: 
   return (
     <Pressable
       testID="notification-row"
+      // No label of its own: the type, date and text it shows are its name.
       accessibilityRole="button"
-      accessibilityLabel={notification.type}
       accessibilityState={{ disabled: !opens }}
       disabled={!opens}
       onPress={() => onOpen(notification)}
@@ -46,7 +47,7 @@ const NotificationRow = memo(function NotificationRow({ notification, onOpen }: 
 
 /** The signed-in user's notices, in the server's order; each leads to its shipping's chat. */
 export default function NotificationListScreen({ navigator, toggleMenu }: ScreenProps) {
-  const { user, rows, busy } = useListLoad(loadNotifications, 'notifications');
+  const { user, rows, busy, online } = useListLoad(loadNotifications, 'notifications');
 
   const open = useCallback(
     (notification: NotificationRecord) => {
@@ -64,6 +65,7 @@ export default function NotificationListScreen({ navigator, toggleMenu }: Screen
         leftButton={<MenuButton onPress={toggleMenu} />}
         rightButton={<OwnPictureButton user={user} navigator={navigator} />}
       />
+      <OfflineNotice visible={!online} />
       {/* This list shows no notice after a failed load: it just stays empty. */}
       <FlatList
         data={rows}

@@ -4,6 +4,7 @@ import { loadPositiveReviews, ReviewRecord } from '../api/reviews';
 import type { ScreenProps } from '../core/navigation';
 import { MenuButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
+import OfflineNotice from '../core/ui/OfflineNotice';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
 import theme from '../theme';
@@ -29,7 +30,7 @@ const ReviewRow = memo(function ReviewRow({ review }: { review: ReviewRecord }) 
 
 /** The positive reviews written about the signed-in user. */
 export default function ReviewListScreen({ navigator, toggleMenu }: ScreenProps) {
-  const { user, rows, hasData, busy } = useListLoad(loadPositiveReviews, 'reviews');
+  const { user, rows, hasData, busy, online } = useListLoad(loadPositiveReviews, 'reviews');
   return (
     <View style={styles.screen}>
       <NavBar
@@ -37,6 +38,7 @@ export default function ReviewListScreen({ navigator, toggleMenu }: ScreenProps)
         leftButton={<MenuButton onPress={toggleMenu} />}
         rightButton={<OwnPictureButton user={user} navigator={navigator} />}
       />
+      <OfflineNotice visible={!online} />
       {hasData ? null : noData()}
       <FlatList data={rows} keyExtractor={(_, index) => String(index)} renderItem={({ item }) => <ReviewRow review={item} />} />
       <Spinner isVisible={busy} />

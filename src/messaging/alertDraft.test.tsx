@@ -7,6 +7,10 @@ import { BARCELONA, MADRID, watchAlerts } from '../test/transport.testkit';
 import { signIn } from '../test/alert.testkit';
 import AlertCreateScreen from './AlertCreateScreen';
 
+/** The value a picker field shows, read from its name ("Población de origen, Madrid"); empty while none is chosen. */
+const shownIn = (field: string) =>
+  (screen.getByRole('button', { name: new RegExp(`^${field}`) }).props.accessibilityLabel as string).slice(field.length + 2);
+
 // A reload: the first page's form is never unmounted, the new page's form opens; `screen` reads the last.
 
 let fake: FakeFetch;
@@ -47,8 +51,8 @@ describe('the alert form, after a reload of the tab', () => {
     fake.requests.length = 0;
     fake.respond(() => ({ json: { id: 2 } }));
     render(<AlertCreateScreen {...screenProps('alert_create')} />);
-    expect(screen.getByRole('button', { name: 'Población de origen' }).props.accessibilityValue?.text).toBe('Madrid');
-    expect(screen.getByRole('button', { name: 'Población de destino' }).props.accessibilityValue?.text).toBe('Barcelona');
+    expect(shownIn('Población de origen')).toBe('Madrid');
+    expect(shownIn('Población de destino')).toBe('Barcelona');
     await create(1);
     expect(fake.requests.map((r) => [r.url, r.body, r.headers['Idempotency-Key']])).toEqual([[missing.url, missing.body, missing.headers['Idempotency-Key']]]);
   });
@@ -60,6 +64,6 @@ describe('the alert form, after a reload of the tab', () => {
     first.unmount();
     expect(tab.items.has('zuv.draft.alert_create')).toBe(false);
     render(<AlertCreateScreen {...screenProps('alert_create')} />);
-    expect(screen.getByRole('button', { name: 'Población de origen' }).props.accessibilityValue?.text ?? '').toBe('');
+    expect(shownIn('Población de origen')).toBe('');
   });
 });

@@ -1,43 +1,58 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Outcome } from '../api/http';
 import type { Id } from '../api/messages';
 import AppGlobals from '../core/AppGlobals';
 import { formatMarket } from '../core/marketTime';
+import { useOnline } from '../core/useOnline';
 import { useRequest } from '../core/useRequest';
 
 /**
- * The one load of a list of the signed-in user: busy while it runs, "Atención" for an error reply,
- * and after a failed connection an empty list with the data flag down.
+ * The load of a list of the signed-in user: busy while it runs, "Atención" for an error reply, and
+ * after a failed connection an empty list with the data flag down. It runs when the list first shows
+ * and again each time the device comes back online; `online` says whether it is online now.
  */
 export function useListLoad<T>(load: (userId: Id) => Promise<Outcome<T[]>>, context: string) {
   const [user] = useState(AppGlobals.user);
   const [rows, setRows] = useState<T[]>([]);
   const [hasData, setHasData] = useState(true);
   const { busy, run } = useRequest();
+  const mounted = useRef(true);
+  const latest = useRef(0);
 
-  useEffect(() => {
+  const fetchRows = useCallback(async () => {
     const userId = user?.id;
     // Nobody signed in: there is nobody to list anything for.
-    if (userId === undefined) return undefined;
-    let live = true;
-    void run(() => load(userId), { alert: 'attention', context }).then((outcome) => {
-      if (!live) return;
-      if (outcome.kind === 'ok') {
-        setHasData(true);
-        setRows(outcome.value);
-      } else if (outcome.kind === 'failed') {
-        setRows([]);
-        setHasData(false);
-      }
-    });
+    if (userId === undefined) return;
+    const ticket = ++latest.current;
+    const outcome = await run(() => load(userId), { alert: 'attention', context });
+    // Only the latest load fills the list.
+    if (!mounted.current || ticket !== latest.current) return;
+    if (outcome.kind === 'ok') {
+      setHasData(true);
+      setRows(outcome.value);
+    } else if (outcome.kind === 'failed') {
+      setRows([]);
+      setHasData(false);
+    }
+    // The load and its context stay those of the first showing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [run, user]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // The busy state is part of this first load.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void fetchRows();
     return () => {
-      live = false;
+      mounted.current = false;
     };
     // Lists load once, when they are first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { user, rows, hasData, busy };
+  const online = useOnline(() => void fetchRows());
+
+  return { user, rows, hasData, busy, online };
 }
 
 /** A server time in a Spanish pattern, on the marketplace's clock; nothing for a time that does not read. */

@@ -87,7 +87,7 @@ export default function AgreementScreen({ navigator }: ScreenProps) {
           />
         </ScrollView>
       </KeyboardAvoidingView>
-      <PrimaryButton text="Aceptar" onPress={save} />
+      <PrimaryButton text="Aceptar" onPress={save} atBottomEdge />
       <Spinner isVisible={busy} />
     </View>
   );

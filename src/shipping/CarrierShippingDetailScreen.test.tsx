@@ -88,7 +88,7 @@ describe('CarrierShippingDetailScreen', () => {
 
   it('leads to the sender profile, the chat and the agreement', async () => {
     const props = await renderDetail({ json: aShipping() });
-    fireEvent.press(screen.getByRole('button', { name: 'Pablo Gil' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Pablo Gil/ }));
     expect(AppGlobals.profile_id).toBe(80);
     fireEvent.press(screen.getByRole('button', { name: 'Conversación' }));
     fireEvent.press(screen.getByRole('button', { name: 'Editar acuerdo' }));

@@ -10,6 +10,7 @@ import { BackButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
+import { useBottomInset } from '../core/ui/safeArea';
 import theme from '../theme';
 import { useRequest } from '../core/useRequest';
 import { alertNotChanged } from '../core/ui/changeAlerts';
@@ -24,6 +25,7 @@ const EMPTY: ShippingRecord = readShipping({ id: 0 }) as ShippingRecord;
 
 /** A request on one of the carrier's transports: the load, the agreement, and accepting or rejecting it. */
 export default function CarrierShippingDetailScreen({ navigator }: ScreenProps) {
+  // The button at the foot keeps clear of the home indicator.
   const [user] = useState(AppGlobals.user);
   const [id] = useState(() => readShipping(AppGlobals.shipping)?.id);
   const [shipping, setShipping] = useState<ShippingRecord>(EMPTY);
@@ -121,12 +123,13 @@ export default function CarrierShippingDetailScreen({ navigator }: ScreenProps) 
  */
 function StateButton({ change, onPress }: { change: StateChange; onPress(): Promise<void> }) {
   const press = usePressGuard(onPress, change.label);
+  const bottomInset = useBottomInset();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={change.label}
       onPress={press}
-      style={({ pressed }) => [styles.bottom, { backgroundColor: change.colour }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.bottom, { backgroundColor: change.colour, paddingBottom: theme.spacing.l + bottomInset }, pressed && styles.pressed]}
     >
       <Text style={styles.bottomText}>{change.label}</Text>
     </Pressable>

@@ -23,18 +23,19 @@ export default function MyShippingRow({ shipping, followable, onOpen, onFollow }
   const day = transport ? listDate(firstDate(transport)) : '';
   const route = transport ? originDestination(transport) : '';
   const look = stateLook(shipping.shipping_status_type);
-  const state = look?.text ?? '';
   // The map button sits between two parts that both open the detail: a button inside a button would
   // hide it from screen readers.
   return (
     <View style={styles.row} testID="shipping-row">
       <Pressable
+        // No label of its own: what the part shows is its name, so speech input finds it by the words on screen.
         accessibilityRole="button"
-        accessibilityLabel={[route, day, state].filter(Boolean).join(', ')}
         onPress={onOpen}
         style={({ pressed }) => pressed && styles.pressed}
       >
-        <Text style={styles.day}>{day}</Text>
+        <Text style={styles.day} testID="shipping-day">
+          {day}
+        </Text>
         <View style={[styles.card, styles.cardTop]}>
           <View style={styles.route}>
             <View style={styles.routeText}>
@@ -56,19 +57,18 @@ export default function MyShippingRow({ shipping, followable, onOpen, onFollow }
             onPress={onFollow}
             style={({ pressed }) => [styles.follow, pressed && styles.pressed]}
           >
-            <Ionicons name="location-outline" size={18} color={theme.colors.white} />
+            <Ionicons name="location-outline" size={18} color={theme.colors.white} aria-hidden />
             <Text style={styles.followText}>Sigue tu paquete</Text>
           </Pressable>
         </View>
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={[loadClassLabel(shipping.load_type), state].filter(Boolean).join(', ')}
         onPress={onOpen}
         style={({ pressed }) => [styles.card, styles.cardBottom, pressed && styles.pressed]}
       >
         <View style={styles.load}>
-          <Ionicons name="cube-outline" size={18} color={theme.colors.primary} />
+          <Ionicons name="cube-outline" size={18} color={theme.colors.primary} aria-hidden />
           <Text style={styles.loadText}>{loadClassLabel(shipping.load_type)}</Text>
         </View>
         {look ? (

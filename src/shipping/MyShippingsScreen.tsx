@@ -4,12 +4,14 @@ import { getShippings, ShippingRecord } from '../api/shippings';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { MenuButton } from '../core/ui/buttons';
-import FloatingButton from '../core/ui/FloatingButton';
+import FloatingButton, { useFloatingButtonRoom } from '../core/ui/FloatingButton';
 import NavBar from '../core/ui/NavBar';
+import OfflineNotice from '../core/ui/OfflineNotice';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
 import theme from '../theme';
 import { useRequest } from '../core/useRequest';
+import { useOnline } from '../core/useOnline';
 import { useTabbedList } from '../core/useTabbedList';
 import TabStrip, { Tab } from '../core/ui/TabStrip';
 import MyShippingRow from './MyShippingRow';
@@ -38,7 +40,9 @@ export default function MyShippingsScreen({ navigator, toggleMenu }: ScreenProps
   const [user] = useState(AppGlobals.user);
   const { busy, run } = useRequest();
   const fetchRows = useMemo(() => (user ? (tab: Filter) => getShippings(tab, user.id) : null), [user]);
-  const { tab: filter, rows: shippings, select: choose } = useTabbedList(run, 'active', fetchRows, 'shipping list');
+  const { tab: filter, rows: shippings, select: choose, load } = useTabbedList(run, 'active', fetchRows, 'shipping list');
+  // Back online, the tab on show loads what the device could not ask for.
+  const online = useOnline(() => void load(filter));
 
   const open = (shipping: ShippingRecord) => {
     openShipping(shipping);
@@ -51,16 +55,19 @@ export default function MyShippingsScreen({ navigator, toggleMenu }: ScreenProps
     navigator.push({ id: 'tracking_guest' });
   };
 
+  // Room under the last row, so the floating button never hides its state.
+  const room = useFloatingButtonRoom(SEARCH_BUTTON);
   const now = new Date();
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="screen-profile_shipping">
       <NavBar
         title="Tus envíos"
         leftButton={<MenuButton onPress={toggleMenu} />}
         rightButton={<OwnPictureButton user={user} navigator={navigator} />}
       />
       <TabStrip tabs={TABS} current={filter} onSelect={choose} tone="light" />
-      <ScrollView contentContainerStyle={styles.list}>
+      <OfflineNotice visible={!online} />
+      <ScrollView contentContainerStyle={{ paddingBottom: room }} testID="shipping-list">
         {shippings.map((shipping, index) => (
           <MyShippingRow
             key={`${shipping.id}-${index}`}
@@ -87,6 +94,4 @@ const SEARCH_BUTTON = 56;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
-  // Room under the last row, so the floating button never hides it.
-  list: { paddingBottom: SEARCH_BUTTON + theme.spacing.xxl },
 });

@@ -11,12 +11,15 @@ import OwnPictureButton from '../core/ui/OwnPictureButton';
 import PriceBlock from '../core/ui/PriceBlock';
 import RouteBar from '../core/ui/RouteBar';
 import Spinner from '../core/ui/Spinner';
+import { useBottomInset } from '../core/ui/safeArea';
 import theme from '../theme';
 import { useRequest } from '../core/useRequest';
 import TransportWhen from './TransportWhen';
 
 /** One transport as a sender sees it, with the way to request it. */
 export default function PublicTransportDetailScreen({ navigator }: ScreenProps) {
+  // The button at the foot keeps clear of the home indicator.
+  const bottomInset = useBottomInset();
   const [user] = useState(AppGlobals.user);
   const [transport, setTransport] = useState<TransportRecord | null>(null);
   const { busy, run } = useRequest();
@@ -70,7 +73,7 @@ export default function PublicTransportDetailScreen({ navigator }: ScreenProps) 
           accessibilityRole="button"
           accessibilityLabel="Solicitar Transporte"
           onPress={() => navigator.push({ id: 'transport_request' })}
-          style={({ pressed }) => [styles.request, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.request, { paddingBottom: theme.spacing.l + bottomInset }, pressed && styles.pressed]}
         >
           <Text style={styles.requestText}>Solicitar Transporte</Text>
         </Pressable>

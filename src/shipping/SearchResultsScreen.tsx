@@ -1,15 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { findTransports, TransportRecord } from '../api/transports';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { MenuButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
+import OfflineNotice from '../core/ui/OfflineNotice';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import RouteBar from '../core/ui/RouteBar';
 import Spinner from '../core/ui/Spinner';
 import theme from '../theme';
+import { useOnline } from '../core/useOnline';
 import { useRequest } from '../core/useRequest';
 import TransportResultRow from './TransportResultRow';
 
@@ -28,9 +30,10 @@ export default function SearchResultsScreen({ navigator, toggleMenu }: ScreenPro
   const origin = AppGlobals.transport_search_origen;
   const destination = AppGlobals.transport_search_destino;
 
-  useEffect(() => {
-    let live = true;
-    void run(
+  const latest = useRef(0);
+  const search = useCallback(async () => {
+    const ticket = ++latest.current;
+    const outcome = await run(
       () =>
         findTransports({
           from: AppGlobals.transport_search_origen?.place_id ?? '',
@@ -40,13 +43,21 @@ export default function SearchResultsScreen({ navigator, toggleMenu }: ScreenPro
           moving: AppGlobals.transport === 'move',
         }),
       { context: 'transport search' },
-    ).then((outcome) => {
-      if (live && outcome.kind === 'ok') setResults(outcome.value.slice(0, PAGE));
-    });
-    return () => {
-      live = false;
-    };
+    );
+    // Only the latest search fills the list, and only while the screen is there.
+    if (ticket === latest.current && outcome.kind === 'ok') setResults(outcome.value.slice(0, PAGE));
   }, [run]);
+
+  useEffect(() => {
+    void search();
+    return () => {
+      // A reply that comes after the screen is gone fills nothing.
+      latest.current += 1;
+    };
+  }, [search]);
+
+  // Back online, the search runs again.
+  const online = useOnline(() => void search());
 
   const open = (transport: TransportRecord) => {
     rememberTransport(transport);
@@ -68,6 +79,7 @@ export default function SearchResultsScreen({ navigator, toggleMenu }: ScreenPro
           </Pressable>
         }
       />
+      <OfflineNotice visible={!online} />
       <ScrollView contentContainerStyle={styles.list}>
         {results.map((transport, index) => (
           <TransportResultRow key={`${transport.id}-${index}`} transport={transport} onPress={() => open(transport)} />

@@ -11,6 +11,7 @@ import CarrierBlock from '../core/ui/CarrierBlock';
 import NavBar from '../core/ui/NavBar';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
+import { useBottomInset } from '../core/ui/safeArea';
 import theme from '../theme';
 import { useRequest } from '../core/useRequest';
 import FoldingSection from '../core/ui/FoldingSection';
@@ -25,6 +26,8 @@ export function priceLabel(price: ShippingRecord['price']): string {
 
 /** One of the sender's requests as the server holds it now, with the way to the chat and to changing it. */
 export default function SenderShippingDetailScreen({ navigator }: ScreenProps) {
+  // The button at the foot keeps clear of the home indicator.
+  const bottomInset = useBottomInset();
   const [user] = useState(AppGlobals.user);
   const [shipping, setShipping] = useState<ShippingRecord | null>(null);
   const { busy, run } = useRequest();
@@ -129,7 +132,7 @@ export default function SenderShippingDetailScreen({ navigator }: ScreenProps) {
         accessibilityRole="button"
         accessibilityLabel="Modificar solicitud"
         onPress={() => navigator.push({ id: 'profile_shipping_edit' })}
-        style={({ pressed }) => [styles.edit, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.edit, { paddingBottom: theme.spacing.l + bottomInset }, pressed && styles.pressed]}
       >
         <Text style={styles.editText}>Modificar solicitud</Text>
       </Pressable>

@@ -22,8 +22,8 @@ export function SenderBlock({ shipping, onPress }: SenderBlockProps) {
   const load = isLoadClass(shipping.load_type) ? LOAD_CLASS_PICKER_LABELS[shipping.load_type] : '';
   return (
     <Pressable
+      // No label of its own: the name and load it shows are its name.
       accessibilityRole="button"
-      accessibilityLabel={name.trim() === '' ? 'Remitente' : name.trim()}
       onPress={onPress}
       style={({ pressed }) => [styles.sender, pressed && styles.pressed]}
     >
@@ -33,7 +33,7 @@ export function SenderBlock({ shipping, onPress }: SenderBlockProps) {
           {name}
         </Text>
         <View style={styles.load}>
-          <Ionicons name="cube-outline" size={16} color={theme.colors.grey} />
+          <Ionicons name="cube-outline" size={16} color={theme.colors.grey} aria-hidden />
           <Text style={styles.loadText} testID="load-class">
             {load}
           </Text>

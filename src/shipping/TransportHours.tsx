@@ -12,11 +12,11 @@ export interface TransportHoursProps {
 export default function TransportHours({ inTime, outTime }: TransportHoursProps) {
   return (
     <View style={styles.hours}>
-      <Ionicons name="time-outline" size={16} color={theme.colors.grey} />
+      <Ionicons name="time-outline" size={16} color={theme.colors.grey} aria-hidden />
       <Text style={styles.hour} testID="out-time">
         {showHour(outTime)}
       </Text>
-      <Ionicons name="arrow-forward" size={16} color={theme.colors.grey} />
+      <Ionicons name="arrow-forward" size={16} color={theme.colors.grey} aria-hidden />
       <Text style={styles.hour} testID="in-time">
         {showHour(inTime)}
       </Text>

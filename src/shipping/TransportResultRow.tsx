@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { firstDate, routeTitle, TransportRecord } from '../api/transports';
+import { firstDate, TransportRecord } from '../api/transports';
 import { listDate, showHour } from '../api/transportValues';
 import CarrierBlock from '../core/ui/CarrierBlock';
 import PriceBlock from '../core/ui/PriceBlock';
@@ -17,8 +17,8 @@ export default function TransportResultRow({ transport, onPress }: TransportResu
   const day = listDate(firstDate(transport));
   return (
     <Pressable
+      // No label of its own: what the row shows is its name, so speech input finds it by the words on screen.
       accessibilityRole="button"
-      accessibilityLabel={`${routeTitle(transport)} ${day}`.trim()}
       testID="result-row"
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -26,7 +26,7 @@ export default function TransportResultRow({ transport, onPress }: TransportResu
       <CarrierBlock carrier={transport.user} />
       <View style={styles.when}>
         <Text style={styles.day}>{day}</Text>
-        <Ionicons name="time-outline" size={16} color={theme.colors.grey} style={styles.clock} />
+        <Ionicons name="time-outline" size={16} color={theme.colors.grey} style={styles.clock} aria-hidden />
         <Text style={styles.hour}>{showHour(transport.out_time)}</Text>
         <View style={styles.vehicle}>{renderTypeIcon(transport.transport_type)}</View>
       </View>

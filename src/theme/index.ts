@@ -21,7 +21,8 @@ const theme = {
   colors: {
     primary: '#137f7f', // ZUV teal: bars, main buttons, intro pages (4.8:1 under white text)
     primaryDark: '#0e6464',
-    accent: '#b45309',
+    // Amber, darkened to 4.7:1 under white text while keeping the hue of the brand's #f5a623 (37°).
+    accent: '#a16707',
     accept: stateColors.accepted,
     pending: stateColors.pending,
     reject: stateColors.rejected,

@@ -13,6 +13,35 @@ function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
+/** The hue, in degrees, of a "#rrggbb" colour. */
+function hue(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
+  const max = Math.max(r, g, b);
+  const span = max - Math.min(r, g, b);
+  if (span === 0) return 0;
+  const sector = max === r ? ((g - b) / span + 6) % 6 : max === g ? (b - r) / span + 2 : (r - g) / span + 4;
+  return sector * 60;
+}
+
+describe('hue', () => {
+  it.each([
+    ['#ff0000', 0],
+    ['#f5a623', 37.4],
+    ['#b45309', 26.0],
+    ['#00ff00', 120],
+    ['#137f7f', 180],
+  ])('of %s is %s°', (colour, degrees) => {
+    expect(hue(colour)).toBeCloseTo(degrees, 1);
+  });
+});
+
+describe('the accent', () => {
+  it('keeps the amber of the brand (#f5a623) and reads under white text', () => {
+    expect(Math.abs(hue(theme.colors.accent) - hue('#f5a623'))).toBeLessThan(1);
+    expect(contrast(theme.colors.white, theme.colors.accent)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
 describe('contrast', () => {
   it.each([
     ['#000000', '#ffffff', 21],

@@ -47,8 +47,8 @@ export default function MyTransportCard({ transport, onOpen, onTracking, now }: 
   return (
     <View style={styles.card} testID="transport-card">
       <Pressable
+        // No label of its own: what the card shows is its name, so speech input finds it by the words on screen.
         accessibilityRole="button"
-        accessibilityLabel={`${title} ${day}`.trim()}
         testID="my-transport"
         onPress={onOpen}
         style={({ pressed }) => pressed && styles.pressed}
@@ -63,13 +63,13 @@ export default function MyTransportCard({ transport, onOpen, onTracking, now }: 
             {transport.moving ? <Text style={styles.badge}>Mudanza</Text> : null}
           </View>
           <View style={styles.line}>
-            <Ionicons name="time-outline" size={16} color={theme.colors.grey} />
+            <Ionicons name="time-outline" size={16} color={theme.colors.grey} aria-hidden />
             {transport.moving ? (
               <Text style={styles.hour}>{FLEXIBLE}</Text>
             ) : (
               <>
                 <Text style={styles.hour}>{showHour(transport.out_time)}</Text>
-                <Ionicons name="arrow-forward" size={14} color={theme.colors.grey} />
+                <Ionicons name="arrow-forward" size={14} color={theme.colors.grey} aria-hidden />
                 <Text style={styles.hour}>{showHour(transport.in_time)}</Text>
               </>
             )}
@@ -96,7 +96,7 @@ function TrackingControl({ id, on, onPress }: { id: number; on: boolean; onPress
       onPress={onPress}
       style={({ pressed }) => [styles.tracking, { backgroundColor: on ? theme.colors.reject : theme.colors.accept }, pressed && styles.pressed]}
     >
-      <Ionicons name={on ? 'location' : 'location-outline'} size={18} color={theme.colors.white} />
+      <Ionicons name={on ? 'location' : 'location-outline'} size={18} color={theme.colors.white} aria-hidden />
       <Text style={styles.trackingText}>{text}</Text>
     </Pressable>
   );

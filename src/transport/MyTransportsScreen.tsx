@@ -4,12 +4,14 @@ import { listOwnTransports, TransportRecord } from '../api/transports';
 import AppGlobals from '../core/AppGlobals';
 import type { Navigator, ScreenProps } from '../core/navigation';
 import { MenuButton } from '../core/ui/buttons';
-import FloatingButton from '../core/ui/FloatingButton';
+import FloatingButton, { useFloatingButtonRoom } from '../core/ui/FloatingButton';
 import NavBar from '../core/ui/NavBar';
+import OfflineNotice from '../core/ui/OfflineNotice';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
 import theme from '../theme';
 import { useRequest } from '../core/useRequest';
+import { useOnline } from '../core/useOnline';
 import { useTabbedList } from '../core/useTabbedList';
 import MyTransportCard from './MyTransportCard';
 import TabStrip from '../core/ui/TabStrip';
@@ -41,7 +43,11 @@ export default function MyTransportsScreen({ navigator, toggleMenu }: ScreenProp
   // After a switch the active transports are shown, whichever tab is highlighted.
   const reloadActive = useCallback(() => void load('gte'), [load]);
   const switchTracking = useTrackingSwitch(run, reloadActive);
+  // Back online, the tab on show loads what the device could not ask for.
+  const online = useOnline(() => void load(filter));
 
+  // Room under the last card, so the round button never hides it.
+  const room = useFloatingButtonRoom(ADD);
   return (
     <View style={styles.screen} testID="screen-profile_transport">
       <NavBar
@@ -50,7 +56,8 @@ export default function MyTransportsScreen({ navigator, toggleMenu }: ScreenProp
         rightButton={<OwnPictureButton user={user} navigator={navigator} />}
       />
       <TabStrip tabs={TABS} current={filter} onSelect={selectTab} />
-      <ScrollView contentContainerStyle={styles.list}>
+      <OfflineNotice visible={!online} />
+      <ScrollView contentContainerStyle={{ paddingBottom: room }} testID="transport-list">
         {rows.map((transport) => (
           <MyTransportCard
             key={transport.id}
@@ -70,5 +77,4 @@ const ADD = 60;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
-  list: { paddingBottom: ADD + theme.spacing.xxl },
 });

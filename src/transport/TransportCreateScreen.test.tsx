@@ -134,8 +134,8 @@ describe('TransportCreateScreen: fields', () => {
   it('shows what the pickers hand back: towns, stops in order, the vehicle code and the days', () => {
     open();
     fillTrip({ stops: [ZARAGOZA, VALENCIA], dates: ['10/07/2026', '11/07/2026'], vehicle: 'CAMION' });
-    expect(screen.getByRole('button', { name: 'Población de origen' }).props.accessibilityValue).toEqual({ text: 'Madrid' });
-    expect(screen.getByRole('button', { name: 'Población de destino' }).props.accessibilityValue).toEqual({ text: 'Barcelona' });
+    expect(screen.getByRole('button', { name: 'Población de origen, Madrid' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Población de destino, Barcelona' })).toBeTruthy();
     expect(screen.getAllByTestId('swipe-row-text').map((row) => row.props.children)).toEqual([
       'Zaragoza',
       'Valencia',
@@ -146,7 +146,7 @@ describe('TransportCreateScreen: fields', () => {
     expect(screen.getByLabelText('Camión')).toBeTruthy(); // the vehicle's picture
     // A later town replaces the earlier one.
     act(() => TransportActions.setOrigen(VALENCIA));
-    expect(screen.getByRole('button', { name: 'Población de origen' }).props.accessibilityValue).toEqual({ text: 'Valencia' });
+    expect(screen.getByRole('button', { name: 'Población de origen, Valencia' })).toBeTruthy();
   });
 
   it('deleting the second of three stops keeps the first and the third in their order', async () => {

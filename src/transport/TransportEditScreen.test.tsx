@@ -103,7 +103,8 @@ describe('TransportEditScreen', () => {
 
   it('the vehicle field opens the vehicle picker', () => {
     const props = renderEdit();
-    fireEvent.press(screen.getByRole('button', { name: 'Transporte' }));
+    // The field is named by what it shows: "Transporte" and the vehicle chosen.
+    fireEvent.press(screen.getByRole('button', { name: /^Transporte(, |$)/ }));
     expect(props.navigator.push).toHaveBeenCalledWith({ id: 'transport_create_transport' });
   });
 

@@ -8,13 +8,17 @@ import { MovingActions } from '../core/stores/MovingStore';
 import MovingCreateScreen from './MovingCreateScreen';
 import TransportCreateScreen from './TransportCreateScreen';
 
+/** The value a picker field shows, read from its name ("Población de origen, Madrid"); empty while none is chosen. */
+const shownIn = (field: string) =>
+  (screen.getByRole('button', { name: new RegExp(`^${field}`) }).props.accessibilityLabel as string).slice(field.length + 2);
+
 /**
  * A reload of the browser tab: the page goes without its screens being unmounted, and the form comes up
  * again in a new page. Here the first form stays mounted (as it never unmounts on a reload) while a second
  * one opens; `screen` reads the one rendered last.
  */
 
-const originShown = () => screen.getByRole('button', { name: 'Población de origen' }).props.accessibilityValue?.text ?? '';
+const originShown = () => shownIn('Población de origen');
 
 let net: FakeFetch;
 let alerts: ReturnType<typeof watchAlerts>;
@@ -69,7 +73,7 @@ describe('the transport form, after a reload of the tab', () => {
     fillTransport();
     const again = openTransportForm();
     expect(originShown()).toBe('Madrid');
-    expect(screen.getByRole('button', { name: 'Población de destino' }).props.accessibilityValue?.text).toBe('Barcelona');
+    expect(shownIn('Población de destino')).toBe('Barcelona');
     expect(screen.getByLabelText('Descripción').props.value).toBe('Caben dos maletas');
     expect(screen.getByLabelText('Precio Mediana').props.value).toBe('12');
     expect(screen.getAllByTestId('swipe-row-text').map((row) => row.props.children)).toEqual(['Zaragoza', '10/07/2026']);

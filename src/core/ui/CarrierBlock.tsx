@@ -31,8 +31,8 @@ export default function CarrierBlock({ carrier, onPress }: CarrierBlockProps) {
   if (!onPress) return <View style={styles.block}>{content}</View>;
   return (
     <Pressable
+      // No label of its own: the name, stars and badge it shows are its name.
       accessibilityRole="button"
-      accessibilityLabel={name === '' ? 'Transportista' : name}
       onPress={onPress}
       style={({ pressed }) => [styles.block, pressed && styles.pressed]}
     >

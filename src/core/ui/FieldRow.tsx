@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import theme from '../../theme';
 
 export interface FieldRowProps {
-  /** Shown in grey until a value is chosen; also the row's accessible name. */
+  /** Shown in grey until a value is chosen; also the start of the row's accessible name. */
   placeholder: string;
   /** The chosen value's text; empty while nothing is chosen. */
   value: string;
@@ -18,8 +18,8 @@ export default function FieldRow({ placeholder, value, onPress, icon }: FieldRow
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={placeholder}
-      accessibilityHint={chosen ? value : undefined}
+      // The name holds what is shown: the field's name and, once chosen, its value.
+      accessibilityLabel={chosen ? `${placeholder}, ${value}` : placeholder}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

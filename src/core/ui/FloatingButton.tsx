@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import theme from '../../theme';
 
 export interface FloatingButtonProps {
@@ -15,7 +16,15 @@ export interface FloatingButtonProps {
   inset?: number;
 }
 
-/** The round button that floats over a list's bottom right corner. */
+/**
+ * The room a list under a floating button keeps below its last row, so that scrolled to its end the
+ * last row (its state at the right, too) sits fully above the button.
+ */
+export function useFloatingButtonRoom(size: number, inset: number = theme.spacing.l): number {
+  return useSafeAreaInsets().bottom + inset + size + theme.spacing.l;
+}
+
+/** The round button that floats over a list's bottom right corner, clear of the phone's edges. */
 export default function FloatingButton({
   icon,
   label,
@@ -25,6 +34,7 @@ export default function FloatingButton({
   color = theme.colors.accent,
   inset = theme.spacing.l,
 }: FloatingButtonProps) {
+  const edges = useSafeAreaInsets();
   return (
     <Pressable
       accessibilityRole="button"
@@ -32,7 +42,7 @@ export default function FloatingButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { right: inset, bottom: inset, width: size, height: size, borderRadius: size / 2, backgroundColor: color },
+        { right: inset + edges.right, bottom: inset + edges.bottom, width: size, height: size, borderRadius: size / 2, backgroundColor: color },
         pressed && styles.pressed,
       ]}
     >

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Platform, StatusBar, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import NavBar, { DEFAULT_STATUS_BAR, applyStatusBar } from './NavBar';
 
 let setHidden: jest.SpyInstance;
@@ -64,14 +65,25 @@ describe('NavBar', () => {
       Platform.OS = os;
     });
 
+    // A phone's status bar, as the safe area reports it: 59 points on an iPhone with a Dynamic Island, 0 where
+    // nothing covers the top (a desktop browser).
     it.each([
-      ['ios', {}, 20],
-      ['ios', { hidden: true }, 0],
-      ['android', {}, 0],
-      ['web', {}, 0],
-    ] as const)('on %s with %j is %i points high', (platform, settings, height) => {
+      ['ios', 59, {}, 59],
+      ['ios', 47, {}, 47],
+      ['ios', 59, { hidden: true }, 0],
+      // Android draws edge to edge, and keeps its status bar shown.
+      ['android', 24, {}, 24],
+      ['android', 24, { hidden: true }, 24],
+      ['web', 0, {}, 0],
+      ['ios', 0, {}, 0],
+    ] as const)('on %s under a status bar of %i points with %j is %i points high', (platform, top, settings, height) => {
       Platform.OS = platform;
-      render(<NavBar title="x" statusBar={{ ...DEFAULT_STATUS_BAR, ...settings }} />);
+      const metrics = { frame: { x: 0, y: 0, width: 393, height: 852 }, insets: { top, bottom: 34, left: 0, right: 0 } };
+      render(
+        <SafeAreaProvider initialMetrics={metrics}>
+          <NavBar title="x" statusBar={{ ...DEFAULT_STATUS_BAR, ...settings }} />
+        </SafeAreaProvider>,
+      );
       const strip = screen.queryByTestId('status-strip');
       if (height === 0) expect(strip).toBeNull();
       else expect(strip).toHaveStyle({ height, backgroundColor: '#000000' });

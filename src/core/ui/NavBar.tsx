@@ -10,6 +10,7 @@ import {
   View,
   ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import theme from '../../theme';
 
 export interface StatusBarSettings {
@@ -39,9 +40,6 @@ export const DEFAULT_STATUS_BAR: StatusBarSettings = {
   showAnimation: 'none',
 };
 
-/** The iOS status bar the strip makes room for. */
-const IOS_STATUS_BAR_HEIGHT = 20;
-
 /** Applies the bar settings once, as the screen first shows; returns whether the bar ends up hidden. */
 export function applyStatusBar(settings: StatusBarSettings, os: string = Platform.OS): boolean {
   if (os === 'ios' && settings.style) StatusBar.setBarStyle(settings.style, true);
@@ -65,13 +63,16 @@ export default function NavBar({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The strip is as tall as the status bar really is: 47 to 59 points on current iPhones, and on Android,
+  // where the app draws edge to edge, the system bar's own height.
+  const insets = useSafeAreaInsets();
   const hidden = Platform.OS === 'ios' && statusBar.hidden === true;
-  const stripHeight = Platform.OS === 'ios' && !hidden ? IOS_STATUS_BAR_HEIGHT : 0;
+  const stripHeight = hidden ? 0 : insets.top;
 
   return (
     <View style={{ backgroundColor: tint }} testID="nav-bar">
       {stripHeight > 0 ? <View testID="status-strip" style={[styles.strip, { height: stripHeight }]} /> : null}
-      <View style={[styles.bar, style]}>
+      <View style={[styles.bar, { paddingLeft: insets.left, paddingRight: insets.right }, style]} testID="nav-bar-row">
         <View style={[styles.slot, styles.left]}>{leftButton}</View>
         <View style={[styles.slot, styles.middle]}>
           {typeof title === 'string' ? (

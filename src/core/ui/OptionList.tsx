@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import theme from '../../theme';
+import { useBottomInset } from './safeArea';
 
 export interface Option<K extends string = string> {
   key: K;
@@ -19,6 +20,8 @@ export interface OptionListProps<K extends string> {
 
 /** The body of a picker: rows with a check mark, exactly one of them chosen, and a confirm button. */
 export default function OptionList<K extends string>({ options, selected, onSelect, onConfirm, confirmLabel = 'OK' }: OptionListProps<K>) {
+  // The confirm button sits at the foot of the screen, clear of the home indicator.
+  const bottomInset = useBottomInset();
   return (
     <View style={styles.body}>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
@@ -49,7 +52,7 @@ export default function OptionList<K extends string>({ options, selected, onSele
         accessibilityRole="button"
         accessibilityLabel={confirmLabel}
         onPress={onConfirm}
-        style={({ pressed }) => [styles.confirm, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.confirm, { marginBottom: theme.spacing.l + bottomInset }, pressed && styles.pressed]}
       >
         <Text style={styles.confirmText}>{confirmLabel}</Text>
       </Pressable>

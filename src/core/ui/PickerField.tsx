@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import theme from '../../theme';
 
 export interface PickerFieldProps {
-  /** Grey text until a value is chosen; also the field's accessible name. */
+  /** Grey text until a value is chosen; also the start of the field's accessible name. */
   placeholder: string;
   value: string;
   onPress(): void;
@@ -19,8 +19,8 @@ export default function PickerField({ placeholder, value, onPress, icon, leading
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={placeholder}
-      accessibilityValue={chosen ? { text: value } : undefined}
+      // The name holds what is shown: the field's name and, once chosen, its value.
+      accessibilityLabel={chosen ? `${placeholder}, ${value}` : placeholder}
       onPress={onPress}
       style={({ pressed }) => [styles.field, pressed && styles.pressed]}
     >

@@ -5,6 +5,7 @@ import { CloseButton } from './buttons';
 import IconTitle from './IconTitle';
 import NavBar from './NavBar';
 import theme from '../../theme';
+import { useBottomInset } from './safeArea';
 import showAlert from '../../platform/alert';
 import PlaceAutocomplete from '../../platform/PlaceAutocomplete';
 import type { PlaceAutocompleteProps } from '../../platform/PlaceAutocomplete.types';
@@ -27,6 +28,8 @@ export interface PlacePickerProps {
 export default function PlacePicker({ title, types, onClose, onConfirm, testID, screenTestID }: PlacePickerProps) {
   // A later suggestion replaces an earlier one.
   const [place, setPlace] = useState<PlaceRecord | null>(null);
+  // "OK" sits at the foot of the screen, clear of the home indicator.
+  const bottomInset = useBottomInset();
 
   const confirm = () => {
     if (!place) {
@@ -42,7 +45,7 @@ export default function PlacePicker({ title, types, onClose, onConfirm, testID, 
       <View style={styles.control}>
         <PlaceAutocomplete placeholder="Search" types={types} onPlace={setPlace} autoFocus={false} testID={testID} />
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={confirm} style={({ pressed }) => [styles.ok, pressed && styles.pressed]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={confirm} style={({ pressed }) => [styles.ok, { marginBottom: theme.spacing.l + bottomInset }, pressed && styles.pressed]}>
         <Text style={styles.okText}>OK</Text>
       </Pressable>
     </View>

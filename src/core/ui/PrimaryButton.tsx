@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { useBottomInset } from './safeArea';
 import theme from '../../theme';
 import { PressHandler, usePressGuard } from './usePressGuard';
 
@@ -7,18 +8,21 @@ export interface PrimaryButtonProps {
   /** A promise keeps the button from sending again until it settles. */
   onPress: PressHandler;
   testID?: string;
+  /** Pinned to the foot of the screen: it keeps clear of the home indicator. */
+  atBottomEdge?: boolean;
 }
 
 /** The wide teal button at the foot of the forms and date screens. */
-export default function PrimaryButton({ text, onPress, testID }: PrimaryButtonProps) {
+export default function PrimaryButton({ text, onPress, testID, atBottomEdge = false }: PrimaryButtonProps) {
   const press = usePressGuard(onPress, text);
+  const bottomInset = useBottomInset();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
       testID={testID}
       onPress={press}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, atBottomEdge && { marginBottom: theme.spacing.l + bottomInset }, pressed && styles.pressed]}
     >
       <Text style={styles.text}>{text}</Text>
     </Pressable>

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
+import { BlurView } from 'expo-blur';
 import Spinner from './Spinner';
 
 describe('Spinner', () => {
@@ -26,5 +27,30 @@ describe('Spinner', () => {
     expect(announce.mock.calls).toHaveLength(calls);
     expect(screen.getByTestId('spinner').props.accessibilityViewIsModal).toBe(true);
     announce.mockRestore();
+  });
+
+  describe('what shows through it', () => {
+    const os = Platform.OS;
+    afterEach(() => {
+      Platform.OS = os;
+    });
+
+    it.each([
+      ['ios', true],
+      ['android', false],
+    ] as const)('on %s a light blur: %s', (platform, blurred) => {
+      Platform.OS = platform;
+      render(<Spinner isVisible />);
+      const blurs = screen.UNSAFE_queryAllByType(BlurView);
+      if (!blurred) {
+        expect(blurs).toHaveLength(0);
+        return;
+      }
+      expect(blurs).toHaveLength(1);
+      expect(blurs[0].props.tint).toBe('light');
+      // It fills the overlay, under the busy indicator.
+      expect(screen.getByTestId('spinner-blur', { includeHiddenElements: true })).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
+      expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import BlurCover from '../../platform/BlurCover';
 import theme from '../../theme';
 
 export interface SpinnerProps {
@@ -61,6 +62,8 @@ export default function Spinner({ isVisible = false }: SpinnerProps) {
       onStartShouldSetResponder={() => true}
       style={styles.cover}
     >
+      {/* On iOS the screen under the overlay shows through a light blur. */}
+      <BlurCover testID="spinner-blur" />
       <ActivityIndicator size="large" color={theme.colors.primary} />
     </View>
   );
