@@ -9,6 +9,7 @@ import { ShippingActions, ShippingStore } from '../core/stores/ShippingStore';
 import { BackButton } from '../core/ui/buttons';
 import CarrierBlock from '../core/ui/CarrierBlock';
 import NavBar from '../core/ui/NavBar';
+import { usePrefetchChat } from '../core/chatScreen';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
 import theme from '../theme';
@@ -25,6 +26,7 @@ export function priceLabel(price: ShippingRecord['price']): string {
 
 /** One of the sender's requests as the server holds it now, with the way to the chat and to changing it. */
 export default function SenderShippingDetailScreen({ navigator }: ScreenProps) {
+  usePrefetchChat();
   const [user] = useState(AppGlobals.user);
   const [shipping, setShipping] = useState<ShippingRecord | null>(null);
   const { busy, run } = useRequest();
