@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SwipeDeleteRowProps } from './SwipeDeleteRow';
 import theme from '../theme';
 
@@ -8,6 +8,7 @@ const ACTION_WIDTH = 80;
 /** A released drag leaves the control shown when it has pulled out this far. */
 const OPEN_AT = 40;
 const DRAG_SLOP = 6;
+const SETTLE_MS = 180;
 
 /**
  * The web's swipe row: a mouse or touch drag to the left slides the row over and shows its delete
@@ -15,16 +16,22 @@ const DRAG_SLOP = 6;
  * with Tab, and slides into view when it takes the focus.
  */
 export default function SwipeDeleteRow({ text, icon, onDelete }: SwipeDeleteRowProps) {
-  const [offset] = useState(() => new Animated.Value(0));
   const shownAt = useRef(0);
   const row = useRef<View>(null);
 
+  /** Moves the row to `to` pixels; a CSS transition when it settles, none while it follows the pointer. */
+  const moveTo = useCallback((to: number, ms: number) => {
+    const node = row.current as unknown as HTMLElement | null;
+    if (!node) return;
+    node.style.transition = ms > 0 ? `transform ${ms}ms cubic-bezier(0.215, 0.61, 0.355, 1)` : 'none';
+    node.style.transform = `translateX(${to}px)`;
+  }, []);
   const settle = useCallback(
     (to: number) => {
       shownAt.current = to;
-      Animated.spring(offset, { toValue: to, useNativeDriver: false, bounciness: 0, speed: 20 }).start();
+      moveTo(to, SETTLE_MS);
     },
-    [offset],
+    [moveTo],
   );
 
   useEffect(() => {
@@ -47,7 +54,7 @@ export default function SwipeDeleteRow({ text, icon, onDelete }: SwipeDeleteRowP
         drag.active = true;
       }
       // Half the pointer's travel, as the phones' row moves with friction.
-      offset.setValue(Math.max(-ACTION_WIDTH, Math.min(0, drag.from + dx / 2)));
+      moveTo(Math.max(-ACTION_WIDTH, Math.min(0, drag.from + dx / 2)), 0);
       return true;
     };
     const end = (pointer: number | 'touch', x: number) => {
@@ -94,7 +101,7 @@ export default function SwipeDeleteRow({ text, icon, onDelete }: SwipeDeleteRowP
     return () => {
       for (const [type, listener] of listeners) node.removeEventListener(type, listener);
     };
-  }, [offset, settle]);
+  }, [moveTo, settle]);
 
   return (
     <View style={styles.frame}>
@@ -108,12 +115,12 @@ export default function SwipeDeleteRow({ text, icon, onDelete }: SwipeDeleteRowP
       >
         <Ionicons name="trash-outline" size={22} color={theme.colors.white} />
       </Pressable>
-      <Animated.View ref={row} style={[styles.row, { transform: [{ translateX: offset }] }]} testID="swipe-row">
+      <View ref={row} style={styles.row} testID="swipe-row">
         {icon ? <Ionicons name={icon} size={20} color={theme.colors.primary} style={styles.icon} /> : null}
         <Text style={styles.text} numberOfLines={1} testID="swipe-row-text">
           {text}
         </Text>
-      </Animated.View>
+      </View>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { SideDrawerMethods, SideDrawerProps } from './sideDrawerTypes';
 import useReducedMotion from './useReducedMotion';
 
@@ -40,8 +40,9 @@ const SideDrawer = forwardRef<SideDrawerMethods, SideDrawerProps>(function SideD
   ref,
 ) {
   const reducedMotion = useReducedMotion();
-  const [progress] = useState(() => new Animated.Value(0));
   const position = useRef(0);
+  const scrim = useRef<View>(null);
+  const settled = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [shown, setShown] = useState(false);
   const [open, setOpen] = useState(false);
   const openRef = useRef(false);
@@ -53,12 +54,31 @@ const SideDrawer = forwardRef<SideDrawerMethods, SideDrawerProps>(function SideD
     callbacks.current = { onDrawerOpen, onDrawerClose, onDrawerStateChanged };
   });
 
-  useEffect(() => {
-    const id = progress.addListener(({ value }) => {
+  /**
+   * Puts the pane at `value` (0 closed, 1 open), sliding there in `ms`. Written straight to the page's
+   * styles as a CSS transition: it runs off the main thread and does not depend on the page's clock.
+   */
+  const place = useCallback(
+    (value: number, ms: number) => {
       position.current = value;
-    });
-    return () => progress.removeListener(id);
-  }, [progress]);
+      const paneNode = pane.current as unknown as HTMLElement | null;
+      const scrimNode = scrim.current as unknown as HTMLElement | null;
+      const easing = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+      if (paneNode) {
+        paneNode.style.transition = ms > 0 ? `transform ${ms}ms ${easing}` : 'none';
+        paneNode.style.transform = `translateX(${Math.round((value - 1) * drawerWidth)}px)`;
+      }
+      if (scrimNode) {
+        scrimNode.style.transition = ms > 0 ? `opacity ${ms}ms ${easing}` : 'none';
+        scrimNode.style.opacity = String(value);
+      }
+    },
+    [drawerWidth],
+  );
+
+  // A new width (the window turned) keeps the pane where it was.
+  useLayoutEffect(() => place(position.current, 0), [place]);
+  useEffect(() => () => clearTimeout(settled.current), []);
 
   const slideTo = useCallback(
     (target: 0 | 1) => {
@@ -73,19 +93,13 @@ const SideDrawer = forwardRef<SideDrawerMethods, SideDrawerProps>(function SideD
           callbacks.current.onDrawerClose();
         }
       };
-      progress.stopAnimation();
+      clearTimeout(settled.current);
       const duration = reducedMotion ? 0 : Math.round(SLIDE_MS * Math.abs(target - position.current));
-      if (duration === 0) {
-        progress.setValue(target);
-        position.current = target;
-        done();
-        return;
-      }
-      Animated.timing(progress, { toValue: target, duration, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start(
-        ({ finished }) => finished && done(),
-      );
+      place(target, duration);
+      if (duration === 0) done();
+      else settled.current = setTimeout(done, duration);
     },
-    [progress, reducedMotion],
+    [place, reducedMotion],
   );
 
   useImperativeHandle(
@@ -125,12 +139,12 @@ const SideDrawer = forwardRef<SideDrawerMethods, SideDrawerProps>(function SideD
         }
         if (Math.abs(dx) <= DRAG_SLOP) return false;
         drag.active = true;
-        progress.stopAnimation();
+        clearTimeout(settled.current);
         setShown(true);
         document.body.style.userSelect = 'none';
         callbacks.current.onDrawerStateChanged();
       }
-      progress.setValue(Math.min(1, Math.max(0, drag.from + dx / drawerWidth)));
+      place(Math.min(1, Math.max(0, drag.from + dx / drawerWidth)), 0);
       return true;
     };
     const end = (pointer: Drag['pointer']) => {
@@ -186,7 +200,7 @@ const SideDrawer = forwardRef<SideDrawerMethods, SideDrawerProps>(function SideD
       window.removeEventListener('click', swallow, { capture: true });
       document.body.style.userSelect = '';
     };
-  }, [drawerWidth, edgeWidth, progress, slideTo]);
+  }, [drawerWidth, edgeWidth, place, slideTo]);
 
   // While open: the focus moves into the pane, Tab cycles inside it, Escape closes; on closing it goes back.
   useEffect(() => {
@@ -220,24 +234,24 @@ const SideDrawer = forwardRef<SideDrawerMethods, SideDrawerProps>(function SideD
     };
   }, [open, slideTo]);
 
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
   return (
     <View ref={container} style={styles.frame}>
       <View style={StyleSheet.absoluteFill}>{children}</View>
-      <Animated.View
+      <View
+        ref={scrim}
         pointerEvents={shown ? 'auto' : 'none'}
-        style={[StyleSheet.absoluteFill, { backgroundColor: overlayColor, opacity: progress }]}
+        style={[StyleSheet.absoluteFill, styles.closedScrim, { backgroundColor: overlayColor }]}
       >
         <Pressable accessible={false} focusable={false} style={styles.fill} onPress={() => slideTo(0)} testID="side-drawer-scrim" />
-      </Animated.View>
-      <Animated.View
+      </View>
+      <View
         ref={pane}
         // Reached by script only: the entries inside take Tab.
         {...{ tabIndex: -1 }}
-        style={[styles.pane, { width: drawerWidth, transform: [{ translateX }] }]}
+        style={[styles.pane, { width: drawerWidth, transform: [{ translateX: -drawerWidth }] }]}
       >
         {renderNavigationView()}
-      </Animated.View>
+      </View>
     </View>
   );
 });
@@ -246,6 +260,7 @@ export default SideDrawer;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  closedScrim: { opacity: 0 },
   // The closed pane waits beside the column, out of sight also in a wide window.
   frame: { flex: 1, overflow: 'hidden' },
   pane: { position: 'absolute', top: 0, bottom: 0, left: 0, outlineStyle: 'none' } as object,
