@@ -7,7 +7,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'dist/web');
-const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
+// The build's own settings below count as a source too.
+const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web-build.mjs'];
 // Text files worth compressing; pictures and fonts other than TrueType are compressed already.
 const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|map|txt|ico)$/;
 // Below this size the compressed copy saves less than the Content-Encoding header costs.
@@ -29,12 +30,11 @@ function newest(target) {
 }
 
 /**
- * Settings of the web export. Metro's tree shaking (EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1
- * EXPO_UNSTABLE_TREE_SHAKING=1) is left off: it drops the side-effect import of dayjs' Spanish locale,
- * so dates come out in English ("December 2026").
+ * Settings of the web export: Metro's tree shaking, which drops the exports nobody imports. It also drops
+ * bare side-effect imports, so dayjs' Spanish locale is imported by value (core/marketTime.ts).
  */
 /** @type {Record<string, string>} */
-export const WEB_BUILD_ENV = {};
+export const WEB_BUILD_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 export function webBuildIsStale() {
   const index = path.join(OUT, 'index.html');

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import 'dayjs/locale/es';
+import { SPANISH } from '../core/marketTime';
 import { ComponentProps, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GiftedChat, MessageProps } from 'react-native-gifted-chat';
@@ -58,7 +58,7 @@ export default function ShippingChatScreen({ navigator }: ScreenProps) {
 
   useEffect(() => {
     alive.current = true;
-    dayjs.locale('es');
+    dayjs.locale(SPANISH);
     return () => {
       alive.current = false;
     };
