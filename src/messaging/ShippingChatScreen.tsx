@@ -4,7 +4,7 @@ import { ComponentProps, useCallback, useEffect, useMemo, useRef, useState } fro
 import { StyleSheet, View } from 'react-native';
 import { GiftedChat, MessageProps } from 'react-native-gifted-chat';
 import { logFailure } from '../api/http';
-import { loadShippingMessages, readChatShipping, sendChatMessage } from '../api/messages';
+import { readChatShipping, reloadShippingMessages, sendChatMessage } from '../api/messages';
 import { alertRefusal } from '../core/ui/replyAlerts';
 import AppGlobals from '../core/AppGlobals';
 import { useCreateLedger } from '../core/createLedger';
@@ -52,6 +52,8 @@ export default function ShippingChatScreen({ navigator }: ScreenProps) {
   // Loads overlap; a reply older than the one on show must not take its place.
   const loadsStarted = useRef(0);
   const newestShown = useRef(0);
+  /** The text of the reply on show, so that a reload bringing the same text costs nothing. */
+  const lastReply = useRef<string | null>(null);
   const list = useRef<{ scrollToEnd(options: { animated: boolean }): void } | null>(null);
   const shown = useShown();
   const meId = me?.id;
@@ -67,10 +69,14 @@ export default function ShippingChatScreen({ navigator }: ScreenProps) {
   const load = useCallback(async () => {
     if (!shipping) return;
     const number = ++loadsStarted.current;
-    const outcome = await loadShippingMessages(shipping.id);
+    const reload = await reloadShippingMessages(shipping.id, lastReply.current);
     if (!alive.current || number < newestShown.current) return;
+    // The very text shown already: nothing to parse, map or draw.
+    if ('same' in reload) return;
+    const { outcome } = reload;
     if (outcome.kind === 'ok') {
       newestShown.current = number;
+      lastReply.current = reload.text;
       setMessages((previous) => toChatItems(outcome.value, meId, previous));
     } else if (outcome.kind === 'refused') {
       alertRefusal(outcome, 'application');
