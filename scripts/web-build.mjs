@@ -1,5 +1,6 @@
 // Builds the web client into dist/web when the build is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,8 +53,35 @@ export function ensureWebBuild({ force = false } = {}) {
     env: { ...process.env, ...WEB_BUILD_ENV, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) return false;
+  console.log(`Service worker: ${fillServiceWorker(OUT)} files to keep for an offline start.`);
   console.log(`Precompressed ${precompress(OUT)} files (brotli and gzip).`);
   return true;
+}
+
+/** Build output the page never fetches, or fetches on its own terms. */
+const NOT_PRECACHED = /(^|\/)(metadata\.json|sw\.js)$|\.(br|gz|map)$/;
+
+function files(dir, base = dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory() ? files(file, base) : [path.relative(base, file).split(path.sep).join('/')];
+  });
+}
+
+/** Writes this build's file list and version into the exported service worker. */
+export function fillServiceWorker(dir) {
+  const worker = path.join(dir, 'sw.js');
+  const list = files(dir)
+    .filter((name) => !NOT_PRECACHED.test(name))
+    .map((name) => `/${name}`)
+    .sort();
+  // The names carry their content's hash; index.html is hashed in as the one file whose name does not change.
+  const version = createHash('sha256').update(list.join('\n')).update(readFileSync(path.join(dir, 'index.html'))).digest('hex').slice(0, 16);
+  const source = readFileSync(worker, 'utf8')
+    .replace("'__BUILD_VERSION__'", JSON.stringify(version))
+    .replace('const PRECACHE = [];', `const PRECACHE = ${JSON.stringify(list)};`);
+  writeFileSync(worker, source);
+  return list.length;
 }
 
 /** Writes a .br and a .gz beside each text file of the build, once, at the strongest levels. */
