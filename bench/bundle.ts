@@ -76,7 +76,8 @@ export async function prepareBuilds(log: (line: string) => void): Promise<Builds
 
   log('Exporting the minimal app...');
   writeMinimalApp(minimalProject);
-  const took = await exportWeb(minimalProject, minimalDir, EXPO_CLI);
+  // The same Metro settings as the app's export (tree shaking), so that neither bundle has an edge.
+  const took = await exportWeb(minimalProject, minimalDir, EXPO_CLI, 'web', WEB_BUILD_ENV);
   if (!isWhole(minimalDir)) throw new Error('the minimal app web build is incomplete');
   return { zuv: { dir: zuvDir, how }, minimal: { dir: minimalDir, seconds: took / 1000 } };
 }
