@@ -87,8 +87,6 @@ export default function ShippingChatScreen({ navigator }: ScreenProps) {
 
   useEffect(() => {
     if (!shown) return undefined;
-    // The entries change only when the reply comes, not within this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
     const timer = setInterval(() => void load(), RELOAD_MS);
     return () => clearInterval(timer);
