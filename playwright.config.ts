@@ -13,6 +13,8 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-results.json' }]],
   use: {
     browserName: 'chromium',
+    // Journeys meet the network as a first visit does; the offline start's own journey lets the worker in.
+    serviceWorkers: 'block',
     headless: true,
     viewport: { width: 390, height: 844 },
     locale: 'es-ES',

@@ -56,9 +56,10 @@ export async function prepareBuilds(log: (line: string) => void): Promise<Builds
   const zuvDir = path.join(TMP, 'zuv-web');
   const minimalProject = path.join(TMP, 'minimal-app');
   const minimalDir = path.join(minimalProject, 'dist');
-  const { webBuildIsStale, WEB_BUILD_ENV } = (await import('../scripts/web-build.mjs')) as {
+  const { webBuildIsStale, WEB_BUILD_ENV, fillServiceWorker } = (await import('../scripts/web-build.mjs')) as {
     webBuildIsStale: () => boolean;
     WEB_BUILD_ENV: Record<string, string>;
+    fillServiceWorker: (dir: string) => number;
   };
   const distWeb = path.join(ROOT, 'dist/web');
 
@@ -70,13 +71,16 @@ export async function prepareBuilds(log: (line: string) => void): Promise<Builds
   } else {
     log('dist/web is stale or missing: exporting the app (expo export -p web)...');
     const took = await exportWeb(ROOT, zuvDir, EXPO_CLI, 'web', WEB_BUILD_ENV);
+    // As the web build does: the service worker gets this export's file list.
+    fillServiceWorker(zuvDir);
     how = `exported now (dist/web was stale; ${(took / 1000).toFixed(0)} s)`;
   }
   if (!isWhole(zuvDir)) throw new Error('the app web build is incomplete');
 
   log('Exporting the minimal app...');
   writeMinimalApp(minimalProject);
-  const took = await exportWeb(minimalProject, minimalDir, EXPO_CLI);
+  // The same Metro settings as the app's export (tree shaking), so that neither bundle has an edge.
+  const took = await exportWeb(minimalProject, minimalDir, EXPO_CLI, 'web', WEB_BUILD_ENV);
   if (!isWhole(minimalDir)) throw new Error('the minimal app web build is incomplete');
   return { zuv: { dir: zuvDir, how }, minimal: { dir: minimalDir, seconds: took / 1000 } };
 }

@@ -96,16 +96,26 @@ async function step(page: Page, what: string): Promise<void> {
   }
 }
 
-/** Opens the screen twice in one context: cold (its chunk never fetched) and warm (after a reload, the chunk in the HTTP cache). */
-export async function lazyScreenOpen(browser: Browser, url: string, screen: LazyScreen, storage: Record<string, string>): Promise<{ cold: number; warm: number }> {
+/**
+ * Opens the screen three times in one context: cold (its chunk never fetched), warm (after a reload, the
+ * chunk in the HTTP cache) and loaded (back from it and the same press again: the code already in the page).
+ */
+export async function lazyScreenOpen(
+  browser: Browser,
+  url: string,
+  screen: LazyScreen,
+  storage: Record<string, string>,
+): Promise<{ cold: number; warm: number; loaded: number }> {
   const context = await phoneContext(browser, url);
   try {
     await context.addInitScript(seedStorage(storage));
     const page = await context.newPage();
-    const open = async (): Promise<number> => {
-      await page.goto(url);
-      await page.getByText('¿Vas a enviar?', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
-      for (const what of screen.presses.slice(0, -1)) await step(page, what);
+    const open = async (fresh = true): Promise<number> => {
+      if (fresh) {
+        await page.goto(url);
+        await page.getByText('¿Vas a enviar?', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+        for (const what of screen.presses.slice(0, -1)) await step(page, what);
+      }
       // The entry must be on screen before the watch starts, so that only the last press counts.
       const last = screen.presses[screen.presses.length - 1];
       if (last.startsWith('@row:')) await page.locator(`[data-testid="${last.slice(5)}"]`).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
@@ -116,7 +126,9 @@ export async function lazyScreenOpen(browser: Browser, url: string, screen: Lazy
     };
     const cold = await open();
     const warm = await open();
-    return { cold, warm };
+    await page.goBack();
+    const loaded = await open(false);
+    return { cold, warm, loaded };
   } finally {
     await context.close();
   }
@@ -173,4 +185,35 @@ export function nativeBundleBytes(exportDir: string): { bytes: number; files: nu
 
 export function clean(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
+}
+
+/**
+ * A signed-in person's repeat visit with the network off: a first visit online leaves the service worker
+ * its copy, then a new tab starts offline. Milliseconds to the first frame with `text`, or null when it
+ * never came (the browser's error page, say).
+ */
+export async function offlineRepeatVisit(browser: Browser, url: string, text: string, storage: Record<string, string>): Promise<number | null> {
+  const context = await phoneContext(browser, url);
+  try {
+    await context.addInitScript(seedStorage(storage));
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+    await withTimeout(
+      first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)),
+      30_000,
+      'no service worker',
+    );
+    await context.setOffline(true);
+    await context.addInitScript(watchForText(text));
+    const again = await context.newPage();
+    try {
+      await again.goto(url, { waitUntil: 'commit' });
+      return await withTimeout(again.evaluate(() => window.__benchDrawn as Promise<number>), 15_000, 'not shown');
+    } catch {
+      return null;
+    }
+  } finally {
+    await context.close();
+  }
 }

@@ -4,7 +4,8 @@ import path from 'node:path';
 
 /*
  * The yardstick app: an Expo app with only the navigation stack we ship (stack navigator, gesture
- * handler, reanimated) and one screen with a text. It lives under bench/.tmp so that Node and Metro
+ * handler, reanimated) and one screen with a text, built with the app's web Babel setting and Metro
+ * settings. It lives under bench/.tmp so that Node and Metro
  * find the repository's node_modules by walking up.
  */
 
@@ -17,9 +18,15 @@ const FILES: Record<string, string> = {
     null,
     2,
   ),
+  // The app's own web setting (its babel.config.js), so that both bundles are built alike.
   'babel.config.js': `module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const web = api.caller((caller) => caller?.platform === 'web');
+  api.cache.using(() => process.env.NODE_ENV);
+  if (!web) return { presets: ['babel-preset-expo'] };
+  return {
+    presets: [['babel-preset-expo', { worklets: false }]],
+    plugins: [['react-native-worklets/plugin', { omitNativeOnlyData: true }]],
+  };
 };
 `,
   // Metro only reads files under its watch folders: the repository root holds the shared node_modules.

@@ -14,7 +14,7 @@ import { seedIfEmpty } from '../server/src/seed';
 import { signIn, storedSession, type Session } from './api';
 import { coldStart, launchChromium } from './browser';
 import { jsSize, prepareBuilds, type Builds } from './bundle';
-import { clean, firstScreenScripts, LAZY_SCREENS, lazyScreenOpen, lighthouse, nativeBundleBytes } from './firstScreen';
+import { clean, firstScreenScripts, LAZY_SCREENS, lazyScreenOpen, lighthouse, nativeBundleBytes, offlineRepeatVisit, type LighthouseFigures } from './firstScreen';
 import { chatReloadCost, inboxFirstRows } from './messaging';
 import { exportWeb, MINIMAL_TEXT } from './minimalApp';
 import { writeReadmeSection } from './readme';
@@ -24,7 +24,7 @@ import { measureLists, REQUESTS } from './serverLists';
 import { ROOT, startDelayProxy, startZuvServer, TMP, type DelayProxy, type Listening } from './servers';
 import { grouped, median, ms, ratio } from './stats';
 
-const RUNS = { coldStart: 9, slowApi: 5, inbox: 5, chatWindows: 3, lazyScreen: 3 };
+const RUNS = { coldStart: 15, slowApi: 5, inbox: 5, chatWindows: 3, lazyScreen: 3, lighthouse: 3 };
 const CPU_SLOWDOWN = 4;
 const API_DELAY_MS = 5000;
 const INTRO_TEXT = 'Bienvenido a';
@@ -118,7 +118,7 @@ async function coldStartRows({ browser, zuv, minimalUrl }: StartUpContext, demoP
     zuv: ms(median(out)),
     comparison: ms(median(minimal)),
     ratio: ratio(median(out), median(minimal)),
-    goal: '≤ 1.3×',
+    goal: '≤ 1.0×',
     notes: `${note}; app ${spread(out)}, minimal ${spread(minimal)}`,
   });
   rows.push({
@@ -126,7 +126,7 @@ async function coldStartRows({ browser, zuv, minimalUrl }: StartUpContext, demoP
     zuv: ms(median(inside)),
     comparison: ms(median(minimal)),
     ratio: ratio(median(inside), median(minimal)),
-    goal: '≤ 1.3×',
+    goal: '≤ 1.0×',
     notes: `tokens and user in localStorage, expiry 30 days away; app ${spread(inside)}`,
   });
 }
@@ -139,7 +139,7 @@ async function firstScriptRows({ browser, zuv, minimalUrl }: StartUpContext): Pr
     zuv: grouped(app.wire),
     comparison: grouped(minimal.wire),
     ratio: ratio(app.wire, minimal.wire),
-    goal: '≤ 1.15×',
+    goal: '≤ 0.8×',
     notes: `signed-out start ("${INTRO_TEXT}"); scripts finished before the first frame with the text, as the browser counts them (brotli); app ${app.files} file(s), minimal ${minimal.files}`,
   });
   rows.push({
@@ -156,12 +156,22 @@ async function lazyScreenRows({ browser, zuv }: StartUpContext, demoPassword: st
     try {
       const cold: number[] = [];
       const warm: number[] = [];
+      const loaded: number[] = [];
       for (let run = 0; run < RUNS.lazyScreen; run++) {
         const storage = storedSession(await session(zuv, screen.email, demoPassword), FAR_EXPIRY_S);
         const took = await lazyScreenOpen(browser, zuv.url, screen, storage);
         cold.push(took.cold);
         warm.push(took.warm);
+        loaded.push(took.loaded);
       }
+      rows.push({
+        what: `Opening the ${screen.name}, its code already loaded`,
+        zuv: ms(median(loaded)),
+        comparison: '',
+        ratio: '',
+        goal: '≤ 50 ms',
+        notes: `median of ${RUNS.lazyScreen}; back from it and the same press again, without a reload; ${spread(loaded)}`,
+      });
       rows.push({
         what: `Opening the ${screen.name}, cold vs warm`,
         zuv: ms(median(cold)),
@@ -177,16 +187,53 @@ async function lazyScreenRows({ browser, zuv }: StartUpContext, demoPassword: st
   }
 }
 
-async function lighthouseRows(url: string): Promise<void> {
-  const figures = await lighthouse(url);
-  const score = (what: string, value: number, goal: string) => rows.push({ what: `Lighthouse ${what}, /`, zuv: String(value), comparison: '', ratio: '', goal, notes: '' });
-  score('performance', figures.performance, '≥ 90');
-  rows[rows.length - 1].notes =
-    `mobile, simulated throttling (Lighthouse 12 defaults) in Debian's Chromium; first contentful paint ${ms(figures.fcpMs)}, ` +
-    `largest contentful paint ${ms(figures.lcpMs)}, total blocking time ${ms(figures.tbtMs)}`;
-  score('accessibility', figures.accessibility, '100');
-  score('best practices', figures.bestPractices, '100');
-  score('SEO', figures.seo, '≥ 90');
+async function lighthouseRows(url: string, minimalUrl: string): Promise<void> {
+  const app: LighthouseFigures[] = [];
+  const peer: LighthouseFigures[] = [];
+  // In turns, so that both meet the same moments of the machine's load.
+  for (let run = 0; run < RUNS.lighthouse; run++) {
+    app.push(await lighthouse(url));
+    peer.push(await lighthouse(minimalUrl));
+  }
+  const mid = (list: LighthouseFigures[], key: keyof LighthouseFigures) => median(list.map((figures) => figures[key]));
+  const scores = (list: LighthouseFigures[]) => list.map((figures) => figures.performance).join('/');
+  rows.push({
+    what: 'Lighthouse performance, /',
+    zuv: String(mid(app, 'performance')),
+    comparison: String(mid(peer, 'performance')),
+    ratio: ratio(mid(app, 'performance'), mid(peer, 'performance')),
+    goal: '≥ 90 and above the minimal app',
+    notes:
+      `mobile, simulated throttling (Lighthouse 12 defaults) in Debian's Chromium; median of ${RUNS.lighthouse} runs each, in turns ` +
+      `(app ${scores(app)}, minimal ${scores(peer)}); app: first contentful paint ${ms(mid(app, 'fcpMs'))}, largest contentful paint ` +
+      `${ms(mid(app, 'lcpMs'))}, total blocking time ${ms(mid(app, 'tbtMs'))}; minimal: ${ms(mid(peer, 'fcpMs'))}, ${ms(mid(peer, 'lcpMs'))}, ${ms(mid(peer, 'tbtMs'))}`,
+  });
+  const score = (what: string, key: keyof LighthouseFigures, goal: string) =>
+    rows.push({ what: `Lighthouse ${what}, /`, zuv: String(mid(app, key)), comparison: String(mid(peer, key)), ratio: '', goal, notes: '' });
+  score('accessibility', 'accessibility', '100');
+  score('best practices', 'bestPractices', '100');
+  score('SEO', 'seo', '≥ 90');
+}
+
+async function offlineRows({ browser, zuv }: StartUpContext, demoPassword: string): Promise<void> {
+  const storage = storedSession(await session(zuv, DEMO_USER, demoPassword), FAR_EXPIRY_S);
+  const times: number[] = [];
+  let shown = 0;
+  for (let run = 0; run < RUNS.lazyScreen; run++) {
+    const took = await offlineRepeatVisit(browser, zuv.url, HOME_TEXT, storage);
+    if (took !== null) {
+      shown++;
+      times.push(took);
+    }
+  }
+  rows.push({
+    what: `Repeat visit offline, signed in ("${HOME_TEXT}")`,
+    zuv: shown > 0 ? ms(median(times)) : 'not shown',
+    comparison: '',
+    ratio: '',
+    goal: 'shows home',
+    notes: `home shown in ${shown}/${RUNS.lazyScreen} runs with the network off (a first visit online, then a new tab offline); navigation to the first frame with the text; ${spread(times)}`,
+  });
 }
 
 async function nativeRows(minimalProject: string): Promise<void> {
@@ -274,6 +321,7 @@ async function messagingRows({ browser, zuv }: StartUpContext): Promise<void> {
       zuv: ms(median(times.large)),
       comparison: ms(median(times.small)),
       ratio: ratio(median(times.large), median(times.small)),
+      goal: '≤ 1.5×',
       notes: `median of ${RUNS.inbox}; from the press on "Mensajes" (profile) to the first frame with a row; ${spread(times.large)} vs ${spread(times.small)}`,
     });
   } catch (error) {
@@ -289,6 +337,7 @@ async function messagingRows({ browser, zuv }: StartUpContext): Promise<void> {
       zuv: ms(median(big.chat.task)),
       comparison: ms(median(little.chat.task)),
       ratio: ratio(median(big.chat.task), median(little.chat.task)),
+      goal: '≤ 4 ms',
       notes:
         `median of ${RUNS.chatWindows} windows of 5 s, each holding one reload (reloads seen: ${big.chat.reloads.join('/')} and ` +
         `${little.chat.reloads.join('/')}); CDP TaskDuration, of it script ${ms(median(big.chat.script))} vs ` +
@@ -340,7 +389,8 @@ function table(browserVersion: string, seconds: number, load: number): string {
       `Chromium ${browserVersion} headless; load average ${load.toFixed(1)} when it began (other work on the machine ` +
       `shows in the spreads); the whole run took ${Math.round(seconds)} s. Comparison column: a minimal ` +
       'Expo SDK 56 app (stack navigator with gesture handler and reanimated, one screen with a text) exported in the ' +
-      'same run, or the smaller case of the same measurement. Times are medians; the run counts are in the notes.',
+      "same run with the app's web Babel and Metro settings and served by the same server (precompressed, same caching), " +
+      'or the smaller case of the same measurement. Times are medians; the run counts are in the notes.',
     '',
     '| what | ZUV | comparison | ratio | goal | notes |',
     '|---|---:|---:|---:|---|---|',
@@ -394,7 +444,9 @@ async function main(): Promise<void> {
     log('Lazy screens...');
     await lazyScreenRows(context, demoPassword).catch((error: unknown) => failed('Opening lazy screens', error));
     log('Lighthouse...');
-    await lighthouseRows(zuv.url).catch((error: unknown) => failed('Lighthouse, /', error));
+    await lighthouseRows(zuv.url, minimal.url).catch((error: unknown) => failed('Lighthouse, /', error));
+    log('Repeat visit offline...');
+    await offlineRows(context, demoPassword).catch((error: unknown) => failed('Repeat visit offline', error));
     log('Start with a slow API...');
     await slowApiRows(context, demoPassword).catch((error: unknown) => failed('Signed-in start, every API reply 5 s late', error));
     log('Messages...');

@@ -1,6 +1,7 @@
 import type { Page, Request, Response } from '@playwright/test';
-import { openHome, press, shown } from './accounts';
+import { openHome, press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
+import { DEMO_PASSWORD } from './search';
 
 /**
  * The first screen fetches only what it draws; every other screen's code, the menu and its icon font
@@ -83,4 +84,57 @@ test('a screen whose code fails to load says so and loads on "Reintentar"', asyn
   await expect(shown(page.getByRole('heading', { name: 'Login' }))).toBeVisible();
   await shown(page.getByPlaceholder('Correo electrónico')).fill('sara@zuv.test');
   await expect(shown(page.getByPlaceholder('Correo electrónico'))).toHaveValue('sara@zuv.test');
+});
+
+// Names the gesture kit and its animation library export, kept by the minifier as property names.
+const GESTURE_KIT = ['GestureDetector', 'useSharedValue', 'handlerTag'];
+
+test('the first screen runs without the gesture kit; the chat, which needs it, brings it', async ({ page }) => {
+  const bodies = new Map<string, Promise<string>>();
+  page.on('response', (response) => {
+    if (SCRIPTS.test(response.url())) bodies.set(new URL(response.url()).pathname, response.text());
+  });
+  await page.goto('/');
+  await expect(shown(page.getByText('Bienvenido a'))).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const first = [...bodies.keys()];
+  expect(first.length).toBeGreaterThan(0);
+  for (const name of first) {
+    const text = await bodies.get(name)!;
+    expect(GESTURE_KIT.filter((marker) => text.includes(marker)), name).toEqual([]);
+  }
+
+  // The chat's chunk does carry them, so the names above are the right ones to look for.
+  await signIn(page, 'sara@zuv.test', DEMO_PASSWORD);
+  const chat = [...bodies.keys()].find((name) => /ShippingChatScreen-/.test(name));
+  expect(chat).toBeUndefined();
+  await press(page, 'Tu perfil');
+  await press(page, 'Envíos');
+  await shown(page.getByRole('button', { name: /, Confirmado$/ })).first().click();
+  await expect(shown(page.getByRole('heading', { name: 'Solicitud Aceptada' }))).toBeVisible();
+  // Fetched while the detail is shown, before "Conversación" is pressed.
+  await expect.poll(() => [...bodies.keys()].filter((name) => /ShippingChatScreen-/.test(name)).length).toBe(1);
+  const chatText = await bodies.get([...bodies.keys()].find((name) => /ShippingChatScreen-/.test(name))!)!;
+  expect(GESTURE_KIT.filter((marker) => chatText.includes(marker))).toEqual(GESTURE_KIT);
+
+  // Its code is here: the chat is on screen within a frame or two of the press, with no spinner in between.
+  const took = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const button = Array.from(document.querySelectorAll<HTMLElement>('[role="button"]')).find(
+          (element) => element.getAttribute('aria-label') === 'Conversación' && element.getClientRects().length > 0,
+        );
+        if (!button) throw new Error('no "Conversación" button');
+        const started = performance.now();
+        button.click();
+        const look = () => {
+          const field = Array.from(document.querySelectorAll('textarea, input')).find((element) => element.getAttribute('placeholder') === 'Escribir texto...');
+          if (field) resolve(performance.now() - started);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+  expect(took).toBeLessThan(250);
+  await expect(shown(page.getByTestId('spinner'))).toHaveCount(0);
 });

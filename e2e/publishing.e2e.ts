@@ -152,3 +152,42 @@ test('a new user without a verified phone who opens the form is sent to verify i
   await expect(shown(page.getByRole('heading', { name: 'Verificar Teléfono' }))).toBeVisible();
   await expect(shown(page.getByText('Verificación por SMS'))).toBeVisible();
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a finger swiping a stop to the left uncovers its delete control; a tap there deletes the stop', async ({ page }) => {
+    await openHome(page);
+    await press(page, 'PUBLICAR TRANSPORTE');
+    await signInHere(page, CARRIER, DEMO_PASSWORD);
+    await press(page, 'PUBLICAR TRANSPORTE');
+    await choosePlace(page, 'Añade una parada', 'Zaragoza', 'Zaragoza, España');
+    await choosePlace(page, 'Añade una parada', 'Valencia', 'Valencia, España');
+    const row = shown(page.getByTestId('swipe-row').filter({ hasText: 'Valencia' }));
+    const control = shown(page.getByRole('button', { name: 'Eliminar Valencia' }));
+    const box = await row.boundingBox();
+    if (!box) throw new Error('row not on screen');
+    const y = box.y + box.height / 2;
+    const spot = async () => {
+      const at = await control.boundingBox();
+      if (!at) throw new Error('no delete control');
+      return { x: at.x + at.width / 2, y: at.y + at.height / 2 };
+    };
+    // Before the swipe the row lies over the control: a tap there lands on the row and deletes nothing.
+    const covered = await spot();
+    await page.touchscreen.tap(covered.x, covered.y);
+    await expect(shown(page.getByText('Valencia', { exact: true }))).toBeVisible();
+
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', box.x + box.width - 20);
+    for (let x = box.x + box.width - 40; x >= box.x + box.width - 220; x -= 20) await touch('touchMove', x);
+    await touch('touchEnd', box.x + box.width - 220);
+    await page.waitForTimeout(300);
+    const uncovered = await spot();
+    await page.touchscreen.tap(uncovered.x, uncovered.y);
+    await expect(shown(page.getByText('Valencia', { exact: true }))).toHaveCount(0);
+    await expect(shown(page.getByText('Zaragoza', { exact: true }))).toBeVisible();
+  });
+});

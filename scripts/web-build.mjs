@@ -1,5 +1,6 @@
 // Builds the web client into dist/web when the build is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,7 +8,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'dist/web');
-const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
+// The build's own settings below count as a source too.
+const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web-build.mjs'];
 // Text files worth compressing; pictures and fonts other than TrueType are compressed already.
 const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|map|txt|ico)$/;
 // Below this size the compressed copy saves less than the Content-Encoding header costs.
@@ -29,12 +31,11 @@ function newest(target) {
 }
 
 /**
- * Settings of the web export. Metro's tree shaking (EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1
- * EXPO_UNSTABLE_TREE_SHAKING=1) is left off: it drops the side-effect import of dayjs' Spanish locale,
- * so dates come out in English ("December 2026").
+ * Settings of the web export: Metro's tree shaking, which drops the exports nobody imports. It also drops
+ * bare side-effect imports, so dayjs' Spanish locale is imported by value (core/marketTime.ts).
  */
 /** @type {Record<string, string>} */
-export const WEB_BUILD_ENV = {};
+export const WEB_BUILD_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 export function webBuildIsStale() {
   const index = path.join(OUT, 'index.html');
@@ -52,8 +53,35 @@ export function ensureWebBuild({ force = false } = {}) {
     env: { ...process.env, ...WEB_BUILD_ENV, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) return false;
+  console.log(`Service worker: ${fillServiceWorker(OUT)} files to keep for an offline start.`);
   console.log(`Precompressed ${precompress(OUT)} files (brotli and gzip).`);
   return true;
+}
+
+/** Build output the page never fetches, or fetches on its own terms. */
+const NOT_PRECACHED = /(^|\/)(metadata\.json|sw\.js)$|\.(br|gz|map)$/;
+
+function files(dir, base = dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory() ? files(file, base) : [path.relative(base, file).split(path.sep).join('/')];
+  });
+}
+
+/** Writes this build's file list and version into the exported service worker. */
+export function fillServiceWorker(dir) {
+  const worker = path.join(dir, 'sw.js');
+  const list = files(dir)
+    .filter((name) => !NOT_PRECACHED.test(name))
+    .map((name) => `/${name}`)
+    .sort();
+  // The names carry their content's hash; index.html is hashed in as the one file whose name does not change.
+  const version = createHash('sha256').update(list.join('\n')).update(readFileSync(path.join(dir, 'index.html'))).digest('hex').slice(0, 16);
+  const source = readFileSync(worker, 'utf8')
+    .replace("'__BUILD_VERSION__'", JSON.stringify(version))
+    .replace('const PRECACHE = [];', `const PRECACHE = ${JSON.stringify(list)};`);
+  writeFileSync(worker, source);
+  return list.length;
 }
 
 /** Writes a .br and a .gz beside each text file of the build, once, at the strongest levels. */

@@ -4,8 +4,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { NOT_FOUND, sendError } from './errors';
 
-/** Paths that belong to the API and never fall back to the web client. */
-const API_PREFIXES = ['/v1.0', '/app_dev.php', '/oauth', '/images', '/default', '/dev', '/maps', '/password', '/files', '/seguimiento'];
+/** Paths that belong to the API and never fall back to the web client (public/sw.js keeps the same list). */
+export const API_PREFIXES = ['/v1.0', '/app_dev.php', '/oauth', '/images', '/default', '/dev', '/maps', '/password', '/files', '/seguimiento'];
 
 /** The picture of users who never chose one (their `thumbnail` is "default/user.png"). */
 const DEFAULT_USER_PICTURE = path.resolve(__dirname, '../assets/default-user.png');

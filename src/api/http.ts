@@ -32,11 +32,16 @@ export interface RequestSpec {
   expect?: 'json' | 'status';
   /** Sent as "Idempotency-Key" on a create, the same on each retry, so that the server creates the record once. */
   idempotencyKey?: string;
+  /**
+   * The text of the last reply read for this same request: a reply with exactly this text is not parsed
+   * again and comes back marked `same`. Every reply then carries its text, for the next comparison.
+   */
+  lastText?: string | null;
 }
 
 /** What came back over the wire, before judging it. */
 export type Received =
-  | { kind: 'reply'; status: number; body: unknown; empty: boolean }
+  | { kind: 'reply'; status: number; body: unknown; empty: boolean; text?: string; same?: boolean }
   | { kind: 'failed'; error: string };
 
 export interface Ok<T> {
@@ -138,12 +143,16 @@ async function sendOnce(spec: RequestSpec): Promise<Received> {
     ]);
     const text = await response.text();
     if (timedOut) return { kind: 'failed', error: `${spec.method} ${spec.path}: timeout` };
+    if (spec.lastText !== undefined && spec.lastText !== null && text === spec.lastText) {
+      return { kind: 'reply', status: response.status, body: undefined, empty: false, text, same: true };
+    }
     if (text.trim() === '') {
       if (spec.expect === 'status') return { kind: 'reply', status: response.status, body: undefined, empty: true };
       return { kind: 'failed', error: `${spec.method} ${spec.path}: empty body (status ${response.status})` };
     }
     try {
-      return { kind: 'reply', status: response.status, body: JSON.parse(text) as unknown, empty: false };
+      const body = JSON.parse(text) as unknown;
+      return spec.lastText !== undefined ? { kind: 'reply', status: response.status, body, empty: false, text } : { kind: 'reply', status: response.status, body, empty: false };
     } catch {
       if (spec.expect === 'status') return { kind: 'reply', status: response.status, body: undefined, empty: true };
       return { kind: 'failed', error: `${spec.method} ${spec.path}: reply is not JSON (status ${response.status})` };

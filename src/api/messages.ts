@@ -1,4 +1,4 @@
-import { isObject, Json, mapOk, Outcome, request } from './http';
+import { isObject, judge, Json, mapOk, Outcome, request, send } from './http';
 import { readEach, readText } from './records';
 
 /**
@@ -82,6 +82,29 @@ export async function loadShippingMessages(shippingId: Id): Promise<Outcome<Mess
     authorised: true,
   });
   return mapOk(outcome, readMessages);
+}
+
+/** A reload of the chat: the reply's text, and its messages unless the text is the one read last time. */
+export type ChatReload = { outcome: Outcome<MessageRecord[]>; text: string | null } | { same: true };
+
+/**
+ * The chat's reload every few seconds: a reply whose text is the one read last time is neither parsed nor
+ * mapped again. `lastText` is the text of the last successful reply (null before the first).
+ */
+export async function reloadShippingMessages(shippingId: Id, lastText: string | null): Promise<ChatReload> {
+  const received = await send({
+    method: 'GET',
+    path: '/v1.0/messages',
+    query: [
+      ['limit', 100],
+      ['filters[shipping]', shippingId],
+    ],
+    authorised: true,
+    lastText,
+  });
+  if (received.kind === 'reply' && received.same) return { same: true };
+  const outcome = mapOk(judge(received), readMessages);
+  return { outcome, text: outcome.kind === 'ok' && received.kind === 'reply' ? (received.text ?? null) : null };
 }
 
 /** GET /v1.0/messages?order_by[createdAt]=DESC&limit=1000&filters[channel]={userId}: newest first. */

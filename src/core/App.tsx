@@ -1,11 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import ReanimatedDrawerLayout, {
-  DrawerLayoutMethods,
-  DrawerPosition,
-  DrawerType,
-} from 'react-native-gesture-handler/ReanimatedDrawerLayout';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, NavigationState, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, StackNavigationOptions } from '@react-navigation/stack';
@@ -25,6 +19,8 @@ import { readScreenInputs, restoreScreenInputs, saveScreenInputs, stackFor } fro
 import { installSpaceKeyPress } from './webKeys';
 import { FirstRoute, startUp } from './startUp';
 import Spinner from './ui/Spinner';
+// Phones use the gesture kit's drawer; the web has its own, so the kit is not in the first screen's scripts.
+import SideDrawer, { GestureRoot, type SideDrawerMethods } from './ui/SideDrawer';
 import useScreenSize from './ui/useScreenSize';
 import { useSessionKeeper } from './useSessionKeeper';
 import useReducedMotion from './ui/useReducedMotion';
@@ -75,7 +71,7 @@ export default function App() {
   const [menuWanted, setMenuWanted] = useState(false);
   const currentRouteId = useRef<string>('home');
   const drawerOpenRef = useRef(false);
-  const drawer = useRef<DrawerLayoutMethods>(null);
+  const drawer = useRef<SideDrawerMethods>(null);
   const { width } = useScreenSize();
   const navigator = useMemo(() => makeNavigator(navigationRef), []);
   const [linking, setLinking] = useState<ReturnType<typeof makeLinking> | undefined>(undefined);
@@ -186,14 +182,12 @@ export default function App() {
   };
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
-        <ReanimatedDrawerLayout
+        <SideDrawer
           ref={drawer}
           // A whole number of pixels: a fractional width leaves a sliver of the closed pane on screen.
           drawerWidth={Math.round(width * 0.75)}
-          drawerPosition={DrawerPosition.LEFT}
-          drawerType={DrawerType.FRONT}
           edgeWidth={Math.max(24, width * 0.08)}
           overlayColor={theme.colors.drawerScrim}
           onDrawerOpen={() => setOpen(true)}
@@ -248,10 +242,10 @@ export default function App() {
             </NavigationContainer>
             <TrackingService />
           </View>
-        </ReanimatedDrawerLayout>
+        </SideDrawer>
         <AlertHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

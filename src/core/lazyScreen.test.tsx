@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 import { lazyScreen, ScreenLoader } from './lazyScreen';
 import type { ScreenProps } from './navigation';
@@ -98,5 +99,58 @@ describe('a screen loaded when first opened', () => {
     expect(screen.getByText('Pantalla messages')).toBeTruthy();
     expect(screen.getByText('Pantalla notifications')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['preloaded', async (Screen: ReturnType<typeof lazyScreen>) => Screen.preload()],
+    [
+      'drawn once before',
+      async (Screen: ReturnType<typeof lazyScreen>) => {
+        const first = render(
+          <ScreenLoader>
+            <Screen {...props} />
+          </ScreenLoader>,
+        );
+        await act(async () => undefined);
+        first.unmount();
+      },
+    ],
+  ])('draws a screen whose code is here (%s) on its first render, without the spinner', async (_how, before) => {
+    const load = jest.fn(async () => ({ default: Loaded }));
+    const Screen = lazyScreen(load);
+    await before(Screen);
+    render(
+      <ScreenLoader>
+        <Screen {...props} route={{ id: 'notifications' }} />
+      </ScreenLoader>,
+    );
+    // No act() awaited: the screen is there in the same commit as the press that opened it.
+    expect(screen.getByText('Pantalla notifications')).toBeTruthy();
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the state of a screen that waited for its code when it is drawn again', async () => {
+    const mounts = jest.fn();
+    function Counting({ route }: ScreenProps) {
+      const [mountedAt] = useState(() => {
+        mounts();
+        return route.id;
+      });
+      return <Text>Montada {mountedAt}</Text>;
+    }
+    let resolve: (module: { default: typeof Counting }) => void = () => undefined;
+    const Screen = lazyScreen(() => new Promise((done) => (resolve = done)));
+    const tree = (id: 'messages' | 'notifications') => (
+      <ScreenLoader>
+        <Screen {...props} route={{ id }} />
+      </ScreenLoader>
+    );
+    const { rerender } = render(tree('messages'));
+    await act(async () => resolve({ default: Counting }));
+    expect(screen.getByText('Montada messages')).toBeTruthy();
+    rerender(tree('notifications'));
+    expect(screen.getByText('Montada messages')).toBeTruthy();
+    expect(mounts).toHaveBeenCalledTimes(1);
   });
 });

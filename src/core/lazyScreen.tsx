@@ -1,4 +1,4 @@
-import { Component, lazy, type ComponentType, type ReactNode, Suspense } from 'react';
+import { Component, lazy, type ComponentType, type ReactNode, Suspense, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import log from '../platform/log';
 import settings from '../platform/settings';
@@ -21,11 +21,20 @@ const failedLoads = new Set<() => void>();
  */
 export function lazyScreen(load: () => Promise<ScreenModule>, timeoutMs = settings.requestTimeoutMs): LazyScreen {
   let pending: Promise<ScreenModule> | undefined;
+  // Once the code is here the screen is drawn straight away: a lazy() drawn for the first time suspends
+  // even on a settled load, and React then keeps the spinner up for its fixed 300 ms.
+  let resolved: ComponentType<ScreenProps> | undefined;
   const start = (): Promise<ScreenModule> => {
-    pending ??= withTimeout(load(), timeoutMs).catch((error: unknown) => {
-      failedLoads.add(reset);
-      throw error;
-    });
+    pending ??= withTimeout(load(), timeoutMs).then(
+      (module) => {
+        resolved = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        failedLoads.add(reset);
+        throw error;
+      },
+    );
     return pending;
   };
   function reset() {
@@ -34,7 +43,9 @@ export function lazyScreen(load: () => Promise<ScreenModule>, timeoutMs = settin
   }
   let Loaded = lazy(start);
   function LazyRoute(props: ScreenProps) {
-    return <Loaded {...props} />;
+    // Chosen once per screen on the stack: switching kinds later would mount it afresh and lose its state.
+    const [Screen] = useState<ComponentType<ScreenProps>>(() => resolved ?? Loaded);
+    return <Screen {...props} />;
   }
   return Object.assign(LazyRoute, { preload: () => start().catch(() => undefined) });
 }

@@ -8,11 +8,16 @@
 import dayjs, { Dayjs } from 'dayjs';
 import calendar from 'dayjs/plugin/calendar';
 import utc from 'dayjs/plugin/utc';
-import 'dayjs/locale/es';
+import es from 'dayjs/locale/es';
 import settings from '../platform/settings';
 
 dayjs.extend(utc);
 dayjs.extend(calendar);
+// Held by value and registered without becoming the default: a bare side-effect import of the locale is
+// dropped by the web build's tree shaking, and dates would come out in English.
+dayjs.locale(es, undefined, true);
+/** The Spanish day and month names, for `dayjs().locale(SPANISH)`. */
+export const SPANISH = es;
 
 export const MARKET_TIME_ZONE = settings.timeZone;
 
@@ -51,7 +56,7 @@ function wallMillis(instant: number): number {
 
 function held(wall: number): Dayjs | null {
   const time = dayjs.utc(wall);
-  return time.isValid() ? time.locale('es') : null;
+  return time.isValid() ? time.locale(SPANISH) : null;
 }
 
 function atInstant(instant: number): Dayjs | null {

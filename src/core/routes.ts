@@ -2,65 +2,86 @@ import type { ComponentType } from 'react';
 import HomeScreen from '../info/HomeScreen';
 import IntroScreen from '../info/IntroScreen';
 import { ROUTE_IDS, RouteId, ScreenProps } from './navigation';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
+import { ShippingChatScreen } from './chatScreen';
 
 // Intro and home draw the first screen; every other screen is fetched when it is first opened.
-export const loadScreenGroup = () => import('./screenGroup');
-const AccountDeleteScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.AccountDeleteScreen })));
-const CitySearchScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.CitySearchScreen })));
-const PaypalVerifyScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.PaypalVerifyScreen })));
-const PhoneCodeScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.PhoneCodeScreen })));
+type ScreenGroup = typeof import('./screenGroup');
+let group: Promise<ScreenGroup> | undefined;
+const groupScreens: LazyScreen[] = [];
+/** The group's code comes in one chunk; once it is here, every screen of the group is made ready to draw at once. */
+export const loadScreenGroup = (): Promise<ScreenGroup> => {
+  group ??= import('./screenGroup').then(
+    (screens) => {
+      for (const screen of groupScreens) void screen.preload();
+      return screens;
+    },
+    (error: unknown) => {
+      group = undefined; // a later open tries the network again
+      throw error;
+    },
+  );
+  return group;
+};
+function groupScreen(name: keyof ScreenGroup): LazyScreen {
+  const screen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens[name] })));
+  groupScreens.push(screen);
+  return screen;
+}
+const AccountDeleteScreen = groupScreen('AccountDeleteScreen');
+const CitySearchScreen = groupScreen('CitySearchScreen');
+const PaypalVerifyScreen = groupScreen('PaypalVerifyScreen');
+const PhoneCodeScreen = groupScreen('PhoneCodeScreen');
 const PhoneVerifyScreen = lazyScreen(() => import('../account/PhoneVerifyScreen'));
-const ProfileEditScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.ProfileEditScreen })));
-const ProfileScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.ProfileScreen })));
-const PublicProfileScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.PublicProfileScreen })));
-const LoginScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.LoginScreen })));
-const PasswordResetScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.PasswordResetScreen })));
-const RegistrationScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.RegistrationScreen })));
-const CarryInfoScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.CarryInfoScreen })));
-const SendInfoScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.SendInfoScreen })));
-const TipsScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.TipsScreen })));
-const WhatScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.WhatScreen })));
-const AlertCreateScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.AlertCreateScreen })));
-const AlertDateScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.AlertDateScreen })));
-const AlertHourScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.AlertHourScreen })));
-const AlertListScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.AlertListScreen })));
-const AlertSuccessScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.AlertSuccessScreen })));
-const MessageListScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.MessageListScreen })));
-const NotificationListScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.NotificationListScreen })));
-const ReviewListScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.ReviewListScreen })));
-const ShippingChatScreen = lazyScreen(() => import('../messaging/ShippingChatScreen'));
-const MyShippingsScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.MyShippingsScreen })));
-const AgreementScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.AgreementScreen })));
-const CarrierShippingDetailScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.CarrierShippingDetailScreen })));
-const PublicTransportDetailScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.PublicTransportDetailScreen })));
-const RequestLoadClassScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.RequestLoadClassScreen })));
-const RequestSentScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.RequestSentScreen })));
-const SearchDateScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.SearchDateScreen })));
-const SearchLoadClassScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.SearchLoadClassScreen })));
-const SearchPlaceScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.SearchPlaceScreen })));
-const SearchResultsScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.SearchResultsScreen })));
-const SenderShippingDetailScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.SenderShippingDetailScreen })));
-const ShippingReviewScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.ShippingReviewScreen })));
-const ShippingEditScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.ShippingEditScreen })));
-const ShippingRequestScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.ShippingRequestScreen })));
+const ProfileEditScreen = groupScreen('ProfileEditScreen');
+const ProfileScreen = groupScreen('ProfileScreen');
+const PublicProfileScreen = groupScreen('PublicProfileScreen');
+const LoginScreen = groupScreen('LoginScreen');
+const PasswordResetScreen = groupScreen('PasswordResetScreen');
+const RegistrationScreen = groupScreen('RegistrationScreen');
+const CarryInfoScreen = groupScreen('CarryInfoScreen');
+const SendInfoScreen = groupScreen('SendInfoScreen');
+const TipsScreen = groupScreen('TipsScreen');
+const WhatScreen = groupScreen('WhatScreen');
+const AlertCreateScreen = groupScreen('AlertCreateScreen');
+const AlertDateScreen = groupScreen('AlertDateScreen');
+const AlertHourScreen = groupScreen('AlertHourScreen');
+const AlertListScreen = groupScreen('AlertListScreen');
+const AlertSuccessScreen = groupScreen('AlertSuccessScreen');
+const MessageListScreen = groupScreen('MessageListScreen');
+const NotificationListScreen = groupScreen('NotificationListScreen');
+const ReviewListScreen = groupScreen('ReviewListScreen');
+const MyShippingsScreen = groupScreen('MyShippingsScreen');
+const AgreementScreen = groupScreen('AgreementScreen');
+const CarrierShippingDetailScreen = groupScreen('CarrierShippingDetailScreen');
+const PublicTransportDetailScreen = groupScreen('PublicTransportDetailScreen');
+const RequestLoadClassScreen = groupScreen('RequestLoadClassScreen');
+const RequestSentScreen = groupScreen('RequestSentScreen');
+const SearchDateScreen = groupScreen('SearchDateScreen');
+const SearchLoadClassScreen = groupScreen('SearchLoadClassScreen');
+const SearchPlaceScreen = groupScreen('SearchPlaceScreen');
+const SearchResultsScreen = groupScreen('SearchResultsScreen');
+const SenderShippingDetailScreen = groupScreen('SenderShippingDetailScreen');
+const ShippingReviewScreen = groupScreen('ShippingReviewScreen');
+const ShippingEditScreen = groupScreen('ShippingEditScreen');
+const ShippingRequestScreen = groupScreen('ShippingRequestScreen');
 const TrackingMapScreen = lazyScreen(() => import('../shipping/TrackingMapScreen'));
-const TransportSearchScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.TransportSearchScreen })));
-const HourPickerScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.HourPickerScreen })));
-const MovingCreatedScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.MovingCreatedScreen })));
-const MovingCreateScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.MovingCreateScreen })));
-const MovingDateScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.MovingDateScreen })));
-const MovingPeriodPickerScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.MovingPeriodPickerScreen })));
-const MovingPlacePickerScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.MovingPlacePickerScreen })));
-const MovingVehiclePickerScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.MovingVehiclePickerScreen })));
-const MyTransportsScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.MyTransportsScreen })));
-const OwnTransportDetailScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.OwnTransportDetailScreen })));
-const TransportCreatedScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.TransportCreatedScreen })));
-const TransportCreateScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.TransportCreateScreen })));
-const TransportDateScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.TransportDateScreen })));
-const TransportEditScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.TransportEditScreen })));
-const TransportPlacePickerScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.TransportPlacePickerScreen })));
-const VehicleTypePickerScreen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens.VehicleTypePickerScreen })));
+const TransportSearchScreen = groupScreen('TransportSearchScreen');
+const HourPickerScreen = groupScreen('HourPickerScreen');
+const MovingCreatedScreen = groupScreen('MovingCreatedScreen');
+const MovingCreateScreen = groupScreen('MovingCreateScreen');
+const MovingDateScreen = groupScreen('MovingDateScreen');
+const MovingPeriodPickerScreen = groupScreen('MovingPeriodPickerScreen');
+const MovingPlacePickerScreen = groupScreen('MovingPlacePickerScreen');
+const MovingVehiclePickerScreen = groupScreen('MovingVehiclePickerScreen');
+const MyTransportsScreen = groupScreen('MyTransportsScreen');
+const OwnTransportDetailScreen = groupScreen('OwnTransportDetailScreen');
+const TransportCreatedScreen = groupScreen('TransportCreatedScreen');
+const TransportCreateScreen = groupScreen('TransportCreateScreen');
+const TransportDateScreen = groupScreen('TransportDateScreen');
+const TransportEditScreen = groupScreen('TransportEditScreen');
+const TransportPlacePickerScreen = groupScreen('TransportPlacePickerScreen');
+const VehicleTypePickerScreen = groupScreen('VehicleTypePickerScreen');
 
 export type Transition = 'fromRight' | 'fromBottom';
 

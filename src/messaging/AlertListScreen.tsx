@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import 'dayjs/locale/es';
+import { SPANISH } from '../core/marketTime';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AlertRecord, deleteAlert, loadAlerts } from '../api/alerts';
@@ -61,7 +61,7 @@ export default function AlertListScreen({ navigator, toggleMenu }: ScreenProps) 
   );
 
   useEffect(() => {
-    dayjs.locale('es');
+    dayjs.locale(SPANISH);
     // Nobody signed in: there are no alerts to ask for.
     if (user) void loadAlerts(user.id).then(showLoaded);
     // The list loads once, when it is first shown.

@@ -6,6 +6,7 @@ import type { ScreenProps } from '../core/navigation';
 import { MenuButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
 import OfflineNotice from '../core/ui/OfflineNotice';
+import { usePrefetchChat } from '../core/chatScreen';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
 import theme from '../theme';
@@ -19,6 +20,7 @@ function messageKey(message: MessageRecord, index: number): string {
 
 /** The messages others sent to the signed-in user, newest first. */
 export default function MessageListScreen({ navigator, toggleMenu }: ScreenProps) {
+  usePrefetchChat();
   const { user, rows, hasData, busy, online } = useListLoad(loadInbox, 'inbox');
   // The inbox may also hold what the user wrote; those get no row.
   const received = useMemo(() => rows.filter((message) => !sameId(message.user?.id, user?.id)), [rows, user]);

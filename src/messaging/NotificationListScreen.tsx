@@ -6,6 +6,7 @@ import type { ScreenProps } from '../core/navigation';
 import { MenuButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
 import OfflineNotice from '../core/ui/OfflineNotice';
+import { usePrefetchChat } from '../core/chatScreen';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
 import theme from '../theme';
@@ -47,6 +48,7 @@ const NotificationRow = memo(function NotificationRow({ notification, onOpen }: 
 
 /** The signed-in user's notices, in the server's order; each leads to its shipping's chat. */
 export default function NotificationListScreen({ navigator, toggleMenu }: ScreenProps) {
+  usePrefetchChat();
   const { user, rows, busy, online } = useListLoad(loadNotifications, 'notifications');
 
   const open = useCallback(

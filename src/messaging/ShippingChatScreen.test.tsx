@@ -455,6 +455,32 @@ describe('ShippingChatScreen reloads while it is shown', () => {
     expect(messageRenders.mock.calls.length).toBe(drawn + 1);
     expect(screen.getByText('Nuevo')).toBeTruthy();
   });
+
+  it.each([
+    ['the same text', () => undefined, 0],
+    ['a new message', () => (conversation = [...conversation, aMessage(CARLOS, 'Otro', 4)]), 1],
+    ['an edited message', () => (conversation = conversation.map((message, i) => (i === 0 ? { ...message, body: 'Cambiado' } : message))), 1],
+  ])('a reload bringing %s reads the reply %i time(s) and does date work only then', async (_what, change, reads) => {
+    useFakeClock();
+    await renderChat();
+    const parse = jest.spyOn(JSON, 'parse');
+    const dates = jest.spyOn(Date, 'UTC');
+    const marketDates = jest.spyOn(Intl, 'DateTimeFormat');
+    try {
+      change();
+      await act(() => jest.advanceTimersByTimeAsync(RELOAD_MS));
+      expect(chatGets()).toHaveLength(2);
+      expect(parse).toHaveBeenCalledTimes(reads);
+      if (reads === 0) {
+        expect(dates).not.toHaveBeenCalled();
+        expect(marketDates).not.toHaveBeenCalled();
+      }
+    } finally {
+      parse.mockRestore();
+      dates.mockRestore();
+      marketDates.mockRestore();
+    }
+  });
 });
 
 describe('ShippingChatScreen shows the newest reply, not the last to arrive', () => {

@@ -1,10 +1,10 @@
 import dayjs from 'dayjs';
-import 'dayjs/locale/es';
+import { SPANISH } from '../core/marketTime';
 import { ComponentProps, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { GiftedChat, MessageProps } from 'react-native-gifted-chat';
 import { logFailure } from '../api/http';
-import { loadShippingMessages, readChatShipping, sendChatMessage } from '../api/messages';
+import { readChatShipping, reloadShippingMessages, sendChatMessage } from '../api/messages';
 import { alertRefusal } from '../core/ui/replyAlerts';
 import AppGlobals from '../core/AppGlobals';
 import { useCreateLedger } from '../core/createLedger';
@@ -53,6 +53,8 @@ export default function ShippingChatScreen({ navigator }: ScreenProps) {
   // Loads overlap; a reply older than the one on show must not take its place.
   const loadsStarted = useRef(0);
   const newestShown = useRef(0);
+  /** The text of the reply on show, so that a reload bringing the same text costs nothing. */
+  const lastReply = useRef<string | null>(null);
   const list = useRef<{
     scrollToOffset(options: { offset: number; animated: boolean }): void;
     scrollToEnd(options: { animated: boolean }): void;
@@ -63,7 +65,7 @@ export default function ShippingChatScreen({ navigator }: ScreenProps) {
 
   useEffect(() => {
     alive.current = true;
-    dayjs.locale('es');
+    dayjs.locale(SPANISH);
     return () => {
       alive.current = false;
     };
@@ -72,10 +74,14 @@ export default function ShippingChatScreen({ navigator }: ScreenProps) {
   const load = useCallback(async () => {
     if (!shipping) return;
     const number = ++loadsStarted.current;
-    const outcome = await loadShippingMessages(shipping.id);
+    const reload = await reloadShippingMessages(shipping.id, lastReply.current);
     if (!alive.current || number < newestShown.current) return;
+    // The very text shown already: nothing to parse, map or draw.
+    if ('same' in reload) return;
+    const { outcome } = reload;
     if (outcome.kind === 'ok') {
       newestShown.current = number;
+      lastReply.current = reload.text;
       setMessages((previous) => toChatItems(outcome.value, meId, previous));
     } else if (outcome.kind === 'refused') {
       alertRefusal(outcome, 'application');
@@ -86,8 +92,6 @@ export default function ShippingChatScreen({ navigator }: ScreenProps) {
 
   useEffect(() => {
     if (!shown) return undefined;
-    // The entries change only when the reply comes, not within this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
     const timer = setInterval(() => void load(), RELOAD_MS);
     return () => clearInterval(timer);

@@ -8,6 +8,7 @@ import { has } from '../core/stores/createStore';
 import { ShippingActions, ShippingStore } from '../core/stores/ShippingStore';
 import { BackButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
+import { usePrefetchChat } from '../core/chatScreen';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
 import { useBottomInset } from '../core/ui/safeArea';
@@ -25,7 +26,7 @@ const EMPTY: ShippingRecord = readShipping({ id: 0 }) as ShippingRecord;
 
 /** A request on one of the carrier's transports: the load, the agreement, and accepting or rejecting it. */
 export default function CarrierShippingDetailScreen({ navigator }: ScreenProps) {
-  // The button at the foot keeps clear of the home indicator.
+  usePrefetchChat();
   const [user] = useState(AppGlobals.user);
   const [id] = useState(() => readShipping(AppGlobals.shipping)?.id);
   const [shipping, setShipping] = useState<ShippingRecord>(EMPTY);

@@ -9,6 +9,7 @@ import { ShippingActions, ShippingStore } from '../core/stores/ShippingStore';
 import { BackButton } from '../core/ui/buttons';
 import CarrierBlock from '../core/ui/CarrierBlock';
 import NavBar from '../core/ui/NavBar';
+import { usePrefetchChat } from '../core/chatScreen';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import Spinner from '../core/ui/Spinner';
 import { useBottomInset } from '../core/ui/safeArea';
@@ -26,6 +27,7 @@ export function priceLabel(price: ShippingRecord['price']): string {
 
 /** One of the sender's requests as the server holds it now, with the way to the chat and to changing it. */
 export default function SenderShippingDetailScreen({ navigator }: ScreenProps) {
+  usePrefetchChat();
   // The button at the foot keeps clear of the home indicator.
   const bottomInset = useBottomInset();
   const [user] = useState(AppGlobals.user);

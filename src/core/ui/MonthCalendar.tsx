@@ -1,8 +1,7 @@
 import dayjs, { Dayjs } from 'dayjs';
-import 'dayjs/locale/es';
 import { useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { marketToday } from '../marketTime';
+import { marketToday, SPANISH } from '../marketTime';
 import { TransportActions } from '../stores/TransportStore';
 import { CalendarBack, CalendarNext } from './buttons';
 import theme from '../../theme';
@@ -63,7 +62,7 @@ export default function MonthCalendar({ startDate, headings = DEFAULT_HEADINGS }
       <View style={styles.header}>
         <CalendarBack onPress={() => setShown((month) => month.subtract(1, 'month'))} />
         <Text style={styles.title} accessibilityRole="header" testID="calendar-title">
-          {shown.locale('es').format('MMM YYYY')}
+          {shown.locale(SPANISH).format('MMM YYYY')}
         </Text>
         <CalendarNext onPress={() => setShown((month) => month.add(1, 'month'))} />
       </View>
@@ -75,7 +74,7 @@ export default function MonthCalendar({ startDate, headings = DEFAULT_HEADINGS }
         ))}
       </View>
       {/* The days of the month are one choice: the selected day is the checked one. */}
-      <View accessibilityRole="radiogroup" accessibilityLabel={shown.locale('es').format('MMMM YYYY')}>
+      <View accessibilityRole="radiogroup" accessibilityLabel={shown.locale(SPANISH).format('MMMM YYYY')}>
         {weeks.map((week, row) => (
           <View key={row} style={styles.row} testID="calendar-week">
             {week.map((day, column) => {
@@ -86,7 +85,7 @@ export default function MonthCalendar({ startDate, headings = DEFAULT_HEADINGS }
                 <Pressable
                   key={column}
                   accessibilityRole="radio"
-                  accessibilityLabel={day.locale('es').format('D MMMM YYYY')}
+                  accessibilityLabel={day.locale(SPANISH).format('D MMMM YYYY')}
                   aria-checked={on}
                   testID={`calendar-day-${day.format(KEY)}`}
                   onPress={() => pick(day)}
