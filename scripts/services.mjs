@@ -110,6 +110,15 @@ function waitForPort(port, child, timeoutMs = 15000) {
   });
 }
 
+/**
+ * The environment without a fixed clock: the run at 23:30 UTC preloads faketime into every process it
+ * starts, and redis-server (its allocator) cannot start under it. Redis keeps no marketplace time.
+ */
+function withoutFakeClock(env) {
+  const { LD_PRELOAD: _preload, FAKETIME: _time, FAKETIME_DONT_FAKE_MONOTONIC: _monotonic, ...rest } = env;
+  return rest;
+}
+
 /** A Redis that keeps nothing on disk; answers its address and how to stop it. */
 export async function startRedis() {
   const bin = redisBin();
@@ -118,6 +127,7 @@ export async function startRedis() {
   const port = await freePort();
   const child = spawn(bin, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir, '--protected-mode', 'yes'], {
     stdio: 'ignore',
+    env: withoutFakeClock(process.env),
   });
   const stop = () => {
     if (child.exitCode === null) child.kill('SIGKILL');
