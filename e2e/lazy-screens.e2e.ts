@@ -110,7 +110,7 @@ test('the first screen runs without the gesture kit; the chat, which needs it, b
   expect(chat).toBeUndefined();
   await press(page, 'Tu perfil');
   await press(page, 'Envíos');
-  await shown(page.getByRole('button', { name: /, Confirmado$/ })).first().click();
+  await shown(page.getByRole('button', { name: /Confirmado$/ })).first().click();
   await expect(shown(page.getByRole('heading', { name: 'Solicitud Aceptada' }))).toBeVisible();
   // Fetched while the detail is shown, before "Conversación" is pressed.
   await expect.poll(() => [...bodies.keys()].filter((name) => /ShippingChatScreen-/.test(name)).length).toBe(1);

@@ -78,7 +78,7 @@ test('a double click on "Aceptar" accepts the request with one PATCH, and a late
   await signIn(page, CARRIER, DEMO_PASSWORD);
   await press(page, 'Tu perfil');
   await press(page, 'Transportes');
-  await shown(page.getByRole('button', { name: `${route} ${day}` })).click();
+  await shown(page.getByTestId('transport-card')).filter({ hasText: route }).filter({ hasText: day }).getByTestId('my-transport').click();
   await shown(page.getByRole('tab', { name: 'Solicitudes' })).click();
   await shown(page.getByTestId('section-PENDIENTE')).getByRole('button', { name: 'Sara López Mediana' }).click();
   await expect(shown(page.getByRole('heading', { name: 'Solicitud Pendiente' }))).toBeVisible();
@@ -269,7 +269,7 @@ async function openBooksChat(page: Page): Promise<number> {
   const load = page.waitForRequest((sent) => /\/v1\.0\/messages\?limit=100&filters\[shipping\]=\d+$/.test(sent.url()));
   await press(page, 'Tu perfil');
   await press(page, 'Mensajes');
-  await shown(page.getByRole('button', { name: 'Conversación con Carlos Ruiz' })).filter({ hasText: 'puedes seguirme en el mapa' }).first().click();
+  await shown(page.getByRole('button', { name: /^Mensaje de Carlos Ruiz/ })).filter({ hasText: 'puedes seguirme en el mapa' }).first().click();
   await expect(shown(page.getByRole('heading', { name: 'Conversación' }))).toBeVisible();
   return Number(/filters\[shipping\]=(\d+)$/.exec((await load).url())![1]);
 }
@@ -313,7 +313,7 @@ test('a picture just sent is scrolled into view at the end of a long conversatio
     });
     expect(sent.ok(), await sent.text()).toBe(true);
   }
-  await shown(page.getByRole('button', { name: 'Conversación con Carlos Ruiz' })).filter({ hasText: 'puedes seguirme en el mapa' }).first().click();
+  await shown(page.getByRole('button', { name: /^Mensaje de Carlos Ruiz/ })).filter({ hasText: 'puedes seguirme en el mapa' }).first().click();
   await expect(shown(page.getByText('Mensaje de relleno 16'))).toBeInViewport();
 
   await press(page, 'Enviar foto');
