@@ -5,6 +5,7 @@ import { request as apiRequest, type APIRequestContext, type Browser, type Page 
 import { press, shown, signUpThroughApi } from './accounts';
 import { expect, test as base } from './fixtures';
 import { madridToBarcelona, onTop, searchMadridToBarcelona } from './search';
+import { shippingRows } from './shippingRows';
 import { bearer, openSignedIn, signInThroughApi, type Session } from './sessions';
 import { startLocalServer, type LocalServer } from './support/server';
 
@@ -87,7 +88,8 @@ async function review(page: Page, stars: string, comment: string): Promise<Recor
 
 /** The public profile of the other party, opened from the detail's picture block. */
 async function profileOf(page: Page, name: string): Promise<void> {
-  await press(page, name);
+  // The block is named by all it shows: the name first, then the stars and the badge.
+  await press(page, new RegExp(`^${name}`));
   await expect(shown(page.getByTestId('profile-name'))).toHaveText(name);
 }
 
@@ -136,7 +138,7 @@ test('both parties of a trip that is over review each other, and both averages c
     await openSignedIn(senderPage, sender);
     await press(senderPage, 'Tu perfil');
     await press(senderPage, 'Envíos');
-    await shown(senderPage.getByRole('button', { name: /Madrid - Barcelona, .*, Realizado$/ })).click();
+    await shippingRows(senderPage).filter({ has: senderPage.getByTestId('shipping-state').getByText('Realizado', { exact: true }) }).getByRole('button').first().click();
     await expect(shown(senderPage.getByRole('heading', { name: 'Solicitud Aceptada' }))).toBeVisible();
     await expect(shown(senderPage.getByText('Sin valoraciones'))).toBeVisible();
     expect(await review(senderPage, '5 estrellas', 'Puntual y muy amable.')).toEqual({ shipping: shippingId, score: 5, comment: 'Puntual y muy amable.' });

@@ -35,6 +35,8 @@ export default function IntroScreen({ navigator }: ScreenProps) {
   const small = height < SMALL_WINDOW_HEIGHT;
   // Only the page in view is offered to assistive technology, so each button is found once.
   const [current, setCurrent] = useState(0);
+  // The page last asked for or scrolled to, for presses that come before the next render.
+  const latest = useRef(0);
   const pager = useRef<ScrollView>(null);
   const dragStart = useRef<number | null>(null);
 
@@ -42,6 +44,7 @@ export default function IntroScreen({ navigator }: ScreenProps) {
     (page: number) => {
       const bounded = Math.min(Math.max(page, 0), PAGE_COUNT - 1);
       pager.current?.scrollTo({ x: bounded * width, animated: true });
+      latest.current = bounded;
       setCurrent(bounded);
     },
     [width],
@@ -68,11 +71,11 @@ export default function IntroScreen({ navigator }: ScreenProps) {
       const target = event.target as HTMLElement | null;
       if (target?.isContentEditable || target?.tagName === 'INPUT' || target?.tagName === 'TEXTAREA') return;
       event.preventDefault();
-      goTo(current + (event.key === 'ArrowRight' ? 1 : -1));
+      goTo(latest.current + (event.key === 'ArrowRight' ? 1 : -1));
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [current, goTo, onTop]);
+  }, [goTo, onTop]);
   const dragHandlers =
     Platform.OS === 'web'
       ? {
@@ -103,8 +106,11 @@ export default function IntroScreen({ navigator }: ScreenProps) {
     // A covered page reads as scrolled to its start on the web; its place comes back with it.
     if (!onTop) return;
     const page = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
+    // Set whatever the page held before: a scroll event handled before the last render reads an old
+    // `current`, and comparing with it could leave the page in view marked as another one.
     const bounded = Math.min(Math.max(page, 0), PAGE_COUNT - 1);
-    if (bounded !== current) setCurrent(bounded);
+    latest.current = bounded;
+    setCurrent(bounded);
   };
 
   const picture = small ? styles.pictureSmall : styles.picture;
