@@ -185,6 +185,29 @@ for (const viewport of [
   });
 }
 
+test('a screen sliding in never leaves the page scrolled: the frame around the screens does not scroll', async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem('intro', 'done'));
+  await page.goto('/');
+  await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
+  // While "Buscar transporte" slides in from the right it reaches past the frame's edge: a script (or a
+  // focus) asking the frame to scroll then must leave it where it is.
+  const during = await page.evaluate(async () => {
+    const frame = document.querySelector('[data-testid="side-drawer-scrim"]')?.parentElement?.parentElement;
+    const button = Array.from(document.querySelectorAll('button')).find((element) => element.textContent === 'BUSCAR TRANSPORTE');
+    if (!frame || !button) return null;
+    button.click();
+    const frameDrawn = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let i = 0; i < 120 && frame.scrollWidth <= frame.clientWidth; i++) await frameDrawn();
+    const overflowing = frame.scrollWidth > frame.clientWidth;
+    frame.scrollLeft = 120;
+    frame.scrollTop = 120;
+    await frameDrawn();
+    return { overflowing, left: frame.scrollLeft, top: frame.scrollTop };
+  });
+  expect(during).toEqual({ overflowing: true, left: 0, top: 0 });
+  await expect(heading(page, 'Buscar transporte')).toBeVisible();
+});
+
 test.describe('the introduction', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 

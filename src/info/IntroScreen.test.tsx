@@ -119,6 +119,33 @@ describe('IntroScreen', () => {
     expect(screen.getByLabelText('Página 3 de 4')).toBeTruthy();
   });
 
+  it('keeps the page a dot asked for while the pager slides there, and follows where a wheel leaves it instead', () => {
+    jest.useFakeTimers();
+    try {
+      render(<IntroScreen {...screenProps('intro')} />);
+      fireEvent.press(screen.getByRole('button', { name: 'Ir a la página 4' }));
+      // On the way the scroll still reads the pages it passes.
+      scrollTo(0.4);
+      scrollTo(1.2);
+      expect(screen.getByLabelText('Página 4 de 4')).toBeTruthy();
+      expect(screen.getByRole('button', { name: '¡Comienza ya!' })).toBeTruthy();
+      scrollTo(3);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByLabelText('Página 4 de 4')).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Ir a la página 1' }));
+      scrollTo(2.2);
+      act(() => jest.advanceTimersByTime(100));
+      expect(screen.getByLabelText('Página 1 de 4')).toBeTruthy();
+      // The slide stopped short of page 1: the page it rests on is the one in view.
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.getByLabelText('Página 3 de 4')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: '¡Comienza ya!' })).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('leaves the seen mark unwritten while the visitor only browses', async () => {
     render(<IntroScreen {...screenProps('intro')} />);
     scrollTo(1);

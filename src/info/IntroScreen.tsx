@@ -30,6 +30,9 @@ const SEARCH_PICTURE = require('../../assets/intro-search.png');
 const PUBLISH_PICTURE = require('../../assets/intro-publish.png');
 const TRUST_PICTURE = require('../../assets/intro-trust.png');
 
+/** A pager sliding to a page asked for has come to rest after this long without a scroll event. */
+const SCROLL_REST_MS = 200;
+
 export default function IntroScreen({ navigator }: ScreenProps) {
   const { width, height } = useScreenSize();
   const small = height < SMALL_WINDOW_HEIGHT;
@@ -40,9 +43,18 @@ export default function IntroScreen({ navigator }: ScreenProps) {
   const pager = useRef<ScrollView>(null);
   const dragStart = useRef<number | null>(null);
 
+  // The page a turn by key, dot or drag is sliding to. The scroll events on the way still read the page it
+  // left, and taking them for the page in view would hide the page coming in from the keyboard (a Tab
+  // pressed meanwhile would focus the old page and pull the pager back to it).
+  const heading = useRef<number | null>(null);
+  const lastOffset = useRef(0);
+  const rest = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(rest.current), []);
+
   const goTo = useCallback(
     (page: number) => {
       const bounded = Math.min(Math.max(page, 0), PAGE_COUNT - 1);
+      heading.current = bounded;
       pager.current?.scrollTo({ x: bounded * width, animated: true });
       latest.current = bounded;
       setCurrent(bounded);
@@ -105,12 +117,26 @@ export default function IntroScreen({ navigator }: ScreenProps) {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     // A covered page reads as scrolled to its start on the web; its place comes back with it.
     if (!onTop) return;
-    const page = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
+    lastOffset.current = event.nativeEvent.contentOffset.x;
+    const pageAt = () => Math.min(Math.max(Math.round(lastOffset.current / Math.max(width, 1)), 0), PAGE_COUNT - 1);
     // Set whatever the page held before: a scroll event handled before the last render reads an old
     // `current`, and comparing with it could leave the page in view marked as another one.
-    const bounded = Math.min(Math.max(page, 0), PAGE_COUNT - 1);
-    latest.current = bounded;
-    setCurrent(bounded);
+    const show = (page: number) => {
+      latest.current = page;
+      setCurrent(page);
+    };
+    clearTimeout(rest.current);
+    if (heading.current !== null && pageAt() !== heading.current) {
+      // On the way to the page asked for; where the pager comes to rest decides (a wheel or a finger may
+      // have taken over).
+      rest.current = setTimeout(() => {
+        heading.current = null;
+        show(pageAt());
+      }, SCROLL_REST_MS);
+      return;
+    }
+    heading.current = null;
+    show(pageAt());
   };
 
   const picture = small ? styles.pictureSmall : styles.picture;

@@ -78,6 +78,24 @@ const SideDrawer = forwardRef<SideDrawerMethods, SideDrawerProps>(function SideD
 
   // A new width (the window turned) keeps the pane where it was.
   useLayoutEffect(() => place(position.current, 0), [place]);
+
+  // The frame hides the closed pane and never scrolls. A screen sliding in or out reaches past its edge for
+  // a moment, and a focus or a script bringing something into view then would scroll it; the page would
+  // jump back when the slide ends, under the finger or pointer that was already pressing.
+  useLayoutEffect(() => {
+    const frame = container.current as unknown as HTMLElement | null;
+    if (!frame) return undefined;
+    if (typeof CSS !== 'undefined' && CSS.supports?.('overflow', 'clip')) {
+      frame.style.overflow = 'clip';
+      return undefined;
+    }
+    const stayPut = () => {
+      if (frame.scrollTop !== 0) frame.scrollTop = 0;
+      if (frame.scrollLeft !== 0) frame.scrollLeft = 0;
+    };
+    frame.addEventListener('scroll', stayPut);
+    return () => frame.removeEventListener('scroll', stayPut);
+  }, []);
   useEffect(() => () => clearTimeout(settled.current), []);
 
   const slideTo = useCallback(
