@@ -10,7 +10,7 @@ export const idParams = {
   properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
 } as const;
 
-/** Schema of a text member that may also arrive as JSON null. */
+/** A text member that may also arrive as JSON null. */
 export const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
