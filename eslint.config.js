@@ -164,6 +164,11 @@ module.exports = defineConfig([
           selector: `CallExpression[callee.property.name=/^(prepare|exec|pragma|all|get|run|query|transaction|startupLock)$/]${receiver}`,
           message: 'Statements and transactions belong in a module of server/src/db/.',
         })),
+        {
+          // A prepared statement or a pragma is the database's whatever the receiver is called.
+          selector: 'CallExpression[callee.property.name=/^(prepare|pragma)$/]',
+          message: 'Statements and transactions belong in a module of server/src/db/.',
+        },
       ],
       'no-restricted-imports': [
         'error',
