@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { apiError } from '../errors';
 import { isUniqueViolation } from '../db';
 import {
@@ -86,28 +87,25 @@ function idUserQuery(request: FastifyRequest): number {
 
 
 const patchSchema = {
-  body: {
-    type: 'object',
-    properties: {
-      name: nullableText(100),
-      lastname: nullableText(150),
-      address: nullableText(255),
-      postalCode: nullableText(20),
-      city: nullableText(255),
-      cityName: nullableText(255),
-      email: nullableText(254),
-      phonenumber: nullableText(32),
-      password: nullableText(MAX_PASSWORD_LENGTH),
-      thumbnailFile: { type: ['string', 'null'] },
-      emailPaypalAccount: nullableText(254),
-      payPalAccountName: nullableText(100),
-      payPalAccountLastname: nullableText(150),
-    },
-  },
+  body: Type.Object({
+    name: Type.Optional(nullableText(100)),
+    lastname: Type.Optional(nullableText(150)),
+    address: Type.Optional(nullableText(255)),
+    postalCode: Type.Optional(nullableText(20)),
+    city: Type.Optional(nullableText(255)),
+    cityName: Type.Optional(nullableText(255)),
+    email: Type.Optional(nullableText(254)),
+    phonenumber: Type.Optional(nullableText(32)),
+    password: Type.Optional(nullableText(MAX_PASSWORD_LENGTH)),
+    thumbnailFile: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+    emailPaypalAccount: Type.Optional(nullableText(254)),
+    payPalAccountName: Type.Optional(nullableText(100)),
+    payPalAccountLastname: Type.Optional(nullableText(150)),
+  }),
   params: idParams,
-} as const;
+};
 
-type PatchBody = Partial<Record<keyof (typeof patchSchema)['body']['properties'], string | null>>;
+type PatchBody = Static<typeof patchSchema.body>;
 
 /** PayPal has no stand-in outside development; there the check answers that it is unavailable. */
 function paypalDirectoryFor(app: FastifyInstance): PaypalDirectory | null {
