@@ -34,6 +34,29 @@ interface ValidationItem {
   keyword: string;
   instancePath: string;
   params: Record<string, unknown>;
+  /** The schema whose rule failed (the checker runs verbose for this). */
+  parentSchema?: { refusal?: unknown };
+}
+
+/**
+ * A schema may carry its own Spanish text for a wrong value (`refusal`), which the
+ * checker keeps as an annotation (see app.ts); absence and, in a query, a repeated
+ * key keep the common texts.
+ */
+export const REFUSAL_KEYWORD = 'refusal';
+
+/** Adds the refusal annotation to an Ajv instance, so that strict schemas may carry it. */
+export function refusalKeyword<A extends { addKeyword(keyword: string): A }>(ajv: A): A {
+  return ajv.addKeyword(REFUSAL_KEYWORD);
+}
+
+/** A query's keys are texts; one that is not came more than once. */
+function queryMessage(item: ValidationItem): string {
+  const key = item.instancePath.replace(/^\//, '');
+  if (item.keyword === 'required') return `Falta el parámetro «${String(item.params.missingProperty ?? '')}»`;
+  if (item.keyword === 'type' && key !== '') return `El parámetro «${key}» solo puede aparecer una vez`;
+  const refusal = item.parentSchema?.refusal;
+  return typeof refusal === 'string' ? refusal : `El parámetro «${key}» no es válido`;
 }
 
 const TYPE_NAMES: Record<string, string> = {
@@ -58,6 +81,9 @@ function typeName(type: unknown): string {
 export function validationMessage(items: ValidationItem[], context: string | undefined): string {
   const item = items[0];
   if (!item) return 'Los datos enviados no son válidos';
+  if (context === 'querystring') return queryMessage(item);
+  const refusal = item.keyword === 'required' ? undefined : item.parentSchema?.refusal;
+  if (typeof refusal === 'string') return refusal;
   const where = item.instancePath.replace(/^\//, '').replace(/\//g, '.');
   const field = where || (context === 'querystring' ? 'la consulta' : 'el cuerpo de la petición');
   const quoted = where ? `«${where}»` : field;

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { apiError } from '../errors';
 import { nowFor } from '../calendar';
 import { deleteAlert, findAlert, insertAlert, listAlerts, toAlertJson } from '../db/alerts';
@@ -12,7 +14,7 @@ import type { HardeningConfig } from '../security/settings';
 import { cleanLine } from '../security/text';
 import { idParams, isPlainObject } from '../validate';
 import { bodyObject, optionalBoolean, optionalId, pathId, requiredList, requiredObject, requiredText, type Body } from './fields';
-import { ownUserFilter, queryCreatedAtOrder, queryPage } from './listQuery';
+import { createdAtOrderKeys, createdAtOrderOf, idKey, ownUser, pageKeys, pageOf } from './listQuery';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 
 const MAX_DATES = 31;
@@ -43,14 +45,18 @@ function datesOf(body: Body, timeZone: string, window: Pick<HardeningConfig, 'da
   });
 }
 
-export async function alertsRoutes(app: FastifyInstance): Promise<void> {
+const listQuery = Type.Object({ 'filters[user]': idKey('filters[user]'), ...createdAtOrderKeys, ...pageKeys });
+
+export async function alertsRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
 
-  app.get('/v1.0/alerts', { preHandler: app.authenticate }, async (request) => {
+  // Signed in before the query is checked: a stranger hears 401 whatever they ask.
+  app.get('/v1.0/alerts', { onRequest: app.authenticate, schema: { querystring: listQuery } }, async (request) => {
     const me = request.user as UserRow;
-    const userId = ownUserFilter(request, 'filters[user]', me.id, 'Solo puede ver sus propias alertas');
-    const order = queryCreatedAtOrder(request, 'DESC');
-    const { limit, offset } = queryPage(request, 100, 500);
+    const userId = ownUser(request.query['filters[user]'], me.id, 'Solo puede ver sus propias alertas');
+    const order = createdAtOrderOf(request.query, 'DESC');
+    const { limit, offset } = pageOf(request.query, 100, 500);
     return (await listAlerts(db, userId, order, limit, offset)).map((alert) => toAlertJson(alert, config.timeZone));
   });
 

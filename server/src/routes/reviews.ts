@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { insertShippingReview, listReviews, toReviewJson } from '../db/reviews';
 import { isParty, otherParty, shippingParties } from '../db/shippingRecords';
 import { findShippingById } from '../db/shippings';
@@ -9,7 +11,7 @@ import { apiError } from '../errors';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 import { cleanMultiline } from '../security/text';
 import { bodyObject, requiredId, type Body } from './fields';
-import { queryFlag, queryId, queryPage } from './listQuery';
+import { flagKey, flagOf, idKey, idOf, pageKeys, pageOf } from './listQuery';
 
 const MAX_COMMENT_LENGTH = 2000;
 
@@ -33,16 +35,26 @@ function comment(body: Body): string | null {
   return text === '' ? null : text;
 }
 
-export async function reviewsRoutes(app: FastifyInstance): Promise<void> {
+const listQuery = Type.Object({
+  'filters[evaluator]': idKey('filters[evaluator]'),
+  'filters[evaluated]': idKey('filters[evaluated]'),
+  'filters[positive]': flagKey('filters[positive]'),
+  ...pageKeys,
+});
+
+export async function reviewsRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
 
   // Reviews are what profiles show, so any signed-in user may read anybody's.
-  app.get('/v1.0/reviews', { preHandler: app.authenticate }, async (request) => {
+  // Signed in before the query is checked: a stranger hears 401 whatever they ask.
+  app.get('/v1.0/reviews', { onRequest: app.authenticate, schema: { querystring: listQuery } }, async (request) => {
     const me = request.user as UserRow;
-    const evaluator = queryId(request, 'filters[evaluator]');
-    const evaluated = queryId(request, 'filters[evaluated]') ?? (evaluator === undefined ? me.id : undefined);
-    const positive = queryFlag(request, 'filters[positive]');
-    const page = queryPage(request, 50, 200);
+    const { query } = request;
+    const evaluator = idOf(query['filters[evaluator]']);
+    const evaluated = idOf(query['filters[evaluated]']) ?? (evaluator === undefined ? me.id : undefined);
+    const positive = flagOf(query['filters[positive]']);
+    const page = pageOf(query, 50, 200);
     const rows = await listReviews(db, { evaluatedId: evaluated, evaluatorId: evaluator, positive, ...page });
     const users = await UserCache.load(db, rows.flatMap((row) => [row.evaluator_id, row.evaluated_id]));
     return rows.map((row) => toReviewJson(row, users));

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import {
   findShippingById,
   insertShipping,
@@ -18,7 +20,7 @@ import { notifyUser } from '../notify';
 import { idParams } from '../validate';
 import { storedToZone } from '../time';
 import { amount, bodyObject, nullableText, optionalBoolean, optionalText, pathId, requiredId, type Body } from './fields';
-import { ownUserFilter, queryPage } from './listQuery';
+import { idKey, ownUser, pageKeys, pageOf } from './listQuery';
 import { checkAuthor, dateFilters, readLoadClass, TRANSPORT_NOT_FOUND } from './transports';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 import { checkAgreementEdit, checkAnswer, checkLoadEdit } from './shippingStates';
@@ -116,7 +118,11 @@ async function notify(app: FastifyInstance, to: number, about: number, shipping:
 
 // ----- Routes -----
 
-export async function shippingsRoutes(app: FastifyInstance): Promise<void> {
+// The day filters are read by dateFilters, on the marketplace's calendar.
+const listQuery = Type.Object({ 'filters[user]': idKey('filters[user]'), ...pageKeys });
+
+export async function shippingsRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
   const json = (row: ShippingRow) => toShippingJson(db, row, { timeZone: config.timeZone });
   const about = async (transport: TransportRow) => `${await routeText(transport, db)}${dayText(transport, config.timeZone)}`;
@@ -155,10 +161,11 @@ export async function shippingsRoutes(app: FastifyInstance): Promise<void> {
     return sendKept(reply, 201, sent);
   });
 
-  app.get('/v1.0/shippings', { preHandler: app.authenticate }, async (request) => {
+  // Signed in before the query is checked: a stranger hears 401 whatever they ask.
+  app.get('/v1.0/shippings', { onRequest: app.authenticate, schema: { querystring: listQuery } }, async (request) => {
     const me = request.user as UserRow;
-    ownUserFilter(request, 'filters[user]', me.id, 'Solo puede consultar sus propios envíos');
-    const rows = await listSenderShippings(db, me.id, dateFilters(request.query, config.timeZone), queryPage(request, 20, 100));
+    ownUser(request.query['filters[user]'], me.id, 'Solo puede consultar sus propios envíos');
+    const rows = await listSenderShippings(db, me.id, dateFilters(request.query, config.timeZone), pageOf(request.query, 20, 100));
     return shippingsJson(db, rows, { timeZone: config.timeZone });
   });
 

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import {
   addDays,
   endOfMonth,
@@ -44,7 +46,7 @@ import { checkDateWindow, MAX_PRICE_EUR } from '../security/bounds';
 import type { HardeningConfig } from '../security/settings';
 import { cleanLine, cleanMultiline, cleanOptional } from '../security/text';
 import { amount, bodyObject, codeOf, missing, optionalBoolean, optionalId, optionalText, pathId, type Body } from './fields';
-import { ownUserFilter, queryFlag, queryPage } from './listQuery';
+import { flagKey, flagOf, idKey, ownUser, pageKeys, pageOf } from './listQuery';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 
 /** An id of an external place service the app may be set up with: printable text without blanks at its ends. */
@@ -276,10 +278,15 @@ function todayAt(now: Date, timeZone: string): NonNullable<TransportSearch['toda
   };
 }
 
-function searchOf(request: FastifyRequest, now: Date, timeZone: string): TransportSearch {
+// The day filters are read by dateFilters, on the marketplace's calendar.
+const ownListQuery = Type.Object({ 'filters[user]': idKey('filters[user]'), ...pageKeys });
+
+// The places, the period and the load are read by searchOf: a blank or repeated one is "missing".
+const searchQuery = Type.Object({ moving: flagKey('moving'), ...pageKeys });
+
+function searchOf(query: Static<typeof searchQuery>, now: Date, timeZone: string): TransportSearch {
   const day = dayAt(now, timeZone);
   const today = todayAt(now, timeZone);
-  const query = request.query;
   const from = requiredQuery(query, 'from');
   const to = requiredQuery(query, 'to');
   const window = requiredQuery(query, 'date');
@@ -287,7 +294,7 @@ function searchOf(request: FastifyRequest, now: Date, timeZone: string): Transpo
   const load = requiredQuery(query, 'loadType');
   const loadType = load.toLowerCase() === 'any_type' ? null : readLoadClass(load, 'loadType');
   const range = instantRange(windowDays(window as DateWindow, day), timeZone) as InstantRange & { from: string };
-  if (queryFlag(request, 'moving')) {
+  if (flagOf(query.moving)) {
     return { zonePlaceIds: [...new Set([...zonesHolding(from), ...zonesHolding(to)])], range, loadType, today };
   }
   return { route: { from, to }, range, loadType, today };
@@ -302,20 +309,22 @@ async function ownedTransport(app: FastifyInstance, request: FastifyRequest): Pr
   return transport;
 }
 
-export async function transportsRoutes(app: FastifyInstance): Promise<void> {
+export async function transportsRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
   const json = (row: TransportRow, withShippings: boolean) => toTransportJson(db, row, { timeZone: config.timeZone, withShippings });
 
-  app.get('/v1.0/transports/date', { preHandler: app.authenticate }, async (request) => {
+  // Signed in before the query is checked: a stranger hears 401 whatever they ask.
+  app.get('/v1.0/transports/date', { onRequest: app.authenticate, schema: { querystring: ownListQuery } }, async (request) => {
     const me = request.user as UserRow;
-    ownUserFilter(request, 'filters[user]', me.id, 'Solo puede consultar sus propios transportes');
-    const rows = await listOwnTransports(db, me.id, dateFilters(request.query, config.timeZone), queryPage(request, 20, 100));
+    ownUser(request.query['filters[user]'], me.id, 'Solo puede consultar sus propios transportes');
+    const rows = await listOwnTransports(db, me.id, dateFilters(request.query, config.timeZone), pageOf(request.query, 20, 100));
     return transportsJson(db, rows, { timeZone: config.timeZone, withShippings: true });
   });
 
   // Public: visitors search too.
-  app.get('/v1.0/transports/find', async (request) => {
-    const rows = await searchTransports(db, searchOf(request, nowFor(config), config.timeZone), queryPage(request, 5, 100));
+  app.get('/v1.0/transports/find', { schema: { querystring: searchQuery } }, async (request) => {
+    const rows = await searchTransports(db, searchOf(request.query, nowFor(config), config.timeZone), pageOf(request.query, 5, 100));
     return { results: await transportsJson(db, rows, { timeZone: config.timeZone }) };
   });
 
