@@ -39,9 +39,10 @@ interface ValidationItem {
 }
 
 /**
- * A schema may carry its own Spanish text for a wrong value (`refusal`), which the
- * checker keeps as an annotation (see app.ts); absence and, in a query, a repeated
- * key keep the common texts.
+ * A schema may carry its own Spanish texts (`refusal`), which the checker keeps as an
+ * annotation (see app.ts). A text answers every failed rule of that schema but absence
+ * and the wrong type, which keep the common texts (in a query, a key of the wrong type
+ * came more than once); rule by rule, `{keyword: text}` may name any of them.
  */
 export const REFUSAL_KEYWORD = 'refusal';
 
@@ -50,13 +51,21 @@ export function refusalKeyword<A extends { addKeyword(keyword: string): A }>(ajv
   return ajv.addKeyword(REFUSAL_KEYWORD);
 }
 
-/** A query's keys are texts; one that is not came more than once. */
+function ownRefusal(item: ValidationItem): string | undefined {
+  const refusal = item.parentSchema?.refusal;
+  if (typeof refusal === 'string') return item.keyword === 'required' || item.keyword === 'type' ? undefined : refusal;
+  if (typeof refusal === 'object' && refusal !== null) {
+    const text = (refusal as Record<string, unknown>)[item.keyword];
+    return typeof text === 'string' ? text : undefined;
+  }
+  return undefined;
+}
+
 function queryMessage(item: ValidationItem): string {
   const key = item.instancePath.replace(/^\//, '');
   if (item.keyword === 'required') return `Falta el parámetro «${String(item.params.missingProperty ?? '')}»`;
   if (item.keyword === 'type' && key !== '') return `El parámetro «${key}» solo puede aparecer una vez`;
-  const refusal = item.parentSchema?.refusal;
-  return typeof refusal === 'string' ? refusal : `El parámetro «${key}» no es válido`;
+  return ownRefusal(item) ?? `El parámetro «${key}» no es válido`;
 }
 
 const TYPE_NAMES: Record<string, string> = {
@@ -82,8 +91,8 @@ export function validationMessage(items: ValidationItem[], context: string | und
   const item = items[0];
   if (!item) return 'Los datos enviados no son válidos';
   if (context === 'querystring') return queryMessage(item);
-  const refusal = item.keyword === 'required' ? undefined : item.parentSchema?.refusal;
-  if (typeof refusal === 'string') return refusal;
+  const refusal = ownRefusal(item);
+  if (refusal !== undefined) return refusal;
   const where = item.instancePath.replace(/^\//, '').replace(/\//g, '.');
   const field = where || (context === 'querystring' ? 'la consulta' : 'el cuerpo de la petición');
   const quoted = where ? `«${where}»` : field;

@@ -52,7 +52,7 @@ export async function alertsRoutes(base: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
   // Signed in before the query is checked: a stranger hears 401 whatever they ask.
-  app.get('/v1.0/alerts', { onRequest: app.authenticate, schema: { querystring: listQuery } }, async (request) => {
+  app.get('/v1.0/alerts', { preValidation: app.authenticate, schema: { querystring: listQuery } }, async (request) => {
     const me = request.user as UserRow;
     const userId = ownUser(request.query['filters[user]'], me.id, 'Solo puede ver sus propias alertas');
     const order = createdAtOrderOf(request.query, 'DESC');

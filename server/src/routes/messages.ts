@@ -48,7 +48,7 @@ export async function messagesRoutes(base: FastifyInstance): Promise<void> {
   // Two lists on one path: a shipping's conversation (filters[shipping]) and the
   // inbox of what was sent to the signed-in user (filters[channel]).
   // Signed in before the query is checked: a stranger hears 401 whatever they ask.
-  app.get('/v1.0/messages', { onRequest: app.authenticate, schema: { querystring: listQuery } }, async (request) => {
+  app.get('/v1.0/messages', { preValidation: app.authenticate, schema: { querystring: listQuery } }, async (request) => {
     const me = request.user as UserRow;
     const { query } = request;
     const shippingId = idOf(query['filters[shipping]']);

@@ -12,7 +12,7 @@ export async function notificationsRoutes(base: FastifyInstance): Promise<void> 
   const { db, config } = app;
 
   // Signed in before the query is checked: a stranger hears 401 whatever they ask.
-  app.get('/v1.0/notifications', { onRequest: app.authenticate, schema: { querystring: listQuery } }, async (request) => {
+  app.get('/v1.0/notifications', { preValidation: app.authenticate, schema: { querystring: listQuery } }, async (request) => {
     const me = request.user as UserRow;
     const userId = ownUser(request.query['filters[user]'], me.id, 'Solo puede leer sus propias notificaciones');
     const { limit, offset } = pageOf(request.query, 50, 200);

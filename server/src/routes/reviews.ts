@@ -48,7 +48,7 @@ export async function reviewsRoutes(base: FastifyInstance): Promise<void> {
 
   // Reviews are what profiles show, so any signed-in user may read anybody's.
   // Signed in before the query is checked: a stranger hears 401 whatever they ask.
-  app.get('/v1.0/reviews', { onRequest: app.authenticate, schema: { querystring: listQuery } }, async (request) => {
+  app.get('/v1.0/reviews', { preValidation: app.authenticate, schema: { querystring: listQuery } }, async (request) => {
     const me = request.user as UserRow;
     const { query } = request;
     const evaluator = idOf(query['filters[evaluator]']);

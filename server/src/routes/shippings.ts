@@ -162,7 +162,7 @@ export async function shippingsRoutes(base: FastifyInstance): Promise<void> {
   });
 
   // Signed in before the query is checked: a stranger hears 401 whatever they ask.
-  app.get('/v1.0/shippings', { onRequest: app.authenticate, schema: { querystring: listQuery } }, async (request) => {
+  app.get('/v1.0/shippings', { preValidation: app.authenticate, schema: { querystring: listQuery } }, async (request) => {
     const me = request.user as UserRow;
     ownUser(request.query['filters[user]'], me.id, 'Solo puede consultar sus propios envíos');
     const rows = await listSenderShippings(db, me.id, dateFilters(request.query, config.timeZone), pageOf(request.query, 20, 100));

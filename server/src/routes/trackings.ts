@@ -89,7 +89,7 @@ export async function trackingsRoutes(base: FastifyInstance): Promise<void> {
     });
 
     // Signed in before the query is checked: a stranger hears 401 whatever they ask.
-    app.get(path, { onRequest: app.authenticate, schema: { querystring: readQuery } }, async (request) => {
+    app.get(path, { preValidation: app.authenticate, schema: { querystring: readQuery } }, async (request) => {
       const me = request.user as UserRow;
       const transportId = Number(request.query['filters[transport]'].trim());
       const transport = await findTransportById(db, transportId);
