@@ -1,0 +1,52 @@
+import { Type, type TSchema } from 'typebox';
+
+/*
+ * Reply shapes. A route that declares one sends only the members named here, in this
+ * order, so a column added to a table never reaches a reply unseen. Each shape lists
+ * the members its builder writes, in the builder's order.
+ */
+
+/** A member that may be null; one JSON type, which the serializer writes fastest. */
+const orNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** What anybody may read of a user (toPublicUser). */
+const publicUserMembers = {
+  id: Type.Integer(),
+  name: Type.String(),
+  lastname: Type.String(),
+  thumbnail: Type.String(),
+  role_type: Type.String(),
+  average: orNull(Type.Number()),
+  reviews_count: Type.Integer(),
+  created_at: Type.String(),
+  city: orNull(Type.String()),
+  city_name: orNull(Type.String()),
+  // The client checks this one against 0 as well as false.
+  phone_verified: Type.Integer(),
+  email_verified: Type.Boolean(),
+  pay_pal_account_verified: Type.Boolean(),
+};
+
+export const publicUserReply = Type.Object(publicUserMembers);
+
+/** The signed-in user's own record (toOwnUser): adds contact and account data, never the password. */
+export const ownUserReply = Type.Object({
+  ...publicUserMembers,
+  username: Type.String(),
+  email: orNull(Type.String()),
+  address: orNull(Type.String()),
+  postal_code: orNull(Type.String()),
+  phonenumber: orNull(Type.String()),
+  email_paypal_account: orNull(Type.String()),
+  pay_pal_account_name: orNull(Type.String()),
+  pay_pal_account_lastname: orNull(Type.String()),
+});
+
+/** A user's record as the person asking may read it: their own in full, anybody else's public part. */
+export const someUserReply = Type.Union([ownUserReply, publicUserReply]);
+
+/** `{}`: done, nothing to tell. */
+export const emptyReply = Type.Object({});
+
+/** `{"result": "OK"}`: accepted, whatever happens next is told elsewhere. */
+export const okReply = Type.Object({ result: Type.String() });
