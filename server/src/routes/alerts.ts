@@ -14,6 +14,7 @@ import type { HardeningConfig } from '../security/settings';
 import { cleanLine } from '../security/text';
 import { idParams, isPlainObject } from '../validate';
 import { bodyObject, optionalBoolean, optionalId, pathId, requiredList, requiredObject, requiredText, type Body } from './fields';
+import { alertReply, emptyReply } from './replies';
 import { createdAtOrderKeys, createdAtOrderOf, idKey, ownUser, pageKeys, pageOf } from './listQuery';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 
@@ -52,7 +53,7 @@ export async function alertsRoutes(base: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
   // Signed in before the query is checked: a stranger hears 401 whatever they ask.
-  app.get('/v1.0/alerts', { preValidation: app.authenticate, schema: { querystring: listQuery } }, async (request) => {
+  app.get('/v1.0/alerts', { preValidation: app.authenticate, schema: { querystring: listQuery, response: { 200: Type.Array(alertReply) } } }, async (request) => {
     const me = request.user as UserRow;
     const userId = ownUser(request.query['filters[user]'], me.id, 'Solo puede ver sus propias alertas');
     const order = createdAtOrderOf(request.query, 'DESC');
@@ -75,7 +76,7 @@ export async function alertsRoutes(base: FastifyInstance): Promise<void> {
     return sendKept(reply, 201, sent);
   });
 
-  app.delete('/v1.0/alerts/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
+  app.delete('/v1.0/alerts/:id', { preHandler: app.authenticate, schema: { params: idParams, response: { 200: emptyReply } } }, async (request) => {
     const me = request.user as UserRow;
     const alert = await findAlert(db, pathId(request));
     if (!alert) throw apiError(404, 'Alerta no encontrada');

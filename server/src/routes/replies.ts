@@ -50,3 +50,33 @@ export const emptyReply = Type.Object({});
 
 /** `{"result": "OK"}`: accepted, whatever happens next is told elsewhere. */
 export const okReply = Type.Object({ result: Type.String() });
+
+/** A user named in another record: the public part, or null when the account is gone. */
+export const namedUserReply = orNull(publicUserReply);
+
+/** A record named only by its id. */
+const idOnly = Type.Object({ id: Type.Integer() });
+
+/** A review (toReviewJson). */
+export const reviewReply = Type.Object({
+  id: Type.Integer(),
+  score: Type.Integer(),
+  comment: orNull(Type.String()),
+  created_at: Type.String(),
+  evaluator: namedUserReply,
+  evaluated: namedUserReply,
+  shipping: orNull(idOnly),
+});
+
+const alertZone = Type.Object({ country_id: Type.String(), description: Type.String() });
+
+/** An alert with its days (toAlertJson). */
+export const alertReply = Type.Object({
+  id: Type.Integer(),
+  enabled: Type.Boolean(),
+  origin_zone: alertZone,
+  destination_zone: alertZone,
+  alert_dates: Type.Array(Type.Object({ id: Type.Integer(), date: Type.String(), flexible_date: Type.Boolean(), enabled: Type.Boolean() })),
+  user: idOnly,
+  created_at: Type.String(),
+});

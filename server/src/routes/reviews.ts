@@ -11,6 +11,7 @@ import { apiError } from '../errors';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 import { cleanMultiline } from '../security/text';
 import { bodyObject, requiredId, type Body } from './fields';
+import { reviewReply } from './replies';
 import { flagKey, flagOf, idKey, idOf, pageKeys, pageOf } from './listQuery';
 
 const MAX_COMMENT_LENGTH = 2000;
@@ -48,7 +49,7 @@ export async function reviewsRoutes(base: FastifyInstance): Promise<void> {
 
   // Reviews are what profiles show, so any signed-in user may read anybody's.
   // Signed in before the query is checked: a stranger hears 401 whatever they ask.
-  app.get('/v1.0/reviews', { preValidation: app.authenticate, schema: { querystring: listQuery } }, async (request) => {
+  app.get('/v1.0/reviews', { preValidation: app.authenticate, schema: { querystring: listQuery, response: { 200: Type.Array(reviewReply) } } }, async (request) => {
     const me = request.user as UserRow;
     const { query } = request;
     const evaluator = idOf(query['filters[evaluator]']);

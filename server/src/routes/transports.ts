@@ -46,6 +46,7 @@ import { checkDateWindow, MAX_PRICE_EUR } from '../security/bounds';
 import type { HardeningConfig } from '../security/settings';
 import { cleanLine, cleanMultiline, cleanOptional } from '../security/text';
 import { amount, codeOf, missing, optionalId, optionalText, pathId, type Body } from './fields';
+import { emptyReply } from './replies';
 import { flagKey, flagOf, idKey, ownUser, pageKeys, pageOf } from './listQuery';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 
@@ -394,7 +395,7 @@ export async function transportsRoutes(base: FastifyInstance): Promise<void> {
     return json((await updateTransport(db, transport.id, changes(request.body))) as TransportRow, true);
   });
 
-  app.delete('/v1.0/transports/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
+  app.delete('/v1.0/transports/:id', { preHandler: app.authenticate, schema: { params: idParams, response: { 200: emptyReply } } }, async (request) => {
     await deleteTransport(db, (await ownedTransport(app, request)).id);
     return {};
   });
