@@ -45,10 +45,10 @@ import { dayAt, parseClientDate, wallTimeAt } from '../time';
 import { checkDateWindow, MAX_PRICE_EUR } from '../security/bounds';
 import type { HardeningConfig } from '../security/settings';
 import { cleanLine, cleanMultiline, cleanOptional } from '../security/text';
-import { amount, codeOf, missing, optionalId, optionalText, pathId, type Body } from './fields';
+import { amount, bodyRefusal, codeOf, missing, optionalId, optionalText, pathId, type Body } from './fields';
 import { emptyReply } from './replies';
 import { flagKey, flagOf, idKey, ownUser, pageKeys, pageOf } from './listQuery';
-import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
+import { keepReply, sendKept, signedInCreate } from '../security/idempotency';
 
 /** An id of an external place service the app may be set up with: printable text without blanks at its ends. */
 export const PLACE_ID = /^[^\s\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069](?:[^\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]{0,253}[^\s\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069])?$/;
@@ -78,8 +78,6 @@ function listOf<T extends TSchema>(item: T, name: string, max: number, notEmpty:
 }
 
 const priceLinesSchema = listOf(Type.Object({ loadType: Type.Optional(Type.Unknown()), price: Type.Optional(Type.Unknown()), enabled: flag() }), 'transportPrices', LOAD_CLASSES.length, false);
-
-const bodyRefusal = { type: 'El cuerpo de la petición debe ser un objeto JSON' };
 
 const newTransportSchema = Type.Object(
   {
@@ -380,10 +378,7 @@ export async function transportsRoutes(base: FastifyInstance): Promise<void> {
     return json(transport, (await optionalUser(app, request))?.id === transport.user_id);
   });
 
-  // A repeat is answered, then the sender is known, before the body is checked.
-  const signedInCreate = { ...idempotentCreate, preValidation: [idempotentCreate.preValidation, app.authenticate] };
-
-  app.post('/v1.0/transports', { ...signedInCreate, schema: { body: newTransportSchema } }, async (request, reply) => {
+  app.post('/v1.0/transports', { ...signedInCreate(app), schema: { body: newTransportSchema } }, async (request, reply) => {
     const input = newTransport(request.body, request.user as UserRow, config.timeZone, config);
     const sent = await insertTransport(db, input, async (row) => keepReply(request, 201, await json(row, true)));
     return sendKept(reply, 201, sent);
