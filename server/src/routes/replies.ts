@@ -51,6 +51,9 @@ export const emptyReply = Type.Object({});
 /** `{"result": "OK"}`: accepted, whatever happens next is told elsewhere. */
 export const okReply = Type.Object({ result: Type.String() });
 
+/** The latest positions of a transport, oldest first (latestTrackings). */
+export const trackingsReply = Type.Array(Type.Object({ id: Type.Integer(), latitude: Type.Number(), longitude: Type.Number(), timestamp: Type.String() }));
+
 /** A user named in another record: the public part, or null when the account is gone. */
 export const namedUserReply = orNull(publicUserReply);
 

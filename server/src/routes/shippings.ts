@@ -19,10 +19,10 @@ import { apiError } from '../errors';
 import { notifyUser } from '../notify';
 import { idParams } from '../validate';
 import { storedToZone } from '../time';
-import { amount, bodyObject, nullableText, optionalBoolean, optionalText, pathId, requiredId, type Body } from './fields';
+import { amount, bodyObject, nullableText, bodyRefusal, optionalText, pathId, requiredId, type Body } from './fields';
 import { idKey, ownUser, pageKeys, pageOf } from './listQuery';
 import { checkAuthor, dateFilters, readLoadClass, TRANSPORT_NOT_FOUND } from './transports';
-import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
+import { keepReply, sendKept, signedInCreate } from '../security/idempotency';
 import { checkAgreementEdit, checkAnswer, checkLoadEdit } from './shippingStates';
 import { MAX_MEASURE_CM, MAX_PRICE_EUR, MAX_WEIGHT_KG } from '../security/bounds';
 import { cleanMultiline, cleanOptional } from '../security/text';
@@ -118,6 +118,20 @@ async function notify(app: FastifyInstance, to: number, about: number, shipping:
 
 // ----- Routes -----
 
+const NOT_PENDING = 'Una solicitud nueva solo puede crearse en estado PENDIENTE';
+
+// Null counts as absent. The transport, the load and its measures are read below, where they are understood.
+const newShipping = Type.Object(
+  {
+    user: Type.Optional(Type.Unknown()),
+    transport: Type.Optional(Type.Unknown()),
+    loadType: Type.Optional(Type.Unknown()),
+    shippingStatusType: Type.Optional(Type.Union([Type.Literal('PENDIENTE', { refusal: { type: NOT_PENDING, const: NOT_PENDING } }), Type.Null()])),
+    enabled: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
+  },
+  { refusal: bodyRefusal },
+);
+
 // The day filters are read by dateFilters, on the marketplace's calendar.
 const listQuery = Type.Object({ 'filters[user]': idKey('filters[user]'), ...pageKeys });
 
@@ -127,20 +141,16 @@ export async function shippingsRoutes(base: FastifyInstance): Promise<void> {
   const json = (row: ShippingRow) => toShippingJson(db, row, { timeZone: config.timeZone });
   const about = async (transport: TransportRow) => `${await routeText(transport, db)}${dayText(transport, config.timeZone)}`;
 
-  app.post('/v1.0/shippings', { preHandler: app.authenticate, ...idempotentCreate }, async (request, reply) => {
+  app.post('/v1.0/shippings', { ...signedInCreate(app), schema: { body: newShipping } }, async (request, reply) => {
     const me = request.user as UserRow;
-    const body = bodyObject(request.body);
+    const { body } = request;
     checkAuthor(body, me, 'No puede solicitar envíos en nombre de otro usuario');
-    const status = body.shippingStatusType;
-    if (status !== undefined && status !== null && status !== 'PENDIENTE') {
-      throw apiError(400, 'Una solicitud nueva solo puede crearse en estado PENDIENTE');
-    }
     const input = {
       userId: me.id,
       transportId: requiredId(body, 'transport'),
       loadType: readLoadClass(body.loadType, 'loadType'),
       description: description(body, true) as string,
-      enabled: optionalBoolean(body, 'enabled') ?? true,
+      enabled: body.enabled ?? true,
       weight: null,
       width: null,
       height: null,

@@ -10,6 +10,7 @@ import { apiError } from '../errors';
 import { isPlainObject } from '../validate';
 import { bodyObject, missing, requiredId, type Body } from './fields';
 import { idText } from './listQuery';
+import { trackingsReply } from './replies';
 import { TRANSPORT_NOT_FOUND } from './transports';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 
@@ -89,7 +90,7 @@ export async function trackingsRoutes(base: FastifyInstance): Promise<void> {
     });
 
     // Signed in before the query is checked: a stranger hears 401 whatever they ask.
-    app.get(path, { preValidation: app.authenticate, schema: { querystring: readQuery } }, async (request) => {
+    app.get(path, { preValidation: app.authenticate, schema: { querystring: readQuery, response: { 200: trackingsReply } } }, async (request) => {
       const me = request.user as UserRow;
       const transportId = Number(request.query['filters[transport]'].trim());
       const transport = await findTransportById(db, transportId);
