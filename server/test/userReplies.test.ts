@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { findUserById, toOwnUser, toPublicUser } from '../src/db/users';
-import { signedInUser, startTestServer, type TestServer } from './helpers';
+import { signedInUser, startTestServer, statement, type TestServer } from './helpers';
 
 /*
  * The user replies, sent through their declared shapes: byte for byte what the record
@@ -68,5 +68,17 @@ describe('user replies', () => {
     assert.deepEqual([reset.status, reset.text], [200, '{"result":"OK"}']);
     const erased = await server.request('DELETE', `/v1.0/users/${me.user.id}`, { token: me.token });
     assert.deepEqual([erased.status, erased.text], [200, '{}']);
+  });
+
+  it('send a registered device its stored record, member for member', async () => {
+    const me = await signedInUser(server);
+    const body = { deviceToken: 'fcm-reply-1', platform: ' android ', model: null, enabled: false };
+    const reply = await server.request('POST', '/v1.0/devices', { token: me.token, body });
+    assert.equal(reply.status, 200, reply.text);
+    const row = (await statement(server.app.db, 'SELECT * FROM devices WHERE device_token = ?').get('fcm-reply-1')) as Record<string, unknown>;
+    const { id, device_token, platform, model, version, enabled, user_id, created_at, updated_at } = row;
+    const stored = { id, device_token, platform, model, version, enabled: enabled === 1, user: { id: user_id }, created_at, updated_at };
+    assert.equal(reply.text, JSON.stringify(stored));
+    assert.deepEqual([platform, model, enabled, user_id], ['android', '', 0, me.user.id]);
   });
 });

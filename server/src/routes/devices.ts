@@ -14,6 +14,19 @@ const deviceSchema = {
     version: Type.Optional(nullableText(100)),
     enabled: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
   }),
+  response: {
+    200: Type.Object({
+      id: Type.Integer(),
+      device_token: Type.String(),
+      platform: Type.String(),
+      model: Type.String(),
+      version: Type.String(),
+      enabled: Type.Boolean(),
+      user: Type.Object({ id: Type.Integer() }),
+      created_at: Type.String(),
+      updated_at: Type.String(),
+    }),
+  },
 };
 
 function toDeviceJson(row: DeviceRow) {
