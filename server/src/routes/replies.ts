@@ -3,7 +3,8 @@ import { Type, type TSchema } from 'typebox';
 /*
  * Reply shapes. A route that declares one sends only the members named here, in this
  * order, so a column added to a table never reaches a reply unseen. Each shape lists
- * the members its builder writes, in the builder's order.
+ * the members its builder writes, in the builder's order; the serializer writes the
+ * optional ones after all the others, so they go last here too.
  */
 
 /** A member that may be null; one JSON type, which the serializer writes fastest. */
@@ -82,4 +83,30 @@ export const alertReply = Type.Object({
   alert_dates: Type.Array(Type.Object({ id: Type.Integer(), date: Type.String(), flexible_date: Type.Boolean(), enabled: Type.Boolean() })),
   user: idOnly,
   created_at: Type.String(),
+});
+
+const placeReply = Type.Object({ country_id: Type.String(), description: Type.String() });
+
+/** A transport (transportsJson); `shippings`, the requests made on it, only in its owner's views. */
+export const transportReply = Type.Object({
+  id: Type.Integer(),
+  moving: Type.Boolean(),
+  transport_type: Type.String(),
+  origin_zone: orNull(placeReply),
+  destination_zone: orNull(placeReply),
+  transport_zones: Type.Array(Type.Object({ id: Type.Integer(), country_id: Type.String(), description: Type.String() })),
+  transport_dates: Type.Array(
+    Type.Object({ id: Type.Integer(), date: Type.String(), flexible_date: Type.Boolean(), flexible_end_date: Type.Boolean(), enabled: Type.Boolean() }),
+  ),
+  out_time: Type.String(),
+  in_time: Type.String(),
+  transport_prices: Type.Array(Type.Object({ id: Type.Integer(), load_type: Type.String(), price: Type.Number(), enabled: Type.Boolean() })),
+  description: Type.String(),
+  required_deposit: Type.Boolean(),
+  enabled: Type.Boolean(),
+  tracking: Type.Boolean(),
+  user: namedUserReply,
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  shippings: Type.Optional(Type.Array(Type.Object({ id: Type.Integer(), shipping_status_type: Type.String() }))),
 });

@@ -46,7 +46,7 @@ import { checkDateWindow, MAX_PRICE_EUR } from '../security/bounds';
 import type { HardeningConfig } from '../security/settings';
 import { cleanLine, cleanMultiline, cleanOptional } from '../security/text';
 import { amount, bodyRefusal, codeOf, missing, optionalId, optionalText, pathId, type Body } from './fields';
-import { emptyReply } from './replies';
+import { emptyReply, transportReply } from './replies';
 import { flagKey, flagOf, idKey, ownUser, pageKeys, pageOf } from './listQuery';
 import { keepReply, sendKept, signedInCreate } from '../security/idempotency';
 
@@ -358,7 +358,7 @@ export async function transportsRoutes(base: FastifyInstance): Promise<void> {
   const json = (row: TransportRow, withShippings: boolean) => toTransportJson(db, row, { timeZone: config.timeZone, withShippings });
 
   // Signed in before the query is checked: a stranger hears 401 whatever they ask.
-  app.get('/v1.0/transports/date', { preValidation: app.authenticate, schema: { querystring: ownListQuery } }, async (request) => {
+  app.get('/v1.0/transports/date', { preValidation: app.authenticate, schema: { querystring: ownListQuery, response: { 200: Type.Array(transportReply) } } }, async (request) => {
     const me = request.user as UserRow;
     ownUser(request.query['filters[user]'], me.id, 'Solo puede consultar sus propios transportes');
     const rows = await listOwnTransports(db, me.id, dateFilters(request.query, config.timeZone), pageOf(request.query, 20, 100));
@@ -366,13 +366,13 @@ export async function transportsRoutes(base: FastifyInstance): Promise<void> {
   });
 
   // Public: visitors search too.
-  app.get('/v1.0/transports/find', { schema: { querystring: searchQuery } }, async (request) => {
+  app.get('/v1.0/transports/find', { schema: { querystring: searchQuery, response: { 200: Type.Object({ results: Type.Array(transportReply) }) } } }, async (request) => {
     const rows = await searchTransports(db, searchOf(request.query, nowFor(config), config.timeZone), pageOf(request.query, 5, 100));
     return { results: await transportsJson(db, rows, { timeZone: config.timeZone }) };
   });
 
   // Public; its owner also gets the requests made on it.
-  app.get('/v1.0/transports/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/v1.0/transports/:id', { schema: { params: idParams, response: { 200: transportReply } } }, async (request) => {
     const transport = await findTransportById(db, pathId(request));
     if (!transport) throw apiError(404, TRANSPORT_NOT_FOUND);
     return json(transport, (await optionalUser(app, request))?.id === transport.user_id);
@@ -385,7 +385,7 @@ export async function transportsRoutes(base: FastifyInstance): Promise<void> {
   });
 
   // The sender is known before the body is checked.
-  app.patch('/v1.0/transports/:id', { preValidation: app.authenticate, schema: { params: idParams, body: changesSchema } }, async (request) => {
+  app.patch('/v1.0/transports/:id', { preValidation: app.authenticate, schema: { params: idParams, body: changesSchema, response: { 200: transportReply } } }, async (request) => {
     const transport = await ownedTransport(app, request);
     return json((await updateTransport(db, transport.id, changes(request.body))) as TransportRow, true);
   });
