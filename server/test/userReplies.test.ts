@@ -62,6 +62,19 @@ describe('user replies', () => {
     );
   });
 
+  it('tell an e-mail look-up the id alone', async () => {
+    const me = await signedInUser(server);
+    const cases: [string, string][] = [
+      [encodeURIComponent(me.email), `[{"id":${me.user.id}}]`],
+      [encodeURIComponent(` ${me.email.toUpperCase()} `), `[{"id":${me.user.id}}]`],
+      ['nadie%40zuv.test', '[]'],
+    ];
+    for (const [email, text] of cases) {
+      const reply = await server.request('GET', `/v1.0/users?filters[email]=${email}`, { token: null });
+      assert.deepEqual([reply.status, reply.text], [200, text], email);
+    }
+  });
+
   it('answer a reset request and an erased account with their bare replies', async () => {
     const me = await signedInUser(server);
     const reset = await server.request('POST', `/v1.0/users/${me.user.id}/resets`, { token: null });

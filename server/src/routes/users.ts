@@ -115,6 +115,9 @@ const takenReply = Type.Object({
   errors: Type.Object({ username: Type.Optional(Type.Array(Type.String())), email: Type.Optional(Type.Array(Type.String())) }),
 });
 
+/** The signed-in user's record, or what the public e-mail look-up tells: ids only. */
+const ownOrLookupReply = Type.Union([ownUserReply, Type.Array(Type.Object({ id: Type.Integer() }))]);
+
 const paypalCheckReply = Type.Object({ result: Type.Object({ result: Type.String(), accountStatus: Type.String() }) });
 
 type PatchBody = Static<typeof patchSchema.body>;
@@ -178,7 +181,7 @@ export async function usersRoutes(base: FastifyInstance): Promise<void> {
   });
 
   // One path, two uses: the signed-in user (me=true) and the public e-mail look-up of the password reset.
-  app.get('/v1.0/users', async (request, reply) => {
+  app.get('/v1.0/users', { schema: { response: { 200: ownOrLookupReply } } }, async (request, reply) => {
     const me = queryText(request.query, 'me');
     if (me === 'true' || me === '1') return toOwnUser(db, await requireUser(app, request));
     const email = queryText(request.query, 'filters[email]');
