@@ -8,8 +8,6 @@ import { Type } from 'typebox';
 /** Path parameter `id`: a positive decimal identifier. */
 export const idParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,15}$' }) });
 
-export const DIGITS = '^[0-9]{1,16}$';
-
 /** A text member that may also arrive as JSON null. */
 export const nullableText = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
 

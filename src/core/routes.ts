@@ -174,7 +174,3 @@ export const routeTable = Object.fromEntries(
     { screen: screens[id], transition: FROM_BOTTOM.has(id) ? 'fromBottom' : 'fromRight' },
   ]),
 ) as Record<RouteId, RouteEntry>;
-
-export function isRouteId(value: string): value is RouteId {
-  return (ROUTE_IDS as readonly string[]).includes(value);
-}
