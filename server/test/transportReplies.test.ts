@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { findShippingById, toShippingJson, type ShippingRow } from '../src/db/shippings';
 import { findTransportById, toTransportJson, type TransportRow } from '../src/db/transports';
 import { signedInUser, startTestServer, type TestServer } from './helpers';
 import { BARCELONA, MADRID, MADRID_COMMUNITY, filterDate, movingBody, publish, requestShipping, transportBody } from './marketplaceFixtures';
 
 /*
- * Transports sent through their declared shape: byte for byte what the record builder
- * makes, the owner's view with the requests made on it, everybody else's without.
+ * Transports and shippings sent through their declared shapes: byte for byte what the
+ * record builders make, the owner's view with the requests made on it, everybody else's
+ * without, and a shipping's price in its place once it is agreed.
  */
 
 let server: TestServer;
@@ -52,5 +54,31 @@ describe('transport replies', () => {
     const owners = await server.request<{ shippings?: unknown[]; user: Record<string, unknown> }>('GET', `/v1.0/transports/${trip.id}`, { token: carrier.token });
     assert.equal(owners.body.shippings?.length, 1);
     assert.equal(owners.body.user.email, undefined);
+  });
+
+  it('give both parties of a shipping the record as built, before and after its price', async () => {
+    const carrier = await signedInUser(server, { name: 'Carlos' });
+    const sender = await signedInUser(server, { name: 'Sara' });
+    const trip = await publish(server, carrier, transportBody(carrier.user.id, { day: '2027-03-12' }));
+    const shipping = await requestShipping(server, sender, trip.id);
+    const builtShipping = async () =>
+      JSON.stringify(await toShippingJson(server.app.db, (await findShippingById(server.app.db, shipping.id)) as ShippingRow, { timeZone: 'Europe/Madrid' }));
+    const path = `/v1.0/shippings/${shipping.id}`;
+    const steps: [string, string, string, string, unknown][] = [
+      ['the request, seen by the carrier', 'GET', path, carrier.token, undefined],
+      ['the answer', 'PATCH', path, carrier.token, { shippingStatusType: 'CONFIRMADO' }],
+      ['a load edit', 'PATCH', path, carrier.token, {}],
+      ['the agreement', 'PUT', path, carrier.token, { price: '30,5', shipmentDetails: 'En la puerta', deliveryDetails: null }],
+      ['the agreed shipping, seen by the sender', 'GET', path, sender.token, undefined],
+    ];
+    for (const [label, method, url, token, body] of steps) {
+      const reply = await server.request(method, url, { token, body });
+      assert.equal(reply.status, 200, `${label}: ${reply.text}`);
+      assert.equal(reply.text, await builtShipping(), label);
+    }
+    const agreed = await server.request<Record<string, unknown>>('GET', path, { token: sender.token });
+    assert.deepEqual(Object.keys(agreed.body).slice(8, 11), ['description', 'price', 'shipment_details']);
+    const list = await server.request('GET', `/v1.0/shippings?filters[gte]=${filterDate('2027-03-12')}`, { token: sender.token });
+    assert.equal(list.text, `[${await builtShipping()}]`);
   });
 });

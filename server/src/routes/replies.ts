@@ -110,3 +110,30 @@ export const transportReply = Type.Object({
   updated_at: Type.String(),
   shippings: Type.Optional(Type.Array(Type.Object({ id: Type.Integer(), shipping_status_type: Type.String() }))),
 });
+
+/** A transport named in another record, or null when it is gone. */
+const namedTransportReply = orNull(transportReply);
+
+/**
+ * A shipping (shippingsJson). Its price is there only once an agreement sets it, in the middle of the
+ * record: every member is optional so that the serializer keeps them in this order (it writes the
+ * required ones first), leaving out an absent one as JSON.stringify does.
+ */
+export const shippingReply = Type.Object({
+  id: Type.Optional(Type.Integer()),
+  user: Type.Optional(namedUserReply),
+  transport: Type.Optional(namedTransportReply),
+  load_type: Type.Optional(Type.String()),
+  weight: Type.Optional(orNull(Type.Number())),
+  width: Type.Optional(orNull(Type.Number())),
+  height: Type.Optional(orNull(Type.Number())),
+  length: Type.Optional(orNull(Type.Number())),
+  description: Type.Optional(Type.String()),
+  price: Type.Optional(Type.Number()),
+  shipment_details: Type.Optional(orNull(Type.String())),
+  delivery_details: Type.Optional(orNull(Type.String())),
+  shipping_status_type: Type.Optional(Type.String()),
+  enabled: Type.Optional(Type.Boolean()),
+  created_at: Type.Optional(Type.String()),
+  updated_at: Type.Optional(Type.String()),
+});

@@ -21,6 +21,7 @@ import { idParams } from '../validate';
 import { storedToZone } from '../time';
 import { amount, bodyObject, bodyRefusal, clearableText, optionalText, pathId, requiredId, type Body } from './fields';
 import { idKey, ownUser, pageKeys, pageOf } from './listQuery';
+import { shippingReply } from './replies';
 import { checkAuthor, dateFilters, readLoadClass, TRANSPORT_NOT_FOUND } from './transports';
 import { keepReply, sendKept, signedInCreate } from '../security/idempotency';
 import { checkAgreementEdit, checkAnswer, checkLoadEdit } from './shippingStates';
@@ -172,19 +173,19 @@ export async function shippingsRoutes(base: FastifyInstance): Promise<void> {
   });
 
   // Signed in before the query is checked: a stranger hears 401 whatever they ask.
-  app.get('/v1.0/shippings', { preValidation: app.authenticate, schema: { querystring: listQuery } }, async (request) => {
+  app.get('/v1.0/shippings', { preValidation: app.authenticate, schema: { querystring: listQuery, response: { 200: Type.Array(shippingReply) } } }, async (request) => {
     const me = request.user as UserRow;
     ownUser(request.query['filters[user]'], me.id, 'Solo puede consultar sus propios envíos');
     const rows = await listSenderShippings(db, me.id, dateFilters(request.query, config.timeZone), pageOf(request.query, 20, 100));
     return shippingsJson(db, rows, { timeZone: config.timeZone });
   });
 
-  app.get('/v1.0/shippings/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
+  app.get('/v1.0/shippings/:id', { preHandler: app.authenticate, schema: { params: idParams, response: { 200: shippingReply } } }, async (request) => {
     return json((await parties(app, request)).shipping);
   });
 
   // Two uses: the carrier answers a request (shippingStatusType), the sender edits the load.
-  app.patch('/v1.0/shippings/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
+  app.patch('/v1.0/shippings/:id', { preHandler: app.authenticate, schema: { params: idParams, response: { 200: shippingReply } } }, async (request) => {
     const { shipping, transport, me, isSender, isCarrier } = await parties(app, request);
     const body = bodyObject(request.body ?? {});
     const edit = loadEdit(body);
@@ -221,7 +222,7 @@ export async function shippingsRoutes(base: FastifyInstance): Promise<void> {
   });
 
   // The agreement: price, pickup and delivery details, set by the carrier.
-  app.put('/v1.0/shippings/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
+  app.put('/v1.0/shippings/:id', { preHandler: app.authenticate, schema: { params: idParams, response: { 200: shippingReply } } }, async (request) => {
     const { shipping, transport, me, isCarrier } = await parties(app, request);
     if (!isCarrier) throw apiError(403, 'Solo el transportista puede fijar el acuerdo del envío');
     checkAgreementEdit(shipping.shipping_status_type);
