@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { aShipping, aTransport } from './chatFixtures';
+import { listNotifications, notificationRecords, toNotificationJson } from '../src/db/notifications';
+import { aConversation, aShipping, aTransport, chatMessage } from './chatFixtures';
 import { signedInUser, startTestServer, type TestServer } from './helpers';
 
 /*
@@ -56,5 +57,27 @@ describe('list replies', () => {
       assert.deepEqual([reply.status, reply.text], [200, '{}'], path);
       assert.equal((await server.request('DELETE', path, { token: me.token })).status, 404, path);
     }
+  });
+
+  it('list a conversation as its messages were answered, and the notices as built', async () => {
+    const { sender, carrier, shippingId } = await aConversation(server);
+    const sent = [];
+    for (const [from, to, text] of [[sender, carrier, '¿Recoge en Atocha?'], [carrier, sender, 'Sí, a las 9']] as const) {
+      const reply = await server.request('POST', '/v1.0/messages', { token: from.token, body: chatMessage(shippingId, from.user.id, to.user.id, text) });
+      assert.equal(reply.status, 201, reply.text);
+      sent.push(reply.text);
+    }
+    const chat = await server.request('GET', `/v1.0/messages?limit=100&filters[shipping]=${shippingId}&order_by[createdAt]=ASC`, { token: sender.token });
+    assert.equal(chat.text, `[${sent.join(',')}]`);
+    const inbox = await server.request('GET', `/v1.0/messages?filters[channel]=${carrier.user.id}`, { token: carrier.token });
+    assert.equal(inbox.text, `[${sent[0]}]`);
+
+    const rows = await listNotifications(server.app.db, carrier.user.id, 50, 0);
+    assert.equal(rows.length, 1);
+    const { users, shippings } = await notificationRecords(server.app.db, rows, 'Europe/Madrid');
+    const notices = await server.request('GET', '/v1.0/notifications', { token: carrier.token });
+    assert.equal(notices.status, 200, notices.text);
+    assert.equal(notices.text, JSON.stringify(rows.map((row) => toNotificationJson(row, users, shippings))));
+    assert.equal(JSON.parse(notices.text)[0].shipping.id, shippingId);
   });
 });

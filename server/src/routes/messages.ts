@@ -9,6 +9,7 @@ import type { UserRow } from '../db/users';
 import { pictureBodyLimit, removeImage, saveJpeg } from '../images';
 import { notifyUser } from '../notify';
 import { bodyObject, optionalBoolean, optionalId, optionalText, requiredId, requiredText } from './fields';
+import { messageReply } from './replies';
 import { createdAtOrderKeys, createdAtOrderOf, idKey, idOf, pageKeys, pageOf } from './listQuery';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 import { cleanLine, cleanMultiline } from '../security/text';
@@ -48,7 +49,7 @@ export async function messagesRoutes(base: FastifyInstance): Promise<void> {
   // Two lists on one path: a shipping's conversation (filters[shipping]) and the
   // inbox of what was sent to the signed-in user (filters[channel]).
   // Signed in before the query is checked: a stranger hears 401 whatever they ask.
-  app.get('/v1.0/messages', { preValidation: app.authenticate, schema: { querystring: listQuery } }, async (request) => {
+  app.get('/v1.0/messages', { preValidation: app.authenticate, schema: { querystring: listQuery, response: { 200: Type.Array(messageReply) } } }, async (request) => {
     const me = request.user as UserRow;
     const { query } = request;
     const shippingId = idOf(query['filters[shipping]']);

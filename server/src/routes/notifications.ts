@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { listNotifications, notificationRecords, toNotificationJson } from '../db/notifications';
 import type { UserRow } from '../db/users';
+import { notificationReply } from './replies';
 import { ownUser, idKey, pageKeys, pageOf } from './listQuery';
 
 const listQuery = Type.Object({ 'filters[user]': idKey('filters[user]'), ...pageKeys });
@@ -12,7 +13,7 @@ export async function notificationsRoutes(base: FastifyInstance): Promise<void> 
   const { db, config } = app;
 
   // Signed in before the query is checked: a stranger hears 401 whatever they ask.
-  app.get('/v1.0/notifications', { preValidation: app.authenticate, schema: { querystring: listQuery } }, async (request) => {
+  app.get('/v1.0/notifications', { preValidation: app.authenticate, schema: { querystring: listQuery, response: { 200: Type.Array(notificationReply) } } }, async (request) => {
     const me = request.user as UserRow;
     const userId = ownUser(request.query['filters[user]'], me.id, 'Solo puede leer sus propias notificaciones');
     const { limit, offset } = pageOf(request.query, 50, 200);

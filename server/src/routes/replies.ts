@@ -1,4 +1,4 @@
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 
 /*
  * Reply shapes. A route that declares one sends only the members named here, in this
@@ -7,8 +7,11 @@ import { Type, type TSchema } from 'typebox';
  * optional ones after all the others, so they go last here too.
  */
 
-/** A member that may be null; one JSON type, which the serializer writes fastest. */
-const orNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+/**
+ * A member that may be null, as a list of JSON types rather than a choice of schemas: the
+ * serializer writes it by its type, where a choice has it check the value against each schema.
+ */
+const orNull = <T extends TSchema & { type: string }>(schema: T) => Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
 
 /** What anybody may read of a user (toPublicUser). */
 const publicUserMembers = {
@@ -136,4 +139,32 @@ export const shippingReply = Type.Object({
   enabled: Type.Optional(Type.Boolean()),
   created_at: Type.Optional(Type.String()),
   updated_at: Type.Optional(Type.String()),
+});
+
+/** A shipping named in another record, or null when it is gone. */
+const namedShippingReply = orNull(shippingReply);
+
+/** A chat message (toMessageJson): its author and recipient as public records. */
+export const messageReply = Type.Object({
+  id: Type.Integer(),
+  body: Type.String(),
+  event: Type.String(),
+  user: namedUserReply,
+  channel: namedUserReply,
+  attachment: orNull(Type.String()),
+  unread: Type.Boolean(),
+  enabled: Type.Boolean(),
+  created_at: Type.String(),
+  shipping: namedShippingReply,
+});
+
+/** A notice (toNotificationJson). */
+export const notificationReply = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  body: Type.String(),
+  unread: Type.Boolean(),
+  created_at: Type.String(),
+  user: namedUserReply,
+  shipping: namedShippingReply,
 });
