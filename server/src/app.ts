@@ -10,7 +10,7 @@ import { purgeExpiredTokens } from './db/tokens';
 import { finishShippings } from './shippingsDone';
 import { Outbox } from './dev/outbox';
 import { devRoutes } from './dev/routes';
-import { ApiError, clientErrorReply, frameworkErrorReply, installErrorHandlers } from './errors';
+import { ApiError, clientErrorReply, frameworkErrorReply, installErrorHandlers, refusalKeyword } from './errors';
 import { bearerToken, installAuthenticate } from './oauth/authenticate';
 import { oauthRoutes } from './oauth/routes';
 import { placesRoutes } from './places';
@@ -106,7 +106,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     clientErrorHandler: clientErrorReply,
     frameworkErrors: frameworkErrorReply,
     // Bodies are checked as sent: "12" is not a number and 12 is not a text.
-    ajv: { customOptions: { coerceTypes: false } },
+    // Verbose: a refusal names the schema that failed, whose own Spanish text it may use.
+    ajv: { customOptions: { coerceTypes: false, verbose: true }, plugins: [refusalKeyword] },
   });
 
   const redis = config.redisUrl ? await connectRedis(config.redisUrl) : null;

@@ -34,6 +34,38 @@ interface ValidationItem {
   keyword: string;
   instancePath: string;
   params: Record<string, unknown>;
+  /** The schema whose rule failed (the checker runs verbose for this). */
+  parentSchema?: { refusal?: unknown };
+}
+
+/**
+ * A schema may carry its own Spanish texts (`refusal`), which the checker keeps as an
+ * annotation (see app.ts). A text answers every failed rule of that schema but absence
+ * and the wrong type, which keep the common texts (in a query, a key of the wrong type
+ * came more than once); rule by rule, `{keyword: text}` may name any of them.
+ */
+export const REFUSAL_KEYWORD = 'refusal';
+
+/** Adds the refusal annotation to an Ajv instance, so that strict schemas may carry it. */
+export function refusalKeyword<A extends { addKeyword(keyword: string): A }>(ajv: A): A {
+  return ajv.addKeyword(REFUSAL_KEYWORD);
+}
+
+function ownRefusal(item: ValidationItem): string | undefined {
+  const refusal = item.parentSchema?.refusal;
+  if (typeof refusal === 'string') return item.keyword === 'required' || item.keyword === 'type' ? undefined : refusal;
+  if (typeof refusal === 'object' && refusal !== null) {
+    const text = (refusal as Record<string, unknown>)[item.keyword];
+    return typeof text === 'string' ? text : undefined;
+  }
+  return undefined;
+}
+
+function queryMessage(item: ValidationItem): string {
+  const key = item.instancePath.replace(/^\//, '');
+  if (item.keyword === 'required') return `Falta el parámetro «${String(item.params.missingProperty ?? '')}»`;
+  if (item.keyword === 'type' && key !== '') return `El parámetro «${key}» solo puede aparecer una vez`;
+  return ownRefusal(item) ?? `El parámetro «${key}» no es válido`;
 }
 
 const TYPE_NAMES: Record<string, string> = {
@@ -58,6 +90,9 @@ function typeName(type: unknown): string {
 export function validationMessage(items: ValidationItem[], context: string | undefined): string {
   const item = items[0];
   if (!item) return 'Los datos enviados no son válidos';
+  if (context === 'querystring') return queryMessage(item);
+  const refusal = ownRefusal(item);
+  if (refusal !== undefined) return refusal;
   const where = item.instancePath.replace(/^\//, '').replace(/\//g, '.');
   const field = where || (context === 'querystring' ? 'la consulta' : 'el cuerpo de la petición');
   const quoted = where ? `«${where}»` : field;

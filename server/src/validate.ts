@@ -1,17 +1,15 @@
+import { Type } from 'typebox';
+
 /*
  * Schema pieces shared by the routes. Request bodies are checked without type
  * coercion (see app.ts), so query and path values are strings: use these patterns.
  */
 
 /** Path parameter `id`: a positive decimal identifier. */
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
-} as const;
+export const idParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,15}$' }) });
 
 /** A text member that may also arrive as JSON null. */
-export const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+export const nullableText = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

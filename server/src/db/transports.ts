@@ -335,7 +335,7 @@ export interface TransportJson {
   transport_type: string;
   origin_zone: ZoneJson | null;
   destination_zone: ZoneJson | null;
-  transport_zones: ZoneJson[];
+  transport_zones: (ZoneJson & { id: number })[];
   transport_dates: TransportDateJson[];
   out_time: string;
   in_time: string;

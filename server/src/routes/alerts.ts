@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { apiError } from '../errors';
 import { nowFor } from '../calendar';
 import { deleteAlert, findAlert, insertAlert, listAlerts, toAlertJson } from '../db/alerts';
@@ -11,9 +13,10 @@ import { checkDateWindow } from '../security/bounds';
 import type { HardeningConfig } from '../security/settings';
 import { cleanLine } from '../security/text';
 import { idParams, isPlainObject } from '../validate';
-import { bodyObject, optionalBoolean, optionalId, pathId, requiredList, requiredObject, requiredText, type Body } from './fields';
-import { ownUserFilter, queryCreatedAtOrder, queryPage } from './listQuery';
-import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
+import { bodyRefusal, missing, optionalBoolean, optionalId, pathId, requiredObject, requiredText, type Body } from './fields';
+import { alertReply, emptyReply } from './replies';
+import { createdAtOrderKeys, createdAtOrderOf, idKey, ownUser, pageKeys, pageOf } from './listQuery';
+import { keepReply, sendKept, signedInCreate } from '../security/idempotency';
 
 const MAX_DATES = 31;
 
@@ -24,11 +27,32 @@ function zoneOf(body: Body, key: string): Zone {
   return { placeId, description: cleanLine(requiredText(zone, 'description', 255, `${key}.description`)) };
 }
 
-function datesOf(body: Body, timeZone: string, window: Pick<HardeningConfig, 'dateWindowPastDays' | 'dateWindowFutureDays'>) {
-  const list = requiredList(body, 'alertDates');
-  if (list.length === 0) throw apiError(400, 'La alerta necesita al menos una fecha');
-  if (list.length > MAX_DATES) throw apiError(400, `Una alerta admite como máximo ${MAX_DATES} fechas`);
-  return list.map((element, i) => {
+const zoneShape = Type.Optional(Type.Union([Type.Object({ countryId: Type.Optional(Type.Unknown()), description: Type.Optional(Type.Unknown()) }), Type.Null()]));
+
+// Null counts as absent. The days are read below, where their members are named as alertDates[0].date.
+const newAlert = Type.Object(
+  {
+    user: Type.Optional(Type.Unknown()),
+    originZone: zoneShape,
+    destinationZone: zoneShape,
+    enabled: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
+    alertDates: Type.Optional(
+      Type.Union([
+        Type.Array(Type.Unknown(), {
+          minItems: 1,
+          maxItems: MAX_DATES,
+          refusal: { minItems: 'La alerta necesita al menos una fecha', maxItems: `Una alerta admite como máximo ${MAX_DATES} fechas` },
+        }),
+        Type.Null(),
+      ]),
+    ),
+  },
+  { refusal: bodyRefusal },
+);
+
+function datesOf(body: Static<typeof newAlert>, timeZone: string, window: Pick<HardeningConfig, 'dateWindowPastDays' | 'dateWindowFutureDays'>) {
+  if (!body.alertDates) throw missing('alertDates');
+  return body.alertDates.map((element, i) => {
     const where = `alertDates[${i}]`;
     if (!isPlainObject(element)) throw apiError(400, `El campo «${where}» debe ser un objeto`);
     const text = requiredText(element, 'date', 40, `${where}.date`);
@@ -43,24 +67,28 @@ function datesOf(body: Body, timeZone: string, window: Pick<HardeningConfig, 'da
   });
 }
 
-export async function alertsRoutes(app: FastifyInstance): Promise<void> {
+const listQuery = Type.Object({ 'filters[user]': idKey('filters[user]'), ...createdAtOrderKeys, ...pageKeys });
+
+export async function alertsRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
 
-  app.get('/v1.0/alerts', { preHandler: app.authenticate }, async (request) => {
+  // Signed in before the query is checked: a stranger hears 401 whatever they ask.
+  app.get('/v1.0/alerts', { preValidation: app.authenticate, schema: { querystring: listQuery, response: { 200: Type.Array(alertReply) } } }, async (request) => {
     const me = request.user as UserRow;
-    const userId = ownUserFilter(request, 'filters[user]', me.id, 'Solo puede ver sus propias alertas');
-    const order = queryCreatedAtOrder(request, 'DESC');
-    const { limit, offset } = queryPage(request, 100, 500);
+    const userId = ownUser(request.query['filters[user]'], me.id, 'Solo puede ver sus propias alertas');
+    const order = createdAtOrderOf(request.query, 'DESC');
+    const { limit, offset } = pageOf(request.query, 100, 500);
     return (await listAlerts(db, userId, order, limit, offset)).map((alert) => toAlertJson(alert, config.timeZone));
   });
 
-  app.post('/v1.0/alerts', { preHandler: app.authenticate, ...idempotentCreate }, async (request, reply) => {
+  app.post('/v1.0/alerts', { ...signedInCreate(app), schema: { body: newAlert } }, async (request, reply) => {
     const me = request.user as UserRow;
-    const body = bodyObject(request.body);
+    const { body } = request;
     const owner = optionalId(body, 'user');
     const origin = zoneOf(body, 'originZone');
     const destination = zoneOf(body, 'destinationZone');
-    const enabled = optionalBoolean(body, 'enabled');
+    const enabled = body.enabled ?? undefined;
     const dates = datesOf(body, config.timeZone, config);
     if (owner !== undefined && owner !== me.id) throw apiError(403, 'No puede crear alertas para otro usuario');
     const sent = await insertAlert(db, { userId: me.id, origin, destination, enabled, dates, createdAt: nowFor(config).toISOString() }, (alert) =>
@@ -69,7 +97,7 @@ export async function alertsRoutes(app: FastifyInstance): Promise<void> {
     return sendKept(reply, 201, sent);
   });
 
-  app.delete('/v1.0/alerts/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
+  app.delete('/v1.0/alerts/:id', { preHandler: app.authenticate, schema: { params: idParams, response: { 200: emptyReply } } }, async (request) => {
     const me = request.user as UserRow;
     const alert = await findAlert(db, pathId(request));
     if (!alert) throw apiError(404, 'Alerta no encontrada');

@@ -1,21 +1,33 @@
 import { cleanLine } from '../security/text';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { registerDevice, type DeviceRow } from '../db/devices';
 import type { UserRow } from '../db/users';
+import { nullableText } from '../validate';
 
 const deviceSchema = {
-  body: {
-    type: 'object',
-    required: ['deviceToken'],
-    properties: {
-      deviceToken: { type: 'string', minLength: 1, maxLength: 4096 },
-      platform: { type: ['string', 'null'], maxLength: 50 },
-      model: { type: ['string', 'null'], maxLength: 200 },
-      version: { type: ['string', 'null'], maxLength: 100 },
-      enabled: { type: ['boolean', 'null'] },
-    },
+  body: Type.Object({
+    deviceToken: Type.String({ minLength: 1, maxLength: 4096 }),
+    platform: Type.Optional(nullableText(50)),
+    model: Type.Optional(nullableText(200)),
+    version: Type.Optional(nullableText(100)),
+    enabled: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
+  }),
+  response: {
+    200: Type.Object({
+      id: Type.Integer(),
+      device_token: Type.String(),
+      platform: Type.String(),
+      model: Type.String(),
+      version: Type.String(),
+      enabled: Type.Boolean(),
+      user: Type.Object({ id: Type.Integer() }),
+      created_at: Type.String(),
+      updated_at: Type.String(),
+    }),
   },
-} as const;
+};
 
 function toDeviceJson(row: DeviceRow) {
   return {
@@ -31,12 +43,13 @@ function toDeviceJson(row: DeviceRow) {
   };
 }
 
-export async function devicesRoutes(app: FastifyInstance): Promise<void> {
+export async function devicesRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
 
   app.post('/v1.0/devices', { preHandler: app.authenticate, schema: deviceSchema }, async (request) => {
     const user = request.user as UserRow;
-    const body = request.body as { deviceToken: string; platform?: string | null; model?: string | null; version?: string | null; enabled?: boolean | null };
+    const { body } = request;
     const row = await registerDevice(db, {
       userId: user.id,
       deviceToken: body.deviceToken,

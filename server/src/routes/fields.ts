@@ -17,10 +17,15 @@ export function pathId(request: FastifyRequest): number {
   return Number((request.params as { id: string }).id);
 }
 
+const NOT_AN_OBJECT = 'El cuerpo de la petición debe ser un objeto JSON';
+
 export function bodyObject(body: unknown): Body {
-  if (!isPlainObject(body)) throw apiError(400, 'El cuerpo de la petición debe ser un objeto JSON');
+  if (!isPlainObject(body)) throw apiError(400, NOT_AN_OBJECT);
   return body;
 }
+
+/** The refusal of a body schema's root, in bodyObject's words. */
+export const bodyRefusal = { type: NOT_AN_OBJECT };
 
 /** An identifier member, or undefined when it is absent or null. */
 export function optionalId(body: Body, key: string, where = key): number | undefined {
@@ -69,13 +74,6 @@ export function requiredObject(body: Body, key: string, where = key): Body {
   const value = body[key];
   if (value === undefined || value === null) throw missing(where);
   if (!isPlainObject(value)) throw apiError(400, `El campo «${where}» debe ser un objeto`);
-  return value;
-}
-
-export function requiredList(body: Body, key: string, where = key): unknown[] {
-  const value = body[key];
-  if (value === undefined || value === null) throw missing(where);
-  if (!Array.isArray(value)) throw apiError(400, `El campo «${where}» debe ser una lista`);
   return value;
 }
 

@@ -1,46 +1,43 @@
-import type { FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { apiError } from '../errors';
-import { isPlainObject } from '../validate';
 
 /*
  * The list calls' query layout: flat keys with brackets ("filters[user]",
- * "order_by[createdAt]"), paging by limit and offset. A key that is present
- * with a bad value is refused rather than ignored, so a typo never widens a list.
+ * "order_by[createdAt]"), paging by limit and offset. A route declares the keys it
+ * reads as its querystring schema; a key that is present with a bad value is refused
+ * rather than ignored, so a typo never widens a list, and so is a repeated key. The
+ * handler only converts what the schema let through.
  */
 
-type Query = Record<string, unknown>;
+const ID_TEXT = '^\\s*[1-9][0-9]{0,15}\\s*$';
 
-function queryOf(request: FastifyRequest): Query {
-  return isPlainObject(request.query) ? request.query : {};
-}
+/** A positive identifier. */
+export const idText = (key: string) => Type.String({ pattern: ID_TEXT, refusal: `El parámetro «${key}» debe ser un identificador numérico` });
 
-/** The text of a key; undefined when absent; refused when repeated. */
-function single(query: Query, key: string): string | undefined {
-  const value = query[key];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw apiError(400, `El parámetro «${key}» solo puede aparecer una vez`);
-  return value;
-}
+export const idKey = (key: string) => Type.Optional(idText(key));
 
-const ID = /^[1-9][0-9]{0,15}$/;
+/** A yes/no filter written as 1/0 or true/false, in any case. */
+export const flagKey = (key: string) =>
+  Type.Optional(Type.String({ pattern: '^\\s*(1|0|[tT][rR][uU][eE]|[fF][aA][lL][sS][eE])\\s*$', refusal: `El parámetro «${key}» debe valer 1 o 0` }));
 
-/** A positive identifier in the query, or undefined when the key is absent. */
-export function queryId(request: FastifyRequest, key: string): number | undefined {
-  const raw = single(queryOf(request), key);
-  if (raw === undefined) return undefined;
-  if (!ID.test(raw.trim())) throw apiError(400, `El parámetro «${key}» debe ser un identificador numérico`);
-  return Number(raw.trim());
-}
+/** limit (at least 1) and offset, up to nine digits each. */
+export const pageKeys = {
+  limit: Type.Optional(
+    Type.String({ pattern: '^\\s*(?=[0-9]{1,9}\\s*$)0*[1-9][0-9]*\\s*$', refusal: 'El parámetro «limit» debe ser un número entero mayor que cero' }),
+  ),
+  offset: Type.Optional(Type.String({ pattern: '^\\s*[0-9]{1,9}\\s*$', refusal: 'El parámetro «offset» debe ser un número entero' })),
+};
 
-/** A yes/no filter written as 1/0 or true/false. */
-export function queryFlag(request: FastifyRequest, key: string): boolean | undefined {
-  const raw = single(queryOf(request), key);
-  if (raw === undefined) return undefined;
-  const value = raw.trim().toLowerCase();
-  if (value === '1' || value === 'true') return true;
-  if (value === '0' || value === 'false') return false;
-  throw apiError(400, `El parámetro «${key}» debe valer 1 o 0`);
-}
+export const createdAtOrderKeys = {
+  // In any case; "ſ" is among the letters because it upper-cases to "S".
+  'order_by[createdAt]': Type.Optional(
+    Type.String({ pattern: '^\\s*([aA][sSſ][cC]|[dD][eE][sSſ][cC])\\s*$', refusal: 'El parámetro «order_by[createdAt]» debe valer ASC o DESC' }),
+  ),
+};
+
+export const idOf = (text: string | undefined): number | undefined => (text === undefined ? undefined : Number(text.trim()));
+
+export const flagOf = (text: string | undefined): boolean | undefined => (text === undefined ? undefined : /^(1|true)$/i.test(text.trim()));
 
 export interface Page {
   limit: number;
@@ -48,42 +45,24 @@ export interface Page {
 }
 
 /** limit (default, capped at max) and offset (default 0). */
-export function queryPage(request: FastifyRequest, defaultLimit: number, maxLimit: number): Page {
-  const query = queryOf(request);
-  const limitText = single(query, 'limit');
-  const offsetText = single(query, 'offset');
-  let limit = defaultLimit;
-  let offset = 0;
-  if (limitText !== undefined) {
-    if (!/^[0-9]{1,9}$/.test(limitText.trim()) || Number(limitText) < 1) {
-      throw apiError(400, 'El parámetro «limit» debe ser un número entero mayor que cero');
-    }
-    limit = Math.min(Number(limitText), maxLimit);
-  }
-  if (offsetText !== undefined) {
-    if (!/^[0-9]{1,9}$/.test(offsetText.trim())) throw apiError(400, 'El parámetro «offset» debe ser un número entero');
-    offset = Number(offsetText);
-  }
-  return { limit, offset };
+export function pageOf(query: Static<Type.TObject<typeof pageKeys>>, defaultLimit: number, maxLimit: number): Page {
+  return {
+    limit: query.limit === undefined ? defaultLimit : Math.min(Number(query.limit), maxLimit),
+    offset: query.offset === undefined ? 0 : Number(query.offset),
+  };
 }
 
 export type SortOrder = 'ASC' | 'DESC';
 
 /** order_by[createdAt]=ASC|DESC; the list's own order when absent. */
-export function queryCreatedAtOrder(request: FastifyRequest, fallback: SortOrder): SortOrder {
-  const raw = single(queryOf(request), 'order_by[createdAt]');
-  if (raw === undefined) return fallback;
-  const value = raw.trim().toUpperCase();
-  if (value === 'ASC' || value === 'DESC') return value;
-  throw apiError(400, 'El parámetro «order_by[createdAt]» debe valer ASC o DESC');
+export function createdAtOrderOf(query: Static<Type.TObject<typeof createdAtOrderKeys>>, fallback: SortOrder): SortOrder {
+  const raw = query['order_by[createdAt]'];
+  return raw === undefined ? fallback : (raw.trim().toUpperCase() as SortOrder);
 }
 
-/**
- * The user a "filters[user]"-style key names, which must be the signed-in user;
- * the signed-in user when the key is absent.
- */
-export function ownUserFilter(request: FastifyRequest, key: string, meId: number, refusal: string): number {
-  const id = queryId(request, key);
+/** The user a "filters[user]"-style value names, which must be the signed-in user; the signed-in user when absent. */
+export function ownUser(text: string | undefined, meId: number, refusal: string): number {
+  const id = idOf(text);
   if (id !== undefined && id !== meId) throw apiError(403, refusal);
   return meId;
 }

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { apiError } from '../errors';
 import { nowFor } from '../calendar';
 import { insertMessage, listMessages, markShippingRead, messageRecords, toMessageJson } from '../db/messages';
@@ -6,9 +8,9 @@ import { isParty, otherParty, shippingParties, type ShippingParties } from '../d
 import type { UserRow } from '../db/users';
 import { pictureBodyLimit, removeImage, saveJpeg } from '../images';
 import { notifyUser } from '../notify';
-import { queryText } from '../validate';
 import { bodyObject, optionalBoolean, optionalId, optionalText, requiredId, requiredText } from './fields';
-import { queryCreatedAtOrder, queryId, queryPage } from './listQuery';
+import { messageReply } from './replies';
+import { createdAtOrderKeys, createdAtOrderOf, idKey, idOf, pageKeys, pageOf } from './listQuery';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 import { cleanLine, cleanMultiline } from '../security/text';
 import { byUser, limiter } from '../security/throttle';
@@ -33,16 +35,26 @@ function excerpt(text: string): string {
   return flat.length <= NOTICE_EXCERPT ? flat : `${flat.slice(0, NOTICE_EXCERPT - 1)}…`;
 }
 
-export async function messagesRoutes(app: FastifyInstance): Promise<void> {
+const listQuery = Type.Object({
+  'filters[shipping]': idKey('filters[shipping]'),
+  'filters[channel]': idKey('filters[channel]'),
+  ...pageKeys,
+  ...createdAtOrderKeys,
+});
+
+export async function messagesRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
 
   // Two lists on one path: a shipping's conversation (filters[shipping]) and the
   // inbox of what was sent to the signed-in user (filters[channel]).
-  app.get('/v1.0/messages', { preHandler: app.authenticate }, async (request) => {
+  // Signed in before the query is checked: a stranger hears 401 whatever they ask.
+  app.get('/v1.0/messages', { preValidation: app.authenticate, schema: { querystring: listQuery, response: { 200: Type.Array(messageReply) } } }, async (request) => {
     const me = request.user as UserRow;
-    const shippingId = queryId(request, 'filters[shipping]');
-    const channel = queryId(request, 'filters[channel]');
-    const page = queryPage(request, 100, 1000);
+    const { query } = request;
+    const shippingId = idOf(query['filters[shipping]']);
+    const channel = idOf(query['filters[channel]']);
+    const page = pageOf(query, 100, 1000);
     if (shippingId === undefined && channel === undefined) {
       throw apiError(400, 'Indique el envío (filters[shipping]) o el destinatario (filters[channel]) de los mensajes');
     }
@@ -50,8 +62,8 @@ export async function messagesRoutes(app: FastifyInstance): Promise<void> {
     if (shippingId !== undefined) await partiesOrRefuse(app, shippingId, me.id, NOT_A_PARTY_READ);
     // An inbox shows the newest first. A conversation reads from the oldest down, but
     // its page is the latest messages, so that a long chat still shows how it ends.
-    const conversation = channel === undefined && queryText(request.query, 'order_by[createdAt]') === undefined;
-    const order = queryCreatedAtOrder(request, 'DESC');
+    const conversation = channel === undefined && query['order_by[createdAt]'] === undefined;
+    const order = createdAtOrderOf(query, 'DESC');
 
     const found = await listMessages(db, { shippingId, recipientId: channel, order, ...page });
     const rows = conversation ? found.reverse() : found;

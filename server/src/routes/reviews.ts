@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { insertShippingReview, listReviews, toReviewJson } from '../db/reviews';
 import { isParty, otherParty, shippingParties } from '../db/shippingRecords';
 import { findShippingById } from '../db/shippings';
@@ -6,55 +8,70 @@ import { UserCache } from '../db/userCache';
 import type { UserRow } from '../db/users';
 import { nowFor } from '../calendar';
 import { apiError } from '../errors';
-import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
+import { keepReply, sendKept, signedInCreate } from '../security/idempotency';
 import { cleanMultiline } from '../security/text';
-import { bodyObject, requiredId, type Body } from './fields';
-import { queryFlag, queryId, queryPage } from './listQuery';
+import { bodyRefusal, missing, requiredId } from './fields';
+import { reviewReply } from './replies';
+import { flagKey, flagOf, idKey, idOf, pageKeys, pageOf } from './listQuery';
 
 const MAX_COMMENT_LENGTH = 2000;
 
-/** Whole stars from 1 to 5, as a JSON number. */
-function score(body: Body): number {
-  const value = body.score;
-  if (value === undefined || value === null) throw apiError(400, 'Falta el campo «score»');
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 5) {
-    throw apiError(400, 'El campo «score» debe ser un número entero de 1 a 5');
-  }
-  return value;
-}
+const SCORE_REFUSAL = 'El campo «score» debe ser un número entero de 1 a 5';
 
-/** An optional comment: text or null; blank text counts as none. */
-function comment(body: Body): string | null {
-  const value = body.comment;
+// Null counts as absent; the shipping is read below, where a nested {id} is taken too.
+const newReview = Type.Object(
+  {
+    shipping: Type.Optional(Type.Unknown()),
+    // Whole stars from 1 to 5, as a JSON number.
+    score: Type.Optional(
+      Type.Union([Type.Integer({ minimum: 1, maximum: 5, refusal: { type: SCORE_REFUSAL, minimum: SCORE_REFUSAL, maximum: SCORE_REFUSAL } }), Type.Null()]),
+    ),
+    comment: Type.Optional(Type.Union([Type.String({ refusal: { type: 'El campo «comment» debe ser texto o null' } }), Type.Null()])),
+  },
+  { refusal: bodyRefusal },
+);
+
+/** An optional comment; blank text counts as none. */
+function comment(value: string | null | undefined): string | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw apiError(400, 'El campo «comment» debe ser texto o null');
   const text = cleanMultiline(value).trim();
   if (text.length > MAX_COMMENT_LENGTH) throw apiError(400, `El campo «comment» es demasiado largo (máximo ${MAX_COMMENT_LENGTH} caracteres)`);
   return text === '' ? null : text;
 }
 
-export async function reviewsRoutes(app: FastifyInstance): Promise<void> {
+const listQuery = Type.Object({
+  'filters[evaluator]': idKey('filters[evaluator]'),
+  'filters[evaluated]': idKey('filters[evaluated]'),
+  'filters[positive]': flagKey('filters[positive]'),
+  ...pageKeys,
+});
+
+export async function reviewsRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
 
   // Reviews are what profiles show, so any signed-in user may read anybody's.
-  app.get('/v1.0/reviews', { preHandler: app.authenticate }, async (request) => {
+  // Signed in before the query is checked: a stranger hears 401 whatever they ask.
+  app.get('/v1.0/reviews', { preValidation: app.authenticate, schema: { querystring: listQuery, response: { 200: Type.Array(reviewReply) } } }, async (request) => {
     const me = request.user as UserRow;
-    const evaluator = queryId(request, 'filters[evaluator]');
-    const evaluated = queryId(request, 'filters[evaluated]') ?? (evaluator === undefined ? me.id : undefined);
-    const positive = queryFlag(request, 'filters[positive]');
-    const page = queryPage(request, 50, 200);
+    const { query } = request;
+    const evaluator = idOf(query['filters[evaluator]']);
+    const evaluated = idOf(query['filters[evaluated]']) ?? (evaluator === undefined ? me.id : undefined);
+    const positive = flagOf(query['filters[positive]']);
+    const page = pageOf(query, 50, 200);
     const rows = await listReviews(db, { evaluatedId: evaluated, evaluatorId: evaluator, positive, ...page });
     const users = await UserCache.load(db, rows.flatMap((row) => [row.evaluator_id, row.evaluated_id]));
     return rows.map((row) => toReviewJson(row, users));
   });
 
   // Once a shipping is done, each of its two parties reviews the other, once.
-  app.post('/v1.0/reviews', { preHandler: app.authenticate, ...idempotentCreate }, async (request, reply) => {
+  app.post('/v1.0/reviews', { ...signedInCreate(app), schema: { body: newReview } }, async (request, reply) => {
     const me = request.user as UserRow;
-    const body = bodyObject(request.body);
+    const { body } = request;
     const shippingId = requiredId(body, 'shipping');
-    const stars = score(body);
-    const text = comment(body);
+    if (body.score === undefined || body.score === null) throw missing('score');
+    const stars = body.score;
+    const text = comment(body.comment);
     const parties = await shippingParties(db, shippingId);
     if (!parties) throw apiError(404, 'Envío no encontrado');
     if (!isParty(parties, me.id)) throw apiError(403, 'Solo quien envía o quien transporta puede valorar este envío');

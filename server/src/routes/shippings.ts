@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import {
   findShippingById,
   insertShipping,
@@ -17,10 +19,11 @@ import { apiError } from '../errors';
 import { notifyUser } from '../notify';
 import { idParams } from '../validate';
 import { storedToZone } from '../time';
-import { amount, bodyObject, clearableText, optionalBoolean, optionalText, pathId, requiredId, type Body } from './fields';
-import { ownUserFilter, queryPage } from './listQuery';
+import { amount, bodyObject, bodyRefusal, clearableText, optionalText, pathId, requiredId, type Body } from './fields';
+import { idKey, ownUser, pageKeys, pageOf } from './listQuery';
+import { shippingReply } from './replies';
 import { checkAuthor, dateFilters, readLoadClass, TRANSPORT_NOT_FOUND } from './transports';
-import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
+import { keepReply, sendKept, signedInCreate } from '../security/idempotency';
 import { checkAgreementEdit, checkAnswer, checkLoadEdit } from './shippingStates';
 import { MAX_MEASURE_CM, MAX_PRICE_EUR, MAX_WEIGHT_KG } from '../security/bounds';
 import { cleanMultiline, cleanOptional } from '../security/text';
@@ -116,25 +119,39 @@ async function notify(app: FastifyInstance, to: number, about: number, shipping:
 
 // ----- Routes -----
 
-export async function shippingsRoutes(app: FastifyInstance): Promise<void> {
+const NOT_PENDING = 'Una solicitud nueva solo puede crearse en estado PENDIENTE';
+
+// Null counts as absent. The transport, the load and its measures are read below, where they are understood.
+const newShipping = Type.Object(
+  {
+    user: Type.Optional(Type.Unknown()),
+    transport: Type.Optional(Type.Unknown()),
+    loadType: Type.Optional(Type.Unknown()),
+    shippingStatusType: Type.Optional(Type.Union([Type.Literal('PENDIENTE', { refusal: { type: NOT_PENDING, const: NOT_PENDING } }), Type.Null()])),
+    enabled: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
+  },
+  { refusal: bodyRefusal },
+);
+
+// The day filters are read by dateFilters, on the marketplace's calendar.
+const listQuery = Type.Object({ 'filters[user]': idKey('filters[user]'), ...pageKeys });
+
+export async function shippingsRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
   const json = (row: ShippingRow) => toShippingJson(db, row, { timeZone: config.timeZone });
   const about = async (transport: TransportRow) => `${await routeText(transport, db)}${dayText(transport, config.timeZone)}`;
 
-  app.post('/v1.0/shippings', { preHandler: app.authenticate, ...idempotentCreate }, async (request, reply) => {
+  app.post('/v1.0/shippings', { ...signedInCreate(app), schema: { body: newShipping } }, async (request, reply) => {
     const me = request.user as UserRow;
-    const body = bodyObject(request.body);
+    const { body } = request;
     checkAuthor(body, me, 'No puede solicitar envíos en nombre de otro usuario');
-    const status = body.shippingStatusType;
-    if (status !== undefined && status !== null && status !== 'PENDIENTE') {
-      throw apiError(400, 'Una solicitud nueva solo puede crearse en estado PENDIENTE');
-    }
     const input = {
       userId: me.id,
       transportId: requiredId(body, 'transport'),
       loadType: readLoadClass(body.loadType, 'loadType'),
       description: description(body, true) as string,
-      enabled: optionalBoolean(body, 'enabled') ?? true,
+      enabled: body.enabled ?? true,
       weight: null,
       width: null,
       height: null,
@@ -155,19 +172,20 @@ export async function shippingsRoutes(app: FastifyInstance): Promise<void> {
     return sendKept(reply, 201, sent);
   });
 
-  app.get('/v1.0/shippings', { preHandler: app.authenticate }, async (request) => {
+  // Signed in before the query is checked: a stranger hears 401 whatever they ask.
+  app.get('/v1.0/shippings', { preValidation: app.authenticate, schema: { querystring: listQuery, response: { 200: Type.Array(shippingReply) } } }, async (request) => {
     const me = request.user as UserRow;
-    ownUserFilter(request, 'filters[user]', me.id, 'Solo puede consultar sus propios envíos');
-    const rows = await listSenderShippings(db, me.id, dateFilters(request.query, config.timeZone), queryPage(request, 20, 100));
+    ownUser(request.query['filters[user]'], me.id, 'Solo puede consultar sus propios envíos');
+    const rows = await listSenderShippings(db, me.id, dateFilters(request.query, config.timeZone), pageOf(request.query, 20, 100));
     return shippingsJson(db, rows, { timeZone: config.timeZone });
   });
 
-  app.get('/v1.0/shippings/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
+  app.get('/v1.0/shippings/:id', { preHandler: app.authenticate, schema: { params: idParams, response: { 200: shippingReply } } }, async (request) => {
     return json((await parties(app, request)).shipping);
   });
 
   // Two uses: the carrier answers a request (shippingStatusType), the sender edits the load.
-  app.patch('/v1.0/shippings/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
+  app.patch('/v1.0/shippings/:id', { preHandler: app.authenticate, schema: { params: idParams, response: { 200: shippingReply } } }, async (request) => {
     const { shipping, transport, me, isSender, isCarrier } = await parties(app, request);
     const body = bodyObject(request.body ?? {});
     const edit = loadEdit(body);
@@ -204,7 +222,7 @@ export async function shippingsRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The agreement: price, pickup and delivery details, set by the carrier.
-  app.put('/v1.0/shippings/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
+  app.put('/v1.0/shippings/:id', { preHandler: app.authenticate, schema: { params: idParams, response: { 200: shippingReply } } }, async (request) => {
     const { shipping, transport, me, isCarrier } = await parties(app, request);
     if (!isCarrier) throw apiError(403, 'Solo el transportista puede fijar el acuerdo del envío');
     checkAgreementEdit(shipping.shipping_status_type);

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { nowFor } from '../calendar';
 import { hasConfirmedShipping } from '../db/shippings';
 import { insertTracking, latestTrackings, type NewTracking } from '../db/trackings';
@@ -7,7 +9,8 @@ import type { UserRow } from '../db/users';
 import { apiError } from '../errors';
 import { isPlainObject } from '../validate';
 import { bodyObject, missing, requiredId, type Body } from './fields';
-import { queryId } from './listQuery';
+import { idText } from './listQuery';
+import { trackingsReply } from './replies';
 import { TRANSPORT_NOT_FOUND } from './transports';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 
@@ -66,7 +69,10 @@ function position(body: Body, now: Date): Omit<NewTracking, 'userId'> {
   };
 }
 
-export async function trackingsRoutes(app: FastifyInstance): Promise<void> {
+const readQuery = Type.Object({ 'filters[transport]': idText('filters[transport]') });
+
+export async function trackingsRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
 
   for (const path of PATHS) {
@@ -83,10 +89,10 @@ export async function trackingsRoutes(app: FastifyInstance): Promise<void> {
       return sendKept(reply, 201, sent);
     });
 
-    app.get(path, { preHandler: app.authenticate }, async (request) => {
+    // Signed in before the query is checked: a stranger hears 401 whatever they ask.
+    app.get(path, { preValidation: app.authenticate, schema: { querystring: readQuery, response: { 200: trackingsReply } } }, async (request) => {
       const me = request.user as UserRow;
-      const transportId = queryId(request, 'filters[transport]');
-      if (transportId === undefined) throw apiError(400, 'Falta el parámetro «filters[transport]»');
+      const transportId = Number(request.query['filters[transport]'].trim());
       const transport = await findTransportById(db, transportId);
       if (!transport) throw apiError(404, TRANSPORT_NOT_FOUND);
       if (transport.user_id !== me.id && !(await hasConfirmedShipping(db, me.id, transport.id))) {

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import {
   addDays,
   endOfMonth,
@@ -43,9 +45,10 @@ import { dayAt, parseClientDate, wallTimeAt } from '../time';
 import { checkDateWindow, MAX_PRICE_EUR } from '../security/bounds';
 import type { HardeningConfig } from '../security/settings';
 import { cleanLine, cleanMultiline, cleanOptional } from '../security/text';
-import { amount, bodyObject, codeOf, missing, optionalBoolean, optionalId, optionalText, pathId, type Body } from './fields';
-import { ownUserFilter, queryFlag, queryPage } from './listQuery';
-import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
+import { amount, bodyRefusal, codeOf, missing, optionalId, optionalText, pathId, type Body } from './fields';
+import { emptyReply, transportReply } from './replies';
+import { flagKey, flagOf, idKey, ownUser, pageKeys, pageOf } from './listQuery';
+import { keepReply, sendKept, signedInCreate } from '../security/idempotency';
 
 /** An id of an external place service the app may be set up with: printable text without blanks at its ends. */
 export const PLACE_ID = /^[^\s\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069](?:[^\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]{0,253}[^\s\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069])?$/;
@@ -58,6 +61,49 @@ const BAD_VEHICLE = 'El tipo de transporte no es válido';
 const MAX_DESCRIPTION = 2000;
 const MAX_DATES = 31;
 const MAX_ZONES = 20;
+
+// ----- The bodies' shapes -----
+
+/*
+ * What the schemas check: a body that is an object, its yes/no members, and its lists with their
+ * elements' shape and length. Null counts as absent, as the app sends it for "none". The places,
+ * vehicles, load classes, hours, dates and prices are read below, where they are understood.
+ */
+
+const flag = () => Type.Optional(Type.Union([Type.Boolean(), Type.Null()]));
+
+function listOf<T extends TSchema>(item: T, name: string, max: number, notEmpty: boolean) {
+  const refusal = { maxItems: `El campo «${name}» tiene demasiados elementos (máximo ${max})`, minItems: `El campo «${name}» no puede estar vacío` };
+  return Type.Optional(Type.Union([Type.Array(item, { maxItems: max, ...(notEmpty ? { minItems: 1 } : {}), refusal }), Type.Null()]));
+}
+
+const priceLinesSchema = listOf(Type.Object({ loadType: Type.Optional(Type.Unknown()), price: Type.Optional(Type.Unknown()), enabled: flag() }), 'transportPrices', LOAD_CLASSES.length, false);
+
+const newTransportSchema = Type.Object(
+  {
+    user: Type.Optional(Type.Unknown()),
+    moving: flag(),
+    description: Type.Optional(Type.Unknown()),
+    requiredDeposit: flag(),
+    enabled: flag(),
+    transportDates: listOf(
+      Type.Object({ date: Type.Optional(Type.Unknown()), flexibleDate: flag(), flexibleEndDate: flag(), enabled: flag() }),
+      'transportDates',
+      MAX_DATES,
+      true,
+    ),
+    transportPrices: priceLinesSchema,
+  },
+  { refusal: bodyRefusal },
+);
+
+const changesSchema = Type.Object(
+  { tracking: flag(), enabled: flag(), description: Type.Optional(Type.Unknown()), requiredDeposit: flag(), transportPrices: priceLinesSchema },
+  { refusal: bodyRefusal },
+);
+
+type NewTransportBody = Static<typeof newTransportSchema> & Body;
+type ChangesBody = Static<typeof changesSchema> & Body;
 
 // ----- Reading the bodies -----
 
@@ -119,25 +165,24 @@ function list(body: Body, name: string, max: number, required: boolean): unknown
   return value;
 }
 
-function priceLines(body: Body): PriceLine[] | undefined {
+function priceLines(body: NewTransportBody | ChangesBody): PriceLine[] | undefined {
   if (body.transportPrices === undefined) return undefined;
   const seen = new Set<LoadClass>();
-  return list(body, 'transportPrices', LOAD_CLASSES.length, false).map((item, i) => {
+  return (body.transportPrices ?? []).map((item, i) => {
     const name = `transportPrices.${i}`;
-    if (!isPlainObject(item)) throw apiError(400, `El campo «${name}» debe ser un objeto`);
     const code = readLoadClass(item.loadType, `${name}.loadType`);
     if (seen.has(code)) throw apiError(400, `El precio de la carga ${code} está repetido`);
     seen.add(code);
     const price = amount(item.price, `El precio de la carga ${code}`, MAX_PRICE_EUR);
     if (price === null) throw missing(`${name}.price`);
-    return { loadType: code, price, enabled: optionalBoolean(item, 'enabled', `${name}.enabled`) ?? true };
+    return { loadType: code, price, enabled: item.enabled ?? true };
   });
 }
 
-function dates(body: Body, timeZone: string, window: DateWindowSettings): NewDate[] {
-  return list(body, 'transportDates', MAX_DATES, true).map((item, i) => {
+function dates(body: NewTransportBody, timeZone: string, window: DateWindowSettings): NewDate[] {
+  if (!body.transportDates) throw missing('transportDates');
+  return body.transportDates.map((item, i) => {
     const name = `transportDates.${i}`;
-    if (!isPlainObject(item)) throw apiError(400, `El campo «${name}» debe ser un objeto`);
     const text = item.date;
     if (text === undefined || text === null || text === '') throw missing(`${name}.date`);
     const date = typeof text === 'string' ? parseClientDate(text, timeZone) : null;
@@ -145,9 +190,9 @@ function dates(body: Body, timeZone: string, window: DateWindowSettings): NewDat
     checkDateWindow(date, String(text), window);
     return {
       date,
-      flexibleDate: optionalBoolean(item, 'flexibleDate', `${name}.flexibleDate`) ?? false,
-      flexibleEndDate: optionalBoolean(item, 'flexibleEndDate', `${name}.flexibleEndDate`) ?? false,
-      enabled: optionalBoolean(item, 'enabled', `${name}.enabled`) ?? true,
+      flexibleDate: item.flexibleDate ?? false,
+      flexibleEndDate: item.flexibleEndDate ?? false,
+      enabled: item.enabled ?? true,
     };
   });
 }
@@ -158,15 +203,15 @@ export function checkAuthor(body: Body, me: UserRow, refusal: string): void {
   if (author !== undefined && author !== me.id) throw apiError(403, refusal);
 }
 
-function newTransport(body: Body, me: UserRow, timeZone: string, window: DateWindowSettings): NewTransport {
+function newTransport(body: NewTransportBody, me: UserRow, timeZone: string, window: DateWindowSettings): NewTransport {
   checkAuthor(body, me, 'No puede publicar transportes en nombre de otro usuario');
-  const moving = optionalBoolean(body, 'moving') ?? false;
+  const moving = body.moving ?? false;
   const common = {
     userId: me.id,
     moving,
     description: cleanMultiline(optionalText(body, 'description', MAX_DESCRIPTION) ?? '').trim(),
-    requiredDeposit: optionalBoolean(body, 'requiredDeposit') ?? false,
-    enabled: optionalBoolean(body, 'enabled') ?? true,
+    requiredDeposit: body.requiredDeposit ?? false,
+    enabled: body.enabled ?? true,
     dates: dates(body, timeZone, window),
     prices: priceLines(body) ?? [],
   };
@@ -192,12 +237,12 @@ function newTransport(body: Body, me: UserRow, timeZone: string, window: DateWin
   };
 }
 
-function changes(body: Body): TransportChanges {
+function changes(body: ChangesBody): TransportChanges {
   const result: TransportChanges = {
-    tracking: optionalBoolean(body, 'tracking'),
-    enabled: optionalBoolean(body, 'enabled'),
+    tracking: body.tracking ?? undefined,
+    enabled: body.enabled ?? undefined,
     description: cleanOptional(optionalText(body, 'description', MAX_DESCRIPTION)),
-    requiredDeposit: optionalBoolean(body, 'requiredDeposit'),
+    requiredDeposit: body.requiredDeposit ?? undefined,
     // The edit form offers every vehicle, also for a moving.
     transportType: body.transportType === undefined ? undefined : vehicle(body.transportType, VEHICLE_TYPES, BAD_VEHICLE),
     prices: priceLines(body),
@@ -276,10 +321,15 @@ function todayAt(now: Date, timeZone: string): NonNullable<TransportSearch['toda
   };
 }
 
-function searchOf(request: FastifyRequest, now: Date, timeZone: string): TransportSearch {
+// The day filters are read by dateFilters, on the marketplace's calendar.
+const ownListQuery = Type.Object({ 'filters[user]': idKey('filters[user]'), ...pageKeys });
+
+// The places, the period and the load are read by searchOf: a blank or repeated one is "missing".
+const searchQuery = Type.Object({ moving: flagKey('moving'), ...pageKeys });
+
+function searchOf(query: Static<typeof searchQuery>, now: Date, timeZone: string): TransportSearch {
   const day = dayAt(now, timeZone);
   const today = todayAt(now, timeZone);
-  const query = request.query;
   const from = requiredQuery(query, 'from');
   const to = requiredQuery(query, 'to');
   const window = requiredQuery(query, 'date');
@@ -287,7 +337,7 @@ function searchOf(request: FastifyRequest, now: Date, timeZone: string): Transpo
   const load = requiredQuery(query, 'loadType');
   const loadType = load.toLowerCase() === 'any_type' ? null : readLoadClass(load, 'loadType');
   const range = instantRange(windowDays(window as DateWindow, day), timeZone) as InstantRange & { from: string };
-  if (queryFlag(request, 'moving')) {
+  if (flagOf(query.moving)) {
     return { zonePlaceIds: [...new Set([...zonesHolding(from), ...zonesHolding(to)])], range, loadType, today };
   }
   return { route: { from, to }, range, loadType, today };
@@ -302,42 +352,45 @@ async function ownedTransport(app: FastifyInstance, request: FastifyRequest): Pr
   return transport;
 }
 
-export async function transportsRoutes(app: FastifyInstance): Promise<void> {
+export async function transportsRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
   const json = (row: TransportRow, withShippings: boolean) => toTransportJson(db, row, { timeZone: config.timeZone, withShippings });
 
-  app.get('/v1.0/transports/date', { preHandler: app.authenticate }, async (request) => {
+  // Signed in before the query is checked: a stranger hears 401 whatever they ask.
+  app.get('/v1.0/transports/date', { preValidation: app.authenticate, schema: { querystring: ownListQuery, response: { 200: Type.Array(transportReply) } } }, async (request) => {
     const me = request.user as UserRow;
-    ownUserFilter(request, 'filters[user]', me.id, 'Solo puede consultar sus propios transportes');
-    const rows = await listOwnTransports(db, me.id, dateFilters(request.query, config.timeZone), queryPage(request, 20, 100));
+    ownUser(request.query['filters[user]'], me.id, 'Solo puede consultar sus propios transportes');
+    const rows = await listOwnTransports(db, me.id, dateFilters(request.query, config.timeZone), pageOf(request.query, 20, 100));
     return transportsJson(db, rows, { timeZone: config.timeZone, withShippings: true });
   });
 
   // Public: visitors search too.
-  app.get('/v1.0/transports/find', async (request) => {
-    const rows = await searchTransports(db, searchOf(request, nowFor(config), config.timeZone), queryPage(request, 5, 100));
+  app.get('/v1.0/transports/find', { schema: { querystring: searchQuery, response: { 200: Type.Object({ results: Type.Array(transportReply) }) } } }, async (request) => {
+    const rows = await searchTransports(db, searchOf(request.query, nowFor(config), config.timeZone), pageOf(request.query, 5, 100));
     return { results: await transportsJson(db, rows, { timeZone: config.timeZone }) };
   });
 
   // Public; its owner also gets the requests made on it.
-  app.get('/v1.0/transports/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/v1.0/transports/:id', { schema: { params: idParams, response: { 200: transportReply } } }, async (request) => {
     const transport = await findTransportById(db, pathId(request));
     if (!transport) throw apiError(404, TRANSPORT_NOT_FOUND);
     return json(transport, (await optionalUser(app, request))?.id === transport.user_id);
   });
 
-  app.post('/v1.0/transports', { preHandler: app.authenticate, ...idempotentCreate }, async (request, reply) => {
-    const input = newTransport(bodyObject(request.body), request.user as UserRow, config.timeZone, config);
+  app.post('/v1.0/transports', { ...signedInCreate(app), schema: { body: newTransportSchema } }, async (request, reply) => {
+    const input = newTransport(request.body, request.user as UserRow, config.timeZone, config);
     const sent = await insertTransport(db, input, async (row) => keepReply(request, 201, await json(row, true)));
     return sendKept(reply, 201, sent);
   });
 
-  app.patch('/v1.0/transports/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
+  // The sender is known before the body is checked.
+  app.patch('/v1.0/transports/:id', { preValidation: app.authenticate, schema: { params: idParams, body: changesSchema, response: { 200: transportReply } } }, async (request) => {
     const transport = await ownedTransport(app, request);
-    return json((await updateTransport(db, transport.id, changes(bodyObject(request.body)))) as TransportRow, true);
+    return json((await updateTransport(db, transport.id, changes(request.body))) as TransportRow, true);
   });
 
-  app.delete('/v1.0/transports/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
+  app.delete('/v1.0/transports/:id', { preHandler: app.authenticate, schema: { params: idParams, response: { 200: emptyReply } } }, async (request) => {
     await deleteTransport(db, (await ownedTransport(app, request)).id);
     return {};
   });

@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { apiError } from '../errors';
 import { isUniqueViolation } from '../db';
 import {
@@ -29,6 +31,7 @@ import { randomToken, safeEqual, sha256 } from '../security/tokens';
 import { sandboxPaypalDirectory, type PaypalDirectory } from '../dev/paypal';
 import { idParams, isEmail, isPlainObject, nullableText, queryText } from '../validate';
 import { pathId } from './fields';
+import { emptyReply, okReply, ownUserReply, someUserReply } from './replies';
 import { e164, phoneKey } from '../phone';
 
 // Wrong tries on one code before it is thrown away: five guesses at six digits win once in 200 000.
@@ -86,35 +89,46 @@ function idUserQuery(request: FastifyRequest): number {
 
 
 const patchSchema = {
-  body: {
-    type: 'object',
-    properties: {
-      name: nullableText(100),
-      lastname: nullableText(150),
-      address: nullableText(255),
-      postalCode: nullableText(20),
-      city: nullableText(255),
-      cityName: nullableText(255),
-      email: nullableText(254),
-      phonenumber: nullableText(32),
-      password: nullableText(MAX_PASSWORD_LENGTH),
-      thumbnailFile: { type: ['string', 'null'] },
-      emailPaypalAccount: nullableText(254),
-      payPalAccountName: nullableText(100),
-      payPalAccountLastname: nullableText(150),
-    },
-  },
+  body: Type.Object({
+    name: Type.Optional(nullableText(100)),
+    lastname: Type.Optional(nullableText(150)),
+    address: Type.Optional(nullableText(255)),
+    postalCode: Type.Optional(nullableText(20)),
+    city: Type.Optional(nullableText(255)),
+    cityName: Type.Optional(nullableText(255)),
+    email: Type.Optional(nullableText(254)),
+    phonenumber: Type.Optional(nullableText(32)),
+    password: Type.Optional(nullableText(MAX_PASSWORD_LENGTH)),
+    thumbnailFile: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+    emailPaypalAccount: Type.Optional(nullableText(254)),
+    payPalAccountName: Type.Optional(nullableText(100)),
+    payPalAccountLastname: Type.Optional(nullableText(150)),
+  }),
   params: idParams,
-} as const;
+  response: { 200: ownUserReply },
+};
 
-type PatchBody = Partial<Record<keyof (typeof patchSchema)['body']['properties'], string | null>>;
+/** A sign-up whose user name or e-mail is taken: which of them, for the form to mark. */
+const takenReply = Type.Object({
+  code: Type.Integer(),
+  message: Type.String(),
+  errors: Type.Object({ username: Type.Optional(Type.Array(Type.String())), email: Type.Optional(Type.Array(Type.String())) }),
+});
+
+/** The signed-in user's record, or what the public e-mail look-up tells: ids only. */
+const ownOrLookupReply = Type.Union([ownUserReply, Type.Array(Type.Object({ id: Type.Integer() }))]);
+
+const paypalCheckReply = Type.Object({ result: Type.Object({ result: Type.String(), accountStatus: Type.String() }) });
+
+type PatchBody = Static<typeof patchSchema.body>;
 
 /** PayPal has no stand-in outside development; there the check answers that it is unavailable. */
 function paypalDirectoryFor(app: FastifyInstance): PaypalDirectory | null {
   return app.config.mode === 'development' ? sandboxPaypalDirectory() : null;
 }
 
-export async function usersRoutes(app: FastifyInstance): Promise<void> {
+export async function usersRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
   const paypal = paypalDirectoryFor(app);
   const signUpLimit = limiter(app, 'sign-up', config.signUpsPerAddress, byAddress);
@@ -131,7 +145,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     return (token && (await findByAccessToken(db, token))?.family) || null;
   };
 
-  app.post('/v1.0/users', { preHandler: signUpLimit }, async (request, reply) => {
+  app.post('/v1.0/users', { preHandler: signUpLimit, schema: { response: { 201: ownUserReply, 409: takenReply } } }, async (request, reply) => {
     const body = request.body;
     if (!isPlainObject(body)) return signUpFailure(reply, 400, 'Faltan los datos de registro');
     const email = signUpText(body, 'email', 'El email', 254);
@@ -167,7 +181,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // One path, two uses: the signed-in user (me=true) and the public e-mail look-up of the password reset.
-  app.get('/v1.0/users', async (request, reply) => {
+  app.get('/v1.0/users', { schema: { response: { 200: ownOrLookupReply } } }, async (request, reply) => {
     const me = queryText(request.query, 'me');
     if (me === 'true' || me === '1') return toOwnUser(db, await requireUser(app, request));
     const email = queryText(request.query, 'filters[email]');
@@ -180,7 +194,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     throw apiError(400, 'Consulta de usuarios no admitida');
   });
 
-  app.get('/v1.0/users/verifyphone', { preHandler: [app.authenticate, codeRequestLimit] }, async (request) => {
+  app.get('/v1.0/users/verifyphone', { preHandler: [app.authenticate, codeRequestLimit], schema: { response: { 200: okReply } } }, async (request) => {
     const user = await ownAccount(app, request, idUserQuery(request), 'Solo puede verificar su propio teléfono');
     if (!user.phonenumber) throw apiError(400, 'Su cuenta no tiene un número de teléfono; añádalo antes de verificarlo');
     const number = phoneKey(user.phonenumber);
@@ -212,7 +226,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     return { result: 'OK' };
   });
 
-  app.get('/v1.0/users/verifycode', { preHandler: [app.authenticate, codeCheckLimit] }, async (request) => {
+  app.get('/v1.0/users/verifycode', { preHandler: [app.authenticate, codeCheckLimit], schema: { response: { 200: ownUserReply } } }, async (request) => {
     const user = await ownAccount(app, request, idUserQuery(request), 'Solo puede verificar su propio teléfono');
     const typed = (queryText(request.query, 'verifyCode') ?? '').trim();
     if (typed === '') throw apiError(400, 'Introduzca el código');
@@ -253,7 +267,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     return toOwnUser(db, await confirmPhone(db, user.id));
   });
 
-  app.get('/v1.0/users/verifyaccountpaypal', { preHandler: app.authenticate }, async (request) => {
+  app.get('/v1.0/users/verifyaccountpaypal', { preHandler: app.authenticate, schema: { response: { 200: paypalCheckReply } } }, async (request) => {
     const user = request.user as UserRow;
     if (!paypal) throw apiError(503, 'La verificación de PayPal no está disponible en este momento');
     const { email_paypal_account: email, pay_pal_account_name: name, pay_pal_account_lastname: lastname } = user;
@@ -266,7 +280,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
 
   // Visitors (no token, or the signed-out client's "Bearer null") may read the public card that a carrier
   // shows everybody; a token that is sent has to be good, so an ended session still hears so.
-  app.get('/v1.0/users/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/v1.0/users/:id', { schema: { params: idParams, response: { 200: someUserReply } } }, async (request) => {
     const id = pathId(request);
     const me = bearerToken(request) === null ? null : await requireUser(app, request);
     if (me && id === me.id) return toOwnUser(db, me);
@@ -392,7 +406,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     return toOwnUser(db, updated);
   });
 
-  app.delete('/v1.0/users/:id', { preHandler: app.authenticate, schema: { params: idParams } }, async (request) => {
+  app.delete('/v1.0/users/:id', { preHandler: app.authenticate, schema: { params: idParams, response: { 200: emptyReply } } }, async (request) => {
     const user = await ownAccount(app, request, pathId(request), 'No puede eliminar la cuenta de otro usuario');
     await eraseAccount(db, user.id);
     await app.outbox.forget(user.id, [user.email, user.phonenumber, user.phonenumber && phoneKey(user.phonenumber)]);
@@ -401,7 +415,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Reached signed out ("Bearer null"), so no authentication; the reply never says whether the account exists.
-  app.post('/v1.0/users/:id/resets', { schema: { params: idParams }, preHandler: resetLimit }, async (request) => {
+  app.post('/v1.0/users/:id/resets', { schema: { params: idParams, response: { 200: okReply } }, preHandler: resetLimit }, async (request) => {
     const user = await findUserById(db, pathId(request));
     if (user?.email) {
       const token = randomToken();

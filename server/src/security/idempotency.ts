@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { nowFor } from '../calendar';
 import { claimKey, purgeStoredReplies, releaseKey, storeReply } from '../db/idempotency';
 import { sendError } from '../errors';
@@ -108,3 +108,11 @@ export const idempotentCreate = {
   // Not on an abort: the create may still be running, and its claim ends with it (or runs out).
   onResponse: release,
 } satisfies RouteShorthandOptions;
+
+/**
+ * idempotentCreate for a signed-in create whose body has a schema: a repeat is answered, then the
+ * sender is known, before the body is checked (so a stranger hears 401 whatever the body).
+ */
+export function signedInCreate(app: FastifyInstance) {
+  return { ...idempotentCreate, preValidation: [replayRepeat, app.authenticate] } satisfies RouteShorthandOptions;
+}
