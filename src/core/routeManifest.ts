@@ -310,10 +310,10 @@ export const ROUTE_IDS = Object.keys(ROUTE_MANIFEST) as RouteId[];
 
 type Field<T, K extends string> = T extends { readonly [key in K]: infer V } ? V : never;
 
+type Items<T> = T extends readonly (infer F)[] ? F : never;
+
 /** The `AppGlobals` fields a route is opened with. */
-export type InputOf<R extends RouteId> =
-  | (Field<Manifest[R], 'inputs'> extends readonly (infer F)[] ? F : never)
-  | (Field<Manifest[R], 'needs'> extends { fields: readonly (infer F)[] } ? F : never);
+export type InputOf<R extends RouteId> = Items<Field<Manifest[R], 'inputs'>> | Items<Field<Field<Manifest[R], 'needs'>, 'fields'>>;
 
 /** The name of the screen a route shows. */
 export type ScreenName = Manifest[RouteId]['screen'];

@@ -24,15 +24,22 @@ export const loadScreenGroup = (): Promise<ScreenGroup> => {
   );
   return group;
 };
-function groupScreen(name: keyof ScreenGroup): LazyScreen {
-  const screen = lazyScreen(() => loadScreenGroup().then((screens) => ({ default: screens[name] })));
+function groupScreen(name: string): LazyScreen {
+  const screen = lazyScreen(() =>
+    loadScreenGroup().then(({ GROUP_SCREENS }) => {
+      const found = GROUP_SCREENS[name];
+      // A manifest entry whose screen file is not in a feature folder: the load fails and says why.
+      if (!found) throw new Error(`no screen file named ${name} in the screen group`);
+      return { default: found };
+    }),
+  );
   groupScreens.push(screen);
   return screen;
 }
 /**
  * Screens outside the group: the two that draw the first screen come with the first bundle, and the chat,
  * the map and the phone verification, which bring large libraries of their own, each come in a chunk of
- * their own. Every other screen of the manifest is in the group.
+ * their own. Every other screen of the manifest is in the group (screenGroup.ts).
  */
 const APART = {
   HomeScreen,
@@ -42,13 +49,8 @@ const APART = {
   ShippingChatScreen,
 };
 
-// A manifest entry naming a screen that neither the group nor the screens apart hold is refused here.
-type Unknown = Exclude<ScreenName, keyof ScreenGroup | keyof typeof APART>;
-const everyScreenIsKnown: [Unknown] extends [never] ? true : Unknown = true;
-void everyScreenIsKnown;
-
 function screenOf(name: ScreenName): ComponentType<ScreenProps> {
-  return name in APART ? APART[name as keyof typeof APART] : groupScreen(name as keyof ScreenGroup);
+  return name in APART ? APART[name as keyof typeof APART] : groupScreen(name);
 }
 
 export type Transition = 'fromRight' | 'fromBottom';
