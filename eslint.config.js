@@ -133,6 +133,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Type-aware rules: each file is read with the types of its own project (the app's or the server's).
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['e2e/support/serve.ts'] },
+        tsconfigRootDir: __dirname,
+      },
+    },
+    rules: {
+      // A promise nobody awaits loses its failure: await it, hand it a .catch, or mark it `void` on purpose.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test queues every describe and it itself and reports their failures: nothing to await there.
+          allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] }],
+        },
+      ],
+    },
+  },
+  {
     // On the server, routes read and answer; the statements live in server/src/db/ only.
     files: ['server/src/**/*.ts'],
     ignores: ['server/src/db/**'],
@@ -157,6 +177,11 @@ module.exports = defineConfig([
     // Playwright fixtures call `use`, which is not React's hook.
     files: ['e2e/**/*.ts', 'bench/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    // The configuration itself runs in Node as CommonJS.
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     files: ['jest.setup.js'],

@@ -113,7 +113,8 @@ export async function chatReloadCost(
     await sample(idle, () => answered);
 
     const firstLoad = page.waitForResponse((r) => isChatLoad(r.url()));
-    await page.getByRole('button', { name: `Conversación con ${author}`, exact: true }).filter({ visible: true }).first().click();
+    // An inbox row is named by what it shows: "Mensaje de …", the date and the text.
+    await page.getByRole('button', { name: new RegExp(`^Mensaje de ${author}`) }).filter({ visible: true }).first().click();
     await heading(page, 'Conversación').waitFor();
     await firstLoad;
     await page.getByTestId('chat-row-left').filter({ visible: true }).first().waitFor();

@@ -30,13 +30,15 @@ const FILES: Record<string, string> = {
 };
 `,
   // Metro only reads files under its watch folders: the repository root holds the shared node_modules.
+  // The app's own module swaps in the web build apply here too, so both are built alike.
   'metro.config.js': `const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const repo = path.resolve(__dirname, '../../..');
+const { withWebSwaps } = require(path.join(repo, 'scripts', 'metro-web-swaps'));
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [repo];
 config.resolver.nodeModulesPaths = [path.join(repo, 'node_modules')];
-module.exports = config;
+module.exports = withWebSwaps(config, repo);
 `,
   'index.js': `import { registerRootComponent } from 'expo';
 import App from './App';

@@ -7,6 +7,7 @@ import { press, requestSpanishPhoneCode, shown, signIn, signUpThroughApi } from 
 import { expect, test } from './fixtures';
 import { chooseTown, DEMO_PASSWORD, onTop, publishTrip, searchMadridToBarcelona } from './search';
 import { signInThroughApi } from './sessions';
+import { untilStill } from './still';
 
 /**
  * axe on every screen of the app, with no violation of any impact. Four walks through the app reach every
@@ -124,7 +125,7 @@ class Checker {
     await expect(ready.first()).toBeVisible();
     await expect(shown(this.page.getByTestId('spinner'))).toHaveCount(0);
     // The card's entrance (a fade here) has to end before colours are measured.
-    await this.page.waitForTimeout(450);
+    await untilStill(this.page);
     this.checked.add(route);
     expect.soft(await findings(this.page), `${route} ${state}`.trim()).toEqual([]);
     expect.soft(await smallTargets(this.page), `touch targets of ${route} ${state}`.trim()).toEqual([]);
@@ -492,7 +493,8 @@ test.describe('screens change with the motion the person asked for', () => {
       });
       await page.getByRole('button', { name: 'BUSCAR TRANSPORTE', exact: true }).last().click();
       await expect(onTop(page, 'transport_search').getByRole('heading', { name: 'Buscar transporte' })).toBeVisible();
-      await page.waitForTimeout(800);
+      // Once the change has come to rest, the watcher has seen every frame of it.
+      await untilStill(page);
       expect(await page.evaluate(() => (window as unknown as { motionSeen: { slid: boolean } }).motionSeen.slid)).toBe(slides);
     });
   }

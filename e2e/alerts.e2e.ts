@@ -59,7 +59,8 @@ async function chooseTown(page: Page, field: string, town: string): Promise<void
   await search.pressSequentially(town.slice(0, 3));
   await shown(page.getByRole('button', { name: `${town}, España`, exact: true })).click();
   await press(page, 'OK');
-  await expect(shown(page.getByPlaceholder('Search'))).toHaveCount(0);
+  // Gone from the page, not only hidden: while the picker slides away it still covers the form.
+  await expect(page.getByPlaceholder('Search')).toHaveCount(0);
   await expect(shown(page.getByText(town, { exact: true }))).toBeVisible();
 }
 

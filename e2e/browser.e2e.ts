@@ -2,6 +2,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
 import { DEMO_PASSWORD } from './search';
+import { untilStill } from './still';
 
 /**
  * The web build as a browser user meets it: addresses and titles per screen, the browser's back, forward
@@ -136,7 +137,7 @@ for (const viewport of [
       const column = Math.min(viewport.width, 480);
       // Pictures for a person to look at; the drawer's closing slide is let finish first.
       const shot = async (name: string) => {
-        await page.waitForTimeout(400);
+        await untilStill(page);
         await page.screenshot({ path: info.outputPath(`${viewport.width}x${viewport.height}-${name}.png`) });
       };
 

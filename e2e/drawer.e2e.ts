@@ -1,4 +1,5 @@
 import { expect, press, test } from './fixtures';
+import { untilStill } from './still';
 
 test.beforeEach(async ({ page }) => {
   // A returning visitor: the introduction was seen before.
@@ -89,7 +90,8 @@ test.describe('on a touch screen', () => {
     await touch('touchStart', 4, 500);
     for (let y = 480; y >= 300; y -= 30) await touch('touchMove', 8, y);
     await touch('touchEnd', 8, 300);
-    await page.waitForTimeout(300);
+    // A pull would be sliding the pane out now; once all is at rest the menu must still be closed.
+    await untilStill(page);
     await expect(menuEntry).toHaveCount(0);
   });
 });

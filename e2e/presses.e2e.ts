@@ -87,7 +87,7 @@ test('a double click on "Aceptar" accepts the request with one PATCH, and a late
   await expect(shown(page.getByRole('heading', { name: 'Solicitud Aceptada' }))).toBeVisible();
   await expect(shown(page.getByRole('button', { name: 'Rechazar', exact: true }))).toBeVisible();
   await expect.poll(() => stateOf(request, carrier, shippingId)).toBe('CONFIRMADO');
-  // Long enough for a stray second PATCH to have left.
+  // A fixed wait on purpose, for nothing to be sent during it: long enough for a stray second PATCH to have left.
   await page.waitForTimeout(1000);
   expect(patches).toEqual([{ shippingStatusType: 'CONFIRMADO' }]);
   expect(await stateOf(request, carrier, shippingId)).toBe('CONFIRMADO');

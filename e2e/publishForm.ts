@@ -61,14 +61,15 @@ export async function choosePlace(page: Page, field: string, typed: string, sugg
   await search.fill(typed);
   await shown(page.getByRole('button', { name: suggestion, exact: true })).click();
   await press(page, 'OK');
-  await expect(shown(page.getByPlaceholder('Search'))).toHaveCount(0);
+  // Gone from the page, not only hidden: while the picker slides away it still covers the form.
+  await expect(page.getByPlaceholder('Search')).toHaveCount(0);
 }
 
 export async function chooseOption(page: Page, field: string, option: string): Promise<void> {
   await press(page, fieldName(field));
   await shown(page.getByRole('radio', { name: option, exact: true })).click();
   await press(page, 'OK');
-  await expect(shown(page.getByRole('radio', { name: option, exact: true }))).toHaveCount(0);
+  await expect(page.getByRole('radio', { name: option, exact: true, includeHidden: true })).toHaveCount(0);
 }
 
 /** Taps a day on the calendar that is showing, paging forward from the current month when needed. */

@@ -3,6 +3,7 @@ import { loadConfig } from '../server/src/config';
 import { openHome, press, shown, signInHere } from './accounts';
 import { expect, test } from './fixtures';
 import { addTransportDate, chooseMovingOverTwoZones, chooseOption, choosePlace, dayOf, ownTransports, signInToPublish, tapDay, today, tokenFor } from './publishForm';
+import { untilStill } from './still';
 
 /**
  * A carrier publishes: a trip Madrid to Barcelona through Zaragoza on two days, and a moving over two
@@ -184,7 +185,8 @@ test.describe('on a touch screen', () => {
     await touch('touchStart', box.x + box.width - 20);
     for (let x = box.x + box.width - 40; x >= box.x + box.width - 220; x -= 20) await touch('touchMove', x);
     await touch('touchEnd', box.x + box.width - 220);
-    await page.waitForTimeout(300);
+    // The row settles open with a transition; the control is pressed where it rests.
+    await untilStill(page);
     const uncovered = await spot();
     await page.touchscreen.tap(uncovered.x, uncovered.y);
     await expect(shown(page.getByText('Valencia', { exact: true }))).toHaveCount(0);

@@ -25,6 +25,26 @@ async function backToForeground(page: Page): Promise<void> {
   });
 }
 
+/** Resolves once no tab holds or waits for the renewal lock: the renewal a return started has stored its pair. */
+async function renewalsDone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const { held = [], pending = [] } = await navigator.locks.query();
+        return [...held, ...pending].filter((lock) => lock.name === 'zuv-token-refresh').length;
+      }),
+    )
+    .toBe(0);
+}
+
+/** The status the server gives a call that carries this access token. */
+async function statusWith(page: Page, baseURL: string | undefined, token: string | null): Promise<number> {
+  const reply = await page.request.get(`${baseURL}/v1.0/users?me=true`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  return reply.status();
+}
+
 /** Statuses of every token reply the page got, to check that no refresh was refused. */
 function tokenStatuses(page: Page): number[] {
   const statuses: number[] = [];
@@ -60,7 +80,7 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary', 'Asia/Tokyo']) {
 
       // The other tab, still holding the old pair in memory, comes back and reloads.
       await backToForeground(other);
-      await other.waitForTimeout(500);
+      await renewalsDone(other);
       await other.reload();
       await expectSignedIn(other);
       await page.reload();
@@ -80,15 +100,18 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary', 'Asia/Tokyo']) {
     test.describe('with access tokens that live 3 seconds', () => {
       test.use({ tokenLifetime: '3' });
 
-      test('a page kept open well past the lifetime still loads the inbox without an alert', async ({ page }) => {
+      test('a page kept open well past the lifetime still loads the inbox without an alert', async ({ page, baseURL }) => {
         const statuses = tokenStatuses(page);
         const refused: string[] = [];
         page.on('response', (response) => {
           if (response.status() === 401) refused.push(response.url());
         });
         await signIn(page, 'sara@zuv.test', PASSWORD);
+        const signInToken = await page.evaluate(() => localStorage.getItem('access_token'));
 
-        await page.waitForTimeout(10_000);
+        // Open until the server refuses the sign-in's token and the page has renewed it twice meanwhile.
+        await expect.poll(() => statusWith(page, baseURL, signInToken), { timeout: 20_000 }).toBe(401);
+        await expect.poll(() => statuses.length).toBeGreaterThanOrEqual(3);
         await press(page, 'Tu perfil');
         await expect(shown(page.getByRole('heading', { name: 'Perfil' }))).toBeVisible();
         await press(page, 'Mensajes');
@@ -104,7 +127,7 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary', 'Asia/Tokyo']) {
         for (const url of refused) expect(url).not.toContain('/oauth/');
       });
 
-      test('a call that meets an expired token renews it once and is sent again, without an alert', async ({ page }) => {
+      test('a call that meets an expired token renews it once and is sent again, without an alert', async ({ page, baseURL }) => {
         await signIn(page, 'sara@zuv.test', PASSWORD);
         // A wrong stored expiry far ahead: no renewal at start-up or by the timer, so only the 401 tells.
         await page.evaluate(() => localStorage.setItem('expires_token', String(Date.now() + 30 * 24 * 3600 * 1000)));
@@ -115,7 +138,9 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary', 'Asia/Tokyo']) {
           const path = new URL(response.url()).pathname;
           if (path.startsWith('/v1.0/') || path === '/oauth/v2/token') seen.push(`${response.status()} ${path}`);
         });
-        await page.waitForTimeout(4000);
+        // Until the held token has expired on the server, so the next call meets a 401.
+        const held = await page.evaluate(() => localStorage.getItem('access_token'));
+        await expect.poll(() => statusWith(page, baseURL, held), { timeout: 20_000 }).toBe(401);
 
         await press(page, 'Tu perfil');
         await expect(shown(page.getByRole('heading', { name: 'Perfil' }))).toBeVisible();
@@ -147,7 +172,7 @@ for (const zone of ['Europe/Madrid', 'Atlantic/Canary', 'Asia/Tokyo']) {
           await expectSignedIn(page);
         }
         await backToForeground(page);
-        await page.waitForTimeout(500);
+        await renewalsDone(page);
 
         const stored = await page.evaluate(() => localStorage.getItem('access_token'));
         const me = await page.request.get(`${baseURL}/v1.0/users?me=true`, {

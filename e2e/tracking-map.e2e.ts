@@ -112,7 +112,8 @@ test('a carrier\'s browser that has not switched tracking on uploads nothing, ho
   await context.setGeolocation(MADRID);
   await openSignedIn(page, carrier);
   await context.setGeolocation(GUADALAJARA);
-  // Long enough for a watch that should not exist to report and upload.
+  // Fixed waits on purpose, for nothing to be sent during them: long enough for a watch that should not exist
+  // to report and upload.
   await page.waitForTimeout(1500);
   await context.setGeolocation(MADRID);
   await page.waitForTimeout(1500);
@@ -152,6 +153,7 @@ test('a carrier who switches tracking on in the browser shares each move of more
   await press(page, 'Desactivar Tracking');
   await expect(shown(page.getByRole('button', { name: 'Activar Tracking' }))).toBeVisible();
   await context.setGeolocation(MADRID);
+  // A fixed wait on purpose, for nothing to be shared during it: a move back of 55 km would go at once.
   await page.waitForTimeout(1500);
   expect(await positionsOf(request, carrier, transport)).toHaveLength(before + 2);
 });
@@ -177,7 +179,8 @@ test('signing out stops the sharing: nothing more is posted, with or without a t
   await press(page, 'Menú');
   await press(page, 'Cerrar Sesión');
   await expect(shown(page.getByText('¿Vas a enviar?'))).toBeVisible();
-  // Far beyond the distance filter, twice, and long enough for a retry of anything left waiting.
+  // Far beyond the distance filter, twice, and long enough for a retry of anything left waiting (fixed waits on
+  // purpose, for nothing to be posted during them).
   await context.setGeolocation(GUADALAJARA);
   await page.waitForTimeout(1500);
   await context.setGeolocation(ZARAGOZA);

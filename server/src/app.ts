@@ -140,7 +140,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       done(new ApiError(400, 'El cuerpo de la petición tiene demasiados niveles de anidamiento'), undefined);
       return;
     }
-    defaultJsonParser(request, body as string, done);
+    // The default parser answers through `done`; its type also allows a promise, which it never returns.
+    void defaultJsonParser(request, body as string, done);
   });
 
   installErrorHandlers(app);

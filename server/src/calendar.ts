@@ -24,10 +24,6 @@ export function nowFor(config: Config): Date {
   return new Date(Date.now() + (config.clockOffsetSeconds ?? 0) * 1000);
 }
 
-export function today(config: Config): Day {
-  return dayAt(nowFor(config), config.timeZone);
-}
-
 function parts(day: Day): [number, number, number] {
   return [Number(day.slice(0, 4)), Number(day.slice(5, 7)), Number(day.slice(8, 10))];
 }

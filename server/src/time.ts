@@ -178,24 +178,10 @@ export function parseClientDateTime(text: string, timeZone: string): Date | null
   return instantOf({ year, month, day, hour, minute }, timeZone);
 }
 
-/** Only "23-12-2026" → the start of that day in the zone, or null when malformed. */
-export function parseFilterDay(text: string, timeZone: string): Date | null {
-  const m = /^\s*(\d{1,2})-(\d{1,2})-(\d{4})\s*$/.exec(text);
-  if (!m) return null;
-  const [day, month, year] = [m[1], m[2], m[3]].map(Number);
-  if (!isCalendarDay(year, month, day)) return null;
-  return instantOf({ year, month, day, hour: 0, minute: 0 }, timeZone);
-}
-
 /** Midnight of a day counted from today in the zone (0 today, 1 tomorrow, -1 yesterday), at an hour. */
 export function dayFromToday(offsetDays: number, timeZone: string, hour = 0, now = new Date()): Date {
   const today = wallTimeAt(now, timeZone);
   // Walk on the calendar in UTC, where every day has 24 hours, then read it on the zone's clock.
   const day = new Date(Date.UTC(today.year, today.month - 1, today.day + offsetDays));
   return instantOf({ year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), hour, minute: 0 }, timeZone);
-}
-
-/** Start of the next day in the zone after the given day start (for "up to and including" filters). */
-export function nextDay(dayStart: Date, timeZone: string): Date {
-  return dayFromToday(1, timeZone, 0, dayStart);
 }

@@ -10,8 +10,6 @@ export const idParams = {
   properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
 } as const;
 
-export const DIGITS = '^[0-9]{1,16}$';
-
 /** A text member that may also arrive as JSON null. */
 export const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 

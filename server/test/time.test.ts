@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { formatInZone, nextDay, parseClientDateTime, parseFilterDay } from '../src/time';
+import { formatInZone, parseClientDateTime } from '../src/time';
 
 const TZ = 'Europe/Madrid';
 
@@ -24,14 +24,6 @@ describe('dates in the marketplace time zone', () => {
   for (const bad of ['31/02/2026 10:00', '23/12/26', '23-12-2026', '23/12/2026 24:00', '']) {
     it(`refuses "${bad}"`, () => assert.equal(parseClientDateTime(bad, TZ), null));
   }
-
-  it('reads list filter days and steps to the next day across an offset change', () => {
-    const day = parseFilterDay('24-10-2026', TZ);
-    assert.ok(day);
-    assert.equal(formatInZone(day, TZ), '2026-10-24T00:00:00+02:00');
-    assert.equal(formatInZone(nextDay(nextDay(day, TZ), TZ), TZ), '2026-10-26T00:00:00+01:00');
-    assert.equal(parseFilterDay('24/10/2026', TZ), null);
-  });
 });
 
 describe('the zone clock read at any instant', () => {

@@ -1,5 +1,4 @@
 import type { UserRecord } from '../core/AppGlobals';
-import { isObject, Json } from './http';
 import { readUser } from './users';
 
 /**
@@ -63,8 +62,4 @@ export function readEach<T>(value: unknown, read: (element: unknown) => T | unde
 /** A user inside another record: kept only when it has a usable id. */
 export function readNestedUser(value: unknown): UserRecord | null {
   return readUser(value) ?? null;
-}
-
-export function readObject(value: unknown): Json | undefined {
-  return isObject(value) ? value : undefined;
 }

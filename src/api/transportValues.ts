@@ -1,4 +1,4 @@
-import { formatMarket, marketFilterDay, marketTime } from '../core/marketTime';
+import { formatMarket, marketFilterDay } from '../core/marketTime';
 import type { Query } from './http';
 
 /**
@@ -56,10 +56,6 @@ export const VEHICLE_TYPE_LABELS: Readonly<Record<VehicleType, string>> = {
 
 /** Only lorries and vans do movings. */
 export const MOVING_VEHICLE_TYPES: readonly VehicleType[] = ['CAMION', 'FURGONETA'];
-
-export function isVehicleType(value: unknown): value is VehicleType {
-  return typeof value === 'string' && (VEHICLE_TYPES as readonly string[]).includes(value);
-}
 
 // ----- Price lines -----
 
@@ -138,11 +134,6 @@ export function ownListQuery(tab: DateTab, userId: number | string, now: Date = 
 /** A day chosen in the calendar ("DD/MM/YYYY") as a new transport's date: midnight of that day. */
 export function creationDate(day: string): string {
   return `${day} 00:00`;
-}
-
-/** A calendar day as it travels between the date screens: "DD/MM/YYYY" on the marketplace's calendar. */
-export function calendarDay(date: Date | string): string {
-  return marketTime(date)?.format('DD/MM/YYYY') ?? '';
 }
 
 /**

@@ -90,7 +90,8 @@ export default function App() {
 
   useEffect(() => {
     let cancelled = false;
-    startUp()
+    // Start-up failures are caught on the way; the chain is left to run on its own.
+    void startUp()
       .catch((error: unknown) => {
         log('error - start-up', error);
         return 'intro' as const;

@@ -70,7 +70,3 @@ export const routeTable = Object.fromEntries(
     { screen: screenOf(ROUTE_MANIFEST[id].screen), transition: FROM_BOTTOM.has(id) ? 'fromBottom' : 'fromRight' },
   ]),
 ) as Record<RouteId, RouteEntry>;
-
-export function isRouteId(value: string): value is RouteId {
-  return (ROUTE_IDS as readonly string[]).includes(value);
-}

@@ -43,11 +43,6 @@ export async function findByAccessToken(db: Db, accessToken: string): Promise<To
   return db.get<TokenRow>(sql`SELECT * FROM oauth_tokens WHERE access_token_hash = ${sha256(accessToken)}`);
 }
 
-/** A refresh token that has not been used or revoked yet. */
-export async function findByRefreshToken(db: Db, refreshToken: string): Promise<TokenRow | undefined> {
-  return db.get<TokenRow>(sql`SELECT * FROM oauth_tokens WHERE refresh_token_hash = ${sha256(refreshToken)} AND refresh_revoked_at IS NULL`);
-}
-
 /** Marks a refresh token used; false when it already was (so two concurrent uses cannot both win). */
 export async function revokeRefreshToken(db: Db, refreshToken: string): Promise<boolean> {
   const changed = await db.run(

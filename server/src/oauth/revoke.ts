@@ -3,7 +3,7 @@ import { deleteFamily, findAnyByRefreshToken, findByAccessToken } from '../db/to
 import { safeEqual } from '../security/tokens';
 import { isPlainObject } from '../validate';
 import { basicCredentials } from './clientAuth';
-import { describeOAuthError, oauthFailure } from './routes';
+import { describeOAuthError, oauthFailure } from './failures';
 
 /**
  * POST /oauth/v2/revoke (RFC 7009): ends the sign-in a token belongs to, refresh

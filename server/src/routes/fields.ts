@@ -87,8 +87,8 @@ export function codeOf<T extends string>(value: unknown, name: string, codes: re
   return code as T;
 }
 
-/** A text that may arrive as JSON null; "" and null both mean "none". */
-export function nullableText(body: Body, name: string, maxLength: number): string | null | undefined {
+/** A text member that may be cleared: "" and null both mean "none" (null); absent stays undefined. */
+export function clearableText(body: Body, name: string, maxLength: number): string | null | undefined {
   const value = body[name];
   if (value === undefined) return undefined;
   if (value === null) return null;

@@ -17,7 +17,7 @@ import { apiError } from '../errors';
 import { notifyUser } from '../notify';
 import { idParams } from '../validate';
 import { storedToZone } from '../time';
-import { amount, bodyObject, nullableText, optionalBoolean, optionalText, pathId, requiredId, type Body } from './fields';
+import { amount, bodyObject, clearableText, optionalBoolean, optionalText, pathId, requiredId, type Body } from './fields';
 import { ownUserFilter, queryPage } from './listQuery';
 import { checkAuthor, dateFilters, readLoadClass, TRANSPORT_NOT_FOUND } from './transports';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
@@ -211,8 +211,8 @@ export async function shippingsRoutes(app: FastifyInstance): Promise<void> {
     const body = bodyObject(request.body);
     const changes: ShippingChanges = {
       price: body.price === undefined ? undefined : amount(body.price, 'El precio', MAX_PRICE_EUR),
-      shipmentDetails: cleanDetails(nullableText(body, 'shipmentDetails', MAX_DETAILS)),
-      deliveryDetails: cleanDetails(nullableText(body, 'deliveryDetails', MAX_DETAILS)),
+      shipmentDetails: cleanDetails(clearableText(body, 'shipmentDetails', MAX_DETAILS)),
+      deliveryDetails: cleanDetails(clearableText(body, 'deliveryDetails', MAX_DETAILS)),
     };
     if (Object.values(changes).every((value) => value === undefined)) throw apiError(400, 'Faltan los datos del acuerdo');
     const text = `${fullName(me)} ha actualizado el acuerdo de su envío en ${await about(transport)}.`;

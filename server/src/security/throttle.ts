@@ -1,6 +1,6 @@
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { ApiError, sendError } from '../errors';
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { ApiError } from '../errors';
 import type { Rate } from './settings';
 
 export const TOO_MANY = 'Demasiados intentos; vuelva a intentarlo más tarde';
@@ -49,9 +49,4 @@ export function limiter(app: FastifyInstance, group: string, rate: Rate, keyOf: 
     groupId: group,
     keyGenerator: (request) => `${group}:${keyOf(request)}`,
   }) as preHandlerAsyncHookHandler;
-}
-
-export function sendTooMany(reply: FastifyReply, seconds: number) {
-  reply.header('Retry-After', String(seconds));
-  return sendError(reply, 429, tooManyError(seconds).message);
 }

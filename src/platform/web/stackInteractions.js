@@ -1,0 +1,3 @@
+// The web build's stand-in for the stack navigator's own InteractionManager module (see metro.config.js):
+// the same export, imported by name so that the rest of react-native-web can be left out.
+export { InteractionManager } from 'react-native';

@@ -1,0 +1,39 @@
+import { existsSync } from 'fs';
+import path from 'path';
+
+// Metro's settings are CommonJS, read by Node itself.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { withWebSwaps } = require('../../../scripts/metro-web-swaps.js') as {
+  withWebSwaps: (config: unknown, root: string) => { resolver: { resolveRequest: (context: unknown, name: string, platform: string | null) => unknown } };
+};
+
+/** The web build swaps the stack navigator's InteractionManager module, and only that one, only on the web. */
+describe('the web swaps in Metro', () => {
+  const root = path.join('/', 'app');
+  const views = path.join(root, 'node_modules', '@react-navigation', 'stack', 'lib', 'module', 'views');
+  const stackModule = path.join(views, 'InteractionManager.js');
+  const cardModule = path.join(views, 'Stack', 'Card.js');
+  const ours = path.join(root, 'src', 'platform', 'web', 'stackInteractions.js');
+  const resolving = (filePath: string) => ({ resolveRequest: () => ({ type: 'sourceFile', filePath }) });
+
+  it.each([
+    ['web', stackModule, ours],
+    ['android', stackModule, stackModule],
+    ['ios', stackModule, stackModule],
+    ['web', cardModule, cardModule],
+  ])('on %s, %s resolves to %s', (platform, resolved, expected) => {
+    const { resolver } = withWebSwaps({ resolver: {} }, root);
+    expect(resolver.resolveRequest(resolving(resolved), '../InteractionManager', platform)).toEqual({ type: 'sourceFile', filePath: expected });
+  });
+
+  it('asks the resolver it already had first, and leaves what is not a file alone', () => {
+    const upstream = jest.fn(() => ({ type: 'empty' }));
+    const { resolver } = withWebSwaps({ resolver: { resolveRequest: upstream } }, root);
+    expect(resolver.resolveRequest(resolving(stackModule), 'fs', 'web')).toEqual({ type: 'empty' });
+    expect(upstream).toHaveBeenCalledWith(expect.anything(), 'fs', 'web');
+  });
+
+  it('points at a module of ours that exists', () => {
+    expect(existsSync(path.join(__dirname, 'stackInteractions.js'))).toBe(true);
+  });
+});
