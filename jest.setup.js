@@ -97,3 +97,21 @@ jest.mock('expo-font', () => ({
   isLoaded: jest.fn(() => true),
   loadAsync: jest.fn(async () => undefined),
 }));
+
+// `require.context` as Metro has it, for the modules that list a folder (babel.config.js rewrites the call):
+// the keys are "./"-prefixed paths below the folder that pass the filter.
+globalThis.__requireContext = (dirname, moduleRequire, folder, recursive = true, filter = /^\.\/.*$/) => {
+  const fs = require('node:fs');
+  const path = require('node:path');
+  const base = path.resolve(dirname, folder);
+  const walk = (dir) =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) return recursive ? walk(file) : [];
+      return [`./${path.relative(base, file).split(path.sep).join('/')}`];
+    });
+  const keys = walk(base).filter((key) => filter.test(key)).sort();
+  const context = (key) => moduleRequire(path.join(base, key));
+  context.keys = () => keys;
+  return context;
+};

@@ -1,67 +1,8 @@
-import type { RouteId } from './navigation';
+import { routeValues } from './routeManifest';
 
 /**
  * Kept apart from the linking options (and free of React Navigation) so the server's tests can check that
  * every one of these addresses, opened in a new tab, gets the page that starts the client.
  */
-/** Each route's address in the browser, in Spanish, built from the words of its id. */
-export const ROUTE_PATHS: Record<RouteId, string> = {
-  home: '',
-  intro: 'bienvenida',
-  login: 'entrar',
-  register: 'registro',
-  reset: 'recuperar-contrasena',
-  what: 'que-es-zuv',
-  tips: 'consejos',
-  transportar: 'transportar',
-  enviar: 'enviar',
-  profile: 'perfil',
-  profile_public: 'perfil/publico',
-  profile_edit: 'perfil/editar',
-  profile_verify: 'perfil/verificar',
-  profile_verify_request: 'perfil/verificar/codigo',
-  profile_delete: 'perfil/eliminar',
-  profile_search_place: 'perfil/poblacion',
-  profile_transport: 'perfil/transportes',
-  profile_transport_detail: 'perfil/transportes/detalle',
-  profile_transport_edit: 'perfil/transportes/editar',
-  profile_transport_request: 'perfil/transportes/solicitud',
-  profile_shipping: 'perfil/envios',
-  profile_shipping_detail: 'perfil/envios/detalle',
-  profile_shipping_edit: 'perfil/envios/editar',
-  profile_shipping_agreement: 'perfil/envios/acuerdo',
-  profile_shipping_review: 'perfil/envios/valorar',
-  profile_chat: 'perfil/conversacion',
-  transport_search: 'buscar',
-  transport_search_date: 'buscar/fecha',
-  transport_search_type: 'buscar/tipo',
-  transport_search_place: 'buscar/lugar',
-  transport_search_list: 'buscar/resultados',
-  transport_detail: 'transporte',
-  transport_request: 'transporte/solicitar',
-  transport_request_type: 'transporte/solicitar/tipo',
-  transport_request_success: 'transporte/solicitar/enviada',
-  transport_create: 'publicar',
-  transport_create_place: 'publicar/lugar',
-  transport_create_transport: 'publicar/vehiculo',
-  transport_create_calendar: 'publicar/calendario',
-  transport_create_hour: 'publicar/hora',
-  transport_create_success: 'publicar/publicado',
-  moving_create: 'mudanza',
-  moving_create_place: 'mudanza/lugar',
-  moving_create_transport: 'mudanza/vehiculo',
-  moving_create_period: 'mudanza/validez',
-  moving_create_calendar: 'mudanza/calendario',
-  moving_create_success: 'mudanza/publicada',
-  moving_verify_paypal: 'verificar-paypal',
-  notifications: 'notificaciones',
-  messages: 'mensajes',
-  valoraciones: 'valoraciones',
-  alert_list: 'alertas',
-  alert_create: 'alertas/nueva',
-  alert_create_calendar: 'alertas/nueva/fecha',
-  alert_create_hour: 'alertas/nueva/hora',
-  alert_success: 'alertas/creada',
-  // "/seguimiento/…" is the server's public page of a shared tracking link.
-  tracking_guest: 'perfil/envios/mapa',
-};
+/** Each route's address in the browser, from the route manifest. */
+export const ROUTE_PATHS = routeValues((route) => route.path);

@@ -2,13 +2,8 @@ import { ROUTE_IDS } from './navigation';
 import { FROM_BOTTOM, routeTable } from './routes';
 
 describe('the route table', () => {
-  // The review of a done shipping came after the first 56.
-  const ADDED = ['profile_shipping_review'];
-
-  it('resolves each of the 56 route ids to a screen, and the added ones', () => {
-    expect(new Set(ROUTE_IDS.filter((id) => !ADDED.includes(id))).size).toBe(56);
-    expect(ROUTE_IDS.filter((id) => ADDED.includes(id))).toEqual(ADDED);
-    for (const id of ROUTE_IDS) expect(typeof routeTable[id].screen).toBe('function');
+  it('resolves every route id to a screen', () => {
+    for (const id of ROUTE_IDS) expect([id, typeof routeTable[id].screen]).toEqual([id, 'function']);
   });
 
   it.each([
@@ -34,8 +29,8 @@ describe('the route table', () => {
     expect(routeTable[id].transition).toBe(transition);
   });
 
-  it('only the twelve pickers rise from the bottom', () => {
-    expect(ROUTE_IDS.filter((id) => routeTable[id].transition === 'fromBottom')).toHaveLength(12);
-    expect(FROM_BOTTOM.size).toBe(12);
+  it('brings in from the bottom exactly the routes its table of transitions says, and every other from the right', () => {
+    expect(FROM_BOTTOM.size).toBeGreaterThan(0);
+    for (const id of ROUTE_IDS) expect([id, routeTable[id].transition]).toEqual([id, FROM_BOTTOM.has(id) ? 'fromBottom' : 'fromRight']);
   });
 });

@@ -1,55 +1,19 @@
+/// <reference types="expo/types/metro-require" />
+import type { ComponentType } from 'react';
+import type { ScreenProps } from './navigation';
+
 // The screens that share most of their code, fetched as one chunk the first time any of them opens:
 // split one by one, what they share would be gathered into a common chunk that loads at start.
-// The chat, the map and the phone verification bring large libraries of their own and stay apart.
-export { default as AccountDeleteScreen } from '../account/AccountDeleteScreen';
-export { default as AgreementScreen } from '../shipping/AgreementScreen';
-export { default as AlertCreateScreen } from '../messaging/AlertCreateScreen';
-export { default as AlertDateScreen } from '../messaging/AlertDateScreen';
-export { default as AlertHourScreen } from '../messaging/AlertHourScreen';
-export { default as AlertListScreen } from '../messaging/AlertListScreen';
-export { default as AlertSuccessScreen } from '../messaging/AlertSuccessScreen';
-export { default as CarrierShippingDetailScreen } from '../shipping/CarrierShippingDetailScreen';
-export { default as CarryInfoScreen } from '../info/CarryInfoScreen';
-export { default as CitySearchScreen } from '../account/CitySearchScreen';
-export { default as HourPickerScreen } from '../transport/HourPickerScreen';
-export { default as LoginScreen } from '../account/LoginScreen';
-export { default as MessageListScreen } from '../messaging/MessageListScreen';
-export { default as MovingCreateScreen } from '../transport/MovingCreateScreen';
-export { default as MovingCreatedScreen } from '../transport/MovingCreatedScreen';
-export { default as MovingDateScreen } from '../transport/MovingDateScreen';
-export { default as MovingPeriodPickerScreen } from '../transport/MovingPeriodPickerScreen';
-export { default as MovingPlacePickerScreen } from '../transport/MovingPlacePickerScreen';
-export { default as MovingVehiclePickerScreen } from '../transport/MovingVehiclePickerScreen';
-export { default as MyShippingsScreen } from '../shipping/MyShippingsScreen';
-export { default as MyTransportsScreen } from '../transport/MyTransportsScreen';
-export { default as NotificationListScreen } from '../messaging/NotificationListScreen';
-export { default as OwnTransportDetailScreen } from '../transport/OwnTransportDetailScreen';
-export { default as PasswordResetScreen } from '../account/PasswordResetScreen';
-export { default as PaypalVerifyScreen } from '../account/PaypalVerifyScreen';
-export { default as PhoneCodeScreen } from '../account/PhoneCodeScreen';
-export { default as ProfileEditScreen } from '../account/ProfileEditScreen';
-export { default as ProfileScreen } from '../account/ProfileScreen';
-export { default as PublicProfileScreen } from '../account/PublicProfileScreen';
-export { default as PublicTransportDetailScreen } from '../shipping/PublicTransportDetailScreen';
-export { default as RegistrationScreen } from '../account/RegistrationScreen';
-export { default as RequestLoadClassScreen } from '../shipping/RequestLoadClassScreen';
-export { default as RequestSentScreen } from '../shipping/RequestSentScreen';
-export { default as ReviewListScreen } from '../messaging/ReviewListScreen';
-export { default as SearchDateScreen } from '../shipping/SearchDateScreen';
-export { default as SearchLoadClassScreen } from '../shipping/SearchLoadClassScreen';
-export { default as SearchPlaceScreen } from '../shipping/SearchPlaceScreen';
-export { default as SearchResultsScreen } from '../shipping/SearchResultsScreen';
-export { default as SendInfoScreen } from '../info/SendInfoScreen';
-export { default as SenderShippingDetailScreen } from '../shipping/SenderShippingDetailScreen';
-export { default as ShippingEditScreen } from '../shipping/ShippingEditScreen';
-export { default as ShippingReviewScreen } from '../shipping/ShippingReviewScreen';
-export { default as ShippingRequestScreen } from '../shipping/ShippingRequestScreen';
-export { default as TipsScreen } from '../info/TipsScreen';
-export { default as TransportCreateScreen } from '../transport/TransportCreateScreen';
-export { default as TransportCreatedScreen } from '../transport/TransportCreatedScreen';
-export { default as TransportDateScreen } from '../transport/TransportDateScreen';
-export { default as TransportEditScreen } from '../transport/TransportEditScreen';
-export { default as TransportPlacePickerScreen } from '../transport/TransportPlacePickerScreen';
-export { default as TransportSearchScreen } from '../shipping/TransportSearchScreen';
-export { default as VehicleTypePickerScreen } from '../transport/VehicleTypePickerScreen';
-export { default as WhatScreen } from '../info/WhatScreen';
+// Every `<Role>Screen.tsx` of the features is here, so a new screen joins the group by being written.
+// The chat, the map and the phone verification bring large libraries of their own and stay apart
+// (routes.ts loads them); the filter keeps them out of this chunk.
+const files = require.context(
+  '..',
+  true,
+  /^\.\/(account|info|messaging|shipping|transport)\/(?!(PhoneVerifyScreen|TrackingMapScreen|ShippingChatScreen)\.)[A-Z]\w*Screen\.tsx$/,
+);
+
+/** The group's screens by their file name. */
+export const GROUP_SCREENS: Readonly<Record<string, ComponentType<ScreenProps> | undefined>> = Object.fromEntries(
+  files.keys().map((key) => [key.replace(/^.*\/|\.tsx$/g, ''), files<{ default: ComponentType<ScreenProps> }>(key).default]),
+);

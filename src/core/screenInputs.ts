@@ -1,6 +1,7 @@
 import log from '../platform/log';
 import AppGlobals, { AppGlobalsRecord } from './AppGlobals';
 import { ROUTE_IDS, RouteId } from './navigation';
+import { type InputOf, routeSpec, routesWhere } from './routeManifest';
 import type { FirstRoute } from './startUp';
 import { tabStorage } from '../platform/tabStorage';
 import { signedOutStack } from './signInGate';
@@ -10,67 +11,28 @@ import { signedOutStack } from './signInGate';
  * and the stack's route ids are kept for the tab (sessionStorage), so a reload of a deep address shows
  * the same record again.
  */
-export const INPUT_FIELDS = [
-  'profile_id',
-  'transport_id',
-  'transport_search_entity',
-  'shipping',
-  'transport',
-  'transport_search_origen',
-  'transport_search_destino',
-  'transport_search_fecha',
-  'transport_search_type',
-  'transport_search_place_type',
-  'transport_create_hour',
-] as const satisfies readonly (keyof AppGlobalsRecord)[];
+export type InputField = InputOf<RouteId>;
 
-type InputField = (typeof INPUT_FIELDS)[number];
+/** Every field some screen is opened with, from the route manifest. */
+export const INPUT_FIELDS: readonly InputField[] = [
+  ...new Set(ROUTE_IDS.flatMap((id) => [...(routeSpec(id).inputs ?? []), ...(routeSpec(id).needs?.fields ?? [])])),
+] as InputField[];
+
+// The manifest names its inputs as words: each must be a field of AppGlobals.
+const inputsAreGlobals: [Exclude<InputField, keyof AppGlobalsRecord>] extends [never] ? true : never = true;
+void inputsAreGlobals;
 
 export const STORAGE_KEY = 'zuv.screen_inputs';
 
 /** What a screen reads before it can show anything, and the nearest screen that reads nothing. */
-export const NEEDS: Partial<Record<RouteId, { fields: InputField[]; fallback: RouteId }>> = {
-  profile_public: { fields: ['profile_id'], fallback: 'home' },
-  profile_transport_detail: { fields: ['transport_id'], fallback: 'profile_transport' },
-  profile_transport_edit: { fields: ['transport_search_entity'], fallback: 'profile_transport' },
-  profile_transport_request: { fields: ['shipping'], fallback: 'profile_transport' },
-  profile_shipping_agreement: { fields: ['shipping'], fallback: 'profile_transport' },
-  profile_shipping_detail: { fields: ['shipping'], fallback: 'profile_shipping' },
-  profile_shipping_edit: { fields: ['shipping'], fallback: 'profile_shipping' },
-  profile_shipping_review: { fields: ['shipping'], fallback: 'profile_shipping' },
-  profile_chat: { fields: ['shipping'], fallback: 'messages' },
-  transport_search_list: { fields: ['transport_search_origen'], fallback: 'transport_search' },
-  transport_detail: { fields: ['transport_id'], fallback: 'transport_search' },
-  transport_request: { fields: ['transport_search_entity'], fallback: 'transport_search' },
-  tracking_guest: { fields: ['transport_id'], fallback: 'profile_shipping' },
-};
+export const NEEDS: Partial<Record<RouteId, { fields: readonly InputField[]; fallback: RouteId }>> = Object.fromEntries(
+  routesWhere((route) => route.needs !== undefined).map((id) => [id, routeSpec(id).needs]),
+);
 
-/**
- * Pickers hand their choice to the form below them and success pages follow a post that is over: on
- * their own after a reload they are useless, so the form that opens them is shown instead.
- */
-export const OPENER: Partial<Record<RouteId, RouteId>> = {
-  transport_search_date: 'transport_search',
-  transport_search_type: 'transport_search',
-  transport_search_place: 'transport_search',
-  transport_request_type: 'transport_search',
-  transport_create_place: 'transport_create',
-  transport_create_transport: 'transport_create',
-  transport_create_calendar: 'transport_create',
-  transport_create_hour: 'transport_create',
-  transport_create_success: 'profile_transport',
-  moving_create_place: 'moving_create',
-  moving_create_transport: 'moving_create',
-  moving_create_period: 'moving_create',
-  moving_create_calendar: 'moving_create',
-  moving_create_success: 'profile_transport',
-  transport_request_success: 'profile_shipping',
-  alert_create_calendar: 'alert_create',
-  alert_create_hour: 'alert_create',
-  alert_success: 'alert_list',
-  profile_search_place: 'profile_edit',
-  profile_verify_request: 'profile_verify',
-};
+/** Pickers and success pages give way, after a reload, to the form that opens them. */
+export const OPENER: Partial<Record<RouteId, RouteId>> = Object.fromEntries(
+  routesWhere((route) => route.opener !== undefined).map((id) => [id, routeSpec(id).opener]),
+);
 
 export interface SavedInputs {
   stack: RouteId[];

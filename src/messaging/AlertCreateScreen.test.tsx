@@ -7,7 +7,7 @@ import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
 import { anIdempotencyKey, keyOf } from '../test/idempotency';
 import { screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
-import { TransportPlacePickerScreen } from '../core/screenGroup';
+import { GROUP_SCREENS } from '../core/screenGroup';
 import { BARCELONA, MADRID, VALENCIA, watchAlerts, watchLog } from '../test/transport.testkit';
 import AlertCreateScreen from './AlertCreateScreen';
 import AlertDateScreen from './AlertDateScreen';
@@ -25,7 +25,7 @@ const SCREENS = {
   alert_create_calendar: AlertDateScreen,
   alert_create_hour: AlertHourScreen,
   alert_success: AlertSuccessScreen,
-  transport_create_place: TransportPlacePickerScreen,
+  transport_create_place: GROUP_SCREENS.TransportPlacePickerScreen!,
 };
 
 let fake: FakeFetch;

@@ -7,6 +7,7 @@ import { useCreateLedger } from '../core/createLedger';
 import { readList, readPlaceOrNone, useDraftLifetime, useDraftState } from '../core/formDraft';
 import AppGlobals, { PlaceRecord } from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
+import { open } from '../core/open';
 import { has } from '../core/stores/createStore';
 import { TransportStore } from '../core/stores/TransportStore';
 import { CloseButton } from '../core/ui/buttons';
@@ -75,8 +76,7 @@ export default function AlertCreateScreen({ navigator }: ScreenProps) {
   );
 
   const openPlace = (which: 'origen' | 'destino') => {
-    AppGlobals.transport_search_place_type = which;
-    navigator.push({ id: 'transport_create_place' });
+    open(navigator, 'transport_create_place', { transport_search_place_type: which });
   };
 
   const create = async () => {

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { hourValue } from '../api/transportValues';
-import AppGlobals from '../core/AppGlobals';
 import { marketToday } from '../core/marketTime';
 import type { ScreenProps } from '../core/navigation';
+import { open } from '../core/open';
 import { has } from '../core/stores/createStore';
 import { DateRecord, TransportActions, TransportStore } from '../core/stores/TransportStore';
 import FieldRow from '../core/ui/FieldRow';
@@ -37,8 +37,7 @@ export default function AlertDateScreen({ navigator }: ScreenProps) {
   );
 
   const openHour = () => {
-    AppGlobals.transport_create_hour = 'outTime';
-    navigator.push({ id: 'alert_create_hour' });
+    open(navigator, 'alert_create_hour', { transport_create_hour: 'outTime' });
   };
 
   const add = () => {

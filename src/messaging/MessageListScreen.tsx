@@ -1,8 +1,8 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { loadInbox, MessageRecord, sameId } from '../api/messages';
-import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
+import { open } from '../core/open';
 import { MenuButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
 import OfflineNotice from '../core/ui/OfflineNotice';
@@ -29,8 +29,7 @@ export default function MessageListScreen({ navigator, toggleMenu }: ScreenProps
     (message: MessageRecord) => {
       const authorId = message.user?.id;
       if (authorId === undefined) return;
-      AppGlobals.profile_id = authorId;
-      navigator.push({ id: 'profile_public' });
+      open(navigator, 'profile_public', { profile_id: authorId });
     },
     [navigator],
   );
@@ -39,8 +38,7 @@ export default function MessageListScreen({ navigator, toggleMenu }: ScreenProps
     (message: MessageRecord) => {
       // Without its shipping there is no conversation to open.
       if (!message.shipping) return;
-      AppGlobals.shipping = message.shipping;
-      navigator.push({ id: 'profile_chat' });
+      open(navigator, 'profile_chat', { shipping: message.shipping });
     },
     [navigator],
   );

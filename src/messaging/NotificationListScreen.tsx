@@ -1,8 +1,8 @@
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { loadNotifications, NotificationRecord } from '../api/notifications';
-import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
+import { open as openRoute } from '../core/open';
 import { MenuButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
 import OfflineNotice from '../core/ui/OfflineNotice';
@@ -54,8 +54,7 @@ export default function NotificationListScreen({ navigator, toggleMenu }: Screen
   const open = useCallback(
     (notification: NotificationRecord) => {
       if (!notification.shipping) return;
-      AppGlobals.shipping = notification.shipping;
-      navigator.push({ id: 'profile_chat' });
+      openRoute(navigator, 'profile_chat', { shipping: notification.shipping });
     },
     [navigator],
   );

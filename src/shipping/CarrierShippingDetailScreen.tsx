@@ -4,6 +4,7 @@ import { logFailure } from '../api/http';
 import { getShipping, readShipping, setShippingStatus, ShippingRecord } from '../api/shippings';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
+import { open } from '../core/open';
 import { has } from '../core/stores/createStore';
 import { ShippingActions, ShippingStore } from '../core/stores/ShippingStore';
 import { BackButton } from '../core/ui/buttons';
@@ -74,8 +75,7 @@ export default function CarrierShippingDetailScreen({ navigator }: ScreenProps) 
 
   const openSender = () => {
     if (!shipping.user) return;
-    AppGlobals.profile_id = shipping.user.id;
-    navigator.push({ id: 'profile_public' });
+    open(navigator, 'profile_public', { profile_id: shipping.user.id });
   };
 
   const heading = detailTitle(state);

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { getShippings, ShippingRecord } from '../api/shippings';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
+import { open as openRoute } from '../core/open';
 import { MenuButton } from '../core/ui/buttons';
 import FloatingButton, { useFloatingButtonRoom } from '../core/ui/FloatingButton';
 import NavBar from '../core/ui/NavBar';
@@ -24,17 +25,6 @@ const TABS: readonly Tab<Filter>[] = [
   { key: 'past', label: 'Envíos Realizados' },
 ];
 
-// Routes carry nothing: the screen opened next reads these.
-function openShipping(shipping: ShippingRecord): void {
-  AppGlobals.shipping = shipping;
-}
-
-function followTransport(shipping: ShippingRecord, id: number): void {
-  AppGlobals.transport_id = id;
-  // The map offers to share this shipping's tracking link.
-  AppGlobals.shipping = shipping;
-}
-
 /** The sender's own requests, from today on or up to today, as the server lists them. */
 export default function MyShippingsScreen({ navigator, toggleMenu }: ScreenProps) {
   const [user] = useState(AppGlobals.user);
@@ -45,14 +35,13 @@ export default function MyShippingsScreen({ navigator, toggleMenu }: ScreenProps
   const online = useOnline(() => void load(filter));
 
   const open = (shipping: ShippingRecord) => {
-    openShipping(shipping);
-    navigator.push({ id: 'profile_shipping_detail' });
+    openRoute(navigator, 'profile_shipping_detail', { shipping });
   };
 
   const follow = (shipping: ShippingRecord) => {
     if (!shipping.transport) return;
-    followTransport(shipping, shipping.transport.id);
-    navigator.push({ id: 'tracking_guest' });
+    // The map offers to share this shipping's tracking link.
+    openRoute(navigator, 'tracking_guest', { transport_id: shipping.transport.id, shipping });
   };
 
   // Room under the last row, so the floating button never hides its state.

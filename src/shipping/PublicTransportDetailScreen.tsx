@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getPublicTransport, routeTitle, TransportRecord } from '../api/transports';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
+import { open } from '../core/open';
 import { BackButton } from '../core/ui/buttons';
 import CarrierBlock from '../core/ui/CarrierBlock';
 import FoldingSection from '../core/ui/FoldingSection';
@@ -43,8 +44,7 @@ export default function PublicTransportDetailScreen({ navigator }: ScreenProps) 
   const openCarrier = () => {
     const carrier = transport?.user;
     if (!carrier) return;
-    AppGlobals.profile_id = carrier.id;
-    navigator.push({ id: 'profile_public' });
+    open(navigator, 'profile_public', { profile_id: carrier.id });
   };
 
   return (

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { findTransports, TransportRecord } from '../api/transports';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
+import { open as openRoute } from '../core/open';
 import { MenuButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
 import OfflineNotice from '../core/ui/OfflineNotice';
@@ -17,10 +18,6 @@ import TransportResultRow from './TransportResultRow';
 
 /** Only the first page is ever asked for, and only five rows shown. */
 const PAGE = 5;
-
-function rememberTransport(transport: TransportRecord): void {
-  AppGlobals.transport_id = transport.id;
-}
 
 /** The transports that match the search form's choices, as they stand in AppGlobals. */
 export default function SearchResultsScreen({ navigator, toggleMenu }: ScreenProps) {
@@ -60,8 +57,7 @@ export default function SearchResultsScreen({ navigator, toggleMenu }: ScreenPro
   const online = useOnline(() => void search());
 
   const open = (transport: TransportRecord) => {
-    rememberTransport(transport);
-    navigator.push({ id: 'transport_detail' });
+    openRoute(navigator, 'transport_detail', { transport_id: transport.id });
   };
 
   return (

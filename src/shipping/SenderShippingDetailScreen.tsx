@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getShipping, readShipping, ShippingRecord } from '../api/shippings';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
+import { open } from '../core/open';
 import { has } from '../core/stores/createStore';
 import { ShippingActions, ShippingStore } from '../core/stores/ShippingStore';
 import { BackButton } from '../core/ui/buttons';
@@ -61,8 +62,7 @@ export default function SenderShippingDetailScreen({ navigator }: ScreenProps) {
   const openCarrier = () => {
     const carrier = shipping?.transport?.user;
     if (!carrier) return;
-    AppGlobals.profile_id = carrier.id;
-    navigator.push({ id: 'profile_public' });
+    open(navigator, 'profile_public', { profile_id: carrier.id });
   };
 
   // Until the first reply there is no state to name.

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { dateWindowLabel, loadFilterFormLabel } from '../api/transportValues';
 import AppGlobals, { PlaceRecord, SearchMode } from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
+import { open } from '../core/open';
 import { has } from '../core/stores/createStore';
 import { SearchStore } from '../core/stores/SearchStore';
 import { CloseButton } from '../core/ui/buttons';
@@ -24,10 +25,6 @@ const NONE: Choices = { origen: null, destino: null, fecha: '', type: '' };
 // Search values live in AppGlobals, where the pickers and the results read them.
 function rememberMode(mode: SearchMode): void {
   AppGlobals.transport = mode;
-}
-
-function rememberPlaceType(which: 'origen' | 'destino'): void {
-  AppGlobals.transport_search_place_type = which;
 }
 
 function complete(choices: Choices): boolean {
@@ -63,8 +60,7 @@ export default function TransportSearchScreen({ navigator }: ScreenProps) {
   };
 
   const openPlace = (which: 'origen' | 'destino') => {
-    rememberPlaceType(which);
-    navigator.push({ id: 'transport_search_place' });
+    open(navigator, 'transport_search_place', { transport_search_place_type: which });
   };
 
   const submit = () => {

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { listOwnTransports, TransportRecord } from '../api/transports';
 import AppGlobals from '../core/AppGlobals';
 import type { Navigator, ScreenProps } from '../core/navigation';
+import { open } from '../core/open';
 import { MenuButton } from '../core/ui/buttons';
 import FloatingButton, { useFloatingButtonRoom } from '../core/ui/FloatingButton';
 import NavBar from '../core/ui/NavBar';
@@ -26,8 +27,7 @@ const TABS = [
 
 /** The detail reads which transport to show from `transport_id`. */
 function openDetail(navigator: Navigator, transport: TransportRecord): void {
-  AppGlobals.transport_id = transport.id;
-  navigator.push({ id: 'profile_transport_detail' });
+  open(navigator, 'profile_transport_detail', { transport_id: transport.id });
 }
 
 /** The carrier's own transports and movings, active or past, with live tracking on the trip's day. */

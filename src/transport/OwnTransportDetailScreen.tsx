@@ -4,6 +4,7 @@ import { logFailure } from '../api/http';
 import { deleteTransport, getOwnTransport, readTransport, routeTitle, setTransportEnabled, TransportRecord } from '../api/transports';
 import AppGlobals from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
+import { open as openRoute } from '../core/open';
 import { has } from '../core/stores/createStore';
 import { ShippingStore } from '../core/stores/ShippingStore';
 import { TransportStore } from '../core/stores/TransportStore';
@@ -89,8 +90,7 @@ export default function OwnTransportDetailScreen({ navigator }: ScreenProps) {
   };
 
   const edit = () => {
-    AppGlobals.transport_id = transport.id;
-    navigator.push({ id: 'profile_transport_edit' });
+    openRoute(navigator, 'profile_transport_edit', { transport_id: transport.id });
   };
 
   const remove = async () => {

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getShipping, ShippingRecord } from '../api/shippings';
 import { isLoadClass, LOAD_CLASS_PICKER_LABELS } from '../api/transportValues';
-import AppGlobals from '../core/AppGlobals';
 import type { Navigator } from '../core/navigation';
+import { open as openRoute } from '../core/open';
 import theme from '../theme';
 import { getProfileThumbnail } from '../core/ui/Utils';
 import { useRequest } from '../core/useRequest';
@@ -38,8 +38,7 @@ export default function RequestSummaryRow({ id, state, navigator }: RequestSumma
   const load = isLoadClass(shipping.load_type) ? LOAD_CLASS_PICKER_LABELS[shipping.load_type] : '';
 
   const open = () => {
-    AppGlobals.shipping = shipping;
-    navigator.push({ id: 'profile_transport_request' });
+    openRoute(navigator, 'profile_transport_request', { shipping });
   };
 
   return (

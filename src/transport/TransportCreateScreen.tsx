@@ -2,8 +2,9 @@ import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { createTransport, transportBody } from '../api/transports';
 import { buildPriceLines, LoadClass, PriceFields } from '../api/transportValues';
-import AppGlobals, { PlaceRecord } from '../core/AppGlobals';
+import type { PlaceRecord } from '../core/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
+import { open } from '../core/open';
 import { has } from '../core/stores/createStore';
 import { TransportStore } from '../core/stores/TransportStore';
 import { useCreateLedger } from '../core/createLedger';
@@ -76,8 +77,7 @@ export default function TransportCreateScreen({ navigator }: ScreenProps) {
   );
 
   const openPlace = (kind: PlaceKind) => {
-    AppGlobals.transport_search_place_type = kind;
-    navigator.push({ id: 'transport_create_place' });
+    open(navigator, 'transport_create_place', { transport_search_place_type: kind });
   };
 
   const legTasks = (from: PlaceRecord, to: PlaceRecord, userId: number): PublishTask<ReturnType<typeof transportBody>>[] => {

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { hourValue } from '../api/transportValues';
-import AppGlobals from '../core/AppGlobals';
 import { marketToday } from '../core/marketTime';
 import type { ScreenProps } from '../core/navigation';
+import { open } from '../core/open';
 import { has } from '../core/stores/createStore';
 import { DateRecord, TransportActions, TransportStore } from '../core/stores/TransportStore';
 import FieldRow from '../core/ui/FieldRow';
@@ -40,8 +40,7 @@ export default function TransportDateScreen({ navigator }: ScreenProps) {
   );
 
   const openHour = (which: 'outTime' | 'inTime') => {
-    AppGlobals.transport_create_hour = which;
-    navigator.push({ id: 'transport_create_hour' });
+    open(navigator, 'transport_create_hour', { transport_create_hour: which });
   };
 
   const add = () => {
