@@ -29,9 +29,10 @@ const platformKitRules = {
   patterns: platformKits.map((name) => ({ group: [`${name}/*`], message: kitMessage })),
 };
 
-// The app's layers, from the bottom: theme (design tokens), platform (device services), api (HTTP and typed
-// records), core (the root, shared widgets and stores), then the features. Each may import the ones below it;
-// only the root in core reaches up to the features, to put their screens on routes.
+// The app's layers, from the bottom: theme (design tokens), platform (device services), state (what screens
+// are opened with, the stores, the marketplace's clock), api (HTTP and typed records), core (the root and
+// shared widgets), then the features. Each may import the ones below it; only the route wiring in core
+// reaches up to the features, to put their screens on routes.
 const features = ['account', 'transport', 'shipping', 'messaging', 'info'];
 
 /** An import pattern for the relative paths into any of the given folders of src/. */
@@ -88,15 +89,30 @@ module.exports = defineConfig([
   },
   // Design tokens depend on nothing of the app, so every layer may use them.
   ...layer('theme', { limits: [{ regex: '^\\.\\./', message: 'The theme holds values only; it imports nothing of the app.' }] }),
-  // The platform layer knows no app: it may use the theme, never core, api or a feature.
+  // The platform layer knows no app: it may use the theme, never state, core, api or a feature.
   ...layer('platform', {
     kits: false,
-    limits: [{ regex: into(['core', 'api', ...features]), message: 'Platform services know no app: pass what they need in.' }],
+    limits: [{ regex: into(['state', 'core', 'api', ...features]), message: 'Platform services know no app: pass what they need in.' }],
+  }),
+  // The app's state holds values and the clock: it sits under the api, which reads and fills it.
+  ...layer('state', {
+    limits: [{ regex: into(['api', 'core', ...features]), message: 'State holds values only: it may use platform and theme.' }],
   }),
   // The api speaks HTTP and returns records: no screens, no widgets, no texts or colours of the screens.
   ...layer('api', {
-    limits: [{ regex: into(['core/ui', ...features]), message: 'Presentation lives in src/core/ui/, screens in the features.' }],
+    limits: [{ regex: into(['core', ...features]), message: 'The api sits under core: what it needs of the app is in src/state/.' }],
   }),
+  {
+    // The root and its hooks serve every feature; only the route wiring reaches up to put screens on routes.
+    // (The app-wide tests in core render screens of several features on purpose.)
+    files: sourceFiles.map((glob) => `src/core/${glob}`),
+    ignores: [...testFiles, 'src/core/routes.ts', 'src/core/screenGroup.ts', 'src/core/chatScreen.ts'],
+    rules: {
+      'no-restricted-imports': layerRule({
+        limits: [{ regex: into(features), message: 'Only the route wiring in core imports a feature: pass what is needed in.' }],
+      }),
+    },
+  },
   // Shared widgets serve every feature, so they may not lean on one.
   ...layer('core/ui', {
     limits: [{ regex: into(features), message: 'A shared widget may not depend on a feature; pass what it needs in.' }],

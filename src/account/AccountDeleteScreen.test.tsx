@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import showAlert from '../platform/alert';
 import keyValueStore, { StoredKey } from '../platform/keyValueStore';
 import type { FakeReply } from '../test/fakeFetch';

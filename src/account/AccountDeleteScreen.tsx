@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import session from '../api/session';
 import { deleteAccount } from '../api/users';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { CloseButton, DeleteButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import type { PlaceRecord } from '../core/AppGlobals';
-import { UserStore } from '../core/stores/UserStore';
+import type { PlaceRecord } from '../state/AppGlobals';
+import { UserStore } from '../state/stores/UserStore';
 import showAlert from '../platform/alert';
 import type { PlaceAutocompleteProps } from '../platform/PlaceAutocomplete.types';
 import { screenProps } from '../test/fakes';

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { PlaceRecord } from '../core/AppGlobals';
+import type { PlaceRecord } from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
-import { UserActions } from '../core/stores/UserStore';
+import { UserActions } from '../state/stores/UserStore';
 import { CloseButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
 import theme from '../theme';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import facebook from '../platform/facebook';
 import { aNavigator, aUser, FakeNavigator, screenProps } from '../test/fakes';
 import { FakeFetch, installFakeFetch } from '../test/fakeFetch';

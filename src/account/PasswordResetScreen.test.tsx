@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import { aNavigator, FakeNavigator, screenProps } from '../test/fakes';
 import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
 import PasswordResetScreen from './PasswordResetScreen';

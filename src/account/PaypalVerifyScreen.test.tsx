@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import AppGlobals, { UserRecord } from '../core/AppGlobals';
-import { UserStore } from '../core/stores/UserStore';
+import AppGlobals, { UserRecord } from '../state/AppGlobals';
+import { UserStore } from '../state/stores/UserStore';
 import showAlert from '../platform/alert';
 import type { FakeReply } from '../test/fakeFetch';
 import { aUser, screenProps } from '../test/fakes';

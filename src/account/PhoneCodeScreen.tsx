@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import TokenRefresher from '../api/TokenRefresher';
 import { checkPhoneCode } from '../api/users';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { BackButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';

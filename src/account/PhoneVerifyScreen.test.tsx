@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import AppGlobals, { UserRecord } from '../core/AppGlobals';
+import AppGlobals, { UserRecord } from '../state/AppGlobals';
 import showAlert from '../platform/alert';
 import type { AlertButton } from '../platform/alert.types';
 import type { FakeReply } from '../test/fakeFetch';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { changeAccount, sendPhoneCode } from '../api/users';
-import AppGlobals, { UserRecord } from '../core/AppGlobals';
+import AppGlobals, { UserRecord } from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
-import { UserActions } from '../core/stores/UserStore';
+import { UserActions } from '../state/stores/UserStore';
 import { BackButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';
 import Spinner from '../core/ui/Spinner';

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { UserRecord } from '../core/AppGlobals';
-import { marketNow, marketTime } from '../core/marketTime';
+import type { UserRecord } from '../state/AppGlobals';
+import { marketNow, marketTime } from '../state/marketTime';
 import TrustSigns from '../core/ui/TrustSigns';
 import { getProfileThumbnail, getUserRating, getUserType } from '../core/ui/Utils';
 import theme from '../theme';

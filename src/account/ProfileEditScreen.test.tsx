@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import AppGlobals, { UserRecord } from '../core/AppGlobals';
-import { UserActions, UserStore } from '../core/stores/UserStore';
+import AppGlobals, { UserRecord } from '../state/AppGlobals';
+import { UserActions, UserStore } from '../state/stores/UserStore';
 import showAlert from '../platform/alert';
 import imagePicker from '../platform/imagePicker';
 import { aUser, screenProps } from '../test/fakes';

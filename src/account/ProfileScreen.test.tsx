@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import AppGlobals from '../core/AppGlobals';
-import { UserActions, UserStore } from '../core/stores/UserStore';
+import AppGlobals from '../state/AppGlobals';
+import { UserActions, UserStore } from '../state/stores/UserStore';
 import showAlert from '../platform/alert';
 import { aUser, screenProps } from '../test/fakes';
 import { API, authorised, harness, Harness, isBusy, settled, signIn } from '../test/profile.testkit';

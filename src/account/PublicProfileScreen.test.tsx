@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import { FakeFetch, installFakeFetch } from '../test/fakeFetch';
 import { aUser, screenProps } from '../test/fakes';
 import { settle } from '../test/settle';

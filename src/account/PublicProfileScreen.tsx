@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { loadUser } from '../api/users';
-import AppGlobals, { UserRecord } from '../core/AppGlobals';
+import AppGlobals, { UserRecord } from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { BackButton } from '../core/ui/buttons';
 import NavBar from '../core/ui/NavBar';

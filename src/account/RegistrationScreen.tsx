@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isObject, logFailure } from '../api/http';
 import { deviceFromRegistration, passwordGrant } from '../api/oauth';
 import { signUp } from '../api/users';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import theme from '../theme';
 import showAlert from '../platform/alert';

@@ -1,5 +1,5 @@
 import type { Navigator } from '../core/navigation';
-import { UserActions } from '../core/stores/UserStore';
+import { UserActions } from '../state/stores/UserStore';
 import { logFailure } from '../api/http';
 import { DeviceRegistration, facebookGrant, registerDevice, TokenOutcome } from '../api/oauth';
 import session from '../api/session';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import showAlert from '../platform/alert';
 import { aUser, screenProps } from '../test/fakes';

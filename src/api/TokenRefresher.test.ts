@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import AppGlobals from '../core/AppGlobals';
-import { UserStore } from '../core/stores/UserStore';
+import AppGlobals from '../state/AppGlobals';
+import { UserStore } from '../state/stores/UserStore';
 import { installFakeFetch, FakeFetch } from '../test/fakeFetch';
 import TokenRefresher, { onTokenRefreshed } from './TokenRefresher';
 

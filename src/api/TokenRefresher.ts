@@ -1,5 +1,5 @@
-import { UserRecord } from '../core/AppGlobals';
-import { UserActions } from '../core/stores/UserStore';
+import { UserRecord } from '../state/AppGlobals';
+import { UserActions } from '../state/stores/UserStore';
 import { logFailure } from './http';
 import session, { onTokenChanged } from './session';
 import { loadSignedInUser } from './users';

@@ -1,4 +1,4 @@
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import { buildQuery, judge, Received, request } from './http';
 import { installFakeFetch } from '../test/fakeFetch';
 

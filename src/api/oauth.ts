@@ -1,4 +1,4 @@
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import log from '../platform/log';
 import settings from '../platform/settings';
 import { isObject, Json, Outcome, request, send } from './http';

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../core/AppGlobals';
+import type { UserRecord } from '../state/AppGlobals';
 import { readUser } from './users';
 
 /**

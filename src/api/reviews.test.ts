@@ -1,4 +1,4 @@
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import { FakeFetch, installFakeFetch } from '../test/fakeFetch';
 import { loadPositiveReviews } from './reviews';
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import { setLogSink } from '../platform/log';
 import type { SessionKey } from '../platform/sessionSync.types';
 import { FakeReply, installFakeFetch, FakeFetch, RecordedRequest } from '../test/fakeFetch';

@@ -1,5 +1,5 @@
-import AppGlobals, { UserRecord } from '../core/AppGlobals';
-import { UserActions } from '../core/stores/UserStore';
+import AppGlobals, { UserRecord } from '../state/AppGlobals';
+import { UserActions } from '../state/stores/UserStore';
 import keyValueStore, { forgetSession, StoredKey } from '../platform/keyValueStore';
 import log from '../platform/log';
 import sessionSync from '../platform/sessionSync';

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../core/AppGlobals';
+import type { UserRecord } from '../state/AppGlobals';
 import { isObject, mapOk, Outcome, request } from './http';
 import { readEach, readNestedUser, readNumberOrText, readText } from './records';
 import { readTransport, TransportRecord } from './transports';

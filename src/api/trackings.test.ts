@@ -1,4 +1,4 @@
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import settings from '../platform/settings';
 import { FakeFetch, installFakeFetch } from '../test/fakeFetch';
 import { getTracking, trackingUploadHeaders, trackingUploadUrl } from './trackings';

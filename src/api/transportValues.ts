@@ -1,4 +1,4 @@
-import { formatMarket, marketFilterDay } from '../core/marketTime';
+import { formatMarket, marketFilterDay } from '../state/marketTime';
 import type { Query } from './http';
 
 /**

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../core/AppGlobals';
+import type { UserRecord } from '../state/AppGlobals';
 import { isObject, mapOk, Outcome, Query, request } from './http';
 import { readEach, readFlag, readId, readNestedUser, readNumber, readText } from './records';
 import { creationDate, DateTab, FLEXIBLE, LoadClass, ownListQuery, PriceLine } from './transportValues';

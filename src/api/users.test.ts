@@ -1,4 +1,4 @@
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import { installFakeFetch, FakeFetch } from '../test/fakeFetch';
 import {
   changeAccount,

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../core/AppGlobals';
+import type { UserRecord } from '../state/AppGlobals';
 import { isObject, Json, judge, mapOk, Outcome, request, send } from './http';
 
 /** Reads a user record; a reply without a usable id is of the wrong shape. */

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { installFakeFetch, FakeFetch } from '../test/fakeFetch';
 import App, { onAppStateChange } from './App';
-import AppGlobals from './AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 
 // The stack's cards are not laid out under Jest, which marks their content hidden to accessibility.
 const all = { includeHiddenElements: true };

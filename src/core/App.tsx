@@ -7,7 +7,7 @@ import TokenRefresher from '../api/TokenRefresher';
 import { AlertHost } from '../platform/alert';
 import log from '../platform/log';
 import TrackingService from './TrackingService';
-import AppGlobals from './AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import { instantKeys, makeNavigator, showLoginWhenSignedOut, StackParams } from './AppNavigator';
 import { ScreenLoader } from './lazyScreen';
 import type { MenuNavigation, Route, RouteId, ScreenProps } from './navigation';

@@ -1,5 +1,5 @@
 import { CommonActions, NavigationContainerRef, StackActions } from '@react-navigation/native';
-import AppGlobals from './AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import { instantKeys, makeNavigator, showLoginWhenSignedOut, StackParams } from './AppNavigator';
 
 function aRef(routeNames: string[]) {

@@ -1,5 +1,5 @@
 import { CommonActions, NavigationContainerRef, StackActions } from '@react-navigation/native';
-import AppGlobals from './AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { Navigator, Route, RouteId } from './navigation';
 import { needsSignIn, signedOutStack } from './signInGate';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import AppGlobals from './AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { RouteId } from './navigation';
 import SideMenu from './SideMenu';
-import { UserActions, UserStore } from './stores/UserStore';
+import { UserActions, UserStore } from '../state/stores/UserStore';
 import keyValueStore, { StoredKey } from '../platform/keyValueStore';
 import showAlert from '../platform/alert';
 import { setLogSink } from '../platform/log';

@@ -3,10 +3,10 @@ import { ComponentProps, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import session from '../api/session';
-import AppGlobals, { UserRecord } from './AppGlobals';
+import AppGlobals, { UserRecord } from '../state/AppGlobals';
 import type { MenuNavigation } from './navigation';
-import { has } from './stores/createStore';
-import { UserStore } from './stores/UserStore';
+import { has } from '../state/stores/createStore';
+import { UserStore } from '../state/stores/UserStore';
 import Logo from './ui/Logo';
 import theme from '../theme';
 

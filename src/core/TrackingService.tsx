@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { onTokenRefreshed } from '../api/TokenRefresher';
 import { trackingUploadHeaders, trackingUploadUrl } from '../api/trackings';
-import AppGlobals from './AppGlobals';
-import { has } from './stores/createStore';
-import { UserStore, UserRecordEvent } from './stores/UserStore';
+import AppGlobals from '../state/AppGlobals';
+import { has } from '../state/stores/createStore';
+import { UserStore, UserRecordEvent } from '../state/stores/UserStore';
 import defaultTracker from '../platform/locationTracker';
 import type { LocationTracker } from '../platform/locationTracker.types';
 import log from '../platform/log';

@@ -2,7 +2,7 @@ import { Suspense } from 'react';
 import { View } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import AppGlobals from './AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import { ROUTE_IDS, RouteId } from './navigation';
 import { routeTable } from './routes';
 import { readTransport } from '../api/transports';

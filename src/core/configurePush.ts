@@ -1,7 +1,7 @@
 import keyValueStore from '../platform/keyValueStore';
 import push from '../platform/push';
 import settings from '../platform/settings';
-import AppGlobals from './AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 
 /** Configured once, when the app's code is first loaded, before the root is created. */
 export function configurePush(): void {

@@ -1,7 +1,7 @@
 import { Dispatch, SetStateAction, useEffect, useState } from 'react';
 import log from '../platform/log';
 import { tabStorage } from '../platform/tabStorage';
-import AppGlobals, { PlaceRecord } from './AppGlobals';
+import AppGlobals, { PlaceRecord } from '../state/AppGlobals';
 
 /**
  * What is typed into a creation form, kept for the browser tab (sessionStorage) so that a reload shows the

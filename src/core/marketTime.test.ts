@@ -12,7 +12,7 @@ import { inEachDeviceZone } from '../test/deviceZones';
 import { aShipping } from '../test/sender.testkit';
 import { aTransport } from '../test/transportFixtures';
 import { isTripDay } from '../transport/MyTransportCard';
-import { marketTime, marketToday } from './marketTime';
+import { marketTime, marketToday } from '../state/marketTime';
 
 // The server sends Madrid's wall clock with Madrid's offset; every expectation below is what a person in
 // Madrid reads, and the device's own zone must change none of it.

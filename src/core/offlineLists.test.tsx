@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import AppGlobals from './AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { RouteId, ScreenProps } from './navigation';
 import AlertListScreen from '../messaging/AlertListScreen';
 import MessageListScreen from '../messaging/MessageListScreen';

@@ -1,4 +1,4 @@
-import AppGlobals from './AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import { open } from './open';
 import type { RouteId } from './navigation';
 import { aNavigator } from '../test/fakes';

@@ -1,4 +1,4 @@
-import AppGlobals, { type AppGlobalsRecord } from './AppGlobals';
+import AppGlobals, { type AppGlobalsRecord } from '../state/AppGlobals';
 import type { Navigator } from './navigation';
 import type { InputOf, RouteId } from './routeManifest';
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Keyboard, StatusBar, StyleSheet } from 'react-native';
 import { Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import AppGlobals from './AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { RouteId, ScreenProps } from './navigation';
 import SideMenu from './SideMenu';
 import NavBar from './ui/NavBar';

@@ -1,4 +1,4 @@
-import AppGlobals from './AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { RouteId } from './navigation';
 import { readScreenInputs, restoreScreenInputs, saveScreenInputs, SavedInputs, stackFor, STORAGE_KEY } from './screenInputs';
 

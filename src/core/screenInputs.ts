@@ -1,5 +1,5 @@
 import log from '../platform/log';
-import AppGlobals, { AppGlobalsRecord } from './AppGlobals';
+import AppGlobals, { AppGlobalsRecord } from '../state/AppGlobals';
 import { ROUTE_IDS, RouteId } from './navigation';
 import { type InputOf, routeSpec, routesWhere } from './routeManifest';
 import type { FirstRoute } from './startUp';

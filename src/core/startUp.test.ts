@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { installFakeFetch, FakeFetch } from '../test/fakeFetch';
-import AppGlobals from './AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import { startUp } from './startUp';
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;

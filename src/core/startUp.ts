@@ -2,7 +2,7 @@ import session from '../api/session';
 import TokenRefresher from '../api/TokenRefresher';
 import keyValueStore from '../platform/keyValueStore';
 import log from '../platform/log';
-import AppGlobals from './AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 
 /**
  * Refresh at start when fewer than this many seconds (10 hours) of the token remain. A token lasts a day,

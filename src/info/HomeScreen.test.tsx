@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import AppGlobals from '../core/AppGlobals';
-import { UserActions, UserStore } from '../core/stores/UserStore';
+import AppGlobals from '../state/AppGlobals';
+import { UserActions, UserStore } from '../state/stores/UserStore';
 import { aUser, screenProps } from '../test/fakes';
 import HomeScreen from './HomeScreen';
 

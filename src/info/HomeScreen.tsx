@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
-import AppGlobals, { UserRecord } from '../core/AppGlobals';
+import AppGlobals, { UserRecord } from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
-import { has } from '../core/stores/createStore';
-import { UserStore } from '../core/stores/UserStore';
+import { has } from '../state/stores/createStore';
+import { UserStore } from '../state/stores/UserStore';
 import { MenuButton } from '../core/ui/buttons';
 import Logo from '../core/ui/Logo';
 import NavBar from '../core/ui/NavBar';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
-import AppGlobals from '../core/AppGlobals';
-import { marketNow } from '../core/marketTime';
-import { TransportActions, TransportStore } from '../core/stores/TransportStore';
+import AppGlobals from '../state/AppGlobals';
+import { marketNow } from '../state/marketTime';
+import { TransportActions, TransportStore } from '../state/stores/TransportStore';
 import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
 import { anIdempotencyKey, keyOf } from '../test/idempotency';
 import { screenProps } from '../test/fakes';

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { hourValue } from '../api/transportValues';
-import { marketToday } from '../core/marketTime';
+import { marketToday } from '../state/marketTime';
 import type { ScreenProps } from '../core/navigation';
 import { open } from '../core/open';
-import { has } from '../core/stores/createStore';
-import { DateRecord, TransportActions, TransportStore } from '../core/stores/TransportStore';
+import { has } from '../state/stores/createStore';
+import { DateRecord, TransportActions, TransportStore } from '../state/stores/TransportStore';
 import FieldRow from '../core/ui/FieldRow';
 import theme from '../theme';
 import showAlert from '../platform/alert';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { FLEXIBLE_HOUR } from '../api/alerts';
 import { HOUR_PICKER_KEYS, HOUR_VALUES } from '../api/transportValues';
 import type { ScreenProps } from '../core/navigation';
-import { TransportActions } from '../core/stores/TransportStore';
+import { TransportActions } from '../state/stores/TransportStore';
 import NavBar from '../core/ui/NavBar';
 import OptionList from '../core/ui/OptionList';
 import theme from '../theme';

@@ -1,11 +1,11 @@
 import dayjs from 'dayjs';
-import { SPANISH } from '../core/marketTime';
+import { SPANISH } from '../state/marketTime';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AlertRecord, deleteAlert, loadAlerts } from '../api/alerts';
 import { logFailure, Outcome } from '../api/http';
 import { alertRefusal } from '../core/ui/replyAlerts';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { MenuButton } from '../core/ui/buttons';
 import FloatingButton, { useFloatingButtonRoom } from '../core/ui/FloatingButton';

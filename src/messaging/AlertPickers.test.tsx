@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import AppGlobals from '../core/AppGlobals';
-import { marketNow } from '../core/marketTime';
-import { TransportActions, TransportStore } from '../core/stores/TransportStore';
+import AppGlobals from '../state/AppGlobals';
+import { marketNow } from '../state/marketTime';
+import { TransportActions, TransportStore } from '../state/stores/TransportStore';
 import { screenProps } from '../test/fakes';
 import { listenTo, watchAlerts } from '../test/transport.testkit';
 import AlertDateScreen from './AlertDateScreen';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { AlertRecord } from '../api/alerts';
-import { marketTime } from '../core/marketTime';
+import { marketTime } from '../state/marketTime';
 import { DeleteButton } from '../core/ui/buttons';
 import theme from '../theme';
 import type { PressHandler } from '../core/ui/usePressGuard';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AvatarProps, Bubble, BubbleProps, Message, TimeProps, User } from 'react-native-gifted-chat';
-import { formatMarket } from '../core/marketTime';
+import { formatMarket } from '../state/marketTime';
 import theme from '../theme';
 import { ChatEntry, ChatItem, chatCaption, showsCaption, showsName } from './chatEntries';
 

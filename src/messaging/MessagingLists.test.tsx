@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { RouteId, ScreenProps } from '../core/navigation';
 import showAlert from '../platform/alert';
 import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';

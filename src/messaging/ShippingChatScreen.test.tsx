@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Message } from 'react-native-gifted-chat';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import showAlert from '../platform/alert';
 import imagePicker from '../platform/imagePicker';
 import { setLogSink } from '../platform/log';

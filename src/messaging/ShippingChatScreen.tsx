@@ -1,12 +1,12 @@
 import dayjs from 'dayjs';
-import { SPANISH } from '../core/marketTime';
+import { SPANISH } from '../state/marketTime';
 import { ComponentProps, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { GiftedChat, MessageProps } from 'react-native-gifted-chat';
 import { logFailure } from '../api/http';
 import { readChatShipping, reloadShippingMessages, sendChatMessage } from '../api/messages';
 import { alertRefusal } from '../core/ui/replyAlerts';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import { useCreateLedger } from '../core/createLedger';
 import type { ScreenProps } from '../core/navigation';
 import { CloseButton } from '../core/ui/buttons';

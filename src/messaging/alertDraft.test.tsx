@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { TransportActions } from '../core/stores/TransportStore';
+import { TransportActions } from '../state/stores/TransportStore';
 import { FakeFetch, installFakeFetch } from '../test/fakeFetch';
 import { screenProps } from '../test/fakes';
 import { installTabStorage } from '../test/tabStorage';

@@ -1,5 +1,5 @@
 import type { MessageRecord } from '../api/messages';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import { chatCaption, ChatEntry, showsCaption, showsName, toChatItems, toEntries, toEntry } from './chatEntries';
 
 function aMessage(overrides: Partial<MessageRecord> = {}): MessageRecord {

@@ -1,7 +1,7 @@
 import type { IMessage } from 'react-native-gifted-chat';
 import { Id, MessageRecord, sameId } from '../api/messages';
-import AppGlobals from '../core/AppGlobals';
-import { instantOf, marketCalendar } from '../core/marketTime';
+import AppGlobals from '../state/AppGlobals';
+import { instantOf, marketCalendar } from '../state/marketTime';
 import { getProfileThumbnail } from '../core/ui/Utils';
 
 /** One bubble of the chat, made from one message of the reply. */

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Outcome } from '../api/http';
 import type { Id } from '../api/messages';
-import AppGlobals from '../core/AppGlobals';
-import { formatMarket } from '../core/marketTime';
+import AppGlobals from '../state/AppGlobals';
+import { formatMarket } from '../state/marketTime';
 import { useOnline } from '../core/useOnline';
 import { useRequest } from '../core/useRequest';
 

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
-import { TransportActions } from '../core/stores/TransportStore';
+import { TransportActions } from '../state/stores/TransportStore';
 import showAlert from '../platform/alert';
 import { FakeFetch, installFakeFetch } from '../test/fakeFetch';
 import { aNavigator, aUser, screenProps } from '../test/fakes';

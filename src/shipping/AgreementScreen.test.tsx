@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import AppGlobals from '../core/AppGlobals';
-import { ShippingStore } from '../core/stores/ShippingStore';
+import AppGlobals from '../state/AppGlobals';
+import { ShippingStore } from '../state/stores/ShippingStore';
 import showAlert from '../platform/alert';
 import { alertsOf, API, AUTH_HEADERS, pressAlertButton, signInCarrier } from '../test/carrier.testkit';
 import { listenTo, watchLog } from '../test/transport.testkit';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import AppGlobals from '../core/AppGlobals';
-import { ShippingActions, ShippingStore } from '../core/stores/ShippingStore';
+import AppGlobals from '../state/AppGlobals';
+import { ShippingActions, ShippingStore } from '../state/stores/ShippingStore';
 import showAlert from '../platform/alert';
 import { alertsOf, API, AUTH_HEADERS, isShown, signInCarrier } from '../test/carrier.testkit';
 import { listenTo } from '../test/transport.testkit';

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { getShippings, ShippingRecord } from '../api/shippings';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { open as openRoute } from '../core/open';
 import { MenuButton } from '../core/ui/buttons';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import showAlert from '../platform/alert';
 import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
 import { aUser, screenProps } from '../test/fakes';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LOAD_CLASS_PICKER_LABELS, LOAD_CLASSES, LoadClass } from '../api/transportValues';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
-import { SearchActions } from '../core/stores/SearchStore';
+import { SearchActions } from '../state/stores/SearchStore';
 import IconTitle from '../core/ui/IconTitle';
 import NavBar from '../core/ui/NavBar';
 import OptionList from '../core/ui/OptionList';

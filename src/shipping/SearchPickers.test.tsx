@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ComponentType } from 'react';
-import AppGlobals, { PlaceRecord } from '../core/AppGlobals';
+import AppGlobals, { PlaceRecord } from '../state/AppGlobals';
 import type { RouteId, ScreenProps } from '../core/navigation';
-import { SearchRecordEvent, SearchStore } from '../core/stores/SearchStore';
+import { SearchRecordEvent, SearchStore } from '../state/stores/SearchStore';
 import showAlert from '../platform/alert';
 import type { PlaceAutocompleteProps } from '../platform/PlaceAutocomplete.types';
 import { screenProps } from '../test/fakes';

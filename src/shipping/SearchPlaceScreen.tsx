@@ -1,6 +1,6 @@
-import AppGlobals, { PlaceRecord } from '../core/AppGlobals';
+import AppGlobals, { PlaceRecord } from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
-import { SearchActions } from '../core/stores/SearchStore';
+import { SearchActions } from '../state/stores/SearchStore';
 import PlacePicker from '../core/ui/PlacePicker';
 
 /** The search's town picker: origin or destination, as the form said before opening it. */

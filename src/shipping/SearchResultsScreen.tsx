@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { findTransports, TransportRecord } from '../api/transports';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { open as openRoute } from '../core/open';
 import { MenuButton } from '../core/ui/buttons';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import AppGlobals from '../core/AppGlobals';
-import { ShippingActions, ShippingRecordEvent, ShippingStore } from '../core/stores/ShippingStore';
+import AppGlobals from '../state/AppGlobals';
+import { ShippingActions, ShippingRecordEvent, ShippingStore } from '../state/stores/ShippingStore';
 import showAlert from '../platform/alert';
 import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
 import { aUser, screenProps } from '../test/fakes';

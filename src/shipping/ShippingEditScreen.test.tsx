@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import AppGlobals from '../core/AppGlobals';
-import { SearchActions, SearchStore } from '../core/stores/SearchStore';
-import { ShippingRecordEvent, ShippingStore } from '../core/stores/ShippingStore';
+import AppGlobals from '../state/AppGlobals';
+import { SearchActions, SearchStore } from '../state/stores/SearchStore';
+import { ShippingRecordEvent, ShippingStore } from '../state/stores/ShippingStore';
 import showAlert from '../platform/alert';
 import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
 import { aUser, screenProps } from '../test/fakes';

@@ -3,10 +3,10 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View
 import { isObject, replyMessage } from '../api/http';
 import { createShipping } from '../api/shippings';
 import { readTransport, routeTitle } from '../api/transports';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
-import { has } from '../core/stores/createStore';
-import { SearchStore } from '../core/stores/SearchStore';
+import { has } from '../state/stores/createStore';
+import { SearchStore } from '../state/stores/SearchStore';
 import { CloseButton } from '../core/ui/buttons';
 import FieldRow from '../core/ui/FieldRow';
 import NavBar from '../core/ui/NavBar';

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { postReview } from '../api/reviews';
 import { readShipping, ShippingRecord } from '../api/shippings';
-import AppGlobals, { UserRecord } from '../core/AppGlobals';
+import AppGlobals, { UserRecord } from '../state/AppGlobals';
 import { useCreateLedger } from '../core/createLedger';
 import type { ScreenProps } from '../core/navigation';
 import { BackButton } from '../core/ui/buttons';

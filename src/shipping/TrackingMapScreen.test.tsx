@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import showAlert from '../platform/alert';
 import { setLogSink } from '../platform/log';
 import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import AppGlobals from '../core/AppGlobals';
-import { SearchActions, SearchStore } from '../core/stores/SearchStore';
+import AppGlobals from '../state/AppGlobals';
+import { SearchActions, SearchStore } from '../state/stores/SearchStore';
 import { SUBMIT_ACTIVE, SUBMIT_INACTIVE } from '../core/ui/SubmitButton';
 import showAlert from '../platform/alert';
 import { FakeFetch, installFakeFetch } from '../test/fakeFetch';

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { dateWindowLabel, loadFilterFormLabel } from '../api/transportValues';
-import AppGlobals, { PlaceRecord, SearchMode } from '../core/AppGlobals';
+import AppGlobals, { PlaceRecord, SearchMode } from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { open } from '../core/open';
-import { has } from '../core/stores/createStore';
-import { SearchStore } from '../core/stores/SearchStore';
+import { has } from '../state/stores/createStore';
+import { SearchStore } from '../state/stores/SearchStore';
 import { CloseButton } from '../core/ui/buttons';
 import FieldRow from '../core/ui/FieldRow';
 import NavBar from '../core/ui/NavBar';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { readTransport } from '../api/transports';
-import AppGlobals from '../core/AppGlobals';
-import { SearchActions } from '../core/stores/SearchStore';
+import AppGlobals from '../state/AppGlobals';
+import { SearchActions } from '../state/stores/SearchStore';
 import { FakeFetch, installFakeFetch } from '../test/fakeFetch';
 import { aUser, screenProps } from '../test/fakes';
 import { installTabStorage } from '../test/tabStorage';

@@ -2,7 +2,7 @@ import { isShippingState, ShippingRecord } from '../api/shippings';
 import { SHIPPING_STATE_LOOK } from '../core/ui/shippingStates';
 import { firstDate } from '../api/transports';
 import { isLoadClass, LOAD_CLASS_PICKER_LABELS } from '../api/transportValues';
-import { isMarketToday } from '../core/marketTime';
+import { isMarketToday } from '../state/marketTime';
 
 /**
  * What the sender's list and detail make of a shipping: its state's text and colour, its load class

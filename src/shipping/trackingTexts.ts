@@ -1,4 +1,4 @@
-import { instantOf } from '../core/marketTime';
+import { instantOf } from '../state/marketTime';
 
 /*
  * The words the public tracking page uses, so the sender's map and the link they share say the same.

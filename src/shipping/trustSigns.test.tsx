@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { RouteId, ScreenProps } from '../core/navigation';
 import { FakeFetch, installFakeFetch } from '../test/fakeFetch';
 import { aUser, screenProps } from '../test/fakes';

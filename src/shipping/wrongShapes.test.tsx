@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { readTransport } from '../api/transports';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
-import { SearchActions } from '../core/stores/SearchStore';
+import { SearchActions } from '../state/stores/SearchStore';
 import showAlert from '../platform/alert';
 import { FakeFetch, installFakeFetch } from '../test/fakeFetch';
 import { aUser, screenProps } from '../test/fakes';

@@ -5,7 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, AlertButton } from 'react-native';
 import { act, configure } from '@testing-library/react-native';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import { setLogSink } from '../platform/log';
 import keyValueStore, { StoredKey } from '../platform/keyValueStore';
 

@@ -5,7 +5,7 @@
  */
 import { ComponentType, useState } from 'react';
 import { View } from 'react-native';
-import AppGlobals, { UserRecord } from '../core/AppGlobals';
+import AppGlobals, { UserRecord } from '../state/AppGlobals';
 import type { Navigator, Route, RouteId, ScreenProps } from '../core/navigation';
 import { aUser } from './fakes';
 

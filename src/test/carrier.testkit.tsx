@@ -1,6 +1,6 @@
 /** Shared set-up of the carrier's screen tests: who is signed in, alerts and panels, days. */
-import AppGlobals from '../core/AppGlobals';
-import { marketToday } from '../core/marketTime';
+import AppGlobals from '../state/AppGlobals';
+import { marketToday } from '../state/marketTime';
 import type { AlertButton } from '../platform/alert.types';
 
 export const API = 'http://api.test';

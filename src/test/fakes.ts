@@ -1,4 +1,4 @@
-import type { UserRecord } from '../core/AppGlobals';
+import type { UserRecord } from '../state/AppGlobals';
 import type { MenuNavigation, Navigator } from '../core/navigation';
 
 export type FakeNavigator = { [K in keyof Navigator]: jest.Mock<ReturnType<Navigator[K]>, Parameters<Navigator[K]>> };

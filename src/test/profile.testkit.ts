@@ -1,5 +1,5 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import AppGlobals, { UserRecord } from '../core/AppGlobals';
+import AppGlobals, { UserRecord } from '../state/AppGlobals';
 import { setLogSink } from '../platform/log';
 import { FakeFetch, installFakeFetch } from './fakeFetch';
 

@@ -4,7 +4,7 @@
  * that the readers are pushed along their success paths too.
  */
 import * as fc from 'fast-check';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { FakeReply } from './fakeFetch';
 
 export const anyStatus = fc.oneof(

@@ -3,8 +3,8 @@
  * the signed-in carrier and the channel records a screen sends.
  */
 import { Alert, Pressable, Text, View } from 'react-native';
-import AppGlobals, { PlaceRecord, UserRecord } from '../core/AppGlobals';
-import type { Store } from '../core/stores/createStore';
+import AppGlobals, { PlaceRecord, UserRecord } from '../state/AppGlobals';
+import type { Store } from '../state/stores/createStore';
 import type { PlaceAutocompleteProps } from '../platform/PlaceAutocomplete.types';
 import { setLogSink } from '../platform/log';
 import { aUser } from './fakes';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HOUR_PICKER_KEYS, HOUR_VALUES } from '../api/transportValues';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
-import { TransportActions } from '../core/stores/TransportStore';
+import { TransportActions } from '../state/stores/TransportStore';
 import NavBar from '../core/ui/NavBar';
 import OptionList from '../core/ui/OptionList';
 import theme from '../theme';

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { marketToday } from '../core/marketTime';
+import { marketToday } from '../state/marketTime';
 import type { ScreenProps } from '../core/navigation';
-import { has } from '../core/stores/createStore';
-import { MovingActions } from '../core/stores/MovingStore';
-import { TransportStore } from '../core/stores/TransportStore';
+import { has } from '../state/stores/createStore';
+import { MovingActions } from '../state/stores/MovingStore';
+import { TransportStore } from '../state/stores/TransportStore';
 import theme from '../theme';
 import showAlert from '../platform/alert';
 import MonthCalendar from '../core/ui/MonthCalendar';

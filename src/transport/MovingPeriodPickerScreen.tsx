@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation';
-import { MovingActions } from '../core/stores/MovingStore';
+import { MovingActions } from '../state/stores/MovingStore';
 import IconTitle from '../core/ui/IconTitle';
 import NavBar from '../core/ui/NavBar';
 import OptionList from '../core/ui/OptionList';

@@ -1,6 +1,6 @@
-import type { PlaceRecord } from '../core/AppGlobals';
+import type { PlaceRecord } from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
-import { MovingActions } from '../core/stores/MovingStore';
+import { MovingActions } from '../state/stores/MovingStore';
 import PlacePicker from '../core/ui/PlacePicker';
 
 /** A zone of a moving: a town, a region or a whole country. */

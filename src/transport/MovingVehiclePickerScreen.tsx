@@ -1,6 +1,6 @@
 import { MOVING_VEHICLE_TYPES } from '../api/transportValues';
 import type { ScreenProps } from '../core/navigation';
-import { MovingActions } from '../core/stores/MovingStore';
+import { MovingActions } from '../state/stores/MovingStore';
 import VehiclePicker from './VehiclePicker';
 
 /** Movings go by lorry or van; the picker opens on "Camión". */

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { shippingStateKind, ShippingStateKind } from '../api/shippings';
 import { firstDate, routeTitle, TransportRecord, TransportShipping } from '../api/transports';
 import { FLEXIBLE, listDate, showHour } from '../api/transportValues';
-import { isMarketToday } from '../core/marketTime';
+import { isMarketToday } from '../state/marketTime';
 import theme from '../theme';
 import { renderTypeIcon } from '../core/ui/Utils';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import AppGlobals from '../core/AppGlobals';
-import { marketFilterDay } from '../core/marketTime';
-import { UserStore } from '../core/stores/UserStore';
+import AppGlobals from '../state/AppGlobals';
+import { marketFilterDay } from '../state/marketTime';
+import { UserStore } from '../state/stores/UserStore';
 import showAlert from '../platform/alert';
 import { FakeFetch, FakeReply, installFakeFetch, RecordedRequest } from '../test/fakeFetch';
 import { screenProps } from '../test/fakes';

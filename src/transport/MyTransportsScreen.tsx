@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { listOwnTransports, TransportRecord } from '../api/transports';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { Navigator, ScreenProps } from '../core/navigation';
 import { open } from '../core/open';
 import { MenuButton } from '../core/ui/buttons';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import AppGlobals from '../core/AppGlobals';
-import { ShippingActions } from '../core/stores/ShippingStore';
-import { TransportActions } from '../core/stores/TransportStore';
+import AppGlobals from '../state/AppGlobals';
+import { ShippingActions } from '../state/stores/ShippingStore';
+import { TransportActions } from '../state/stores/TransportStore';
 import showAlert from '../platform/alert';
 import { FakeFetch, FakeReply, installFakeFetch, RecordedRequest } from '../test/fakeFetch';
 import { screenProps } from '../test/fakes';

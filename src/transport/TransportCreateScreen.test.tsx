@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import AppGlobals, { PlaceRecord } from '../core/AppGlobals';
-import { DateRecord, TransportActions, TransportStore } from '../core/stores/TransportStore';
-import { UserActions, UserStore } from '../core/stores/UserStore';
+import AppGlobals, { PlaceRecord } from '../state/AppGlobals';
+import { DateRecord, TransportActions, TransportStore } from '../state/stores/TransportStore';
+import { UserActions, UserStore } from '../state/stores/UserStore';
 import { screenProps } from '../test/fakes';
 import { FakeFetch, FakeReply, installFakeFetch, RecordedRequest } from '../test/fakeFetch';
 import { anIdempotencyKey, keyOf, UUID_V4 } from '../test/idempotency';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import AppGlobals from '../core/AppGlobals';
-import { TransportActions, TransportStore } from '../core/stores/TransportStore';
+import AppGlobals from '../state/AppGlobals';
+import { TransportActions, TransportStore } from '../state/stores/TransportStore';
 import showAlert from '../platform/alert';
 import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
 import { screenProps } from '../test/fakes';

@@ -1,6 +1,6 @@
-import AppGlobals, { PlaceRecord } from '../core/AppGlobals';
+import AppGlobals, { PlaceRecord } from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
-import { TransportActions } from '../core/stores/TransportStore';
+import { TransportActions } from '../state/stores/TransportStore';
 import PlacePicker from '../core/ui/PlacePicker';
 
 /** A town for the transport form (origin, destination or a stop) or the alert form. */

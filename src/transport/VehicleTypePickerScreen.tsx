@@ -1,6 +1,6 @@
 import { VEHICLE_TYPES } from '../api/transportValues';
 import type { ScreenProps } from '../core/navigation';
-import { TransportActions } from '../core/stores/TransportStore';
+import { TransportActions } from '../state/stores/TransportStore';
 import VehiclePicker from './VehiclePicker';
 
 /** The vehicle of a transport; it always opens on "Camión", whatever the form holds. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import AppGlobals from '../core/AppGlobals';
-import { marketNow } from '../core/marketTime';
-import { MovingStore } from '../core/stores/MovingStore';
-import { TransportActions, TransportStore } from '../core/stores/TransportStore';
+import AppGlobals from '../state/AppGlobals';
+import { marketNow } from '../state/marketTime';
+import { MovingStore } from '../state/stores/MovingStore';
+import { TransportActions, TransportStore } from '../state/stores/TransportStore';
 import { screenProps } from '../test/fakes';
 import MovingDateScreen from './MovingDateScreen';
 import TransportDateScreen from './TransportDateScreen';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { DateRecord, TransportActions } from '../core/stores/TransportStore';
+import { DateRecord, TransportActions } from '../state/stores/TransportStore';
 import { screenProps } from '../test/fakes';
 import { FakeFetch, installFakeFetch } from '../test/fakeFetch';
 import { installTabStorage } from '../test/tabStorage';
 import { BARCELONA, MADRID, signIn, watchAlerts, ZARAGOZA } from '../test/transport.testkit';
-import { MovingActions } from '../core/stores/MovingStore';
+import { MovingActions } from '../state/stores/MovingStore';
 import MovingCreateScreen from './MovingCreateScreen';
 import TransportCreateScreen from './TransportCreateScreen';
 

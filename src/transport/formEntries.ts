@@ -1,5 +1,5 @@
 import { FLEXIBLE, hourValue } from '../api/transportValues';
-import type { PlaceRecord } from '../core/AppGlobals';
+import type { PlaceRecord } from '../state/AppGlobals';
 import type { Zone } from '../api/transports';
 import { isObject } from '../api/http';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import AppGlobals from '../core/AppGlobals';
-import { MovingStore } from '../core/stores/MovingStore';
-import { TransportStore } from '../core/stores/TransportStore';
+import AppGlobals from '../state/AppGlobals';
+import { MovingStore } from '../state/stores/MovingStore';
+import { TransportStore } from '../state/stores/TransportStore';
 import { screenProps } from '../test/fakes';
 import HourPickerScreen from './HourPickerScreen';
 import MovingCreatedScreen from './MovingCreatedScreen';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import AppGlobals, { UserRecord } from '../core/AppGlobals';
+import AppGlobals, { UserRecord } from '../state/AppGlobals';
 import type { Navigator } from '../core/navigation';
-import { has } from '../core/stores/createStore';
-import { UserStore } from '../core/stores/UserStore';
+import { has } from '../state/stores/createStore';
+import { UserStore } from '../state/stores/UserStore';
 
 /** The server sends some flags as 0/1 and others as booleans. */
 function isSet(value: unknown): boolean {

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import type { Outcome } from '../api/http';
 import { setTransportTracking } from '../api/transports';
-import AppGlobals from '../core/AppGlobals';
-import { UserActions } from '../core/stores/UserStore';
+import AppGlobals from '../state/AppGlobals';
+import { UserActions } from '../state/stores/UserStore';
 import type { RunOptions } from '../core/useRequest';
 import { alertNotChanged } from '../core/ui/changeAlerts';
 

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import AppGlobals from '../core/AppGlobals';
+import AppGlobals from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
-import { MovingActions } from '../core/stores/MovingStore';
-import { DateRecord, TransportActions } from '../core/stores/TransportStore';
+import { MovingActions } from '../state/stores/MovingStore';
+import { DateRecord, TransportActions } from '../state/stores/TransportStore';
 import showAlert from '../platform/alert';
 import { FakeFetch, installFakeFetch } from '../test/fakeFetch';
 import { screenProps } from '../test/fakes';

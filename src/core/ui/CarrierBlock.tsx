@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { UserRecord } from '../AppGlobals';
+import type { UserRecord } from '../../state/AppGlobals';
 import theme from '../../theme';
 import TrustSigns from './TrustSigns';
 import { getProfileThumbnail, getUserRating, getUserType } from './Utils';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { marketNow } from '../marketTime';
-import { TransportStore } from '../stores/TransportStore';
+import { marketNow } from '../../state/marketTime';
+import { TransportStore } from '../../state/stores/TransportStore';
 import MonthCalendar from './MonthCalendar';
 
 function title(): string {

@@ -1,8 +1,8 @@
 import dayjs, { Dayjs } from 'dayjs';
 import { useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { marketToday, SPANISH } from '../marketTime';
-import { TransportActions } from '../stores/TransportStore';
+import { marketToday, SPANISH } from '../../state/marketTime';
+import { TransportActions } from '../../state/stores/TransportStore';
 import { CalendarBack, CalendarNext } from './buttons';
 import theme from '../../theme';
 import useScreenSize from './useScreenSize';

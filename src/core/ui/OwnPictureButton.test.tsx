@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import AppGlobals from '../AppGlobals';
+import AppGlobals from '../../state/AppGlobals';
 import { aNavigator, aUser } from '../../test/fakes';
 import OwnPictureButton from './OwnPictureButton';
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import AppGlobals, { UserRecord } from '../AppGlobals';
+import AppGlobals, { UserRecord } from '../../state/AppGlobals';
 import type { Navigator } from '../navigation';
 import theme from '../../theme';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { PlaceRecord } from '../AppGlobals';
+import type { PlaceRecord } from '../../state/AppGlobals';
 import { CloseButton } from './buttons';
 import IconTitle from './IconTitle';
 import NavBar from './NavBar';

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
-import type { UserRecord } from '../AppGlobals';
+import type { UserRecord } from '../../state/AppGlobals';
 import theme from '../../theme';
 
 /** "12 valoraciones", "1 valoración"; null when there are none or the server sent no count. */

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { ReactElement } from 'react';
-import AppGlobals from '../AppGlobals';
+import AppGlobals from '../../state/AppGlobals';
 import { Utils, getProfileThumbnail, getUserRating, getUserType, noData, renderTypeIcon } from './Utils';
 
 const originalUrl = AppGlobals.URL;

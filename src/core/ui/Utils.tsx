@@ -1,6 +1,6 @@
 import { ReactNode } from 'react';
 import { Image, ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
-import AppGlobals from '../AppGlobals';
+import AppGlobals from '../../state/AppGlobals';
 import theme from '../../theme';
 import { currentScreenSize } from './useScreenSize';
 
