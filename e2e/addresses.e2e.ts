@@ -3,6 +3,7 @@ import { ROUTE_PATHS } from '../src/core/routePaths';
 import { openHome, press, shown, signIn, signUpThroughApi } from './accounts';
 import { expect, test } from './fixtures';
 import { DEMO_PASSWORD } from './search';
+import { untilStill } from './still';
 import { openSignedIn, signInThroughApi } from './sessions';
 
 /**
@@ -59,6 +60,9 @@ test('the tracking map keeps its address and its markers across a reload', async
   await press(page, 'Sigue tu paquete');
   await expect(shown(page.getByRole('heading', { name: 'Tracking' }))).toBeVisible();
   await expect(page).toHaveURL((url) => url.pathname === '/perfil/envios/mapa');
+  // The demo shipping has its places and positions: count the markers once they are drawn.
+  await expect(page.locator('.leaflet-marker-icon')).not.toHaveCount(0);
+  await untilStill(page);
   const markers = await page.locator('.leaflet-marker-icon').count();
   await expectTheApp(await page.reload(), 'the map reloaded');
   await expect(shown(page.getByRole('heading', { name: 'Tracking' }))).toBeVisible();
