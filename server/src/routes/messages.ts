@@ -8,7 +8,7 @@ import { isParty, otherParty, shippingParties, type ShippingParties } from '../d
 import type { UserRow } from '../db/users';
 import { pictureBodyLimit, removeImage, saveJpeg } from '../images';
 import { notifyUser } from '../notify';
-import { bodyObject, optionalBoolean, optionalId, optionalText, requiredId, requiredText } from './fields';
+import { bodyObject, optionalBoolean, optionalId, optionalText, requiredId, requiredText } from './readers';
 import { messageReply } from './replies';
 import { createdAtOrderKeys, createdAtOrderOf, idKey, idOf, pageKeys, pageOf } from './listQuery';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';

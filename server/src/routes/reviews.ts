@@ -10,7 +10,8 @@ import { nowFor } from '../calendar';
 import { apiError } from '../errors';
 import { keepReply, sendKept, signedInCreate } from '../security/idempotency';
 import { cleanMultiline } from '../security/text';
-import { bodyRefusal, missing, requiredId } from './fields';
+import { missing, requiredId } from './readers';
+import { bodyRefusal } from './schemas';
 import { reviewReply } from './replies';
 import { flagKey, flagOf, idKey, idOf, pageKeys, pageOf } from './listQuery';
 

@@ -7,8 +7,7 @@ import { insertTracking, latestTrackings, type NewTracking } from '../db/trackin
 import { findTransportById } from '../db/transports';
 import type { UserRow } from '../db/users';
 import { apiError } from '../errors';
-import { isPlainObject } from '../validate';
-import { bodyObject, missing, requiredId, type Body } from './fields';
+import { type Body, bodyObject, isPlainObject, missing, requiredId } from './readers';
 import { idText } from './listQuery';
 import { trackingsReply } from './replies';
 import { TRANSPORT_NOT_FOUND } from './transports';
