@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { apiError } from '../errors';
-import { nowFor } from '../calendar';
+import { nowFor } from '../time';
 import { insertMessage, listMessages, markShippingRead, messageRecords, toMessageJson } from '../db/messages';
 import { isParty, otherParty, shippingParties, type ShippingParties } from '../db/shippingRecords';
 import type { UserRow } from '../db/users';

@@ -6,7 +6,7 @@ import { isParty, otherParty, shippingParties } from '../db/shippingRecords';
 import { findShippingById } from '../db/shippings';
 import { UserCache } from '../db/userCache';
 import type { UserRow } from '../db/users';
-import { nowFor } from '../calendar';
+import { nowFor } from '../time';
 import { apiError } from '../errors';
 import { keepReply, sendKept, signedInCreate } from '../security/idempotency';
 import { cleanMultiline } from '../security/text';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { nowFor } from '../calendar';
+import { nowFor } from '../time';
 import { hasConfirmedShipping } from '../db/shippings';
 import { insertTracking, latestTrackings, type NewTracking } from '../db/trackings';
 import { findTransportById } from '../db/transports';

@@ -6,13 +6,16 @@ import {
   endOfMonth,
   endOfWeek,
   firstOfNextMonth,
+  dayAt,
   dayStart,
   instantRange,
   nowFor,
+  parseClientDate,
   parseDay,
   type Day,
   type InstantRange,
-} from '../calendar';
+  wallTimeAt,
+} from '../time';
 import {
   deleteTransport,
   FLEXIBLE,
@@ -42,7 +45,6 @@ import { optionalUser } from '../oauth/authenticate';
 import { findPlace, placeContains } from '../places';
 import { amount, type Body, codeOf, isPlainObject, missing, optionalId, optionalText, pathId, queryText } from './readers';
 import { bodyRefusal, idParams } from './schemas';
-import { dayAt, parseClientDate, wallTimeAt } from '../time';
 import { checkDateWindow, MAX_PRICE_EUR } from '../security/bounds';
 import type { HardeningConfig } from '../security/settings';
 import { cleanLine, cleanMultiline, cleanOptional } from '../security/text';

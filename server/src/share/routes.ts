@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { nowFor } from '../calendar';
+import { nowFor } from '../time';
 import { endShareLinks } from '../db/shareLinks';
 import { findShippingById, type ShippingRow } from '../db/shippings';
 import { latestTrackings } from '../db/trackings';
