@@ -194,14 +194,6 @@ export function parseClientDateTime(text: string, timeZone: string): Date | null
   return instantOf({ year, month, day, hour, minute }, timeZone);
 }
 
-/** Midnight of a day counted from today in the zone (0 today, 1 tomorrow, -1 yesterday), at an hour. */
-export function dayFromToday(offsetDays: number, timeZone: string, hour = 0, now = new Date()): Date {
-  const today = wallTimeAt(now, timeZone);
-  // Walk on the calendar in UTC, where every day has 24 hours, then read it on the zone's clock.
-  const day = new Date(Date.UTC(today.year, today.month - 1, today.day + offsetDays));
-  return instantOf({ year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), hour, minute: 0 }, timeZone);
-}
-
 /*
  * Calendar days of the zone, for the lists and searches that go by a transport's
  * date. Dates are stored as UTC instants (toISOString), so a day becomes the
@@ -226,6 +218,12 @@ const utcDay = (ms: number): Day => new Date(ms).toISOString().slice(0, 10);
 export function addDays(day: Day, days: number): Day {
   const [y, m, d] = parts(day);
   return utcDay(Date.UTC(y, m - 1, d + days));
+}
+
+/** A day counted from today in the zone (0 today, 1 tomorrow, -1 yesterday), at an hour of its clock. */
+export function dayFromToday(offsetDays: number, timeZone: string, hour = 0, now = new Date()): Date {
+  const [year, month, day] = parts(addDays(dayAt(now, timeZone), offsetDays));
+  return instantOf({ year, month, day, hour, minute: 0 }, timeZone);
 }
 
 /** The Sunday that ends the (Monday to Sunday) week of a day. */
