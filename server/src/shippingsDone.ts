@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { addDays, nowFor, type Day } from './calendar';
+import { addDays, dayAt, instantOf, nowFor, type Day } from './time';
 import { markShippingDone, underWayShippingsBefore, type UnderWayShipping } from './db/shippingClosure';
 import { firstZoneDescription } from './db/transports';
 import { findUserById, type UserRow } from './db/users';
 import { notifyUser } from './notify';
-import { dayAt, instantOf } from './time';
 
 /*
  * A confirmed or hired shipping is done once its trip is over: the last day of the transport and its

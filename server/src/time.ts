@@ -1,9 +1,25 @@
 /*
- * Days and hours as people in the marketplace's time zone (TIME_ZONE) read them.
- * The app sends a day and an hour of the wall clock ("23/12/2026 14:00"); we keep
- * the instant in UTC and hand it back in ISO 8601 with the zone's offset, so that a
- * device in that zone shows the hour that was chosen.
+ * The marketplace's time: its clock, and days and hours as people in its time zone
+ * (TIME_ZONE) read them. The app sends a day and an hour of the wall clock
+ * ("23/12/2026 14:00"); we keep the instant in UTC and hand it back in ISO 8601 with
+ * the zone's offset, so that a device in that zone shows the hour that was chosen.
  */
+import type { Config } from './config';
+
+const clocks = new WeakMap<object, () => Date>();
+
+/** Lets tests fix "now" for one server (keyed by its config object); null restores the real clock. */
+export function setClock(config: Config, now: (() => Date) | null): void {
+  if (now) clocks.set(config, now);
+  else clocks.delete(config);
+}
+
+/** The marketplace's clock: the machine's, shifted by CLOCK_OFFSET_SECONDS, unless a test fixed it. */
+export function nowFor(config: Config): Date {
+  const fixed = clocks.get(config);
+  if (fixed) return fixed();
+  return new Date(Date.now() + (config.clockOffsetSeconds ?? 0) * 1000);
+}
 
 export interface WallTime {
   year: number;
@@ -178,10 +194,70 @@ export function parseClientDateTime(text: string, timeZone: string): Date | null
   return instantOf({ year, month, day, hour, minute }, timeZone);
 }
 
-/** Midnight of a day counted from today in the zone (0 today, 1 tomorrow, -1 yesterday), at an hour. */
+/*
+ * Calendar days of the zone, for the lists and searches that go by a transport's
+ * date. Dates are stored as UTC instants (toISOString), so a day becomes the
+ * half-open range of instants between its midnight and the next one.
+ */
+
+/** "YYYY-MM-DD" on the zone's calendar. */
+export type Day = string;
+
+function parts(day: Day): [number, number, number] {
+  return [Number(day.slice(0, 4)), Number(day.slice(5, 7)), Number(day.slice(8, 10))];
+}
+
+/** The instant the day begins in the zone, as stored: "2026-06-06T22:00:00.000Z" for 7 June in Madrid. */
+export function dayStart(day: Day, timeZone: string): string {
+  const [year, month, date] = parts(day);
+  return instantOf({ year, month, day: date, hour: 0, minute: 0 }, timeZone).toISOString();
+}
+
+const utcDay = (ms: number): Day => new Date(ms).toISOString().slice(0, 10);
+
+export function addDays(day: Day, days: number): Day {
+  const [y, m, d] = parts(day);
+  return utcDay(Date.UTC(y, m - 1, d + days));
+}
+
+/** A day counted from today in the zone (0 today, 1 tomorrow, -1 yesterday), at an hour of its clock. */
 export function dayFromToday(offsetDays: number, timeZone: string, hour = 0, now = new Date()): Date {
-  const today = wallTimeAt(now, timeZone);
-  // Walk on the calendar in UTC, where every day has 24 hours, then read it on the zone's clock.
-  const day = new Date(Date.UTC(today.year, today.month - 1, today.day + offsetDays));
-  return instantOf({ year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), hour, minute: 0 }, timeZone);
+  const [year, month, day] = parts(addDays(dayAt(now, timeZone), offsetDays));
+  return instantOf({ year, month, day, hour, minute: 0 }, timeZone);
+}
+
+/** The Sunday that ends the (Monday to Sunday) week of a day. */
+export function endOfWeek(day: Day): Day {
+  const [y, m, d] = parts(day);
+  const weekday = new Date(Date.UTC(y, m - 1, d)).getUTCDay(); // 0 is Sunday
+  return addDays(day, (7 - weekday) % 7);
+}
+
+export function endOfMonth(day: Day): Day {
+  const [y, m] = parts(day);
+  return utcDay(Date.UTC(y, m, 0));
+}
+
+export function firstOfNextMonth(day: Day): Day {
+  const [y, m] = parts(day);
+  return utcDay(Date.UTC(y, m, 1));
+}
+
+/** The day a filter names ("DD-MM-YYYY", also "DD/MM/YYYY" or ISO); null when it is no real day. */
+export function parseDay(text: string, timeZone: string): Day | null {
+  const instant = parseClientDate(text, timeZone);
+  return instant ? dayAt(instant, timeZone) : null;
+}
+
+/** Instants from the start of `from` up to (not including) the start of `before`. */
+export interface InstantRange {
+  from?: string;
+  before?: string;
+}
+
+export function instantRange(days: { from?: Day; before?: Day }, timeZone: string): InstantRange {
+  return {
+    from: days.from === undefined ? undefined : dayStart(days.from, timeZone),
+    before: days.before === undefined ? undefined : dayStart(days.before, timeZone),
+  };
 }

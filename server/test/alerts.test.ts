@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { assertRefusal, count } from './chatFixtures';
-import { setClock } from '../src/calendar';
+import { setClock } from '../src/time';
 import { signedInUser, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;

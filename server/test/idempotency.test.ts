@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { setClock } from '../src/calendar';
+import { setClock } from '../src/time';
 import { aShipping, aTransport, chatMessage, count, assertRefusal } from './chatFixtures';
 import { signedInUser, startTestServer, type TestServer, statement } from './helpers';
 import { countRows, movingBody, shippingBody, SPAIN, transportBody, type Person } from './marketplaceFixtures';

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { setClock } from '../src/calendar';
+import { setClock } from '../src/time';
 import { signedInUser, type TestServer, statement, execSql } from './helpers';
 
 /*

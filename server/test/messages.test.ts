@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { aConversation, aShipping, aTransport, assertRefusal, chatMessage, count } from './chatFixtures';
 import { assertSamePicture, BASELINE_JPEG, PNG_1PX, PROGRESSIVE_JPEG, withMetadata } from './fixtures';
-import { setClock } from '../src/calendar';
+import { setClock } from '../src/time';
 import { signedInUser, type TestServer, startTestServer } from './helpers';
 
 const MAX_IMAGE = 4096;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { setClock } from '../src/calendar';
+import { setClock } from '../src/time';
 import { aConversation, chatMessage } from './chatFixtures';
 import { signedInUser, startTestServer, type TestServer } from './helpers';
 

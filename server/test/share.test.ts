@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { setClock } from '../src/calendar';
+import { setClock } from '../src/time';
 import { startServer } from '../src/app';
 import { loadConfig } from '../src/config';
 import { agoText, fullTime } from '../src/share/format';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { setClock } from '../src/calendar';
+import { setClock } from '../src/time';
 import { explainMessages } from '../src/db/messages';
 import { DEMO_ACCOUNTS, seedIfEmpty } from '../src/seed';
 import { KEY_IN_FLIGHT } from '../src/security/idempotency';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { formatInZone, parseClientDateTime } from '../src/time';
+import { dayFromToday, formatInZone, parseClientDateTime } from '../src/time';
 
 const TZ = 'Europe/Madrid';
 
@@ -67,6 +67,28 @@ describe('the zone clock read at any instant', () => {
           assert.equal(formatInZone(new Date(ms), zone), intlReading(ms, zone), `${new Date(ms).toISOString()} pass ${pass}`);
         }
       }
+    });
+  }
+});
+
+describe('a day counted from today on the zone\'s calendar', () => {
+  // [zone, now, days from today, hour, the instant on the zone's clock]
+  const cases: [string, string, number, number, string][] = [
+    // Already New Year's Day in Madrid while it is still 31 December in UTC.
+    ['Europe/Madrid', '2026-12-31T23:30:00Z', 0, 0, '2027-01-01T00:00:00+01:00'],
+    ['Europe/Madrid', '2026-12-31T23:30:00Z', 1, 14, '2027-01-02T14:00:00+01:00'],
+    ['Europe/Madrid', '2026-12-31T23:30:00Z', -1, 0, '2026-12-31T00:00:00+01:00'],
+    // 02:00 is skipped in Madrid on 29 March 2026: the hour that follows is taken.
+    ['Europe/Madrid', '2026-03-28T12:00:00Z', 1, 2, '2026-03-29T03:00:00+02:00'],
+    ['Europe/Madrid', '2026-03-28T12:00:00Z', 2, 12, '2026-03-30T12:00:00+02:00'],
+    // Still 31 December in Santiago while UTC is in the new year.
+    ['America/Santiago', '2026-01-01T02:00:00Z', 0, 10, '2025-12-31T10:00:00-03:00'],
+    ['Pacific/Chatham', '2026-12-31T10:15:00Z', 0, 9, '2027-01-01T09:00:00+13:45'],
+    ['UTC', '2028-02-28T10:00:00Z', 1, 0, '2028-02-29T00:00:00+00:00'],
+  ];
+  for (const [zone, now, days, hour, expected] of cases) {
+    it(`${days} day(s) from ${now} in ${zone} at ${hour}h is ${expected}`, () => {
+      assert.equal(formatInZone(dayFromToday(days, zone, hour, new Date(now)), zone), expected);
     });
   }
 });

@@ -1,4 +1,4 @@
-import type { InstantRange } from '../calendar';
+import type { InstantRange } from '../time';
 import type { LoadClass, Page, TransportJson } from './transports';
 import { findTransportsByIds, firstDateWindow, transportsJson } from './transports';
 import { itself, list, sql, type Db, type Within } from './index';

@@ -1,5 +1,4 @@
-import type { InstantRange } from '../calendar';
-import { storedToZone } from '../time';
+import { storedToZone, type InstantRange } from '../time';
 import { itself, list, sql, type Db, type Within } from './index';
 import { publicUsersByIds, type PublicUserJson } from './users';
 

@@ -2,7 +2,7 @@ import { e164 } from '../phone';
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml, privatePage } from '../html';
 import { DEV_FACEBOOK_TOKEN_LIFETIME, FACEBOOK_TEST_USERS, issueDevFacebookToken } from '../oauth/facebook';
-import { queryText } from '../validate';
+import { queryText } from '../routes/readers';
 import { NOT_FOUND, sendError } from '../errors';
 import { isLoopback } from '../security/settings';
 

@@ -3,7 +3,7 @@ import { confirmEmail, findEmailVerification, insertEmailVerification } from '..
 import { findUserById, type UserRow } from '../db/users';
 import { privatePage } from '../html';
 import { randomToken } from '../security/tokens';
-import { queryText } from '../validate';
+import { queryText } from '../routes/readers';
 
 /** Public address of the server for links in e-mails: PUBLIC_URL or its own address, never a request header. */
 export function linkBase(app: FastifyInstance): string {

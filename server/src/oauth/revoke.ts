@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { deleteFamily, findAnyByRefreshToken, findByAccessToken } from '../db/tokens';
 import { safeEqual } from '../security/tokens';
-import { isPlainObject } from '../validate';
+import { isPlainObject } from '../routes/readers';
 import { basicCredentials } from './clientAuth';
 import { describeOAuthError, oauthFailure } from './failures';
 

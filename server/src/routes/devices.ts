@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { registerDevice, type DeviceRow } from '../db/devices';
 import type { UserRow } from '../db/users';
-import { nullableText } from '../validate';
+import { nullableText } from './schemas';
 
 const deviceSchema = {
   body: Type.Object({

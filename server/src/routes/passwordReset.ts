@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { completePasswordReset, findPasswordReset, type PasswordResetRow } from '../db/passwordResets';
 import { escapeHtml, privatePage } from '../html';
 import { hashPassword } from '../security/passwords';
-import { isPlainObject, queryText } from '../validate';
+import { isPlainObject, queryText } from './readers';
 import { passwordProblem } from '../security/passwordPolicy';
 
 function form(token: string, minLength: number, error?: string): string {

@@ -6,11 +6,12 @@ import { isParty, otherParty, shippingParties } from '../db/shippingRecords';
 import { findShippingById } from '../db/shippings';
 import { UserCache } from '../db/userCache';
 import type { UserRow } from '../db/users';
-import { nowFor } from '../calendar';
+import { nowFor } from '../time';
 import { apiError } from '../errors';
 import { keepReply, sendKept, signedInCreate } from '../security/idempotency';
 import { cleanMultiline } from '../security/text';
-import { bodyRefusal, missing, requiredId } from './fields';
+import { missing, requiredId } from './readers';
+import { bodyRefusal } from './schemas';
 import { reviewReply } from './replies';
 import { flagKey, flagOf, idKey, idOf, pageKeys, pageOf } from './listQuery';
 

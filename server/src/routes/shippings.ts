@@ -17,9 +17,9 @@ import { findTransportById, firstZoneDescription, type TransportRow } from '../d
 import type { UserRow } from '../db/users';
 import { apiError } from '../errors';
 import { notifyUser } from '../notify';
-import { idParams } from '../validate';
+import { amount, type Body, bodyObject, clearableText, optionalText, pathId, requiredId } from './readers';
+import { bodyRefusal, idParams } from './schemas';
 import { storedToZone } from '../time';
-import { amount, bodyObject, bodyRefusal, clearableText, optionalText, pathId, requiredId, type Body } from './fields';
 import { idKey, ownUser, pageKeys, pageOf } from './listQuery';
 import { shippingReply } from './replies';
 import { checkAuthor, dateFilters, readLoadClass, TRANSPORT_NOT_FOUND } from './transports';

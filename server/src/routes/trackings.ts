@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { nowFor } from '../calendar';
+import { nowFor } from '../time';
 import { hasConfirmedShipping } from '../db/shippings';
 import { insertTracking, latestTrackings, type NewTracking } from '../db/trackings';
 import { findTransportById } from '../db/transports';
 import type { UserRow } from '../db/users';
 import { apiError } from '../errors';
-import { isPlainObject } from '../validate';
-import { bodyObject, missing, requiredId, type Body } from './fields';
+import { type Body, bodyObject, isPlainObject, missing, requiredId } from './readers';
 import { idText } from './listQuery';
 import { trackingsReply } from './replies';
 import { TRANSPORT_NOT_FOUND } from './transports';

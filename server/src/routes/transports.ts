@@ -6,13 +6,16 @@ import {
   endOfMonth,
   endOfWeek,
   firstOfNextMonth,
+  dayAt,
   dayStart,
   instantRange,
   nowFor,
+  parseClientDate,
   parseDay,
   type Day,
   type InstantRange,
-} from '../calendar';
+  wallTimeAt,
+} from '../time';
 import {
   deleteTransport,
   FLEXIBLE,
@@ -40,12 +43,11 @@ import type { UserRow } from '../db/users';
 import { apiError } from '../errors';
 import { optionalUser } from '../oauth/authenticate';
 import { findPlace, placeContains } from '../places';
-import { idParams, isPlainObject, queryText } from '../validate';
-import { dayAt, parseClientDate, wallTimeAt } from '../time';
+import { amount, type Body, codeOf, isPlainObject, missing, optionalId, optionalText, pathId, queryText } from './readers';
+import { bodyRefusal, idParams } from './schemas';
 import { checkDateWindow, MAX_PRICE_EUR } from '../security/bounds';
 import type { HardeningConfig } from '../security/settings';
 import { cleanLine, cleanMultiline, cleanOptional } from '../security/text';
-import { amount, bodyRefusal, codeOf, missing, optionalId, optionalText, pathId, type Body } from './fields';
 import { emptyReply, transportReply } from './replies';
 import { flagKey, flagOf, idKey, ownUser, pageKeys, pageOf } from './listQuery';
 import { keepReply, sendKept, signedInCreate } from '../security/idempotency';

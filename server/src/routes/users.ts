@@ -29,8 +29,8 @@ import { byAddress, byUser, limiter } from '../security/throttle';
 import { hashPassword } from '../security/passwords';
 import { randomToken, safeEqual, sha256 } from '../security/tokens';
 import { sandboxPaypalDirectory, type PaypalDirectory } from '../dev/paypal';
-import { idParams, isEmail, isPlainObject, nullableText, queryText } from '../validate';
-import { pathId } from './fields';
+import { isEmail, isPlainObject, pathId, queryText } from './readers';
+import { idParams, nullableText } from './schemas';
 import { emptyReply, okReply, ownUserReply, someUserReply } from './replies';
 import { e164, phoneKey } from '../phone';
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
-import { nowFor } from '../calendar';
+import { nowFor } from '../time';
 import { claimKey, purgeStoredReplies, releaseKey, storeReply } from '../db/idempotency';
 import { sendError } from '../errors';
 import { optionalUser } from '../oauth/authenticate';

@@ -1,31 +1,45 @@
 import type { FastifyRequest } from 'fastify';
 import { apiError } from '../errors';
-import { isPlainObject } from '../validate';
 
 /*
- * Readers for the members of a JSON body and the path, each refusing a wrong type
- * with a Spanish text that names the member. Identifiers may come as numbers or as
- * decimal text: the app sends them with the type the server gave them.
+ * Hand readers for what a schema cannot say: the members of a JSON body and the
+ * path, each refusing a wrong type with a Spanish text that names the member, and
+ * single query values. Identifiers may come as numbers or as decimal text: the app
+ * sends them with the type the server gave them. The schema pieces are in schemas.ts.
  */
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function isEmail(value: string): boolean {
+  return value.length <= 254 && EMAIL_PATTERN.test(value);
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A single query value: repeated keys (arrays) and absent keys give undefined. */
+export function queryText(query: unknown, key: string): string | undefined {
+  if (!isPlainObject(query)) return undefined;
+  const value = query[key];
+  return typeof value === 'string' ? value : undefined;
+}
 
 export type Body = Record<string, unknown>;
 
 export const missing = (name: string) => apiError(400, `Falta el campo «${name}»`);
 
-/** The `:id` of the path, already checked by the route's params schema (idParams). */
+/** The `:id` of the path, already checked by the route's params schema (idParams in schemas.ts). */
 export function pathId(request: FastifyRequest): number {
   return Number((request.params as { id: string }).id);
 }
 
-const NOT_AN_OBJECT = 'El cuerpo de la petición debe ser un objeto JSON';
+export const NOT_AN_OBJECT = 'El cuerpo de la petición debe ser un objeto JSON';
 
 export function bodyObject(body: unknown): Body {
   if (!isPlainObject(body)) throw apiError(400, NOT_AN_OBJECT);
   return body;
 }
-
-/** The refusal of a body schema's root, in bodyObject's words. */
-export const bodyRefusal = { type: NOT_AN_OBJECT };
 
 /** An identifier member, or undefined when it is absent or null. */
 export function optionalId(body: Body, key: string, where = key): number | undefined {
