@@ -2,7 +2,7 @@ import type { UserRecord } from '../state/AppGlobals';
 import { isObject, mapOk, Outcome, request } from './http';
 import { readEach, readNestedUser, readNumberOrText, readText } from './records';
 import { readTransport, TransportRecord } from './transports';
-import { DateTab, ownListQuery } from './transportValues';
+import { DateTab, ownListQuery } from './listQuery';
 
 /**
  * The shipping resource: a sender's request to carry one load on one transport. Every call is authorised.
