@@ -1,3 +1,4 @@
+import { SHIPPING_STATES, type ShippingState } from '../../shared/wireCodes';
 import type { UserRecord } from '../state/AppGlobals';
 import { isObject, mapOk, Outcome, request } from './http';
 import { readEach, readNestedUser, readNumberOrText, readText } from './records';
@@ -10,8 +11,7 @@ import { DateTab, ownListQuery } from './listQuery';
 
 // ----- States -----
 
-export const SHIPPING_STATES = ['PENDIENTE', 'CONTRATADO', 'CONFIRMADO', 'REALIZADO', 'RECHAZADO'] as const;
-export type ShippingState = (typeof SHIPPING_STATES)[number];
+export { SHIPPING_STATES, type ShippingState } from '../../shared/wireCodes';
 
 export type ShippingStateKind = 'pending' | 'accepted' | 'rejected';
 

@@ -3,10 +3,13 @@
  * conversions of form values into those codes. Their texts on screen live in core/ui/labels.ts.
  */
 
-// ----- Load classes -----
+import { FLEXIBLE, LOAD_CLASSES, type LoadClass } from '../../shared/wireCodes';
 
-export const LOAD_CLASSES = ['SMALL', 'MEDIUM', 'LARGE', 'XLARGE'] as const;
-export type LoadClass = (typeof LOAD_CLASSES)[number];
+// The codes the server shares with the app.
+export { FLEXIBLE, LOAD_CLASSES, MOVING_VEHICLE_TYPES, VEHICLE_TYPES } from '../../shared/wireCodes';
+export type { LoadClass, VehicleType } from '../../shared/wireCodes';
+
+// ----- Load classes -----
 
 /** Movings take no "very large" loads. */
 export const MOVING_LOAD_CLASSES: readonly LoadClass[] = ['SMALL', 'MEDIUM', 'LARGE'];
@@ -19,14 +22,6 @@ export function isLoadClass(value: unknown): value is LoadClass {
 export function loadClassesFor(moving: boolean): readonly LoadClass[] {
   return moving ? MOVING_LOAD_CLASSES : LOAD_CLASSES;
 }
-
-// ----- Vehicle types -----
-
-export const VEHICLE_TYPES = ['AVION', 'BARCO', 'CAMION', 'COCHE', 'FURGONETA', 'MOTO', 'TREN'] as const;
-export type VehicleType = (typeof VEHICLE_TYPES)[number];
-
-/** Only lorries and vans do movings. */
-export const MOVING_VEHICLE_TYPES: readonly VehicleType[] = ['CAMION', 'FURGONETA'];
 
 // ----- Price lines -----
 
@@ -54,8 +49,6 @@ export function buildPriceLines(fields: PriceFields, moving = false): PriceLine[
 }
 
 // ----- Hours -----
-
-export const FLEXIBLE = 'Flexible';
 
 /** Every hour a carrier can choose: "Flexible", then "01:00" to "23:00" (there is no "00:00"). */
 export const HOUR_VALUES: readonly string[] = [
