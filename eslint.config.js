@@ -87,6 +87,13 @@ module.exports = defineConfig([
     ignores: ['src/platform/**', ...testFiles],
     rules: { 'no-restricted-imports': layerRule({}) },
   },
+  {
+    // The codes the app and the server share hold values only: both sides import them, they import nothing.
+    files: ['shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.', message: 'Shared codes import nothing: the app and the server both import them.' }] }],
+    },
+  },
   // Design tokens depend on nothing of the app, so every layer may use them.
   ...layer('theme', { limits: [{ regex: '^\\.\\./', message: 'The theme holds values only; it imports nothing of the app.' }] }),
   // The platform layer knows no app: it may use the theme, never state, core, api or a feature.

@@ -9,7 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'dist/web');
 // The build's own settings below count as a source too.
-const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web-build.mjs'];
+const SOURCES = ['src', 'shared', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web-build.mjs'];
 // Text files worth compressing; pictures and fonts other than TrueType are compressed already.
 const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|map|txt|ico)$/;
 // Below this size the compressed copy saves less than the Content-Encoding header costs.

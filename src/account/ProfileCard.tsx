@@ -4,7 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { UserRecord } from '../state/AppGlobals';
 import { marketNow, marketTime } from '../state/marketTime';
 import TrustSigns from '../core/ui/TrustSigns';
-import { getProfileThumbnail, getUserRating, getUserType } from '../core/ui/Utils';
+import { getProfileThumbnail } from '../api/pictureAddress';
+import { getUserRating, getUserType } from '../core/ui/Utils';
 import theme from '../theme';
 
 /** What the card reads of a user; before the first reply it is an empty record. */

@@ -1,8 +1,9 @@
+import { SHIPPING_STATES, type ShippingState } from '../../shared/wireCodes';
 import type { UserRecord } from '../state/AppGlobals';
 import { isObject, mapOk, Outcome, request } from './http';
 import { readEach, readNestedUser, readNumberOrText, readText } from './records';
 import { readTransport, TransportRecord } from './transports';
-import { DateTab, ownListQuery } from './transportValues';
+import { DateTab, ownListQuery } from './listQuery';
 
 /**
  * The shipping resource: a sender's request to carry one load on one transport. Every call is authorised.
@@ -10,8 +11,7 @@ import { DateTab, ownListQuery } from './transportValues';
 
 // ----- States -----
 
-export const SHIPPING_STATES = ['PENDIENTE', 'CONTRATADO', 'CONFIRMADO', 'REALIZADO', 'RECHAZADO'] as const;
-export type ShippingState = (typeof SHIPPING_STATES)[number];
+export { SHIPPING_STATES, type ShippingState } from '../../shared/wireCodes';
 
 export type ShippingStateKind = 'pending' | 'accepted' | 'rejected';
 

@@ -1,6 +1,6 @@
 import AppGlobals from '../state/AppGlobals';
 import { FakeFetch, installFakeFetch } from '../test/fakeFetch';
-import { buildPriceLines } from './transportValues';
+import { buildPriceLines } from './wireCodes';
 import {
   createTransport,
   deleteTransport,

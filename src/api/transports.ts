@@ -1,7 +1,8 @@
 import type { UserRecord } from '../state/AppGlobals';
 import { isObject, mapOk, Outcome, Query, request } from './http';
 import { readEach, readFlag, readId, readNestedUser, readNumber, readText } from './records';
-import { creationDate, DateTab, FLEXIBLE, LoadClass, ownListQuery, PriceLine } from './transportValues';
+import { creationDate, FLEXIBLE, LoadClass, PriceLine } from './wireCodes';
+import { DateTab, ownListQuery } from './listQuery';
 
 /**
  * The transport resource: every call the app makes under /v1.0/transports, and the transport record as

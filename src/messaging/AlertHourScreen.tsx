@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FLEXIBLE_HOUR } from '../api/alerts';
-import { HOUR_PICKER_KEYS, HOUR_VALUES } from '../api/transportValues';
+import { HOUR_PICKER_KEYS } from '../core/ui/hourPicker';
+import { HOUR_VALUES } from '../api/wireCodes';
 import type { ScreenProps } from '../core/navigation';
 import { TransportActions } from '../state/stores/TransportStore';
 import NavBar from '../core/ui/NavBar';

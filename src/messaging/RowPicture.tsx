@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { getProfileThumbnail } from '../core/ui/Utils';
+import { getProfileThumbnail } from '../api/pictureAddress';
 import theme from '../theme';
 
 /** A user's picture in a circle, as the list rows show it. */

@@ -2,7 +2,7 @@ import type { IMessage } from 'react-native-gifted-chat';
 import { Id, MessageRecord, sameId } from '../api/messages';
 import AppGlobals from '../state/AppGlobals';
 import { instantOf, marketCalendar } from '../state/marketTime';
-import { getProfileThumbnail } from '../core/ui/Utils';
+import { getProfileThumbnail } from '../api/pictureAddress';
 
 /** One bubble of the chat, made from one message of the reply. */
 export interface ChatEntry {

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ShippingRecord } from '../api/shippings';
 import { firstDate, originDestination } from '../api/transports';
-import { listDate } from '../api/transportValues';
+import { listDate } from '../core/ui/formats';
 import CarrierBlock from '../core/ui/CarrierBlock';
 import theme from '../theme';
 import { renderTypeIcon } from '../core/ui/Utils';

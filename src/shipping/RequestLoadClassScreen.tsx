@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { LOAD_CLASS_PICKER_LABELS, LOAD_CLASSES, LoadClass } from '../api/transportValues';
+import { LOAD_CLASS_PICKER_LABELS } from '../core/ui/labels';
+import { LOAD_CLASSES, LoadClass } from '../api/wireCodes';
 import AppGlobals from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { SearchActions } from '../state/stores/SearchStore';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DATE_WINDOW_LABELS, DATE_WINDOWS, DateWindow } from '../api/transportValues';
+import { DATE_WINDOW_LABELS } from '../core/ui/labels';
+import { DATE_WINDOWS, DateWindow } from '../api/wireCodes';
 import AppGlobals from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { SearchActions } from '../state/stores/SearchStore';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { isObject, replyMessage } from '../api/http';
 import { asFieldText } from '../api/records';
 import { editShipping, readShipping } from '../api/shippings';
@@ -10,7 +10,6 @@ import { has } from '../state/stores/createStore';
 import { SearchStore } from '../state/stores/SearchStore';
 import { ShippingActions } from '../state/stores/ShippingStore';
 import { CloseButton } from '../core/ui/buttons';
-import FieldRow from '../core/ui/FieldRow';
 import NavBar from '../core/ui/NavBar';
 import RouteBar from '../core/ui/RouteBar';
 import Spinner from '../core/ui/Spinner';
@@ -18,15 +17,7 @@ import SubmitButton from '../core/ui/SubmitButton';
 import theme from '../theme';
 import { useRequest } from '../core/useRequest';
 import showAlert from '../platform/alert';
-
-type Measure = 'weight' | 'width' | 'height' | 'length';
-
-const MEASURES: readonly [Measure, string][] = [
-  ['weight', 'Peso (Kg)'],
-  ['width', 'Ancho (cm)'],
-  ['height', 'Alto (cm)'],
-  ['length', 'Fondo (cm)'],
-];
+import LoadFields, { type Measures } from './LoadFields';
 
 /** What a refused change tells the sender; the server's own words when it gave any. */
 function refusalText(reply: unknown): string {
@@ -36,22 +27,12 @@ function refusalText(reply: unknown): string {
   return 'No se ha podido modificar la solicitud. Inténtelo de nuevo.';
 }
 
-/** The form starts filled, so each field keeps its name above the value once the placeholder is gone. */
-function Caption({ text, shown }: { text: string; shown: boolean }) {
-  if (!shown) return null;
-  return (
-    <Text style={styles.caption} importantForAccessibility="no" aria-hidden>
-      {text}
-    </Text>
-  );
-}
-
 /** The sender changes the load of a request: its class, weight, measures and description. */
 export default function ShippingEditScreen({ navigator }: ScreenProps) {
   // The detail below has just loaded this shipping.
   const [shipping] = useState(() => readShipping(AppGlobals.shipping) ?? null);
   const [loadType, setLoadType] = useState(shipping?.load_type ?? '');
-  const [measures, setMeasures] = useState<Record<Measure, string>>(() => ({
+  const [measures, setMeasures] = useState<Measures>(() => ({
     weight: asFieldText(shipping?.weight),
     width: asFieldText(shipping?.width),
     height: asFieldText(shipping?.height),
@@ -111,39 +92,16 @@ export default function ShippingEditScreen({ navigator }: ScreenProps) {
       <RouteBar text={shipping?.transport ? originDestination(shipping.transport) : ''} />
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <FieldRow
-            icon="cube-outline"
-            placeholder="Tipo de Carga"
-            value={loadType}
-            onPress={() => navigator.push({ id: 'transport_request_type' })}
+          <LoadFields
+            loadPlaceholder="Tipo de Carga"
+            loadType={loadType}
+            onPickLoad={() => navigator.push({ id: 'transport_request_type' })}
+            measures={measures}
+            onMeasures={setMeasures}
+            description={description}
+            onDescription={setDescription}
+            captions
           />
-          {MEASURES.map(([key, placeholder]) => (
-            <View key={key} style={styles.field}>
-              <Caption text={placeholder} shown={measures[key] !== ''} />
-              <TextInput
-                accessibilityLabel={placeholder}
-                placeholder={placeholder}
-                placeholderTextColor={theme.colors.grey}
-                keyboardType="decimal-pad"
-                value={measures[key]}
-                onChangeText={(text) => setMeasures((current) => ({ ...current, [key]: text }))}
-                style={styles.input}
-              />
-            </View>
-          ))}
-          <View style={styles.field}>
-            <Caption text="Descripción" shown={description !== ''} />
-            <TextInput
-              accessibilityLabel="Descripción"
-              placeholder="Descripción"
-              placeholderTextColor={theme.colors.grey}
-              multiline
-              numberOfLines={4}
-              value={description}
-              onChangeText={setDescription}
-              style={[styles.input, styles.multiline]}
-            />
-          </View>
           <View style={styles.submit}>
             <SubmitButton text="Modificar" active={complete} onPress={save} testID="edit-submit" />
           </View>
@@ -158,19 +116,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
   body: { flex: 1 },
   content: { paddingBottom: theme.spacing.xxl },
-  field: {
-    backgroundColor: theme.colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: theme.colors.rule,
-  },
-  caption: { paddingHorizontal: theme.spacing.l, paddingTop: theme.spacing.s, fontSize: theme.fontSize.small, color: theme.colors.grey },
-  input: {
-    minHeight: theme.touchTarget,
-    paddingHorizontal: theme.spacing.l,
-    paddingVertical: theme.spacing.m,
-    fontSize: theme.fontSize.normal,
-    color: theme.colors.black,
-  },
-  multiline: { minHeight: 110, textAlignVertical: 'top' },
   submit: { margin: theme.spacing.l },
 });

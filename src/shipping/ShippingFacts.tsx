@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ShippingRecord } from '../api/shippings';
-import { isLoadClass, LOAD_CLASS_PICKER_LABELS } from '../api/transportValues';
+import { isLoadClass } from '../api/wireCodes';
+import { LOAD_CLASS_PICKER_LABELS } from '../core/ui/labels';
 import theme from '../theme';
-import { getProfileThumbnail } from '../core/ui/Utils';
+import { getProfileThumbnail } from '../api/pictureAddress';
 
 /** A measure as the server sent it, a number or a text; nothing when it is missing. */
 function measureText(value: number | string | null): string {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { isObject, replyMessage } from '../api/http';
 import { createShipping } from '../api/shippings';
 import { readTransport, routeTitle } from '../api/transports';
@@ -8,7 +8,6 @@ import type { ScreenProps } from '../core/navigation';
 import { has } from '../state/stores/createStore';
 import { SearchStore } from '../state/stores/SearchStore';
 import { CloseButton } from '../core/ui/buttons';
-import FieldRow from '../core/ui/FieldRow';
 import NavBar from '../core/ui/NavBar';
 import RouteBar from '../core/ui/RouteBar';
 import Spinner from '../core/ui/Spinner';
@@ -19,15 +18,7 @@ import { readText, readTexts, useDraftLifetime, useDraftState } from '../core/fo
 import { useRequest } from '../core/useRequest';
 import showAlert from '../platform/alert';
 import log from '../platform/log';
-
-type Measure = 'weight' | 'width' | 'height' | 'length';
-
-const MEASURES: readonly [Measure, string][] = [
-  ['weight', 'Peso (Kg)'],
-  ['width', 'Ancho (cm)'],
-  ['height', 'Alto (cm)'],
-  ['length', 'Fondo (cm)'],
-];
+import LoadFields, { type Measures } from './LoadFields';
 
 function signedIn(): boolean {
   const user = AppGlobals.user as unknown;
@@ -45,9 +36,9 @@ function refusalText(reply: unknown): string {
 const UNKNOWN_OUTCOME =
   'No sabemos si se ha enviado la solicitud: no llegó la respuesta del servidor. Si se envió, aparece en «Tus envíos». Al pulsar «Enviar» de nuevo se reenvía tal como salió, sin duplicarla.';
 
-const NO_MEASURES: Record<Measure, string> = { weight: '', width: '', height: '', length: '' };
+const NO_MEASURES: Measures = { weight: '', width: '', height: '', length: '' };
 
-function readMeasures(kept: unknown): Record<Measure, string> | undefined {
+function readMeasures(kept: unknown): Measures | undefined {
   const texts = readTexts(kept);
   return texts && { weight: texts.weight ?? '', width: texts.width ?? '', height: texts.height ?? '', length: texts.length ?? '' };
 }
@@ -60,7 +51,7 @@ export default function ShippingRequestScreen({ navigator }: ScreenProps) {
   const draft = `transport_request:${transport?.id ?? ''}`;
   useDraftLifetime(draft);
   const [loadType, setLoadType] = useDraftState(draft, 'loadType', '', readText);
-  const [measures, setMeasures] = useDraftState<Record<Measure, string>>(draft, 'measures', NO_MEASURES, readMeasures);
+  const [measures, setMeasures] = useDraftState<Measures>(draft, 'measures', NO_MEASURES, readMeasures);
   const [description, setDescription] = useDraftState(draft, 'description', '', readText);
   // Once complete, the button keeps its active look even if a field is emptied again.
   const [everComplete, setEverComplete] = useState(false);
@@ -133,33 +124,14 @@ export default function ShippingRequestScreen({ navigator }: ScreenProps) {
       <RouteBar text={transport ? routeTitle(transport) : ''} />
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <FieldRow
-            icon="cube-outline"
-            placeholder="Tipo de carga"
-            value={loadType}
-            onPress={() => navigator.push({ id: 'transport_request_type' })}
-          />
-          {MEASURES.map(([key, placeholder]) => (
-            <TextInput
-              key={key}
-              accessibilityLabel={placeholder}
-              placeholder={placeholder}
-              placeholderTextColor={theme.colors.grey}
-              keyboardType="decimal-pad"
-              value={measures[key]}
-              onChangeText={(text) => setMeasures((current) => ({ ...current, [key]: text }))}
-              style={styles.input}
-            />
-          ))}
-          <TextInput
-            accessibilityLabel="Descripción"
-            placeholder="Descripción"
-            placeholderTextColor={theme.colors.grey}
-            multiline
-            numberOfLines={4}
-            value={description}
-            onChangeText={setDescription}
-            style={[styles.input, styles.multiline]}
+          <LoadFields
+            loadPlaceholder="Tipo de carga"
+            loadType={loadType}
+            onPickLoad={() => navigator.push({ id: 'transport_request_type' })}
+            measures={measures}
+            onMeasures={setMeasures}
+            description={description}
+            onDescription={setDescription}
           />
           <View style={styles.submit}>
             <SubmitButton text="Enviar" active={everComplete} onPress={submit} testID="request-submit" />
@@ -175,16 +147,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.greyLighter },
   body: { flex: 1 },
   content: { paddingBottom: theme.spacing.xxl },
-  input: {
-    minHeight: theme.touchTarget,
-    backgroundColor: theme.colors.white,
-    paddingHorizontal: theme.spacing.l,
-    paddingVertical: theme.spacing.m,
-    fontSize: theme.fontSize.normal,
-    color: theme.colors.black,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: theme.colors.rule,
-  },
-  multiline: { minHeight: 110, textAlignVertical: 'top' },
   submit: { margin: theme.spacing.l },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
-import { showHour } from '../api/transportValues';
+import { showHour } from '../core/ui/formats';
 import theme from '../theme';
 
 export interface TransportHoursProps {

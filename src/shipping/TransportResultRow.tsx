@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { firstDate, TransportRecord } from '../api/transports';
-import { listDate, showHour } from '../api/transportValues';
+import { listDate, showHour } from '../core/ui/formats';
 import CarrierBlock from '../core/ui/CarrierBlock';
 import PriceBlock from '../core/ui/PriceBlock';
 import theme from '../theme';

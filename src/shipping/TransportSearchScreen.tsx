@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { dateWindowLabel, loadFilterFormLabel } from '../api/transportValues';
+import { dateWindowLabel, loadFilterFormLabel } from '../core/ui/labels';
 import AppGlobals, { PlaceRecord, SearchMode } from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { open } from '../core/open';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { firstDate, TransportRecord } from '../api/transports';
-import { detailDate } from '../api/transportValues';
+import { detailDate } from '../core/ui/formats';
 import theme from '../theme';
 import { renderTypeIcon } from '../core/ui/Utils';
 import TransportHours from './TransportHours';

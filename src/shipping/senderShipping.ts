@@ -1,7 +1,8 @@
 import { isShippingState, ShippingRecord } from '../api/shippings';
 import { SHIPPING_STATE_LOOK } from '../core/ui/shippingStates';
 import { firstDate } from '../api/transports';
-import { isLoadClass, LOAD_CLASS_PICKER_LABELS } from '../api/transportValues';
+import { isLoadClass } from '../api/wireCodes';
+import { LOAD_CLASS_PICKER_LABELS } from '../core/ui/labels';
 import { isMarketToday } from '../state/marketTime';
 
 /**

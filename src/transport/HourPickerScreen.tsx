@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HOUR_PICKER_KEYS, HOUR_VALUES } from '../api/transportValues';
+import { HOUR_PICKER_KEYS } from '../core/ui/hourPicker';
+import { HOUR_VALUES } from '../api/wireCodes';
 import AppGlobals from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { TransportActions } from '../state/stores/TransportStore';

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isObject } from '../api/http';
 import { createTransport, movingBody, Zone } from '../api/transports';
-import { buildPriceLines, LoadClass, PriceFields } from '../api/transportValues';
+import { buildPriceLines, LoadClass, PriceFields } from '../api/wireCodes';
 import type { ScreenProps } from '../core/navigation';
 import { has } from '../state/stores/createStore';
 import { MovingStore } from '../state/stores/MovingStore';

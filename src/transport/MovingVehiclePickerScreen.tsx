@@ -1,4 +1,4 @@
-import { MOVING_VEHICLE_TYPES } from '../api/transportValues';
+import { MOVING_VEHICLE_TYPES } from '../api/wireCodes';
 import type { ScreenProps } from '../core/navigation';
 import { MovingActions } from '../state/stores/MovingStore';
 import VehiclePicker from './VehiclePicker';

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import type { LoadClass, PriceFields } from '../api/transportValues';
+import type { LoadClass, PriceFields } from '../api/wireCodes';
 import theme from '../theme';
 import SectionBar from '../core/ui/SectionBar';
 

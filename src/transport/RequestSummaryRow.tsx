@@ -2,11 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getShipping, ShippingRecord } from '../api/shippings';
-import { isLoadClass, LOAD_CLASS_PICKER_LABELS } from '../api/transportValues';
+import { isLoadClass } from '../api/wireCodes';
+import { LOAD_CLASS_PICKER_LABELS } from '../core/ui/labels';
 import type { Navigator } from '../core/navigation';
 import { open as openRoute } from '../core/open';
 import theme from '../theme';
-import { getProfileThumbnail } from '../core/ui/Utils';
+import { getProfileThumbnail } from '../api/pictureAddress';
 import { useRequest } from '../core/useRequest';
 
 export interface RequestSummaryRowProps {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { createTransport, transportBody } from '../api/transports';
-import { buildPriceLines, LoadClass, PriceFields } from '../api/transportValues';
+import { buildPriceLines, LoadClass, PriceFields } from '../api/wireCodes';
 import type { PlaceRecord } from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { open } from '../core/open';

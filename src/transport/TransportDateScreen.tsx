@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { hourValue } from '../api/transportValues';
+import { hourValue } from '../core/ui/hourPicker';
 import { marketToday } from '../state/marketTime';
 import type { ScreenProps } from '../core/navigation';
 import { open } from '../core/open';

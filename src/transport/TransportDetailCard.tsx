@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { firstDate, TransportRecord } from '../api/transports';
-import { detailDate, showHour } from '../api/transportValues';
+import { detailDate, showHour } from '../core/ui/formats';
 import PriceBlock from '../core/ui/PriceBlock';
 import theme from '../theme';
 import { renderTypeIcon } from '../core/ui/Utils';

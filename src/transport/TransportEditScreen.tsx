@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { editTransport, readTransport } from '../api/transports';
-import { buildPriceLines, LoadClass, PriceFields } from '../api/transportValues';
+import { buildPriceLines, LoadClass, PriceFields } from '../api/wireCodes';
 import AppGlobals from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { has } from '../state/stores/createStore';

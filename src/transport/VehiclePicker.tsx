@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { VEHICLE_TYPE_LABELS, VehicleType } from '../api/transportValues';
+import { VEHICLE_TYPE_LABELS } from '../core/ui/labels';
+import { VehicleType } from '../api/wireCodes';
 import type { Navigator } from '../core/navigation';
 import NavBar from '../core/ui/NavBar';
 import OptionList from '../core/ui/OptionList';

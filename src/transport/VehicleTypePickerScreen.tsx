@@ -1,4 +1,4 @@
-import { VEHICLE_TYPES } from '../api/transportValues';
+import { VEHICLE_TYPES } from '../api/wireCodes';
 import type { ScreenProps } from '../core/navigation';
 import { TransportActions } from '../state/stores/TransportStore';
 import VehiclePicker from './VehiclePicker';

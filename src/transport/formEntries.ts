@@ -1,4 +1,5 @@
-import { FLEXIBLE, hourValue } from '../api/transportValues';
+import { FLEXIBLE } from '../api/wireCodes';
+import { hourValue } from '../core/ui/hourPicker';
 import type { PlaceRecord } from '../state/AppGlobals';
 import type { Zone } from '../api/transports';
 import { isObject } from '../api/http';

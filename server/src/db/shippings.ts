@@ -1,11 +1,11 @@
+import type { ShippingState } from '../../../shared/wireCodes';
 import type { InstantRange } from '../time';
 import type { LoadClass, Page, TransportJson } from './transports';
 import { findTransportsByIds, firstDateWindow, transportsJson } from './transports';
 import { itself, list, sql, type Db, type Within } from './index';
 import { publicUsersByIds, type PublicUserJson } from './users';
 
-export const SHIPPING_STATES = ['PENDIENTE', 'CONTRATADO', 'CONFIRMADO', 'REALIZADO', 'RECHAZADO'] as const;
-export type ShippingState = (typeof SHIPPING_STATES)[number];
+export { SHIPPING_STATES, type ShippingState } from '../../../shared/wireCodes';
 
 /** A row of the shippings table, as stored. */
 export interface ShippingRow extends Measures {

@@ -1,16 +1,12 @@
+import { LOAD_CLASSES, type LoadClass, type VehicleType } from '../../../shared/wireCodes';
 import { storedToZone, type InstantRange } from '../time';
 import { itself, list, sql, type Db, type Within } from './index';
 import { publicUsersByIds, type PublicUserJson } from './users';
 
-export const LOAD_CLASSES = ['SMALL', 'MEDIUM', 'LARGE', 'XLARGE'] as const;
-export type LoadClass = (typeof LOAD_CLASSES)[number];
-
-export const VEHICLE_TYPES = ['AVION', 'BARCO', 'CAMION', 'COCHE', 'FURGONETA', 'MOTO', 'TREN'] as const;
-export type VehicleType = (typeof VEHICLE_TYPES)[number];
+// The codes the app shares with the server.
+export { FLEXIBLE, LOAD_CLASSES, VEHICLE_TYPES, type LoadClass, type VehicleType } from '../../../shared/wireCodes';
 /** Vehicles a moving can be published with. */
-export const MOVING_VEHICLES: readonly VehicleType[] = ['CAMION', 'FURGONETA'];
-
-export const FLEXIBLE = 'Flexible';
+export { MOVING_VEHICLE_TYPES as MOVING_VEHICLES } from '../../../shared/wireCodes';
 
 /** A row of the transports table, as stored. */
 export interface TransportRow {

@@ -2,7 +2,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { UserRecord } from '../../state/AppGlobals';
 import theme from '../../theme';
 import TrustSigns from './TrustSigns';
-import { getProfileThumbnail, getUserRating, getUserType } from './Utils';
+import { getProfileThumbnail } from '../../api/pictureAddress';
+import { getUserRating, getUserType } from './Utils';
 
 export interface CarrierBlockProps {
   carrier: UserRecord | null;

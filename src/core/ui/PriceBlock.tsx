@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { priceText, TransportRecord } from '../../api/transports';
-import { LOAD_CLASS_LABELS, loadClassesFor } from '../../api/transportValues';
+import { LOAD_CLASS_LABELS } from './labels';
+import { loadClassesFor } from '../../api/wireCodes';
 import theme from '../../theme';
 
 export interface PriceBlockProps {

@@ -1,34 +1,33 @@
 import { ReactNode } from 'react';
 import { Image, ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
-import AppGlobals from '../../state/AppGlobals';
+import { getProfileThumbnail } from '../../api/pictureAddress';
 import theme from '../../theme';
+import type { VehicleType } from '../../api/wireCodes';
+import { vehicleTypeLabel } from './labels';
 import { currentScreenSize } from './useScreenSize';
 
-/** A user's picture address; pictures named "default…" sit at the server's root. */
-export function getProfileThumbnail(thumbnail: string | null = ''): string {
-  const value = thumbnail ?? '';
-  return /default/i.test(value) ? `${AppGlobals.URL}/${value}` : `${AppGlobals.URL}/images/user/${value}`;
-}
+// The address builder lives with the api; the widgets' bundle still hands it out.
+export { getProfileThumbnail };
 
-const VEHICLES: Record<string, { picture: ImageSourcePropType; label: string }> = {
-  AVION: { picture: require('../../../assets/vehicles/avion.png'), label: 'Avión' },
-  BARCO: { picture: require('../../../assets/vehicles/barco.png'), label: 'Barco' },
-  CAMION: { picture: require('../../../assets/vehicles/camion.png'), label: 'Camión' },
-  COCHE: { picture: require('../../../assets/vehicles/coche.png'), label: 'Coche' },
-  FURGONETA: { picture: require('../../../assets/vehicles/furgoneta.png'), label: 'Furgoneta' },
-  MOTO: { picture: require('../../../assets/vehicles/moto.png'), label: 'Moto' },
-  TREN: { picture: require('../../../assets/vehicles/tren.png'), label: 'Tren' },
+const VEHICLE_PICTURES: Readonly<Record<VehicleType, ImageSourcePropType>> = {
+  AVION: require('../../../assets/vehicles/avion.png'),
+  BARCO: require('../../../assets/vehicles/barco.png'),
+  CAMION: require('../../../assets/vehicles/camion.png'),
+  COCHE: require('../../../assets/vehicles/coche.png'),
+  FURGONETA: require('../../../assets/vehicles/furgoneta.png'),
+  MOTO: require('../../../assets/vehicles/moto.png'),
+  TREN: require('../../../assets/vehicles/tren.png'),
 };
 
-/** The picture of a vehicle type; nothing for a type we do not know. */
+/** The picture of a vehicle type, named by its label; nothing for a type we do not know. */
 export function renderTypeIcon(type: unknown, size = 32): ReactNode {
-  if (typeof type !== 'string' || !Object.prototype.hasOwnProperty.call(VEHICLES, type)) return null;
-  const vehicle = VEHICLES[type];
+  const label = typeof type === 'string' ? vehicleTypeLabel(type) : undefined;
+  if (label === undefined) return null;
   return (
     <Image
-      source={vehicle.picture}
+      source={VEHICLE_PICTURES[type as VehicleType]}
       accessible
-      accessibilityLabel={vehicle.label}
+      accessibilityLabel={label}
       style={{ width: size, height: size }}
       resizeMode="contain"
     />
