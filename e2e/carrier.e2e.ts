@@ -1,9 +1,10 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import dayjs from 'dayjs';
 import 'dayjs/locale/es';
-import { loadConfig } from '../server/src/config';
 import { fieldName, press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
+import { DEMO_PASSWORD } from './search';
+import { signInThroughApi } from './sessions';
+import { publishTrip, requestShipping, type ApiUser, type Published } from './tripsApi';
 
 /**
  * The carrier's side: the own list with its counters and the tracking switch, the owner's detail with
@@ -12,85 +13,10 @@ import { expect, test } from './fixtures';
  * meet each other's data.
  */
 
-const CLIENT = { client_id: 'zuv-dev-client', client_secret: 'zuv-dev-secret' };
-// The demo accounts' password is the development server's own setting.
-const DEMO_PASSWORD = loadConfig({ NODE_ENV: 'development' }).demoPassword ?? '';
 const CARRIER = 'carlos@zuv.test';
 const SENDER = 'sara@zuv.test';
 
-interface Session {
-  id: number;
-  headers: Record<string, string>;
-}
-
-async function session(api: APIRequestContext, email: string): Promise<Session> {
-  const reply = await api.post('/oauth/v2/token', { data: { grant_type: 'password', ...CLIENT, username: email, password: DEMO_PASSWORD } });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  const { access_token: token } = (await reply.json()) as { access_token: string };
-  const headers = { Authorization: `Bearer ${token}` };
-  const me = await api.get('/v1.0/users?me=true', { headers });
-  return { id: ((await me.json()) as { id: number }).id, headers };
-}
-
-/** Today where the browser and the server keep their calendar. */
-function today(): dayjs.Dayjs {
-  return dayjs(new Date().toLocaleDateString('en-CA', { timeZone: 'Europe/Madrid' }));
-}
-
-interface Published {
-  id: number;
-  /** "Origin - Destination", the card's and the detail's title. */
-  route: string;
-  day: dayjs.Dayjs;
-}
-
-let serial = 0;
-
-/** Publishes a transport of the demo carrier through the API, with a route no other journey uses. */
-async function publish(api: APIRequestContext, carrier: Session, inDays: number): Promise<Published> {
-  serial += 1;
-  const destination = `Cuenca ${process.pid}-${serial}-${Date.now() % 100000}`;
-  const day = today().add(inDays, 'day');
-  const reply = await api.post('/v1.0/transports', {
-    headers: carrier.headers,
-    data: {
-      description: 'Viaje de prueba del transportista.',
-      originZone: { countryId: 'e2e-toledo', description: 'Toledo' },
-      destinationZone: { countryId: `e2e-${destination}`, description: destination },
-      enabled: true,
-      inTime: '14:00',
-      outTime: '09:00',
-      requiredDeposit: false,
-      transportDates: [{ date: `${day.format('DD/MM/YYYY')} 00:00`, flexibleDate: false, flexibleEndDate: false }],
-      transportPrices: [{ loadType: 'SMALL', price: '10', enabled: true }],
-      transportType: 'COCHE',
-      user: carrier.id,
-    },
-  });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  const { id } = (await reply.json()) as { id: number };
-  return { id, route: `Toledo - ${destination}`, day };
-}
-
-async function requestShipping(api: APIRequestContext, sender: Session, transport: Published): Promise<number> {
-  const reply = await api.post('/v1.0/shippings', {
-    headers: sender.headers,
-    data: {
-      description: 'Caja de prueba',
-      enabled: true,
-      height: '20',
-      length: '30',
-      loadType: 'MEDIUM',
-      shippingStatusType: 'PENDIENTE',
-      transport: transport.id,
-      user: sender.id,
-      weight: '4',
-      width: '25',
-    },
-  });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return ((await reply.json()) as { id: number }).id;
-}
+type Session = ApiUser;
 
 async function readJson(api: APIRequestContext, path: string, carrier: Session): Promise<Record<string, unknown>> {
   const reply = await api.get(path, { headers: carrier.headers });
@@ -127,9 +53,9 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a carrier accepts a pending request and settles its price in the agreement', async ({ page, request }) => {
-  const carrier = await session(request, CARRIER);
-  const transport = await publish(request, carrier, 3);
-  const shippingId = await requestShipping(request, await session(request, SENDER), transport);
+  const carrier = await signInThroughApi(request, CARRIER);
+  const transport = await publishTrip(request, carrier, 3, 'Viaje de prueba del transportista.');
+  const shippingId = await requestShipping(request, await signInThroughApi(request, SENDER), transport.id);
 
   await signIn(page, CARRIER, DEMO_PASSWORD);
   await openMyTransports(page);
@@ -161,8 +87,8 @@ test('a carrier accepts a pending request and settles its price in the agreement
 });
 
 test('a carrier closes a transport to new requests', async ({ page, request }) => {
-  const carrier = await session(request, CARRIER);
-  const transport = await publish(request, carrier, 4);
+  const carrier = await signInThroughApi(request, CARRIER);
+  const transport = await publishTrip(request, carrier, 4, 'Viaje de prueba del transportista.');
   await signIn(page, CARRIER, DEMO_PASSWORD);
   await openMyTransports(page);
   await openDetail(page, transport);
@@ -174,8 +100,8 @@ test('a carrier closes a transport to new requests', async ({ page, request }) =
 });
 
 test('a carrier edits the prices and the vehicle and sees them in the detail at once', async ({ page, request }) => {
-  const carrier = await session(request, CARRIER);
-  const transport = await publish(request, carrier, 5);
+  const carrier = await signInThroughApi(request, CARRIER);
+  const transport = await publishTrip(request, carrier, 5, 'Viaje de prueba del transportista.');
   await signIn(page, CARRIER, DEMO_PASSWORD);
   await openMyTransports(page);
   await openDetail(page, transport);
@@ -207,8 +133,8 @@ test('a carrier edits the prices and the vehicle and sees them in the detail at 
 });
 
 test('a carrier deletes a transport after confirming, and lands home', async ({ page, request }) => {
-  const carrier = await session(request, CARRIER);
-  const transport = await publish(request, carrier, 6);
+  const carrier = await signInThroughApi(request, CARRIER);
+  const transport = await publishTrip(request, carrier, 6, 'Viaje de prueba del transportista.');
   await signIn(page, CARRIER, DEMO_PASSWORD);
   await openMyTransports(page);
   await openDetail(page, transport);
@@ -221,8 +147,8 @@ test('a carrier deletes a transport after confirming, and lands home', async ({ 
 test('a carrier switches tracking on for a transport of today, and off again', async ({ page, context, request }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 39.8628, longitude: -4.0273 });
-  const carrier = await session(request, CARRIER);
-  const transport = await publish(request, carrier, 0);
+  const carrier = await signInThroughApi(request, CARRIER);
+  const transport = await publishTrip(request, carrier, 0, 'Viaje de prueba del transportista.');
   const tracking = async () => (await readJson(request, `/v1.0/transports/${transport.id}`, carrier)).tracking;
   await signIn(page, CARRIER, DEMO_PASSWORD);
   await openMyTransports(page);

@@ -5,6 +5,7 @@ import { addTransportDate, chooseMovingOverTwoZones, chooseOption, choosePlace, 
 import { aPng } from './pictures';
 import { DEMO_PASSWORD, onTop, searchMadridToBarcelona } from './search';
 import { openSignedIn, signInThroughApi, type Session } from './sessions';
+import { publishTrip, requestShipping } from './tripsApi';
 
 /**
  * Presses and their replies: a double click sends once and never reaches the action the button turned
@@ -22,44 +23,9 @@ test.beforeEach(async ({ page }) => {
 
 /** A transport of the carrier on a route of its own, and a pending request of the sender on it. */
 async function pendingRequest(api: APIRequestContext, carrier: Session, sender: Session): Promise<{ shippingId: number; route: string; day: string }> {
-  const destination = `Cuenca ${Date.now() % 100000}`;
-  const day = today().add(3, 'day');
-  const transport = await api.post('/v1.0/transports', {
-    headers: carrier.headers,
-    data: {
-      description: 'Viaje para pulsar dos veces.',
-      originZone: { countryId: 'e2e-toledo', description: 'Toledo' },
-      destinationZone: { countryId: `e2e-${destination}`, description: destination },
-      enabled: true,
-      inTime: '14:00',
-      outTime: '09:00',
-      requiredDeposit: false,
-      transportDates: [{ date: `${day.format('DD/MM/YYYY')} 00:00`, flexibleDate: false, flexibleEndDate: false }],
-      transportPrices: [{ loadType: 'SMALL', price: '10', enabled: true }],
-      transportType: 'COCHE',
-      user: carrier.id,
-    },
-  });
-  expect(transport.ok(), await transport.text()).toBe(true);
-  const { id: transportId } = (await transport.json()) as { id: number };
-  const shipping = await api.post('/v1.0/shippings', {
-    headers: sender.headers,
-    data: {
-      description: 'Caja de prueba',
-      enabled: true,
-      height: '20',
-      length: '30',
-      loadType: 'MEDIUM',
-      shippingStatusType: 'PENDIENTE',
-      transport: transportId,
-      user: sender.id,
-      weight: '4',
-      width: '25',
-    },
-  });
-  expect(shipping.ok(), await shipping.text()).toBe(true);
-  const { id: shippingId } = (await shipping.json()) as { id: number };
-  return { shippingId, route: `Toledo - ${destination}`, day: day.locale('es').format('DD MMMM') };
+  const transport = await publishTrip(api, carrier, 3, 'Viaje para pulsar dos veces.');
+  const shippingId = await requestShipping(api, sender, transport.id);
+  return { shippingId, route: transport.route, day: transport.day.locale('es').format('DD MMMM') };
 }
 
 async function stateOf(api: APIRequestContext, session: Session, shippingId: number): Promise<unknown> {

@@ -35,6 +35,15 @@ function aTracker() {
   return { tracker, calls, report: (position: RecordedPosition) => listeners.forEach((listener) => listener(position)) };
 }
 
+/** A position at this latitude, handed to the device tracker's background task as the OS would. */
+async function deliverPosition(latitude: number): Promise<void> {
+  const tasks = (jest.requireMock('expo-task-manager') as typeof TaskManagerModule & { __tasks: Map<string, (body: unknown) => Promise<void>> }).__tasks;
+  await tasks.get(LOCATION_TASK)?.({
+    data: { locations: [{ coords: { latitude, longitude: -3.7, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null }, timestamp: Date.now() }] },
+    error: null,
+  });
+}
+
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
 let fake: FakeFetch;
@@ -164,21 +173,15 @@ describe('TrackingService', () => {
 
     it('the device tracker posts nothing more, however far the device moves', async () => {
       fake.respond(() => ({ status: 201, json: {} }));
-      const tasks = (jest.requireMock('expo-task-manager') as typeof TaskManagerModule & { __tasks: Map<string, (body: unknown) => Promise<void>> }).__tasks;
-      const deliver = (latitude: number) =>
-        tasks.get(LOCATION_TASK)?.({
-          data: { locations: [{ coords: { latitude, longitude: -3.7, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null }, timestamp: Date.now() }] },
-          error: null,
-        });
       render(<TrackingService />);
       await settle();
       UserActions.setTracking(true, 31);
       await settle();
-      await deliver(40.4);
+      await deliverPosition(40.4);
       end();
       await settle();
-      await deliver(40.9);
-      await deliver(41.4);
+      await deliverPosition(40.9);
+      await deliverPosition(41.4);
       await settle();
       const uploads = fake.requests.filter((request) => request.url === settings.trackingUploadUrl);
       expect(uploads.map((request) => request.headers.Authorization)).toEqual(['Bearer tok-1']);
@@ -187,20 +190,14 @@ describe('TrackingService', () => {
 
   it('with the device tracker, the uploads carry the token held now, also after a refresh', async () => {
     fake.respond(serverRenews('tok-2'));
-    const tasks = (jest.requireMock('expo-task-manager') as typeof TaskManagerModule & { __tasks: Map<string, (body: unknown) => Promise<void>> }).__tasks;
-    const deliver = (latitude: number) =>
-      tasks.get(LOCATION_TASK)?.({
-        data: { locations: [{ coords: { latitude, longitude: -3.7, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null }, timestamp: Date.now() }] },
-        error: null,
-      });
     render(<TrackingService />);
     await settle();
     UserActions.setTracking(true, 31);
     await settle();
-    await deliver(40.4);
+    await deliverPosition(40.4);
     await new TokenRefresher().refresh();
     // About 55 km further north.
-    await deliver(40.9);
+    await deliverPosition(40.9);
     const uploads = fake.requests.filter((request) => request.url === settings.trackingUploadUrl);
     expect(uploads.map((request) => [request.headers.Authorization, (request.body as { transport: number }).transport])).toEqual([
       ['Bearer tok-1', 31],
