@@ -399,6 +399,15 @@ function table(browserVersion: string, seconds: number, load: number): string {
   return `${lines.join('\n')}\n`;
 }
 
+/**
+ * `BENCH_ONLY=cold,lighthouse npm run bench` runs only those steps (scripts, cold, cold4, lazy, lighthouse,
+ * offline, slowapi, messages, native, serverlists, instances); the builds always run.
+ */
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((step) => step.trim()).filter(Boolean));
+function wanted(step: string): boolean {
+  return ONLY.size === 0 || ONLY.has(step);
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
   const load = os.loadavg()[0];
@@ -435,22 +444,38 @@ async function main(): Promise<void> {
     const context: StartUpContext = { browser, zuv, minimalUrl: minimal.url, proxy };
     const demoPassword = config.demoPassword ?? '';
 
-    log('First-screen scripts...');
-    await firstScriptRows(context).catch((error: unknown) => failed('JavaScript before the first text, on the wire', error));
-    log('Cold starts...');
-    await coldStartRows(context, demoPassword).catch((error: unknown) => failed(startUpRows, error));
-    log(`Cold starts, CPU ${CPU_SLOWDOWN}× slower...`);
-    await coldStartRows(context, demoPassword, CPU_SLOWDOWN).catch((error: unknown) => failed(startUpRows.map((r) => `${r}, CPU ${CPU_SLOWDOWN}× slower`), error));
-    log('Lazy screens...');
-    await lazyScreenRows(context, demoPassword).catch((error: unknown) => failed('Opening lazy screens', error));
-    log('Lighthouse...');
-    await lighthouseRows(zuv.url, minimal.url).catch((error: unknown) => failed('Lighthouse, /', error));
-    log('Repeat visit offline...');
-    await offlineRows(context, demoPassword).catch((error: unknown) => failed('Repeat visit offline', error));
-    log('Start with a slow API...');
-    await slowApiRows(context, demoPassword).catch((error: unknown) => failed('Signed-in start, every API reply 5 s late', error));
-    log('Messages...');
-    await messagingRows(context).catch((error: unknown) => failed(MESSAGE_ROWS, error));
+    if (wanted('scripts')) {
+      log('First-screen scripts...');
+      await firstScriptRows(context).catch((error: unknown) => failed('JavaScript before the first text, on the wire', error));
+    }
+    if (wanted('cold')) {
+      log('Cold starts...');
+      await coldStartRows(context, demoPassword).catch((error: unknown) => failed(startUpRows, error));
+    }
+    if (wanted('cold4')) {
+      log(`Cold starts, CPU ${CPU_SLOWDOWN}× slower...`);
+      await coldStartRows(context, demoPassword, CPU_SLOWDOWN).catch((error: unknown) => failed(startUpRows.map((r) => `${r}, CPU ${CPU_SLOWDOWN}× slower`), error));
+    }
+    if (wanted('lazy')) {
+      log('Lazy screens...');
+      await lazyScreenRows(context, demoPassword).catch((error: unknown) => failed('Opening lazy screens', error));
+    }
+    if (wanted('lighthouse')) {
+      log('Lighthouse...');
+      await lighthouseRows(zuv.url, minimal.url).catch((error: unknown) => failed('Lighthouse, /', error));
+    }
+    if (wanted('offline')) {
+      log('Repeat visit offline...');
+      await offlineRows(context, demoPassword).catch((error: unknown) => failed('Repeat visit offline', error));
+    }
+    if (wanted('slowapi')) {
+      log('Start with a slow API...');
+      await slowApiRows(context, demoPassword).catch((error: unknown) => failed('Signed-in start, every API reply 5 s late', error));
+    }
+    if (wanted('messages')) {
+      log('Messages...');
+      await messagingRows(context).catch((error: unknown) => failed(MESSAGE_ROWS, error));
+    }
   } catch (error) {
     failed([...startUpRows, 'Signed-in start, every API reply 5 s late', ...MESSAGE_ROWS], error);
   } finally {
@@ -458,20 +483,27 @@ async function main(): Promise<void> {
     for (const server of open.reverse()) await server.close().catch(() => undefined);
   }
 
-  log('Native bundles...');
-  await nativeRows(path.join(TMP, 'minimal-app')).catch((error: unknown) => failed('Native bundles', error));
+  if (wanted('native')) {
+    log('Native bundles...');
+    await nativeRows(path.join(TMP, 'minimal-app')).catch((error: unknown) => failed('Native bundles', error));
+  }
 
-  log('Server lists...');
-  await serverRows().catch((error: unknown) => failed(['Server find', 'Server own list'], error));
+  if (wanted('serverlists')) {
+    log('Server lists...');
+    await serverRows().catch((error: unknown) => failed(['Server find', 'Server own list'], error));
+  }
 
-  log('Several instances...');
-  await instancesRows(process.env.BENCH_DATABASE_URL ?? null)
-    .then((measured) => rows.push(...measured))
-    .catch((error: unknown) => failed(['Search throughput, 2 instances vs 1', 'Chat read throughput, 2 instances vs 1'], error));
+  if (wanted('instances')) {
+    log('Several instances...');
+    await instancesRows(process.env.BENCH_DATABASE_URL ?? null)
+      .then((measured) => rows.push(...measured))
+      .catch((error: unknown) => failed(['Search throughput, 2 instances vs 1', 'Chat read throughput, 2 instances vs 1'], error));
+  }
 
   const markdown = table(browserVersion, (performance.now() - started) / 1000, load);
   process.stdout.write(`\n${markdown}`);
-  if (process.argv.includes('--write-readme')) {
+  // Only a whole run refreshes the README's table.
+  if (process.argv.includes('--write-readme') && ONLY.size === 0) {
     writeReadmeSection(path.join(ROOT, 'README.md'), markdown);
     log('README.md: benchmarks section written.');
   }
