@@ -120,9 +120,9 @@ export default function AlertCreateScreen({ navigator }: ScreenProps) {
       <NavBar title="Nueva Alerta" rightButton={<CloseButton onPress={() => navigator.pop()} />} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.label}>Desde</Text>
-        <PickerField icon="location" placeholder="Población de origen" value={origin?.name ?? ''} onPress={() => openPlace('origen')} />
+        <PickerField dense icon="location" placeholder="Población de origen" value={origin?.name ?? ''} onPress={() => openPlace('origen')} />
         <Text style={styles.label}>Hasta</Text>
-        <PickerField icon="location" placeholder="Población de destino" value={destination?.name ?? ''} onPress={() => openPlace('destino')} />
+        <PickerField dense icon="location" placeholder="Población de destino" value={destination?.name ?? ''} onPress={() => openPlace('destino')} />
         <SectionBar title="Fechas" />
         {dates.map((entry, index) => (
           <View key={index} style={styles.line} testID="alert-date">

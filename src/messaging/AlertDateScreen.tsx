@@ -6,7 +6,7 @@ import type { ScreenProps } from '../core/navigation';
 import { open } from '../core/open';
 import { has } from '../state/stores/createStore';
 import { DateRecord, TransportActions, TransportStore } from '../state/stores/TransportStore';
-import FieldRow from '../core/ui/FieldRow';
+import PickerField from '../core/ui/PickerField';
 import theme from '../theme';
 import showAlert from '../platform/alert';
 import MonthCalendar from '../core/ui/MonthCalendar';
@@ -56,7 +56,7 @@ export default function AlertDateScreen({ navigator }: ScreenProps) {
       <ScrollView>
         <MonthCalendar startDate={today} />
         <SectionBar title="Hora" />
-        <FieldRow icon="time-outline" placeholder="Hora de salida" value={hour === '' ? '' : hourValue(hour)} onPress={openHour} />
+        <PickerField icon="time-outline" placeholder="Hora de salida" value={hour === '' ? '' : hourValue(hour)} onPress={openHour} />
         <PrimaryButton text="Añadir" onPress={add} />
       </ScrollView>
     </View>

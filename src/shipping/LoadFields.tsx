@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import FieldRow from '../core/ui/FieldRow';
+import PickerField from '../core/ui/PickerField';
 import theme from '../theme';
 
 export type Measure = 'weight' | 'width' | 'height' | 'length';
@@ -39,7 +39,7 @@ interface Props {
 export default function LoadFields({ loadPlaceholder, loadType, onPickLoad, measures, onMeasures, description, onDescription, captions = false }: Props) {
   return (
     <>
-      <FieldRow icon="cube-outline" placeholder={loadPlaceholder} value={loadType} onPress={onPickLoad} />
+      <PickerField icon="cube-outline" placeholder={loadPlaceholder} value={loadType} onPress={onPickLoad} />
       {MEASURES.map(([key, placeholder]) => (
         <View key={key} style={styles.field}>
           <Caption text={placeholder} shown={captions && measures[key] !== ''} />

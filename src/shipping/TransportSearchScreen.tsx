@@ -7,7 +7,7 @@ import { open } from '../core/open';
 import { has } from '../state/stores/createStore';
 import { SearchStore } from '../state/stores/SearchStore';
 import { CloseButton } from '../core/ui/buttons';
-import FieldRow from '../core/ui/FieldRow';
+import PickerField from '../core/ui/PickerField';
 import NavBar from '../core/ui/NavBar';
 import SubmitButton from '../core/ui/SubmitButton';
 import theme from '../theme';
@@ -99,15 +99,15 @@ export default function TransportSearchScreen({ navigator }: ScreenProps) {
           })}
         </View>
         <View style={styles.fields}>
-          <FieldRow icon="location-outline" placeholder="Población de origen" value={choices.origen?.name ?? ''} onPress={() => openPlace('origen')} />
-          <FieldRow icon="flag-outline" placeholder="Población de destino" value={choices.destino?.name ?? ''} onPress={() => openPlace('destino')} />
-          <FieldRow
+          <PickerField icon="location-outline" placeholder="Población de origen" value={choices.origen?.name ?? ''} onPress={() => openPlace('origen')} />
+          <PickerField icon="flag-outline" placeholder="Población de destino" value={choices.destino?.name ?? ''} onPress={() => openPlace('destino')} />
+          <PickerField
             icon="calendar-outline"
             placeholder="Fecha"
             value={choices.fecha === '' ? '' : dateWindowLabel(choices.fecha)}
             onPress={() => navigator.push({ id: 'transport_search_date' })}
           />
-          <FieldRow
+          <PickerField
             icon="cube-outline"
             placeholder="Tipo de carga"
             value={choices.type === '' ? '' : loadFilterFormLabel(choices.type)}

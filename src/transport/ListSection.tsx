@@ -26,7 +26,7 @@ export default function ListSection({ items, addPlaceholder, onAdd, onDelete, ic
       {items.map((item) => (
         <SwipeDeleteRow key={item.key} text={item.text} icon={icon} onDelete={() => onDelete(item.key)} />
       ))}
-      <PickerField placeholder={addPlaceholder} value="" onPress={onAdd} icon={addIcon} />
+      <PickerField dense placeholder={addPlaceholder} value="" onPress={onAdd} icon={addIcon} />
     </View>
   );
 }

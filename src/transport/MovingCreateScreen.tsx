@@ -139,7 +139,7 @@ export default function MovingCreateScreen({ navigator }: ScreenProps) {
           onDelete={(key) => setDates((list) => list.filter((item) => item.key !== key))}
         />
         <SectionBar title="Validez de la publicación" />
-        <PickerField placeholder="Periodo" value={periodLabel(period)} onPress={() => navigator.push({ id: 'moving_create_period' })} icon="time-outline" />
+        <PickerField dense placeholder="Periodo" value={periodLabel(period)} onPress={() => navigator.push({ id: 'moving_create_period' })} icon="time-outline" />
         <FormFooter
           deposit={deposit}
           onDepositChange={(next) => flipDeposit(next, setDeposit)}

@@ -132,9 +132,9 @@ export default function TransportCreateScreen({ navigator }: ScreenProps) {
       <FormTabs current="transport" onSwitch={() => navigator.replace({ id: 'moving_create' })} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.label}>Desde</Text>
-        <PickerField placeholder="Población de origen" value={origin?.name ?? ''} onPress={() => openPlace('origen')} icon="location-outline" />
+        <PickerField dense placeholder="Población de origen" value={origin?.name ?? ''} onPress={() => openPlace('origen')} icon="location-outline" />
         <Text style={styles.label}>Hasta</Text>
-        <PickerField placeholder="Población de destino" value={destination?.name ?? ''} onPress={() => openPlace('destino')} icon="flag-outline" />
+        <PickerField dense placeholder="Población de destino" value={destination?.name ?? ''} onPress={() => openPlace('destino')} icon="flag-outline" />
         <SectionBar title="Paradas" />
         <ListSection
           items={stops.map(({ key, value }) => ({ key, text: value.name }))}

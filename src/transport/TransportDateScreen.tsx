@@ -6,7 +6,7 @@ import type { ScreenProps } from '../core/navigation';
 import { open } from '../core/open';
 import { has } from '../state/stores/createStore';
 import { DateRecord, TransportActions, TransportStore } from '../state/stores/TransportStore';
-import FieldRow from '../core/ui/FieldRow';
+import PickerField from '../core/ui/PickerField';
 import theme from '../theme';
 import showAlert from '../platform/alert';
 import MonthCalendar from '../core/ui/MonthCalendar';
@@ -59,8 +59,8 @@ export default function TransportDateScreen({ navigator }: ScreenProps) {
       <ScrollView>
         <MonthCalendar startDate={today} />
         <SectionBar title="Horas" />
-        <FieldRow icon="time-outline" placeholder="Hora de salida" value={outTime === '' ? '' : hourValue(outTime)} onPress={() => openHour('outTime')} />
-        <FieldRow icon="time-outline" placeholder="Hora de llegada" value={inTime === '' ? '' : hourValue(inTime)} onPress={() => openHour('inTime')} />
+        <PickerField icon="time-outline" placeholder="Hora de salida" value={outTime === '' ? '' : hourValue(outTime)} onPress={() => openHour('outTime')} />
+        <PickerField icon="time-outline" placeholder="Hora de llegada" value={inTime === '' ? '' : hourValue(inTime)} onPress={() => openHour('inTime')} />
         <PrimaryButton text="Añadir" onPress={add} />
       </ScrollView>
     </View>

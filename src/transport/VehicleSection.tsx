@@ -13,7 +13,7 @@ export default function VehicleSection({ vehicle, onPress }: VehicleSectionProps
   return (
     <View>
       <SectionBar title="Transporte" />
-      <PickerField placeholder="Transporte" value={vehicle} onPress={onPress} leading={renderTypeIcon(vehicle, 28)} icon="car-outline" />
+      <PickerField dense placeholder="Transporte" value={vehicle} onPress={onPress} leading={renderTypeIcon(vehicle, 28)} icon="car-outline" />
     </View>
   );
 }
