@@ -76,7 +76,7 @@ export async function messagesRoutes(base: FastifyInstance): Promise<void> {
   const messageLimit = limiter(app, 'chat-message', config.chatMessagesPerUser, byUser);
 
   // It may carry a picture: the sender is known before its body is read.
-  const messageOptions = { onRequest: app.authenticate, preHandler: messageLimit, bodyLimit: pictureBodyLimit(config.maxImageBytes), ...idempotentCreate };
+  const messageOptions = { onRequest: app.authenticate, preHandler: messageLimit, bodyLimit: pictureBodyLimit(config.maxImageBytes), ...idempotentCreate, schema: { response: { 201: messageReply } } };
   app.post('/v1.0/messages', messageOptions, async (request, reply) => {
     const me = request.user as UserRow;
     const body = bodyObject(request.body);
@@ -121,7 +121,7 @@ export async function messagesRoutes(base: FastifyInstance): Promise<void> {
           );
         }
         const { users, shippings } = await messageRecords(db, [row], config.timeZone);
-        return keepReply(request, 201, toMessageJson(row, users, shippings));
+        return keepReply(reply, 201, toMessageJson(row, users, shippings));
       });
     } catch (err) {
       if (attachment) removeImage(config.imagesDir, 'message', attachment);

@@ -13,5 +13,16 @@ export const idParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,
 /** A text member that may also arrive as JSON null. */
 export const nullableText = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
 
+/**
+ * A reply that is no JSON (a page, a picture, a document), named by its content type. The payload is
+ * sent as it is, text or bytes: no JSON schema applies, and this one is never used to write it.
+ */
+export const contentReply = (contentTypes: string | string[], description: string) => ({
+  description,
+  content: Object.fromEntries([contentTypes].flat().map((type) => [type, { schema: payloadAsIs }])),
+});
+
+const payloadAsIs = Type.Unsafe<string | Buffer>({ type: 'string' });
+
 /** The refusal of a body schema's root, in bodyObject's words. */
 export const bodyRefusal = { type: NOT_AN_OBJECT };

@@ -142,7 +142,7 @@ export async function shippingsRoutes(base: FastifyInstance): Promise<void> {
   const json = (row: ShippingRow) => toShippingJson(db, row, { timeZone: config.timeZone });
   const about = async (transport: TransportRow) => `${await routeText(transport, db)}${dayText(transport, config.timeZone)}`;
 
-  app.post('/v1.0/shippings', { ...signedInCreate(app), schema: { body: newShipping } }, async (request, reply) => {
+  app.post('/v1.0/shippings', { ...signedInCreate(app), schema: { body: newShipping, response: { 201: shippingReply } } }, async (request, reply) => {
     const me = request.user as UserRow;
     const { body } = request;
     checkAuthor(body, me, 'No puede solicitar envíos en nombre de otro usuario');
@@ -167,7 +167,7 @@ export async function shippingsRoutes(base: FastifyInstance): Promise<void> {
     // The request, the carrier's notice and the reply kept for a repeat are stored together.
     const sent = await insertShipping(db, input, async (shipping) => {
       await notify(app, transport.user_id, me.id, shipping, 'Nueva solicitud de envío', text, 'shipping_request');
-      return keepReply(request, 201, await json(shipping));
+      return keepReply(reply, 201, await json(shipping));
     });
     return sendKept(reply, 201, sent);
   });

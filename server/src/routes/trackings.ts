@@ -9,7 +9,7 @@ import type { UserRow } from '../db/users';
 import { apiError } from '../errors';
 import { type Body, bodyObject, isPlainObject, missing, requiredId } from './readers';
 import { idText } from './listQuery';
-import { trackingsReply } from './replies';
+import { newTrackingReply, trackingsReply } from './replies';
 import { TRANSPORT_NOT_FOUND } from './transports';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 
@@ -75,7 +75,7 @@ export async function trackingsRoutes(base: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
   for (const path of PATHS) {
-    app.post(path, { preHandler: app.authenticate, ...idempotentCreate }, async (request, reply) => {
+    app.post(path, { preHandler: app.authenticate, ...idempotentCreate, schema: { response: { 201: newTrackingReply } } }, async (request, reply) => {
       const me = request.user as UserRow;
       const point = position(bodyObject(request.body), nowFor(config));
       const transport = await findTransportById(db, point.transportId);
@@ -83,7 +83,7 @@ export async function trackingsRoutes(base: FastifyInstance): Promise<void> {
       if (transport.user_id !== me.id) throw apiError(403, 'Solo el transportista puede enviar la posición de este transporte');
       if (transport.tracking !== 1) throw apiError(409, 'El seguimiento de este transporte está desactivado');
       const sent = await insertTracking(db, { ...point, userId: me.id }, (saved) =>
-        keepReply(request, 201, { ...saved, transport: { id: transport.id } }),
+        keepReply(reply, 201, { ...saved, transport: { id: transport.id } }),
       );
       return sendKept(reply, 201, sent);
     });

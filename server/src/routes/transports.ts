@@ -380,9 +380,9 @@ export async function transportsRoutes(base: FastifyInstance): Promise<void> {
     return json(transport, (await optionalUser(app, request))?.id === transport.user_id);
   });
 
-  app.post('/v1.0/transports', { ...signedInCreate(app), schema: { body: newTransportSchema } }, async (request, reply) => {
+  app.post('/v1.0/transports', { ...signedInCreate(app), schema: { body: newTransportSchema, response: { 201: transportReply } } }, async (request, reply) => {
     const input = newTransport(request.body, request.user as UserRow, config.timeZone, config);
-    const sent = await insertTransport(db, input, async (row) => keepReply(request, 201, await json(row, true)));
+    const sent = await insertTransport(db, input, async (row) => keepReply(reply, 201, await json(row, true)));
     return sendKept(reply, 201, sent);
   });
 
