@@ -10,6 +10,12 @@ import { NOT_AN_OBJECT } from './readers';
 /** Path parameter `id`: a positive decimal identifier. */
 export const idParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,15}$' }) });
 
+/**
+ * A query key that its route reads by hand (queryText and the like): text, or a list when the key came
+ * more than once. The schema names it and lets both through; the route decides what a repeat means.
+ */
+export const queryValue = () => Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())]));
+
 /** A text member that may also arrive as JSON null. */
 export const nullableText = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
 
@@ -23,6 +29,10 @@ export const contentReply = (contentTypes: string | string[], description: strin
 });
 
 const payloadAsIs = Type.Unsafe<string | Buffer>({ type: 'string' });
+
+/** A page of the server's own (privatePage), answered with the given statuses. */
+export const pageReplies = (description: string, ...statuses: number[]) =>
+  Object.fromEntries(statuses.map((status) => [status, contentReply('text/html; charset=utf-8', description)]));
 
 /** The refusal of a body schema's root, in bodyObject's words. */
 export const bodyRefusal = { type: NOT_AN_OBJECT };
