@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { emptyReply } from '../routes/replies';
+import { readByHand } from '../routes/schemas';
 import { deleteFamily, findAnyByRefreshToken, findByAccessToken } from '../db/tokens';
 import { safeEqual } from '../security/tokens';
 import { isPlainObject } from '../routes/readers';
@@ -28,7 +29,7 @@ export async function revocationRoute(app: FastifyInstance): Promise<void> {
     }),
     response: { 200: emptyReply, '4xx': oauthFailureReply, '5xx': oauthFailureReply },
   };
-  app.post('/oauth/v2/revoke', { schema, attachValidation: true }, async (request, reply) => {
+  app.post('/oauth/v2/revoke', { schema, ...readByHand() }, async (request, reply) => {
     const body = isPlainObject(request.body) ? request.body : {};
     const basic = basicCredentials(request.headers.authorization);
     const clientId = basic ? basic.clientId : body.client_id;

@@ -5,7 +5,7 @@ import { escapeHtml, privatePage } from '../html';
 import { hashPassword } from '../security/passwords';
 import { isPlainObject, queryText } from './readers';
 import { passwordProblem } from '../security/passwordPolicy';
-import { pageReplies, queryValue } from './schemas';
+import { pageReplies, queryValue, readByHand } from './schemas';
 
 function form(token: string, minLength: number, error?: string): string {
   return `<h1>Nueva contraseña</h1>
@@ -52,7 +52,7 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
     return privatePage(reply, 200, 'Nueva contraseña', form(token, app.config.passwordMinLength));
   });
 
-  app.post('/password/reset', { schema: { body: formBody, response: pages }, attachValidation: true }, async (request, reply) => {
+  app.post('/password/reset', { schema: { body: formBody, response: pages }, ...readByHand() }, async (request, reply) => {
     const body = isPlainObject(request.body) ? request.body : {};
     const token = typeof body.token === 'string' ? body.token : '';
     const password = typeof body.password === 'string' ? body.password : '';

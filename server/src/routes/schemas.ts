@@ -1,3 +1,4 @@
+import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { Type } from 'typebox';
 import { NOT_AN_OBJECT } from './readers';
 
@@ -15,6 +16,35 @@ export const idParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,
  * more than once. The schema names it and lets both through; the route decides what a repeat means.
  */
 export const queryValue = () => Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())]));
+
+/**
+ * Options of a route whose body its handler reads by hand (readers.ts): the schema says what a good body
+ * holds and the checker's verdict is only attached to the request, because the readers answer every
+ * body, good or not, in the member's own words and at their own place among the route's checks (after
+ * the record of the path is found, say). Replacing them by the schema would change those answers.
+ * A refusal of the path or the query still stands, before the given preHandlers, as on any route.
+ */
+export function readByHand(...preHandler: preHandlerAsyncHookHandler[]) {
+  return { attachValidation: true, preHandler: [refuseAllButBody, ...preHandler] };
+}
+
+async function refuseAllButBody(request: FastifyRequest): Promise<void> {
+  const error = request.validationError;
+  if (error && error.validationContext !== 'body') throw error;
+}
+
+/** An identifier member as optionalId reads it: a positive number, its decimal text, or a record with its id. */
+export const idMember = Type.Union([
+  Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  Type.String({ pattern: '^\\s*[1-9][0-9]{0,15}\\s*$' }),
+  Type.Object({ id: Type.Unknown() }),
+]);
+
+/** A quantity as amount() reads it: a number up to `max`, its text ("12,5", "25 €"), or null for none. */
+export const amountMember = (max: number) => Type.Optional(Type.Union([Type.Number({ minimum: 0, maximum: max }), Type.String(), Type.Null()]));
+
+/** An optional yes/no; null counts as absent. */
+export const flagMember = () => Type.Optional(Type.Union([Type.Boolean(), Type.Null()]));
 
 /** A text member that may also arrive as JSON null. */
 export const nullableText = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
