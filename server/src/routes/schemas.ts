@@ -55,7 +55,8 @@ export const nullableText = (maxLength: number) => Type.Union([Type.String({ max
  */
 export const contentReply = (contentTypes: string | string[], description: string) => ({
   description,
-  content: Object.fromEntries([contentTypes].flat().map((type) => [type, { schema: payloadAsIs }])),
+  // Named by media type, as Fastify matches them: "text/html", whatever the charset.
+  content: Object.fromEntries([contentTypes].flat().map((type) => [type.split(';')[0].trim(), { schema: payloadAsIs }])),
 });
 
 const payloadAsIs = Type.Unsafe<string | Buffer>({ type: 'string' });
