@@ -30,7 +30,7 @@ export function sendError(reply: FastifyReply, status: number, message: string, 
 export const INTERNAL_ERROR = 'Error interno del servidor';
 export const NOT_FOUND = 'Recurso no encontrado';
 
-interface ValidationItem {
+export interface ValidationItem {
   keyword: string;
   instancePath: string;
   params: Record<string, unknown>;
@@ -51,7 +51,7 @@ export function refusalKeyword<A extends { addKeyword(keyword: string): A }>(ajv
   return ajv.addKeyword(REFUSAL_KEYWORD);
 }
 
-function ownRefusal(item: ValidationItem): string | undefined {
+export function ownRefusal(item: ValidationItem): string | undefined {
   const refusal = item.parentSchema?.refusal;
   if (typeof refusal === 'string') return item.keyword === 'required' || item.keyword === 'type' ? undefined : refusal;
   if (typeof refusal === 'object' && refusal !== null) {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { NOT_FOUND, sendError } from './errors';
+import { contentReply } from './routes/schemas';
 
 /** Paths that belong to the API and never fall back to the web client (public/sw.js keeps the same list). */
 export const API_PREFIXES = ['/v1.0', '/app_dev.php', '/oauth', '/images', '/default', '/dev', '/maps', '/password', '/files', '/seguimiento'];
@@ -38,7 +39,7 @@ export async function registerImages(app: FastifyInstance): Promise<void> {
   const root = path.resolve(app.config.imagesDir);
   fs.mkdirSync(path.join(root, 'user'), { recursive: true });
   fs.mkdirSync(path.join(root, 'message'), { recursive: true });
-  app.get('/default/user.png', async (_request, reply) =>
+  app.get('/default/user.png', { schema: { response: { 200: contentReply('image/png', 'La imagen de quien no eligió ninguna') } } }, async (_request, reply) =>
     reply
       .type('image/png')
       .header('Cache-Control', 'public, max-age=86400')

@@ -86,6 +86,35 @@ describe('password grant', () => {
   });
 });
 
+describe('token request shapes', () => {
+  const invalid = (description: string) => ({ error: 'invalid_request', error_description: description });
+  const shapes: [string, unknown, ReturnType<typeof invalid>][] = [
+    ['a list', [{ grant_type: 'password' }], invalid('La petición de acceso no es válida')],
+    ['a text', 'password', invalid('La petición de acceso no es válida')],
+    ['JSON null', null, invalid('La petición de acceso no es válida')],
+    ['a user name that is a number', { grant_type: 'password', ...CLIENT, username: 5, password: 'x' }, invalid('El parámetro «username» debe ser texto')],
+    ['a grant type sent as a list', { grant_type: ['password'], ...CLIENT }, invalid('El parámetro «grant_type» debe ser texto')],
+    // The members are judged in their fixed order, whatever order they come in.
+    ['two wrong members', { scope: 1, client_secret: {}, grant_type: 'password' }, invalid('El parámetro «client_secret» debe ser texto')],
+  ];
+
+  for (const [name, body, refusal] of shapes) {
+    it(`refuses ${name} in the RFC form`, async () => {
+      const reply = await server.request('POST', '/oauth/v2/token', { raw: { contentType: 'application/json', text: JSON.stringify(body) } });
+      assert.equal(reply.status, 400);
+      assert.equal(reply.text, JSON.stringify(refusal));
+      assert.equal(reply.headers.get('cache-control'), 'no-store');
+    });
+  }
+
+  it('takes null members as absent and ignores members it does not know', async () => {
+    const { email, password } = await signUp(server);
+    const reply = await token({ grant_type: 'password', ...CLIENT, username: email, password, scope: null, refresh_token: null, device: { id: 1 } });
+    assert.equal(reply.status, 200, reply.text);
+    assert.deepEqual(Object.keys(reply.body), ['access_token', 'token_type', 'expires_in', 'refresh_token', 'scope']);
+  });
+});
+
 describe('refresh grant', () => {
   const refresh = (refreshToken: string | null) => token({ grant_type: 'refresh_token', ...CLIENT, refresh_token: refreshToken });
 

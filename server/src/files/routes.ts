@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildShippingContract, CONTRACT_FILE_NAME, DOCX_CONTENT_TYPE } from './shippingContract';
+import { contentReply } from '../routes/schemas';
 
 /** Documents for users to download, under /files/. */
 export async function registerFiles(app: FastifyInstance): Promise<void> {
@@ -13,7 +14,7 @@ export async function registerFiles(app: FastifyInstance): Promise<void> {
     return contract;
   };
 
-  app.get(`/files/${CONTRACT_FILE_NAME}`, async (_request, reply) => {
+  app.get(`/files/${CONTRACT_FILE_NAME}`, { schema: { response: { 200: contentReply(DOCX_CONTENT_TYPE, 'El contrato de envío, para descargar') } } }, async (_request, reply) => {
     const bytes = await contractBytes();
     return reply
       .type(DOCX_CONTENT_TYPE)

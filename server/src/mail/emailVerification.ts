@@ -4,6 +4,8 @@ import { findUserById, type UserRow } from '../db/users';
 import { privatePage } from '../html';
 import { randomToken } from '../security/tokens';
 import { queryText } from '../routes/readers';
+import { pageReplies, queryValue } from '../routes/schemas';
+import { Type } from 'typebox';
 
 /** Public address of the server for links in e-mails: PUBLIC_URL or its own address, never a request header. */
 export function linkBase(app: FastifyInstance): string {
@@ -48,7 +50,7 @@ const CONFIRMED = `<h1>Email confirmado</h1><p>Gracias: su email ha quedado conf
 
 export async function emailVerificationRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  app.get('/email/verify', async (request, reply) => {
+  app.get('/email/verify', { schema: { querystring: Type.Object({ token: queryValue() }), response: pageReplies('La confirmación o el aviso de enlace no válido', 200, 400) } }, async (request, reply) => {
     const token = queryText(request.query, 'token') ?? '';
     const row = token ? await findEmailVerification(db, token) : undefined;
     const user = row ? await findUserById(db, row.user_id) : undefined;

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { FACEBOOK_REFUSED, FACEBOOK_UNAVAILABLE } from './grants';
 
 // How the token and revocation addresses answer a refusal, shared by both.
@@ -32,6 +33,11 @@ export function describeOAuthError(name: string, message: string, grant: GrantKi
       return 'Error interno del servidor';
   }
 }
+
+/** A refusal of the token and revocation addresses (RFC 6749 §5.2), with the Spanish text the app shows. */
+export const oauthFailureReply = Type.Object({ error: Type.String(), error_description: Type.String() });
+
+export const INVALID_REQUEST = 'La petición de acceso no es válida';
 
 export function oauthFailure(reply: FastifyReply, status: number, error: string, description: string) {
   // RFC 6749 §5.2: a client that fails to authenticate is told how to.

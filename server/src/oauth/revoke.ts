@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { emptyReply } from '../routes/replies';
+import { readByHand } from '../routes/schemas';
 import { deleteFamily, findAnyByRefreshToken, findByAccessToken } from '../db/tokens';
 import { safeEqual } from '../security/tokens';
 import { isPlainObject } from '../routes/readers';
 import { basicCredentials } from './clientAuth';
-import { describeOAuthError, oauthFailure } from './failures';
+import { describeOAuthError, oauthFailure, oauthFailureReply } from './failures';
 
 /**
  * POST /oauth/v2/revoke (RFC 7009): ends the sign-in a token belongs to, refresh
@@ -13,7 +16,20 @@ import { describeOAuthError, oauthFailure } from './failures';
 export async function revocationRoute(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
-  app.post('/oauth/v2/revoke', async (request, reply) => {
+  /*
+   * What a revocation carries (RFC 7009 §2.1). Refused by the handler, not the checker: a member that is no
+   * text counts as absent there, so that the client's credentials are judged (401) before the token (400).
+   */
+  const schema = {
+    body: Type.Object({
+      token: Type.Optional(Type.String()),
+      token_type_hint: Type.Optional(Type.String()),
+      client_id: Type.Optional(Type.String()),
+      client_secret: Type.Optional(Type.String()),
+    }),
+    response: { 200: emptyReply, '4xx': oauthFailureReply, '5xx': oauthFailureReply },
+  };
+  app.post('/oauth/v2/revoke', { schema, ...readByHand() }, async (request, reply) => {
     const body = isPlainObject(request.body) ? request.body : {};
     const basic = basicCredentials(request.headers.authorization);
     const clientId = basic ? basic.clientId : body.client_id;

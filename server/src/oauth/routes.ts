@@ -1,8 +1,11 @@
 import OAuth2Server from '@node-oauth/oauth2-server';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { chainVerifiers, devFacebookVerifier, graphFacebookVerifier, type FacebookVerifier } from './facebook';
 import { facebookGrantType, isFacebookGrantAddress } from './grants';
-import { describeOAuthError, oauthFailure, type GrantKind } from './failures';
+import { describeOAuthError, INVALID_REQUEST, oauthFailure, oauthFailureReply, type GrantKind } from './failures';
+import { ownRefusal, type ValidationItem } from '../errors';
 import { createOAuthModel, FACEBOOK_GRANT_TYPE } from './model';
 import { basicCredentials } from './clientAuth';
 import { revocationRoute } from './revoke';
@@ -21,6 +24,28 @@ const TOKEN_PARAMETERS = [
   'access_token',
   'scope',
 ] as const;
+
+/**
+ * The token request's members, each text (or null, as absent) and refused in its own words; a body that
+ * is no object at all gets the common refusal. Members beyond these are ignored.
+ */
+const tokenBody = Type.Object(
+  Object.fromEntries(
+    TOKEN_PARAMETERS.map((name) => [name, Type.Optional(Type.Union([Type.String({ refusal: { type: `El parámetro «${name}» debe ser texto` } }), Type.Null()]))]),
+  ),
+);
+
+/** RFC 6749 §5.1; scope only when one was asked for. */
+const tokenReply = Type.Object({
+  access_token: Type.String(),
+  token_type: Type.String(),
+  expires_in: Type.Optional(Type.Number()),
+  refresh_token: Type.Optional(Type.String()),
+  scope: Type.Optional(Type.String()),
+});
+
+/** Too many wrong passwords: the common refusal, with the text also where the sign-in screen reads it. */
+const pausedReply = Type.Object({ code: Type.Integer(), message: Type.String(), error_description: Type.String() });
 
 function grantKind(grantType: string | undefined): GrantKind {
   if (grantType === 'password') return 'password';
@@ -43,7 +68,8 @@ export function facebookVerifierFor(app: FastifyInstance): FacebookVerifier | nu
 }
 
 /** POST /oauth/v2/token with the password, refresh and Facebook grants (JSON or form body). */
-export async function oauthRoutes(app: FastifyInstance): Promise<void> {
+export async function oauthRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const model = createOAuthModel(app.db, app.config);
   // Wrong passwords cost the account and the address that tried them; right ones cost nothing.
   const guard = new SignInGuard(counterStoreFor(app.redis, app.config.failureCounterMaxKeys), app.config);
@@ -68,8 +94,10 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode;
+    const validation = (error as FastifyError).validation as ValidationItem[] | undefined;
+    if (validation?.[0]) return oauthFailure(reply, 400, 'invalid_request', ownRefusal(validation[0]) ?? INVALID_REQUEST);
     if (status && status >= 400 && status < 500) {
-      return oauthFailure(reply, status, 'invalid_request', 'La petición de acceso no es válida');
+      return oauthFailure(reply, status, 'invalid_request', INVALID_REQUEST);
     }
     request.log.error({ err: { type: (error as Error).name, message: (error as Error).message } }, 'error en el token');
     return oauthFailure(reply, 500, 'server_error', 'Error interno del servidor');
@@ -77,20 +105,12 @@ export async function oauthRoutes(app: FastifyInstance): Promise<void> {
 
   await app.register(revocationRoute);
 
-  app.post('/oauth/v2/token', async (request, reply) => {
-    const raw = request.body;
-    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) {
-      return oauthFailure(reply, 400, 'invalid_request', 'La petición de acceso no es válida');
-    }
-    const source = raw as Record<string, unknown>;
+  const tokenSchema = { body: tokenBody, response: { 200: tokenReply, 429: pausedReply, '4xx': oauthFailureReply, '5xx': oauthFailureReply } };
+  app.post('/oauth/v2/token', { schema: tokenSchema }, async (request, reply) => {
     const body: Record<string, string> = {};
     for (const name of TOKEN_PARAMETERS) {
-      const value = source[name];
-      if (value === undefined || value === null) continue;
-      if (typeof value !== 'string') {
-        return oauthFailure(reply, 400, 'invalid_request', `El parámetro «${name}» debe ser texto`);
-      }
-      body[name] = value;
+      const value = request.body[name];
+      if (typeof value === 'string') body[name] = value;
     }
     // The Facebook grant's address carries whatever host the client used to reach us.
     if (body.grant_type === FACEBOOK_GRANT_TYPE) {

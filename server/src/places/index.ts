@@ -4,7 +4,10 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { gazetteer, type PlaceKind, type SearchScope } from './gazetteer';
-import { pickFields, toPrediction, toResult } from './replies';
+import { Type } from 'typebox';
+import { autocompleteReply, detailsReply, pickFields, toPrediction, toResult } from './replies';
+import { queryValue } from '../routes/schemas';
+import { noContentReply } from '../routes/replies';
 
 /** Google's autocomplete answers with at most five predictions. */
 const MAX_PREDICTIONS = 5;
@@ -86,9 +89,17 @@ function allowAnyOrigin(reply: FastifyReply): FastifyReply {
   return reply.header('Access-Control-Allow-Origin', '*');
 }
 
+/*
+ * The keys each search reads; a repeated one counts as its first value, and any other key (the picker also
+ * sends its language, key and session) is let through unread, as Google does. Nothing here is refused by the
+ * checker: a refusal is a 200 with its status, which the picker reads.
+ */
+const autocompleteQuery = Type.Object({ input: queryValue(), types: queryValue() });
+const detailsQuery = Type.Object({ placeid: queryValue(), place_id: queryValue(), fields: queryValue() });
+
 export async function placesRoutes(app: FastifyInstance): Promise<void> {
   for (const path of ['/maps/api/place/autocomplete/json', '/maps/api/place/details/json']) {
-    app.options(path, async (request, reply) => {
+    app.options(path, { schema: { response: { 204: noContentReply } } }, async (request, reply) => {
       const asked = request.headers['access-control-request-headers'];
       allowAnyOrigin(reply)
         .header('Access-Control-Allow-Methods', 'GET, OPTIONS')
@@ -101,7 +112,7 @@ export async function placesRoutes(app: FastifyInstance): Promise<void> {
 
   // Errors are answered as Google does: HTTP 200 with a status, which the picker
   // reads; any other HTTP status only makes it log a failure.
-  app.get('/maps/api/place/autocomplete/json', async (request, reply) => {
+  app.get('/maps/api/place/autocomplete/json', { schema: { querystring: autocompleteQuery, response: { 200: autocompleteReply } } }, async (request, reply) => {
     allowAnyOrigin(reply);
     const input = param(request.query, 'input');
     if (input === undefined || input.trim() === '') {
@@ -116,7 +127,7 @@ export async function placesRoutes(app: FastifyInstance): Promise<void> {
     return { status: 'OK', predictions: matches.map((m) => toPrediction(m, input)) };
   });
 
-  app.get('/maps/api/place/details/json', async (request, reply) => {
+  app.get('/maps/api/place/details/json', { schema: { querystring: detailsQuery, response: { 200: detailsReply } } }, async (request, reply) => {
     allowAnyOrigin(reply);
     const placeId = param(request.query, 'placeid') ?? param(request.query, 'place_id');
     if (placeId === undefined || placeId.trim() === '') {

@@ -2,6 +2,7 @@
 // the app works unchanged against this server.
 
 import { foldWithOrigin, fold, wordStarts } from './fold';
+import { Type } from 'typebox';
 import { communityName, countryName, provinceOf, type Place, type PlaceMatch } from './gazetteer';
 
 export interface Term {
@@ -144,3 +145,33 @@ export function pickFields(result: PlaceResult, fields: string | undefined): Par
   }
   return picked;
 }
+
+// ----- The replies' shapes, in the members' order above -----
+
+const matched = Type.Array(Type.Object({ offset: Type.Integer(), length: Type.Integer() }));
+
+const predictionReply = Type.Object({
+  description: Type.String(),
+  place_id: Type.String(),
+  reference: Type.String(),
+  matched_substrings: matched,
+  structured_formatting: Type.Object({ main_text: Type.String(), main_text_matched_substrings: matched, secondary_text: Type.Optional(Type.String()) }),
+  terms: Type.Array(Type.Object({ offset: Type.Integer(), value: Type.String() })),
+  types: Type.Array(Type.String()),
+});
+
+/** Every reply answers 200; `status` tells how it went (OK, ZERO_RESULTS, INVALID_REQUEST). */
+export const autocompleteReply = Type.Object({ status: Type.String(), predictions: Type.Array(predictionReply), error_message: Type.Optional(Type.String()) });
+
+/** A result holds only the members `fields` asked for: each is optional, in toResult's order. */
+const resultReply = Type.Object({
+  place_id: Type.Optional(Type.String()),
+  name: Type.Optional(Type.String()),
+  formatted_address: Type.Optional(Type.String()),
+  geometry: Type.Optional(Type.Object({ location: Type.Object({ lat: Type.Number(), lng: Type.Number() }) })),
+  address_components: Type.Optional(Type.Array(Type.Object({ long_name: Type.String(), short_name: Type.String(), types: Type.Array(Type.String()) }))),
+  types: Type.Optional(Type.Array(Type.String())),
+});
+
+/** OK with its result, NOT_FOUND alone, or INVALID_REQUEST with a message; always 200. */
+export const detailsReply = Type.Object({ status: Type.String(), result: Type.Optional(resultReply), error_message: Type.Optional(Type.String()) });

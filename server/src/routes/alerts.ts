@@ -81,7 +81,7 @@ export async function alertsRoutes(base: FastifyInstance): Promise<void> {
     return (await listAlerts(db, userId, order, limit, offset)).map((alert) => toAlertJson(alert, config.timeZone));
   });
 
-  app.post('/v1.0/alerts', { ...signedInCreate(app), schema: { body: newAlert } }, async (request, reply) => {
+  app.post('/v1.0/alerts', { ...signedInCreate(app), schema: { body: newAlert, response: { 201: alertReply } } }, async (request, reply) => {
     const me = request.user as UserRow;
     const { body } = request;
     const owner = optionalId(body, 'user');
@@ -91,7 +91,7 @@ export async function alertsRoutes(base: FastifyInstance): Promise<void> {
     const dates = datesOf(body, config.timeZone, config);
     if (owner !== undefined && owner !== me.id) throw apiError(403, 'No puede crear alertas para otro usuario');
     const sent = await insertAlert(db, { userId: me.id, origin, destination, enabled, dates, createdAt: nowFor(config).toISOString() }, (alert) =>
-      keepReply(request, 201, toAlertJson(alert, config.timeZone)),
+      keepReply(reply, 201, toAlertJson(alert, config.timeZone)),
     );
     return sendKept(reply, 201, sent);
   });

@@ -10,6 +10,7 @@ import { pictureBodyLimit, removeImage, saveJpeg } from '../images';
 import { notifyUser } from '../notify';
 import { bodyObject, optionalBoolean, optionalId, optionalText, requiredId, requiredText } from './readers';
 import { messageReply } from './replies';
+import { flagMember, idMember, readByHand } from './schemas';
 import { createdAtOrderKeys, createdAtOrderOf, idKey, idOf, pageKeys, pageOf } from './listQuery';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 import { cleanLine, cleanMultiline } from '../security/text';
@@ -40,6 +41,19 @@ const listQuery = Type.Object({
   'filters[channel]': idKey('filters[channel]'),
   ...pageKeys,
   ...createdAtOrderKeys,
+});
+
+// A message of a shipping's conversation, with a picture (attachmentFile, base64 JPEG) or without one.
+// Its length is measured once its hidden characters are gone and its ends trimmed, so none is given here.
+const newMessage = Type.Object({
+  shipping: idMember,
+  body: Type.String({ minLength: 1 }),
+  user: Type.Optional(Type.Union([idMember, Type.Null()])),
+  channel: Type.Optional(Type.Union([idMember, Type.Null()])),
+  event: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+  enabled: flagMember(),
+  unread: flagMember(),
+  attachmentFile: Type.Optional(Type.Union([Type.String(), Type.Null()])),
 });
 
 export async function messagesRoutes(base: FastifyInstance): Promise<void> {
@@ -76,7 +90,7 @@ export async function messagesRoutes(base: FastifyInstance): Promise<void> {
   const messageLimit = limiter(app, 'chat-message', config.chatMessagesPerUser, byUser);
 
   // It may carry a picture: the sender is known before its body is read.
-  const messageOptions = { onRequest: app.authenticate, preHandler: messageLimit, bodyLimit: pictureBodyLimit(config.maxImageBytes), ...idempotentCreate };
+  const messageOptions = { onRequest: app.authenticate, ...readByHand(messageLimit), bodyLimit: pictureBodyLimit(config.maxImageBytes), ...idempotentCreate, schema: { body: newMessage, response: { 201: messageReply } } };
   app.post('/v1.0/messages', messageOptions, async (request, reply) => {
     const me = request.user as UserRow;
     const body = bodyObject(request.body);
@@ -121,7 +135,7 @@ export async function messagesRoutes(base: FastifyInstance): Promise<void> {
           );
         }
         const { users, shippings } = await messageRecords(db, [row], config.timeZone);
-        return keepReply(request, 201, toMessageJson(row, users, shippings));
+        return keepReply(reply, 201, toMessageJson(row, users, shippings));
       });
     } catch (err) {
       if (attachment) removeImage(config.imagesDir, 'message', attachment);

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { completePasswordReset, findPasswordReset, type PasswordResetRow } from '../db/passwordResets';
 import { escapeHtml, privatePage } from '../html';
 import { hashPassword } from '../security/passwords';
 import { isPlainObject, queryText } from './readers';
 import { passwordProblem } from '../security/passwordPolicy';
+import { pageReplies, queryValue, readByHand } from './schemas';
 
 function form(token: string, minLength: number, error?: string): string {
   return `<h1>Nueva contraseña</h1>
@@ -20,6 +22,16 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 
 const INVALID_LINK = '<h1>Enlace no válido</h1><p>El enlace para cambiar la contraseña no es válido, ya se ha usado o ha caducado. Pida uno nuevo desde la aplicación.</p>';
 
+const linkQuery = Type.Object({ token: queryValue() });
+
+/*
+ * The form's fields. Read by the handler, not refused by the checker: whatever is missing or no text
+ * counts as empty there, and the person is answered with the form (or the invalid link page), never JSON.
+ */
+const formBody = Type.Object({ token: Type.Optional(Type.String()), password: Type.Optional(Type.String()), confirmation: Type.Optional(Type.String()) });
+
+const pages = pageReplies('El formulario, el aviso de enlace no válido o la confirmación', 200, 400);
+
 /** The page that the password-reset e-mail links to. */
 export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -34,13 +46,13 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
-  app.get('/password/reset', async (request, reply) => {
+  app.get('/password/reset', { schema: { querystring: linkQuery, response: pages } }, async (request, reply) => {
     const token = queryText(request.query, 'token') ?? '';
     if (!(await pendingReset(token))) return privatePage(reply, 400, 'Enlace no válido', INVALID_LINK);
     return privatePage(reply, 200, 'Nueva contraseña', form(token, app.config.passwordMinLength));
   });
 
-  app.post('/password/reset', async (request, reply) => {
+  app.post('/password/reset', { schema: { body: formBody, response: pages }, ...readByHand() }, async (request, reply) => {
     const body = isPlainObject(request.body) ? request.body : {};
     const token = typeof body.token === 'string' ? body.token : '';
     const password = typeof body.password === 'string' ? body.password : '';

@@ -49,20 +49,31 @@ export const ownUserReply = Type.Object({
 /** A user's record as the person asking may read it: their own in full, anybody else's public part. */
 export const someUserReply = Type.Union([ownUserReply, publicUserReply]);
 
+/** A refusal that carries nothing but its status and its Spanish text (sendError without extras). */
+export const errorReply = Type.Object({ code: Type.Integer(), message: Type.String() });
+
+/** No body at all (204). */
+export const noContentReply = Type.Unsafe<void>({ type: 'null', description: 'Sin cuerpo' });
+
 /** `{}`: done, nothing to tell. */
 export const emptyReply = Type.Object({});
 
 /** `{"result": "OK"}`: accepted, whatever happens next is told elsewhere. */
 export const okReply = Type.Object({ result: Type.String() });
 
+const trackingMembers = { id: Type.Integer(), latitude: Type.Number(), longitude: Type.Number(), timestamp: Type.String() };
+
 /** The latest positions of a transport, oldest first (latestTrackings). */
-export const trackingsReply = Type.Array(Type.Object({ id: Type.Integer(), latitude: Type.Number(), longitude: Type.Number(), timestamp: Type.String() }));
+export const trackingsReply = Type.Array(Type.Object(trackingMembers));
 
 /** A user named in another record: the public part, or null when the account is gone. */
 export const namedUserReply = orNull(publicUserReply);
 
 /** A record named only by its id. */
 const idOnly = Type.Object({ id: Type.Integer() });
+
+/** A position just recorded, with the transport it belongs to. */
+export const newTrackingReply = Type.Object({ ...trackingMembers, transport: idOnly });
 
 /** A review (toReviewJson). */
 export const reviewReply = Type.Object({

@@ -66,7 +66,7 @@ export async function reviewsRoutes(base: FastifyInstance): Promise<void> {
   });
 
   // Once a shipping is done, each of its two parties reviews the other, once.
-  app.post('/v1.0/reviews', { ...signedInCreate(app), schema: { body: newReview } }, async (request, reply) => {
+  app.post('/v1.0/reviews', { ...signedInCreate(app), schema: { body: newReview, response: { 201: reviewReply } } }, async (request, reply) => {
     const me = request.user as UserRow;
     const { body } = request;
     const shippingId = requiredId(body, 'shipping');
@@ -81,7 +81,7 @@ export async function reviewsRoutes(base: FastifyInstance): Promise<void> {
     }
     const review = { evaluatorId: me.id, evaluatedId: otherParty(parties, me.id), shippingId, score: stars, comment: text, createdAt: nowFor(config).toISOString() };
     const sent = await insertShippingReview(db, review, async (row) =>
-      keepReply(request, 201, toReviewJson(row, await UserCache.load(db, [row.evaluator_id, row.evaluated_id]))),
+      keepReply(reply, 201, toReviewJson(row, await UserCache.load(db, [row.evaluator_id, row.evaluated_id]))),
     );
     if (sent === null) throw apiError(409, 'Ya ha valorado este envío');
     return sendKept(reply, 201, sent);

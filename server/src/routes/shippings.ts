@@ -18,11 +18,11 @@ import type { UserRow } from '../db/users';
 import { apiError } from '../errors';
 import { notifyUser } from '../notify';
 import { amount, type Body, bodyObject, clearableText, optionalText, pathId, requiredId } from './readers';
-import { bodyRefusal, idParams } from './schemas';
+import { amountMember, bodyRefusal, idParams, readByHand } from './schemas';
 import { storedToZone } from '../time';
 import { idKey, ownUser, pageKeys, pageOf } from './listQuery';
 import { shippingReply } from './replies';
-import { checkAuthor, dateFilters, readLoadClass, TRANSPORT_NOT_FOUND } from './transports';
+import { checkAuthor, dateFilters, dayKeys, readLoadClass, TRANSPORT_NOT_FOUND } from './transports';
 import { keepReply, sendKept, signedInCreate } from '../security/idempotency';
 import { checkAgreementEdit, checkAnswer, checkLoadEdit } from './shippingStates';
 import { MAX_MEASURE_CM, MAX_PRICE_EUR, MAX_WEIGHT_KG } from '../security/bounds';
@@ -133,8 +133,28 @@ const newShipping = Type.Object(
   { refusal: bodyRefusal },
 );
 
-// The day filters are read by dateFilters, on the marketplace's calendar.
-const listQuery = Type.Object({ 'filters[user]': idKey('filters[user]'), ...pageKeys });
+const listQuery = Type.Object({ 'filters[user]': idKey('filters[user]'), ...dayKeys, ...pageKeys });
+
+/** The load as its sender edits it; absent members stay as they are. */
+const loadMembers = {
+  loadType: Type.Optional(Type.String({ minLength: 1 })),
+  weight: amountMember(MAX_WEIGHT_KG),
+  width: amountMember(MAX_MEASURE_CM),
+  height: amountMember(MAX_MEASURE_CM),
+  length: amountMember(MAX_MEASURE_CM),
+  description: Type.Optional(Type.Union([Type.String({ minLength: 1, maxLength: MAX_DESCRIPTION }), Type.Null()])),
+};
+
+// Either the carrier's answer (CONFIRMADO or RECHAZADO, in any case) or the sender's edit of the load; no body
+// (or null) changes nothing.
+const shippingChange = Type.Union([Type.Object({ shippingStatusType: Type.Optional(Type.String()), ...loadMembers }), Type.Null()]);
+
+// The agreement; a detail sent empty or null is cleared.
+const agreement = Type.Object({
+  price: amountMember(MAX_PRICE_EUR),
+  shipmentDetails: Type.Optional(Type.Union([Type.String({ maxLength: MAX_DETAILS }), Type.Null()])),
+  deliveryDetails: Type.Optional(Type.Union([Type.String({ maxLength: MAX_DETAILS }), Type.Null()])),
+});
 
 export async function shippingsRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
@@ -142,7 +162,7 @@ export async function shippingsRoutes(base: FastifyInstance): Promise<void> {
   const json = (row: ShippingRow) => toShippingJson(db, row, { timeZone: config.timeZone });
   const about = async (transport: TransportRow) => `${await routeText(transport, db)}${dayText(transport, config.timeZone)}`;
 
-  app.post('/v1.0/shippings', { ...signedInCreate(app), schema: { body: newShipping } }, async (request, reply) => {
+  app.post('/v1.0/shippings', { ...signedInCreate(app), schema: { body: newShipping, response: { 201: shippingReply } } }, async (request, reply) => {
     const me = request.user as UserRow;
     const { body } = request;
     checkAuthor(body, me, 'No puede solicitar envíos en nombre de otro usuario');
@@ -167,7 +187,7 @@ export async function shippingsRoutes(base: FastifyInstance): Promise<void> {
     // The request, the carrier's notice and the reply kept for a repeat are stored together.
     const sent = await insertShipping(db, input, async (shipping) => {
       await notify(app, transport.user_id, me.id, shipping, 'Nueva solicitud de envío', text, 'shipping_request');
-      return keepReply(request, 201, await json(shipping));
+      return keepReply(reply, 201, await json(shipping));
     });
     return sendKept(reply, 201, sent);
   });
@@ -185,7 +205,7 @@ export async function shippingsRoutes(base: FastifyInstance): Promise<void> {
   });
 
   // Two uses: the carrier answers a request (shippingStatusType), the sender edits the load.
-  app.patch('/v1.0/shippings/:id', { preHandler: app.authenticate, schema: { params: idParams, response: { 200: shippingReply } } }, async (request) => {
+  app.patch('/v1.0/shippings/:id', { ...readByHand(app.authenticate), schema: { params: idParams, body: shippingChange, response: { 200: shippingReply } } }, async (request) => {
     const { shipping, transport, me, isSender, isCarrier } = await parties(app, request);
     const body = bodyObject(request.body ?? {});
     const edit = loadEdit(body);
@@ -222,7 +242,7 @@ export async function shippingsRoutes(base: FastifyInstance): Promise<void> {
   });
 
   // The agreement: price, pickup and delivery details, set by the carrier.
-  app.put('/v1.0/shippings/:id', { preHandler: app.authenticate, schema: { params: idParams, response: { 200: shippingReply } } }, async (request) => {
+  app.put('/v1.0/shippings/:id', { ...readByHand(app.authenticate), schema: { params: idParams, body: agreement, response: { 200: shippingReply } } }, async (request) => {
     const { shipping, transport, me, isCarrier } = await parties(app, request);
     if (!isCarrier) throw apiError(403, 'Solo el transportista puede fijar el acuerdo del envío');
     checkAgreementEdit(shipping.shipping_status_type);

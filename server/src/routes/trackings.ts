@@ -9,7 +9,8 @@ import type { UserRow } from '../db/users';
 import { apiError } from '../errors';
 import { type Body, bodyObject, isPlainObject, missing, requiredId } from './readers';
 import { idText } from './listQuery';
-import { trackingsReply } from './replies';
+import { idMember, readByHand } from './schemas';
+import { newTrackingReply, trackingsReply } from './replies';
 import { TRANSPORT_NOT_FOUND } from './transports';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 
@@ -68,6 +69,28 @@ function position(body: Body, now: Date): Omit<NewTracking, 'userId'> {
   };
 }
 
+// ----- The body's shape -----
+
+/** Degrees as a number or its decimal text. */
+const degrees = Type.Optional(Type.Union([Type.Number(), Type.String({ pattern: '^\\s*-?\\d+(\\.\\d+)?\\s*$' })]));
+/** Kept when it is a number, else left out. */
+const measure = Type.Optional(Type.Unknown());
+
+const coordsMembers = { latitude: degrees, longitude: degrees, accuracy: measure, speed: measure, heading: measure, altitude: measure };
+
+/** When it was recorded: ISO 8601 text or milliseconds since 1970; the time of arrival when absent. */
+const recordedAtMember = Type.Optional(Type.Union([Type.Number(), Type.String(), Type.Null()]));
+
+/** A position in the platform's layout: its coordinates apart, the transport among its extras. */
+const recordedMembers = {
+  ...coordsMembers,
+  coords: Type.Optional(Type.Object(coordsMembers)),
+  timestamp: recordedAtMember,
+  extras: Type.Optional(Type.Object({ transport: Type.Optional(idMember) })),
+};
+
+const newTracking = Type.Object({ transport: Type.Optional(idMember), ...recordedMembers, location: Type.Optional(Type.Object(recordedMembers)) });
+
 const readQuery = Type.Object({ 'filters[transport]': idText('filters[transport]') });
 
 export async function trackingsRoutes(base: FastifyInstance): Promise<void> {
@@ -75,7 +98,7 @@ export async function trackingsRoutes(base: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
   for (const path of PATHS) {
-    app.post(path, { preHandler: app.authenticate, ...idempotentCreate }, async (request, reply) => {
+    app.post(path, { ...readByHand(app.authenticate), ...idempotentCreate, schema: { body: newTracking, response: { 201: newTrackingReply } } }, async (request, reply) => {
       const me = request.user as UserRow;
       const point = position(bodyObject(request.body), nowFor(config));
       const transport = await findTransportById(db, point.transportId);
@@ -83,7 +106,7 @@ export async function trackingsRoutes(base: FastifyInstance): Promise<void> {
       if (transport.user_id !== me.id) throw apiError(403, 'Solo el transportista puede enviar la posición de este transporte');
       if (transport.tracking !== 1) throw apiError(409, 'El seguimiento de este transporte está desactivado');
       const sent = await insertTracking(db, { ...point, userId: me.id }, (saved) =>
-        keepReply(request, 201, { ...saved, transport: { id: transport.id } }),
+        keepReply(reply, 201, { ...saved, transport: { id: transport.id } }),
       );
       return sendKept(reply, 201, sent);
     });

@@ -44,7 +44,7 @@ import { apiError } from '../errors';
 import { optionalUser } from '../oauth/authenticate';
 import { findPlace, placeContains } from '../places';
 import { amount, type Body, codeOf, isPlainObject, missing, optionalId, optionalText, pathId, queryText } from './readers';
-import { bodyRefusal, idParams } from './schemas';
+import { bodyRefusal, idParams, queryValue } from './schemas';
 import { checkDateWindow, MAX_PRICE_EUR } from '../security/bounds';
 import type { HardeningConfig } from '../security/settings';
 import { cleanLine, cleanMultiline, cleanOptional } from '../security/text';
@@ -323,11 +323,13 @@ function todayAt(now: Date, timeZone: string): NonNullable<TransportSearch['toda
   };
 }
 
-// The day filters are read by dateFilters, on the marketplace's calendar.
-const ownListQuery = Type.Object({ 'filters[user]': idKey('filters[user]'), ...pageKeys });
+/** The day filters (DD-MM-AAAA), read by dateFilters on the marketplace's calendar, which names a bad one. */
+export const dayKeys = { 'filters[gte]': queryValue(), 'filters[lte]': queryValue() };
 
-// The places, the period and the load are read by searchOf: a blank or repeated one is "missing".
-const searchQuery = Type.Object({ moving: flagKey('moving'), ...pageKeys });
+const ownListQuery = Type.Object({ 'filters[user]': idKey('filters[user]'), ...dayKeys, ...pageKeys });
+
+// The places, the period and the load are read by searchOf, in this order: a blank or repeated one is "missing".
+const searchQuery = Type.Object({ from: queryValue(), to: queryValue(), date: queryValue(), loadType: queryValue(), moving: flagKey('moving'), ...pageKeys });
 
 function searchOf(query: Static<typeof searchQuery>, now: Date, timeZone: string): TransportSearch {
   const day = dayAt(now, timeZone);
@@ -380,9 +382,9 @@ export async function transportsRoutes(base: FastifyInstance): Promise<void> {
     return json(transport, (await optionalUser(app, request))?.id === transport.user_id);
   });
 
-  app.post('/v1.0/transports', { ...signedInCreate(app), schema: { body: newTransportSchema } }, async (request, reply) => {
+  app.post('/v1.0/transports', { ...signedInCreate(app), schema: { body: newTransportSchema, response: { 201: transportReply } } }, async (request, reply) => {
     const input = newTransport(request.body, request.user as UserRow, config.timeZone, config);
-    const sent = await insertTransport(db, input, async (row) => keepReply(request, 201, await json(row, true)));
+    const sent = await insertTransport(db, input, async (row) => keepReply(reply, 201, await json(row, true)));
     return sendKept(reply, 201, sent);
   });
 

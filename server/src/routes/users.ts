@@ -30,7 +30,7 @@ import { hashPassword } from '../security/passwords';
 import { randomToken, safeEqual, sha256 } from '../security/tokens';
 import { sandboxPaypalDirectory, type PaypalDirectory } from '../dev/paypal';
 import { isEmail, isPlainObject, pathId, queryText } from './readers';
-import { idParams, nullableText } from './schemas';
+import { idParams, nullableText, queryValue, readByHand } from './schemas';
 import { emptyReply, okReply, ownUserReply, someUserReply } from './replies';
 import { e164, phoneKey } from '../phone';
 
@@ -108,6 +108,21 @@ const patchSchema = {
   response: { 200: ownUserReply },
 };
 
+/**
+ * A sign-up: each text has to hold more than blanks, and the password has to pass the password policy.
+ * The form reads its refusal from error_description, in its own words (signUpText), so the body is read by hand.
+ */
+const signUpBody = Type.Object({
+  email: Type.String({ minLength: 1, maxLength: 254 }),
+  username: Type.String({ minLength: 1, maxLength: 180 }),
+  name: Type.String({ minLength: 1, maxLength: 100 }),
+  lastname: Type.String({ minLength: 1, maxLength: 150 }),
+  password: Type.String({ minLength: 1, maxLength: MAX_PASSWORD_LENGTH }),
+});
+
+/** A refused sign-up: the common refusal, with the text also where the form reads it (not on the checker's own refusals). */
+const signUpRefusal = Type.Object({ code: Type.Integer(), message: Type.String(), error_description: Type.Optional(Type.String()) });
+
 /** A sign-up whose user name or e-mail is taken: which of them, for the form to mark. */
 const takenReply = Type.Object({
   code: Type.Integer(),
@@ -117,6 +132,13 @@ const takenReply = Type.Object({
 
 /** The signed-in user's record, or what the public e-mail look-up tells: ids only. */
 const ownOrLookupReply = Type.Union([ownUserReply, Type.Array(Type.Object({ id: Type.Integer() }))]);
+
+// me=true (or 1) for the signed-in user, else the e-mail look-up; read by hand, a repeated key counting as absent.
+const usersQuery = Type.Object({ me: queryValue(), 'filters[email]': queryValue() });
+
+// The user (idUser) is read once the sender is known and counted, as is the code: refused in their own words.
+const phoneQuery = Type.Object({ idUser: queryValue() });
+const codeQuery = Type.Object({ idUser: queryValue(), verifyCode: queryValue() });
 
 const paypalCheckReply = Type.Object({ result: Type.Object({ result: Type.String(), accountStatus: Type.String() }) });
 
@@ -145,7 +167,7 @@ export async function usersRoutes(base: FastifyInstance): Promise<void> {
     return (token && (await findByAccessToken(db, token))?.family) || null;
   };
 
-  app.post('/v1.0/users', { preHandler: signUpLimit, schema: { response: { 201: ownUserReply, 409: takenReply } } }, async (request, reply) => {
+  app.post('/v1.0/users', { ...readByHand(signUpLimit), schema: { body: signUpBody, response: { 201: ownUserReply, 400: signUpRefusal, 409: takenReply } } }, async (request, reply) => {
     const body = request.body;
     if (!isPlainObject(body)) return signUpFailure(reply, 400, 'Faltan los datos de registro');
     const email = signUpText(body, 'email', 'El email', 254);
@@ -181,7 +203,7 @@ export async function usersRoutes(base: FastifyInstance): Promise<void> {
   });
 
   // One path, two uses: the signed-in user (me=true) and the public e-mail look-up of the password reset.
-  app.get('/v1.0/users', { schema: { response: { 200: ownOrLookupReply } } }, async (request, reply) => {
+  app.get('/v1.0/users', { schema: { querystring: usersQuery, response: { 200: ownOrLookupReply } } }, async (request, reply) => {
     const me = queryText(request.query, 'me');
     if (me === 'true' || me === '1') return toOwnUser(db, await requireUser(app, request));
     const email = queryText(request.query, 'filters[email]');
@@ -194,7 +216,7 @@ export async function usersRoutes(base: FastifyInstance): Promise<void> {
     throw apiError(400, 'Consulta de usuarios no admitida');
   });
 
-  app.get('/v1.0/users/verifyphone', { preHandler: [app.authenticate, codeRequestLimit], schema: { response: { 200: okReply } } }, async (request) => {
+  app.get('/v1.0/users/verifyphone', { preHandler: [app.authenticate, codeRequestLimit], schema: { querystring: phoneQuery, response: { 200: okReply } } }, async (request) => {
     const user = await ownAccount(app, request, idUserQuery(request), 'Solo puede verificar su propio teléfono');
     if (!user.phonenumber) throw apiError(400, 'Su cuenta no tiene un número de teléfono; añádalo antes de verificarlo');
     const number = phoneKey(user.phonenumber);
@@ -226,7 +248,7 @@ export async function usersRoutes(base: FastifyInstance): Promise<void> {
     return { result: 'OK' };
   });
 
-  app.get('/v1.0/users/verifycode', { preHandler: [app.authenticate, codeCheckLimit], schema: { response: { 200: ownUserReply } } }, async (request) => {
+  app.get('/v1.0/users/verifycode', { preHandler: [app.authenticate, codeCheckLimit], schema: { querystring: codeQuery, response: { 200: ownUserReply } } }, async (request) => {
     const user = await ownAccount(app, request, idUserQuery(request), 'Solo puede verificar su propio teléfono');
     const typed = (queryText(request.query, 'verifyCode') ?? '').trim();
     if (typed === '') throw apiError(400, 'Introduzca el código');

@@ -61,12 +61,14 @@ async function replayRepeat(request: FastifyRequest, reply: FastifyReply) {
 }
 
 /**
- * The reply of a create, stored under its Idempotency-Key (when it came with one) by the caller's
+ * The reply of a create, written by the route's reply schema for that status (so only the members it
+ * names leave) and stored under its Idempotency-Key (when it came with one) by the caller's
  * transaction: the record and its reply are kept together, so a crash between them cannot let a
  * repeat create a second copy. Answers the JSON text to send, the very text a repeat gets.
  */
-export async function keepReply(request: FastifyRequest, status: number, record: unknown): Promise<string> {
-  const body = JSON.stringify(record);
+export async function keepReply(reply: FastifyReply, status: number, record: unknown): Promise<string> {
+  const body = reply.serializeInput(record as Record<string, unknown>, String(status)) as string;
+  const { request } = reply;
   const pending = pendingOf.get(request);
   if (pending) {
     await storeReply(request.server.db, pending.userId, pending.key, { fingerprint: pending.fingerprint, status, body }, nowFor(request.server.config).toISOString());

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { nowFor } from '../time';
 import { endShareLinks } from '../db/shareLinks';
 import { findShippingById, type ShippingRow } from '../db/shippings';
@@ -9,7 +11,8 @@ import { findTransportById, firstZoneDescription } from '../db/transports';
 import { findUserById, type UserRow } from '../db/users';
 import { apiError, sendError } from '../errors';
 import { pathId } from '../routes/readers';
-import { idParams } from '../routes/schemas';
+import { contentReply, idParams } from '../routes/schemas';
+import { errorReply, noContentReply } from '../routes/replies';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 import { agoText, dayText, fullTime, stateText } from './format';
 import { isShareable, shareLinkKey, ShareLinks } from './links';
@@ -63,9 +66,24 @@ function assetFiles(): Map<string, { file: string; type: string }> {
   }));
 }
 
+/** A tracking link: made now (201) or the one already open (200). */
+const linkReply = Type.Object({ url: Type.String(), expires_at: Type.String() });
+
+/** What the open page redraws its map and its state from. */
+const positionsReply = Type.Object({
+  state_text: Type.String(),
+  positions: Type.Array(Type.Object({ latitude: Type.Number(), longitude: Type.Number(), timestamp: Type.String(), time_text: Type.String() })),
+});
+
+// A token that was never made is answered as an unknown one (the missing page, or 404), so it has no pattern here.
+const tokenParams = Type.Object({ token: Type.String() });
+const fileParams = Type.Object({ file: Type.String() });
+const page = contentReply('text/html; charset=utf-8', 'La página de seguimiento');
+
 const firstName = (user: UserRow | undefined) => (user?.name ?? '').trim().split(/\s+/)[0] ?? '';
 
-export async function shareRoutes(app: FastifyInstance): Promise<void> {
+export async function shareRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
   const links = new ShareLinks(db, config, await shareLinkKey(db, config));
   const csp = pageCsp(config.mapTileUrl);
@@ -86,17 +104,17 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
 
   const baseUrl = (request: FastifyRequest) => config.publicUrl ?? `${request.protocol}://${request.host}`;
 
-  app.post('/v1.0/shippings/:id/share', { preHandler: app.authenticate, schema: { params: idParams }, ...idempotentCreate }, async (request, reply) => {
+  app.post('/v1.0/shippings/:id/share', { preHandler: app.authenticate, schema: { params: idParams, response: { 200: linkReply, 201: linkReply } }, ...idempotentCreate }, async (request, reply) => {
     const shipping = await ownShipping(request);
     if (!isShareable(shipping)) throw apiError(409, 'Solo se puede compartir el seguimiento de un envío aceptado');
     const { status, sent } = await links.open(shipping, nowFor(config), async (link) => {
       const code = link.created ? 201 : 200;
-      return { status: code, sent: await keepReply(request, code, { url: `${baseUrl(request)}/seguimiento/${link.token}`, expires_at: link.expiresAt.toISOString() }) };
+      return { status: code, sent: await keepReply(reply, code, { url: `${baseUrl(request)}/seguimiento/${link.token}`, expires_at: link.expiresAt.toISOString() }) };
     });
     return sendKept(reply, status, sent);
   });
 
-  app.delete('/v1.0/shippings/:id/share', { preHandler: app.authenticate, schema: { params: idParams } }, async (request, reply) => {
+  app.delete('/v1.0/shippings/:id/share', { preHandler: app.authenticate, schema: { params: idParams, response: { 204: noContentReply } } }, async (request, reply) => {
     const shipping = await ownShipping(request);
     await endShareLinks(db, shipping.id, nowFor(config).toISOString());
     return reply.code(204).send();
@@ -106,9 +124,9 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(404).headers(PUBLIC_HEADERS).header('Content-Security-Policy', csp).type('text/html; charset=utf-8').send(missingPage());
   }
 
-  app.get('/seguimiento/:token', async (request, reply) => {
+  app.get('/seguimiento/:token', { schema: { params: tokenParams, response: { 200: page, 404: page } } }, async (request, reply) => {
     const now = nowFor(config);
-    const followed = await links.follow((request.params as { token: string }).token, now);
+    const followed = await links.follow(request.params.token, now);
     if (!followed) return missing(reply);
     const { shipping } = followed;
     const transport = await findTransportById(db, shipping.transport_id);
@@ -131,8 +149,8 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
 
   // Read by the open page every few seconds: throttled per address.
   const positionsConfig = { rateLimit: { max: config.sharePositionsRateMax, timeWindow: config.sharePositionsRateWindowMs } };
-  app.get('/seguimiento/:token/posiciones', { config: positionsConfig }, async (request, reply) => {
-    const followed = await links.follow((request.params as { token: string }).token, nowFor(config));
+  app.get('/seguimiento/:token/posiciones', { config: positionsConfig, schema: { params: tokenParams, response: { 200: positionsReply, 404: errorReply } } }, async (request, reply) => {
+    const followed = await links.follow(request.params.token, nowFor(config));
     reply.headers(PUBLIC_HEADERS);
     if (!followed) return sendError(reply, 404, LINK_NOT_FOUND);
     return {
@@ -147,8 +165,9 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const files = assetFiles();
-  app.get(`${ASSETS}/:file`, async (request, reply) => {
-    const asset = files.get((request.params as { file: string }).file);
+  const assetReply = contentReply([...new Set([...files.values()].map((asset) => asset.type))], 'Un fichero de la página: JavaScript o CSS');
+  app.get(`${ASSETS}/:file`, { schema: { params: fileParams, response: { 200: assetReply, 404: errorReply } } }, async (request, reply) => {
+    const asset = files.get(request.params.file);
     if (!asset) return sendError(reply, 404, 'Recurso no encontrado');
     return reply
       .type(asset.type)
