@@ -216,5 +216,5 @@ export async function prePaint(dir) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dir = path.resolve(process.argv[2] ?? path.join(ROOT, 'dist/web'));
-  console.log(await prePaint(dir));
+  void prePaint(dir).then((line) => console.log(line));
 }
