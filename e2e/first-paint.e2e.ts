@@ -187,3 +187,26 @@ test('an address of another screen shows no copy of the first one', async ({ pag
   scripts.release();
   await expect(page.getByText('Descargar').first()).toBeVisible();
 });
+
+test('a boot script that comes after the live screen has drawn shows no copy over it', async ({ page }) => {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/boot-[0-9a-f]{32}\.js$/, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const join = shown(page.getByRole('button', { name: 'ÚNETE AHORA', exact: true }));
+  await expect(join).toBeVisible();
+  const booted = page.waitForResponse(/\/boot-[0-9a-f]{32}\.js$/);
+  release();
+  await booted;
+  // The script has run once its response is in; a frame later the page is as the live screen left it.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await expect(page.locator('#pre-paint')).toHaveCount(0);
+  await expect(page.locator('html')).not.toHaveAttribute('data-pre-paint', /./);
+  await join.click();
+  await expect(shown(page.getByRole('heading', { name: 'Regístrate' }))).toBeVisible();
+});

@@ -185,9 +185,11 @@ export function withPrePaint(page, bootSrc, frames) {
   // Before the page's own styles, as react-native-web puts its sheet, so the page's rules keep the last word.
   const withHead = page.replace(/<style id="expo-reset">/, `${head}<style id="expo-reset">`);
   // Inert and hidden from assistive technology: nothing in the copy can be pressed, focused or read as live.
+  // The boot is async: it holds back neither the first paint nor the app's scripts, and comes long before
+  // the app has drawn (a boot later than that finds the layer gone and shows nothing).
   return withHead.replace(
     /<div id="root"><\/div>/,
-    `<div id="root"></div>\n<div id="${LAYER_ID}" inert aria-hidden="true"></div>\n${templates}\n<script src="${bootSrc}"></script>`,
+    `<div id="root"></div>\n<div id="${LAYER_ID}" inert aria-hidden="true"></div>\n${templates}\n<script async src="${bootSrc}"></script>`,
   );
 }
 

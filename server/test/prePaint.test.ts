@@ -45,7 +45,7 @@ describe('the copies of the first screens drawn into the page', () => {
     // The layer is inert and hidden from assistive technology; the copies wait in templates, the boot after them.
     assert.match(body, /<div id="root"><\/div>\n<div id="pre-paint" inert aria-hidden="true"><\/div>\n<template data-pre-paint="intro">/);
     assert.deepEqual([...body.matchAll(/<template data-pre-paint="([a-z-]+)">/g)].map((m) => m[1]), ['intro', 'intro-small', 'home']);
-    assert.ok(body.lastIndexOf('</template>') < body.indexOf('<script src="/_expo/static/js/web/boot-0123456789abcdef0123456789abcdef.js"></script>'));
+    assert.ok(body.lastIndexOf('</template>') < body.indexOf('<script async src="/_expo/static/js/web/boot-0123456789abcdef0123456789abcdef.js"></script>'));
     assert.equal(page.includes('data-testid'), false);
     // The copies' sheet comes before the page's own styles, as react-native-web's does.
     assert.ok(page.indexOf('<style id="pre-paint-sheet">') < page.indexOf('<style id="expo-reset">'));

@@ -1,7 +1,7 @@
 /**
  * The first screens drawn into index.html at build time (scripts/pre-paint.mjs) wait there in templates;
  * this file picks the one to show before the app's scripts run, from what the app itself will read at
- * start. The build turns it into the page's one small synchronous script, right after the templates, so it
+ * start. The build turns it into the page's one small script (async, right after the templates), so it
  * imports nothing and touches only what it is given.
  */
 
@@ -69,8 +69,8 @@ export function prePaintFor(win: BootWindow): PrePainted | null {
 }
 
 /**
- * Runs before the first paint: puts the chosen copy into the layer and marks <html> with it, or takes the
- * layer away when none is shown (a screen that is not drawn ahead, or a page built without copies).
+ * Puts the chosen copy into the layer and marks <html> with it, or takes the layer away when none is shown
+ * (a screen that is not drawn ahead). Once the live screen has drawn the layer is gone, and this does nothing.
  */
 export function boot(win: BootWindow & { document: Document }): void {
   const { document } = win;

@@ -13,6 +13,8 @@ export default function useFirstScreenDrawn(): void {
   useLayoutEffect(() => {
     if (typeof document === 'undefined') return;
     for (const id of PRE_PAINT_IDS) document.getElementById(id)?.remove();
+    // Copies a late boot script never took; with the layer gone it shows none of them.
+    document.querySelectorAll('template[data-pre-paint]').forEach((template) => template.remove());
     window.dispatchEvent(new Event(FIRST_SCREEN_EVENT));
   }, []);
 }
