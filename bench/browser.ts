@@ -13,23 +13,34 @@ export function phoneContext(browser: Browser, baseURL: string): Promise<Browser
 declare global {
   interface Window {
     __benchDrawn?: Promise<number>;
+    __benchLive?: Promise<number>;
   }
 }
+
+/**
+ * Where the live app draws. The app's index.html also shows a copy of its first screen, drawn at build
+ * time, before its scripts run (outside the root): the first text a person reads may come from that copy,
+ * while the screen that answers presses is the one in the root.
+ */
+export const LIVE_ROOT = '#root';
 
 // Page scripts are plain text: the bench's compiler rewrites functions in ways a page cannot run.
 
 /**
- * Installed before the page's own scripts: window.__benchDrawn resolves with the time (ms since
- * navigation start) of the first frame painted after `text` entered the document. textContent, not
- * innerText, so that the check never forces a layout of its own. The frame that paints the change runs
- * the animation-frame callback first; the task after it comes once it is drawn.
+ * Installed before the page's own scripts: window[`promise`] (window.__benchDrawn unless told) resolves
+ * with the time (ms since navigation start) of the first frame painted after `text` entered the document,
+ * or the element `within` selects when one is given. textContent, not innerText, so that the check never
+ * forces a layout of its own. The frame that paints the change runs the animation-frame callback first; the
+ * task after it comes once it is drawn.
  */
-export function watchForText(text: string): string {
+export function watchForText(text: string, within: string | null = null, promise: '__benchDrawn' | '__benchLive' = '__benchDrawn'): string {
   // Wrapped so that evaluating it hands back nothing rather than the (still pending) promise.
-  return `(function () { window.__benchDrawn = new Promise(function (resolve) {
+  return `(function () { window[${JSON.stringify(promise)}] = new Promise(function (resolve) {
     var wanted = ${JSON.stringify(text)};
+    var within = ${JSON.stringify(within)};
     var observer = new MutationObserver(function () {
-      if (!document.body || !document.body.textContent || document.body.textContent.indexOf(wanted) < 0) return;
+      var scope = within ? document.querySelector(within) : document.body;
+      if (!scope || !scope.textContent || scope.textContent.indexOf(wanted) < 0) return;
       observer.disconnect();
       requestAnimationFrame(function () { setTimeout(function () { resolve(performance.now()); }, 0); });
     });
@@ -53,12 +64,19 @@ export interface ColdStartOptions {
   cpuSlowdown?: number;
 }
 
-/** One cold start in a new context: milliseconds from navigation to the first frame showing `text`. */
-export async function coldStart(browser: Browser, url: string, text: string, options: ColdStartOptions = {}): Promise<number> {
+/** A cold start's times: to the first frame showing the text anywhere, and to the first with it in the live root. */
+export interface ColdStartTimes {
+  first: number;
+  live: number;
+}
+
+/** One cold start in a new context: milliseconds from navigation to the first frame showing `text`, anywhere and in the live root. */
+export async function coldStartTimes(browser: Browser, url: string, text: string, options: ColdStartOptions = {}): Promise<ColdStartTimes> {
   const context = await phoneContext(browser, url);
   try {
     if (options.storage) await context.addInitScript(seedStorage(options.storage));
     await context.addInitScript(watchForText(text));
+    await context.addInitScript(watchForText(text, LIVE_ROOT, '__benchLive'));
     const page = await context.newPage();
     if (options.cpuSlowdown && options.cpuSlowdown > 1) {
       const cdp = await context.newCDPSession(page);
@@ -66,13 +84,18 @@ export async function coldStart(browser: Browser, url: string, text: string, opt
     }
     await page.goto(url, { waitUntil: 'commit' });
     return await withTimeout(
-      page.evaluate(() => window.__benchDrawn as Promise<number>),
+      page.evaluate(() => Promise.all([window.__benchDrawn as Promise<number>, window.__benchLive as Promise<number>]).then(([first, live]) => ({ first, live }))),
       options.timeoutMs ?? 30_000,
       `"${text}" never appeared`,
     );
   } finally {
     await context.close();
   }
+}
+
+/** One cold start in a new context: milliseconds from navigation to the first frame showing `text`. */
+export async function coldStart(browser: Browser, url: string, text: string, options: ColdStartOptions = {}): Promise<number> {
+  return (await coldStartTimes(browser, url, text, options)).first;
 }
 
 export function withTimeout<T>(promise: Promise<T>, timeoutMs: number, message: string): Promise<T> {

@@ -19,14 +19,21 @@ export interface FirstScreenScripts {
 }
 
 /**
- * The scripts a cold start fetched before the first frame with `text`: every script response that
- * finished by then, measured by the browser itself (body bytes on the wire and decoded).
+ * The scripts a cold start fetched before the first frame with `text` (in the element `within` selects,
+ * when given): every script response that finished by then, measured by the browser itself (body bytes on
+ * the wire and decoded).
  */
-export async function firstScreenScripts(browser: Browser, url: string, text: string, storage?: Record<string, string>): Promise<FirstScreenScripts> {
+export async function firstScreenScripts(
+  browser: Browser,
+  url: string,
+  text: string,
+  storage?: Record<string, string>,
+  within: string | null = null,
+): Promise<FirstScreenScripts> {
   const context = await phoneContext(browser, url);
   try {
     if (storage) await context.addInitScript(seedStorage(storage));
-    await context.addInitScript(watchForText(text));
+    await context.addInitScript(watchForText(text, within));
     const page = await context.newPage();
     const finished: { response: Response; at: number }[] = [];
     page.on('requestfinished', (request) => {

@@ -12,7 +12,7 @@ import { loadConfig } from '../server/src/config';
 import { hashPassword } from '../server/src/security/passwords';
 import { seedIfEmpty } from '../server/src/seed';
 import { signIn, storedSession, type Session } from './api';
-import { coldStart, launchChromium } from './browser';
+import { coldStart, coldStartTimes, launchChromium, LIVE_ROOT, type ColdStartTimes } from './browser';
 import { jsSize, prepareBuilds, type Builds } from './bundle';
 import { clean, firstScreenScripts, LAZY_SCREENS, lazyScreenOpen, lighthouse, nativeBundleBytes, offlineRepeatVisit, type LighthouseFigures } from './firstScreen';
 import { chatReloadCost, inboxFirstRows } from './messaging';
@@ -93,62 +93,85 @@ async function session(zuv: RunningServer, email: string, password: string): Pro
 
 async function coldStartRows({ browser, zuv, minimalUrl }: StartUpContext, demoPassword: string, cpuSlowdown = 1): Promise<void> {
   const signedIn = storedSession(await session(zuv, DEMO_USER, demoPassword), FAR_EXPIRY_S);
-  const out: number[] = [];
-  const inside: number[] = [];
-  const minimal: number[] = [];
+  const out: ColdStartTimes[] = [];
+  const inside: ColdStartTimes[] = [];
+  const minimal: ColdStartTimes[] = [];
   const options = { cpuSlowdown };
   // One unmeasured round first (server files, browser process); then the three kinds take turns, in an
   // order that changes each round so none always follows the same one.
   for (let run = -1; run < RUNS.coldStart; run++) {
     const kinds = [
-      async () => out.push(await coldStart(browser, zuv.url, INTRO_TEXT, options)),
-      async () => minimal.push(await coldStart(browser, minimalUrl, MINIMAL_TEXT, options)),
-      async () => inside.push(await coldStart(browser, zuv.url, HOME_TEXT, { ...options, storage: signedIn })),
+      async () => out.push(await coldStartTimes(browser, zuv.url, INTRO_TEXT, options)),
+      async () => minimal.push(await coldStartTimes(browser, minimalUrl, MINIMAL_TEXT, options)),
+      async () => inside.push(await coldStartTimes(browser, zuv.url, HOME_TEXT, { ...options, storage: signedIn })),
     ];
     const turn = ((run % 3) + 3) % 3;
     for (const kind of [...kinds.slice(turn), ...kinds.slice(0, turn)]) await kind();
     if (run < 0) [out, minimal, inside].forEach((list) => list.splice(0));
   }
+  const first = (list: ColdStartTimes[]) => list.map((times) => times.first);
+  const live = (list: ColdStartTimes[]) => list.map((times) => times.live);
   const slow = cpuSlowdown > 1 ? `, CPU ${cpuSlowdown}× slower` : '';
   const note =
     `median of ${RUNS.coldStart} cold starts in turns (new context each, empty cache${slow}), navigation to first frame ` +
     'with the text; both apps served by the ZUV server (precompressed, same caching)';
   rows.push({
     what: `Cold start, signed out ("${INTRO_TEXT}")${slow}`,
-    zuv: ms(median(out)),
-    comparison: ms(median(minimal)),
-    ratio: ratio(median(out), median(minimal)),
+    zuv: ms(median(first(out))),
+    comparison: ms(median(first(minimal))),
+    ratio: ratio(median(first(out)), median(first(minimal))),
     goal: '≤ 1.0×',
-    notes: `${note}; app ${spread(out)}, minimal ${spread(minimal)}`,
+    notes: `${note}; the app's text may be the copy of its first screen drawn into index.html at build time; app ${spread(first(out))}, minimal ${spread(first(minimal))}`,
   });
   rows.push({
     what: `Cold start, signed in ("${HOME_TEXT}")${slow}`,
-    zuv: ms(median(inside)),
-    comparison: ms(median(minimal)),
-    ratio: ratio(median(inside), median(minimal)),
+    zuv: ms(median(first(inside))),
+    comparison: ms(median(first(minimal))),
+    ratio: ratio(median(first(inside)), median(first(minimal))),
     goal: '≤ 1.0×',
-    notes: `tokens and user in localStorage, expiry 30 days away; app ${spread(inside)}`,
+    notes: `tokens and user in localStorage, expiry 30 days away; app ${spread(first(inside))}`,
+  });
+  // The same starts, to the screen that answers presses: the text inside the live root.
+  rows.push({
+    what: `Cold start to the live screen, signed out ("${INTRO_TEXT}")${slow}`,
+    zuv: ms(median(live(out))),
+    comparison: ms(median(live(minimal))),
+    ratio: ratio(median(live(out)), median(live(minimal))),
+    notes: `the same starts; first frame with the text inside the app's root (${LIVE_ROOT}), the running screen; app ${spread(live(out))}, minimal ${spread(live(minimal))}`,
+  });
+  rows.push({
+    what: `Cold start to the live screen, signed in ("${HOME_TEXT}")${slow}`,
+    zuv: ms(median(live(inside))),
+    comparison: ms(median(live(minimal))),
+    ratio: ratio(median(live(inside)), median(live(minimal))),
+    notes: `the same starts; app ${spread(live(inside))}`,
   });
 }
 
 async function firstScriptRows({ browser, zuv, minimalUrl }: StartUpContext): Promise<void> {
-  const app = await firstScreenScripts(browser, zuv.url, INTRO_TEXT);
-  const minimal = await firstScreenScripts(browser, minimalUrl, MINIMAL_TEXT);
-  rows.push({
-    what: 'JavaScript before the first text, on the wire',
-    zuv: grouped(app.wire),
-    comparison: grouped(minimal.wire),
-    ratio: ratio(app.wire, minimal.wire),
-    goal: '≤ 0.8×',
-    notes: `signed-out start ("${INTRO_TEXT}"); scripts finished before the first frame with the text, as the browser counts them (brotli); app ${app.files} file(s), minimal ${minimal.files}`,
-  });
-  rows.push({
-    what: 'JavaScript before the first text, decoded',
-    zuv: grouped(app.decoded),
-    comparison: grouped(minimal.decoded),
-    ratio: ratio(app.decoded, minimal.decoded),
-    notes: 'the same scripts after decoding',
-  });
+  for (const within of [null, LIVE_ROOT]) {
+    const app = await firstScreenScripts(browser, zuv.url, INTRO_TEXT, undefined, within);
+    const minimal = await firstScreenScripts(browser, minimalUrl, MINIMAL_TEXT, undefined, within);
+    const what = within ? 'JavaScript before the live screen' : 'JavaScript before the first text';
+    rows.push({
+      what: `${what}, on the wire`,
+      zuv: grouped(app.wire),
+      comparison: grouped(minimal.wire),
+      ratio: ratio(app.wire, minimal.wire),
+      // The scripts the running first screen needs; the copy drawn at build time needs only the boot script.
+      goal: within ? '≤ 0.8×' : undefined,
+      notes: within
+        ? `the same start, to the first frame with the text inside the app's root (${LIVE_ROOT}); app ${app.files} file(s), minimal ${minimal.files}`
+        : `signed-out start ("${INTRO_TEXT}"); scripts finished before the first frame with the text, as the browser counts them (brotli); app ${app.files} file(s), minimal ${minimal.files}`,
+    });
+    rows.push({
+      what: `${what}, decoded`,
+      zuv: grouped(app.decoded),
+      comparison: grouped(minimal.decoded),
+      ratio: ratio(app.decoded, minimal.decoded),
+      notes: 'the same scripts after decoding',
+    });
+  }
 }
 
 async function lazyScreenRows({ browser, zuv }: StartUpContext, demoPassword: string): Promise<void> {

@@ -9,7 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'dist/web');
 // The build's own settings below count as a source too.
-const SOURCES = ['src', 'shared', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web-build.mjs'];
+const SOURCES = ['src', 'shared', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web-build.mjs', 'scripts/pre-paint.mjs'];
 // Text files worth compressing; pictures and fonts other than TrueType are compressed already.
 const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|map|txt|ico)$/;
 // Below this size the compressed copy saves less than the Content-Encoding header costs.
@@ -53,9 +53,19 @@ export function ensureWebBuild({ force = false } = {}) {
     env: { ...process.env, ...WEB_BUILD_ENV, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) return false;
+  drawFirstScreens(OUT);
   console.log(`Service worker: ${fillServiceWorker(OUT)} files to keep for an offline start.`);
   console.log(`Precompressed ${precompress(OUT)} files (brotli and gzip).`);
   return true;
+}
+
+/**
+ * Draws the first screens into the page (scripts/pre-paint.mjs), in a process of its own as it drives a
+ * browser. Whatever it meets, the build goes on: the page then draws them once its scripts run.
+ */
+export function drawFirstScreens(dir) {
+  const result = spawnSync(process.execPath, [path.join(ROOT, 'scripts/pre-paint.mjs'), dir], { cwd: ROOT, stdio: 'inherit' });
+  if (result.status !== 0) console.log('First screens not drawn into index.html: the drawing step failed.');
 }
 
 /** Build output the page never fetches, or fetches on its own terms. */

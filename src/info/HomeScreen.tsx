@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { DimensionValue, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import AppGlobals, { UserRecord } from '../state/AppGlobals';
 import type { ScreenProps } from '../core/navigation';
 import { has } from '../state/stores/createStore';
@@ -10,12 +10,23 @@ import NavBar from '../core/ui/NavBar';
 import OwnPictureButton from '../core/ui/OwnPictureButton';
 import theme from '../theme';
 import useScreenSize from '../core/ui/useScreenSize';
+import useFirstScreenDrawn from './useFirstScreenDrawn';
 
 const BACKGROUND = require('../../assets/home-background.png');
+
+/**
+ * The block under the bar keeps at least the rest of the window. The web states it in CSS, so the copy of
+ * this screen drawn into the page at build time fits any window as the live one does.
+ */
+function blockMinHeight(height: number): DimensionValue {
+  if (Platform.OS !== 'web') return height - theme.navBarHeight;
+  return `calc(100dvh - ${theme.navBarHeight}px)` as unknown as DimensionValue;
+}
 
 export default function HomeScreen({ navigator, toggleMenu }: ScreenProps) {
   const { height } = useScreenSize();
   const [user, setUser] = useState<UserRecord | null>(AppGlobals.user);
+  useFirstScreenDrawn();
 
   // Home stays under other screens; a sign-in or profile change must still reach its picture button.
   useEffect(
@@ -35,7 +46,7 @@ export default function HomeScreen({ navigator, toggleMenu }: ScreenProps) {
         title={<Logo />}
         rightButton={<OwnPictureButton user={user} navigator={navigator} />}
       />
-      <View style={[styles.block, { minHeight: height - theme.navBarHeight }]}>
+      <View style={[styles.block, { minHeight: blockMinHeight(height) }]}>
         <Text style={styles.question} accessibilityRole="header">
           ¿Vas a enviar?
         </Text>

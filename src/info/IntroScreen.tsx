@@ -1,6 +1,7 @@
 import { ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import {
+  DimensionValue,
   Image,
   ImageBackground,
   NativeScrollEvent,
@@ -13,15 +14,17 @@ import {
   Text,
   TextStyle,
   View,
+  ViewStyle,
 } from 'react-native';
 import type { ScreenProps } from '../core/navigation';
 import Logo from '../core/ui/Logo';
 import theme from '../theme';
 import keyValueStore from '../platform/keyValueStore';
-import useScreenSize from '../core/ui/useScreenSize';
+import useScreenSize, { COLUMN_WIDTH } from '../core/ui/useScreenSize';
+import { SMALL_WINDOW_HEIGHT } from './prePaint';
+import useFirstScreenDrawn from './useFirstScreenDrawn';
 
 const PAGE_COUNT = 4;
-const SMALL_WINDOW_HEIGHT = 700;
 /** A mouse drag longer than this turns the page; a shorter one is a click. */
 const DRAG_THRESHOLD = 40;
 
@@ -33,9 +36,19 @@ const TRUST_PICTURE = require('../../assets/intro-trust.png');
 /** A pager sliding to a page asked for has come to rest after this long without a scroll event. */
 const SCROLL_REST_MS = 200;
 
+/**
+ * A page's size. The web states the same size in CSS (the column's width, the pager's height), so the copy
+ * of this screen drawn into the page at build time fits any window as the live one does.
+ */
+function pageSize(width: number, height: number): ViewStyle {
+  if (Platform.OS !== 'web') return { width, height };
+  return { width: `min(100vw, ${COLUMN_WIDTH}px)` as unknown as DimensionValue, alignSelf: 'stretch' };
+}
+
 export default function IntroScreen({ navigator }: ScreenProps) {
   const { width, height } = useScreenSize();
   const small = height < SMALL_WINDOW_HEIGHT;
+  useFirstScreenDrawn();
   // Only the page in view is offered to assistive technology, so each button is found once.
   const [current, setCurrent] = useState(0);
   // The page last asked for or scrolled to, for presses that come before the next render.
@@ -194,6 +207,7 @@ export default function IntroScreen({ navigator }: ScreenProps) {
       onScroll={onScroll}
       scrollEventThrottle={16}
       style={styles.pager}
+      contentContainerStyle={Platform.OS === 'web' ? styles.pagerContent : undefined}
       testID="intro-pager"
     >
       {pages.map((content, index) => {
@@ -243,7 +257,7 @@ export default function IntroScreen({ navigator }: ScreenProps) {
           <View
             key={index}
             testID={`intro-page-${index + 1}`}
-            style={[styles.clip, { width, height }]}
+            style={[styles.clip, pageSize(width, height)]}
             aria-hidden={!inView}
             accessibilityElementsHidden={!inView}
             importantForAccessibility={inView ? 'auto' : 'no-hide-descendants'}
@@ -322,6 +336,8 @@ function Dots({ current, inView, onChoose }: DotsProps) {
 const styles = StyleSheet.create({
   // No text selection while the mouse drags the pages.
   pager: { flex: 1, backgroundColor: theme.colors.primary, userSelect: 'none' },
+  // The row of pages fills the pager's height, which each page then takes.
+  pagerContent: { flexGrow: 1 },
   // The background picture is taller than a page; unclipped, it lets the browser scroll the pager down.
   clip: { overflow: 'hidden' },
   fill: { flex: 1 },
