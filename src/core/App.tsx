@@ -5,6 +5,7 @@ import { NavigationContainer, NavigationState, createNavigationContainerRef } fr
 import { createStackNavigator, StackNavigationOptions } from '@react-navigation/stack';
 import TokenRefresher from '../api/TokenRefresher';
 import { AlertHost } from '../platform/alert';
+import { iconsReady } from '../platform/iconsReady';
 import log from '../platform/log';
 import TrackingService from './TrackingService';
 import AppGlobals from '../state/AppGlobals';
@@ -28,7 +29,7 @@ import theme from '../theme';
 
 const Stack = createStackNavigator<StackParams>();
 // The menu (and the icon font its entries draw) is fetched when it first starts to open, not with the first screen.
-const SideMenu = lazy(() => import('./SideMenu'));
+const SideMenu = lazy(() => Promise.all([import('./SideMenu'), iconsReady()]).then(([menu]) => menu));
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
 /** Routes where the hardware back button is left to the platform, which closes the app. */
