@@ -1,4 +1,4 @@
-import type { Page, Request, Response } from '@playwright/test';
+import type { Locator, Page, Request, Response } from '@playwright/test';
 import { openHome, press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
 import { DEMO_PASSWORD } from './search';
@@ -48,6 +48,33 @@ test('the menu and its icons are fetched when it first opens', async ({ page }) 
   await press(page, 'Menú');
   await expect(shown(page.getByRole('button', { name: 'Iniciar sesión' }))).toBeVisible();
   expect(names(requests).filter((name) => /SideMenu-/.test(name))).toHaveLength(1);
+});
+
+/** Icons drawn in the set's font under `root`: private-use glyphs in the ionicons family. */
+function drawnIcons(root: Locator): Promise<number> {
+  return root.evaluate(
+    (element) =>
+      Array.from(element.querySelectorAll('*')).filter(
+        (node) =>
+          node.childElementCount === 0 &&
+          /[\uE000-\uF8FF]/.test(node.textContent ?? '') &&
+          getComputedStyle(node).fontFamily.includes('ionicons'),
+      ).length,
+  );
+}
+
+test('home draws its icons once the icon set has come; the menu, fetched later, draws its own at once', async ({ page }) => {
+  const requests = recordRequests(page);
+  await openHome(page);
+  const iconSets = () => names(requests).filter((name) => /\/Ionicons-[0-9a-f]+\.js$/.test(name));
+  await expect.poll(() => drawnIcons(shown(page.getByRole('button', { name: 'Menú', exact: true })))).toBe(1);
+  expect(iconSets()).toHaveLength(1);
+
+  await press(page, 'Menú');
+  await expect(shown(page.getByRole('button', { name: 'Iniciar sesión' }))).toBeVisible();
+  // No frame of empty icons: the menu's chunk waited for the set.
+  expect(await drawnIcons(page.getByRole('navigation', { name: 'Menú principal' }))).toBeGreaterThan(0);
+  expect(iconSets()).toHaveLength(1);
 });
 
 test('a screen whose code is slow to come shows the busy spinner until it is drawn', async ({ page }) => {

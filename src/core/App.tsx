@@ -5,6 +5,7 @@ import { NavigationContainer, NavigationState, createNavigationContainerRef } fr
 import { createStackNavigator, StackNavigationOptions } from '@react-navigation/stack';
 import TokenRefresher from '../api/TokenRefresher';
 import { AlertHost } from '../platform/alert';
+import { iconsReady } from '../platform/iconsReady';
 import log from '../platform/log';
 import TrackingService from './TrackingService';
 import AppGlobals from '../state/AppGlobals';
@@ -17,7 +18,7 @@ import { transitionOptions } from './transitions';
 import { documentTitle, makeLinking } from './linking';
 import { readScreenInputs, restoreScreenInputs, saveScreenInputs, stackFor } from './screenInputs';
 import { installSpaceKeyPress } from './webKeys';
-import { FirstRoute, startUp } from './startUp';
+import { FirstRoute, startUp, startUpAtOnce } from './startUp';
 import Spinner from './ui/Spinner';
 // Phones use the gesture kit's drawer; the web has its own, so the kit is not in the first screen's scripts.
 import SideDrawer, { GestureRoot, type SideDrawerMethods } from './ui/SideDrawer';
@@ -28,7 +29,7 @@ import theme from '../theme';
 
 const Stack = createStackNavigator<StackParams>();
 // The menu (and the icon font its entries draw) is fetched when it first starts to open, not with the first screen.
-const SideMenu = lazy(() => import('./SideMenu'));
+const SideMenu = lazy(() => Promise.all([import('./SideMenu'), iconsReady()]).then(([menu]) => menu));
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
 /** Routes where the hardware back button is left to the platform, which closes the app. */
@@ -63,18 +64,36 @@ function focusedRouteId(state: NavigationState | undefined): string | undefined 
   return state.routes[state.index]?.name;
 }
 
+interface Start {
+  first: FirstRoute;
+  linking?: ReturnType<typeof makeLinking>;
+}
+
+/** What the root needs once the first route is known: the saved screen inputs restored, and on the web the addresses. */
+function begin(first: FirstRoute): Start {
+  restoreScreenInputs(readScreenInputs());
+  // Addresses on the web only; the saved stack is read afresh, as the browser's back may reach an entry
+  // from before a reload.
+  if (Platform.OS !== 'web') return { first };
+  return { first, linking: makeLinking((target) => stackFor(target, first, readScreenInputs(), AppGlobals.access_token !== null)) };
+}
+
 export default function App() {
-  const [busy, setBusy] = useState(true);
-  const [firstRoute, setFirstRoute] = useState<FirstRoute | ''>('');
+  // Where the store answers at once (the browser's) the first render already draws the first screen;
+  // elsewhere the busy overlay stands until the store has been read.
+  const [start, setStart] = useState<Start | null>(() => {
+    const first = startUpAtOnce();
+    return first === null ? null : begin(first);
+  });
+  const startedAtOnce = useRef(start !== null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const reducedMotion = useReducedMotion();
   const [menuWanted, setMenuWanted] = useState(false);
-  const currentRouteId = useRef<string>('home');
+  const currentRouteId = useRef<string>(start?.first ?? 'home');
   const drawerOpenRef = useRef(false);
   const drawer = useRef<SideDrawerMethods>(null);
   const { width } = useScreenSize();
   const navigator = useMemo(() => makeNavigator(navigationRef), []);
-  const [linking, setLinking] = useState<ReturnType<typeof makeLinking> | undefined>(undefined);
 
   // Inputs written after the last navigation (a detail keeps the record it loaded) are kept on leaving.
   useEffect(() => {
@@ -89,6 +108,7 @@ export default function App() {
   }, []);
 
   useEffect(() => {
+    if (startedAtOnce.current) return undefined;
     let cancelled = false;
     // Start-up failures are caught on the way; the chain is left to run on its own.
     void startUp()
@@ -98,13 +118,8 @@ export default function App() {
       })
       .then((first) => {
         if (cancelled) return;
-        restoreScreenInputs(readScreenInputs());
-        // Addresses on the web only; the saved stack is read afresh, as the browser's back may reach an
-        // entry from before a reload.
-        if (Platform.OS === 'web') setLinking(makeLinking((target) => stackFor(target, first, readScreenInputs(), AppGlobals.access_token !== null)));
         currentRouteId.current = first;
-        setFirstRoute(first);
-        setBusy(false);
+        setStart(begin(first));
       });
     return () => {
       cancelled = true;
@@ -166,7 +181,7 @@ export default function App() {
     return components;
   }, [navigator, toggleMenu]);
 
-  if (busy || firstRoute === '') {
+  if (start === null) {
     return (
       <SafeAreaProvider>
           <View style={styles.fill}>
@@ -176,6 +191,7 @@ export default function App() {
     );
   }
 
+  const { first: firstRoute, linking } = start;
   const screenOptions = ({ route }: { route: { key: string; name: RouteId } }): StackNavigationOptions => {
     // The card keeps the window's height on the web, so screens' fixed footers stay in view.
     if (instantKeys.has(route.key)) return { headerShown: false, animation: 'none', cardStyle: styles.fill };

@@ -1,5 +1,6 @@
 import { Component, lazy, type ComponentType, type ReactNode, Suspense, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { iconsReady } from '../platform/iconsReady';
 import log from '../platform/log';
 import settings from '../platform/settings';
 import type { ScreenProps } from './navigation';
@@ -25,7 +26,11 @@ export function lazyScreen(load: () => Promise<ScreenModule>, timeoutMs = settin
   // even on a settled load, and React then keeps the spinner up for its fixed 300 ms.
   let resolved: ComponentType<ScreenProps> | undefined;
   const start = (): Promise<ScreenModule> => {
-    pending ??= withTimeout(load(), timeoutMs).then(
+    // The icon set comes along, so the screen never draws without its icons.
+    pending ??= withTimeout(
+      Promise.all([load(), iconsReady()]).then(([module]) => module),
+      timeoutMs,
+    ).then(
       (module) => {
         resolved = module.default;
         return module;

@@ -2,6 +2,7 @@ import session from '../api/session';
 import TokenRefresher from '../api/TokenRefresher';
 import keyValueStore from '../platform/keyValueStore';
 import log from '../platform/log';
+import { readStoreAtOnce } from '../platform/storeAtOnce';
 import AppGlobals from '../state/AppGlobals';
 
 /**
@@ -19,6 +20,8 @@ export function secondsLeft(expiresToken: string | null | undefined, now: number
   return Math.trunc((Number(expiresToken) - now) / 1000);
 }
 
+const START_UP_KEYS = ['access_token', 'refresh_token', 'device_token', 'expires_token', 'user', 'intro'] as const;
+
 /**
  * Restores the sign-in data and chooses the first route. Never rejects: an unreadable store starts
  * signed out.
@@ -26,21 +29,28 @@ export function secondsLeft(expiresToken: string | null | undefined, now: number
 export async function startUp(now: number = Date.now()): Promise<FirstRoute> {
   let stored: Awaited<ReturnType<typeof keyValueStore.multiRead>>;
   try {
-    stored = await keyValueStore.multiRead([
-      'access_token',
-      'refresh_token',
-      'device_token',
-      'expires_token',
-      'user',
-      'intro',
-    ]);
+    stored = await keyValueStore.multiRead(START_UP_KEYS);
   } catch (error) {
     log('error - reading the key-value store', error);
     return 'intro';
   }
+  return restore(stored, now);
+}
+
+/**
+ * The same start-up without waiting, where the store answers at once (the browser's): the first render can
+ * draw the first screen. Null where it cannot, or when the store could not be read: `startUp` then runs.
+ */
+export function startUpAtOnce(now: number = Date.now()): FirstRoute | null {
+  const stored = readStoreAtOnce(START_UP_KEYS);
+  return stored === null ? null : restore(stored, now);
+}
+
+function restore(stored: Partial<Record<(typeof START_UP_KEYS)[number], string | null>>, now: number): FirstRoute {
   if (session.restore(stored)) {
     AppGlobals.device_token = stored.device_token ?? null;
     const left = secondsLeft(stored.expires_token, now);
+    // Joined, not repeated, by a second call while it runs (session.refresh).
     if (left !== null && left < REFRESH_THRESHOLD_SECONDS) {
       void new TokenRefresher().refresh();
     }
