@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import { insertMessage, listMessages, messageRecords, toMessageJson, type MessageFilter } from '../src/db/messages';
 import { listNotifications, notificationRecords, toNotificationJson } from '../src/db/notifications';
 import { messageReply } from '../src/routes/replies';
+import { listText, sendJsonText } from '../src/routes/sharedRecords';
 import { aConversation, aShipping, aTransport, chatMessage } from './chatFixtures';
 import { signedInUser, startTestServer, type TestServer } from './helpers';
 
@@ -144,5 +145,37 @@ describe('message lists that name the same shippings many times', () => {
       [...new Set(inbox.map((message) => `${message.shipping.id}:${message.shipping.price ?? '-'}`))].sort(),
       [`${agreed}:42.5`, `${shippingId}:-`].sort(),
     );
+  });
+
+  it('write shared records, absent ones and tricky texts as the shape does, and refuse a shape they cannot share in', async () => {
+    const carlos = { id: 9, name: 'Carlos', lastname: 'Ruiz', thumbnail: 'c.jpg', role_type: 'USER', average: 4.5, reviews_count: 2, created_at: '2030-01-01T00:00:00.000Z', city: null, city_name: 'Madrid', phone_verified: 1, email_verified: true, pay_pal_account_verified: false };
+    const sara = { ...carlos, id: 7, name: 'Sara', average: null };
+    const shipping = { id: 31, load_type: 'SMALL', weight: 2, width: null, height: 1, length: 1, description: 'Caja', price: 12.5, shipping_status_type: 'PENDIENTE', enabled: true };
+    const message = (id: number, body: string, user: unknown, channel: unknown, ship: unknown) => ({
+      id, body, event: 'Chat de envío', user, channel, attachment: id % 2 ? null : `f${id}.jpg`, unread: id % 2 === 0, enabled: true, created_at: '2030-06-01T08:00:00.000Z', shipping: ship,
+    });
+    const items = [
+      message(1, 'Hola', carlos, sara, shipping),
+      message(2, 'x,"user":null,"channel":null,"shipping":null} \\"', sara, carlos, shipping),
+      message(3, 'sin autor', null, sara, shipping),
+      message(4, 'sin envío', carlos, null, null),
+      message(5, '', carlos, carlos, { ...shipping }),
+    ];
+    const app = Fastify();
+    const shape = { schema: { response: { 200: Type.Array(messageReply) } } };
+    app.get('/declared', shape, async () => items);
+    app.get('/shared', shape, async (_, reply) => sendJsonText(reply, listText(reply, messageReply, ['user', 'channel', 'shipping'], items)));
+    app.get('/refused', shape, async (_, reply) => sendJsonText(reply, listText(reply, messageReply, ['attachment', 'shipping'], items)));
+    try {
+      const declared = await app.inject({ method: 'GET', url: '/declared' });
+      const shared = await app.inject({ method: 'GET', url: '/shared' });
+      assert.equal(shared.body, declared.body);
+      assert.equal(shared.headers['content-type'], declared.headers['content-type']);
+      assert.equal((JSON.parse(shared.body) as unknown[]).length, items.length);
+      // The people come before the shipping and would not be shared: refused.
+      assert.equal((await app.inject({ method: 'GET', url: '/refused' })).statusCode, 500);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -69,8 +69,8 @@ export async function messagesRoutes(base: FastifyInstance): Promise<void> {
     const found = await listMessages(db, { shippingId, recipientId: channel, order, ...page });
     const rows = conversation ? found.reverse() : found;
     const { users, shippings } = await messageRecords(db, rows, config.timeZone);
-    // A long inbox names a few shippings many times over: each is written once (the text is the shape's own).
-    const text = listText(reply, messageReply, 'shipping', rows.map((row) => toMessageJson(row, users, shippings)));
+    // A long inbox names two people and a few shippings many times over: each is written once (the text is the shape's own).
+    const text = listText(reply, messageReply, ['user', 'channel', 'shipping'], rows.map((row) => toMessageJson(row, users, shippings)));
     if (shippingId !== undefined) await markShippingRead(db, shippingId, me.id);
     return sendJsonText(reply, text);
   });
