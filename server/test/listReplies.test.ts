@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import Fastify from 'fastify';
+import { Type } from 'typebox';
+import { insertMessage, listMessages, messageRecords, toMessageJson, type MessageFilter } from '../src/db/messages';
 import { listNotifications, notificationRecords, toNotificationJson } from '../src/db/notifications';
+import { messageReply } from '../src/routes/replies';
+import { listText, sendJsonText } from '../src/routes/sharedRecords';
 import { aConversation, aShipping, aTransport, chatMessage } from './chatFixtures';
 import { signedInUser, startTestServer, type TestServer } from './helpers';
 
@@ -79,5 +84,98 @@ describe('list replies', () => {
     assert.equal(notices.status, 200, notices.text);
     assert.equal(notices.text, JSON.stringify(rows.map((row) => toNotificationJson(row, users, shippings))));
     assert.equal(JSON.parse(notices.text)[0].shipping.id, shippingId);
+  });
+});
+
+describe('message lists that name the same shippings many times', () => {
+  /** What the declared shape writes for these messages when every one is serialised in full. */
+  async function asDeclared(filter: MessageFilter, reverse: boolean): Promise<string> {
+    const found = await listMessages(server.app.db, filter);
+    const rows = reverse ? found.reverse() : found;
+    const { users, shippings } = await messageRecords(server.app.db, rows, 'Europe/Madrid');
+    const reference = Fastify();
+    reference.get('/', { schema: { response: { 200: Type.Array(messageReply) } } }, async () => rows.map((row) => toMessageJson(row, users, shippings)));
+    try {
+      return (await reference.inject({ method: 'GET', url: '/' })).body;
+    } finally {
+      await reference.close();
+    }
+  }
+
+  it('answer the inbox and the conversations byte for byte as the declared shape writes them', async () => {
+    const { sender, carrier, transportId, shippingId } = await aConversation(server);
+    const other = await signedInUser(server, { name: 'Óscar', lastname: 'Núñez' });
+    const agreed = await aShipping(server.app.db, other.user.id, transportId);
+    // An agreed price sits in the middle of the shipping record.
+    await server.app.db.query('UPDATE shippings SET price = 42.5 WHERE id = ?', [agreed]);
+    const bodies = ['¿Recoge en Atocha?', 'Dice "shipping":null} y \\ nada más', 'Fichero Adjunto', 'Línea uno\nLínea dos'];
+    const start = Date.parse('2030-06-01T08:00:00Z');
+    for (let i = 0; i < 40; i++) {
+      const [author, shipping] = i % 3 === 0 ? [other, agreed] : [sender, shippingId];
+      await insertMessage(server.app.db, {
+        shippingId: shipping,
+        authorId: author.user.id,
+        recipientId: carrier.user.id,
+        event: 'Chat de envío',
+        body: bodies[i % bodies.length],
+        attachment: i % 4 === 2 ? `foto-${i}.jpg` : null,
+        unread: i % 2 === 0,
+        createdAt: new Date(start + i * 60_000).toISOString(),
+      });
+    }
+    // And one answer from the carrier, so that the conversation holds both directions.
+    await insertMessage(server.app.db, { shippingId, authorId: carrier.user.id, recipientId: sender.user.id, event: 'Chat de envío', body: 'Sí', attachment: null });
+
+    const cases: [string, string, MessageFilter, boolean, typeof carrier][] = [
+      ['the inbox, newest first', `/v1.0/messages?order_by[createdAt]=DESC&limit=1000&filters[channel]=${carrier.user.id}`, { recipientId: carrier.user.id, order: 'DESC', limit: 1000, offset: 0 }, false, carrier],
+      ['a page of the inbox', `/v1.0/messages?order_by[createdAt]=DESC&limit=5&offset=3&filters[channel]=${carrier.user.id}`, { recipientId: carrier.user.id, order: 'DESC', limit: 5, offset: 3 }, false, carrier],
+      ['a conversation, oldest first', `/v1.0/messages?limit=100&filters[shipping]=${shippingId}`, { shippingId, order: 'DESC', limit: 100, offset: 0 }, true, sender],
+      ['the agreed shipping, in the asked order', `/v1.0/messages?limit=100&filters[shipping]=${agreed}&order_by[createdAt]=ASC`, { shippingId: agreed, order: 'ASC', limit: 100, offset: 0 }, false, other],
+    ];
+    for (const [label, path, filter, reverse, reader] of cases) {
+      const expected = await asDeclared(filter, reverse);
+      const reply = await server.request('GET', path, { token: reader.token });
+      assert.equal(reply.status, 200, `${label}: ${reply.text}`);
+      assert.equal(reply.headers.get('content-type'), 'application/json; charset=utf-8', label);
+      assert.equal(reply.text, expected, label);
+      assert.ok((JSON.parse(reply.text) as unknown[]).length > 0, label);
+    }
+    const inbox = JSON.parse((await server.request('GET', cases[0][1], { token: carrier.token })).text) as { shipping: { id: number; price?: number } }[];
+    assert.deepEqual(
+      [...new Set(inbox.map((message) => `${message.shipping.id}:${message.shipping.price ?? '-'}`))].sort(),
+      [`${agreed}:42.5`, `${shippingId}:-`].sort(),
+    );
+  });
+
+  it('write shared records, absent ones and tricky texts as the shape does, and refuse a shape they cannot share in', async () => {
+    const carlos = { id: 9, name: 'Carlos', lastname: 'Ruiz', thumbnail: 'c.jpg', role_type: 'USER', average: 4.5, reviews_count: 2, created_at: '2030-01-01T00:00:00.000Z', city: null, city_name: 'Madrid', phone_verified: 1, email_verified: true, pay_pal_account_verified: false };
+    const sara = { ...carlos, id: 7, name: 'Sara', average: null };
+    const shipping = { id: 31, load_type: 'SMALL', weight: 2, width: null, height: 1, length: 1, description: 'Caja', price: 12.5, shipping_status_type: 'PENDIENTE', enabled: true };
+    const message = (id: number, body: string, user: unknown, channel: unknown, ship: unknown) => ({
+      id, body, event: 'Chat de envío', user, channel, attachment: id % 2 ? null : `f${id}.jpg`, unread: id % 2 === 0, enabled: true, created_at: '2030-06-01T08:00:00.000Z', shipping: ship,
+    });
+    const items = [
+      message(1, 'Hola', carlos, sara, shipping),
+      message(2, 'x,"user":null,"channel":null,"shipping":null} \\"', sara, carlos, shipping),
+      message(3, 'sin autor', null, sara, shipping),
+      message(4, 'sin envío', carlos, null, null),
+      message(5, '', carlos, carlos, { ...shipping }),
+    ];
+    const app = Fastify();
+    const shape = { schema: { response: { 200: Type.Array(messageReply) } } };
+    app.get('/declared', shape, async () => items);
+    app.get('/shared', shape, async (_, reply) => sendJsonText(reply, listText(reply, messageReply, ['user', 'channel', 'shipping'], items)));
+    app.get('/refused', shape, async (_, reply) => sendJsonText(reply, listText(reply, messageReply, ['attachment', 'shipping'], items)));
+    try {
+      const declared = await app.inject({ method: 'GET', url: '/declared' });
+      const shared = await app.inject({ method: 'GET', url: '/shared' });
+      assert.equal(shared.body, declared.body);
+      assert.equal(shared.headers['content-type'], declared.headers['content-type']);
+      assert.equal((JSON.parse(shared.body) as unknown[]).length, items.length);
+      // The people come before the shipping and would not be shared: refused.
+      assert.equal((await app.inject({ method: 'GET', url: '/refused' })).statusCode, 500);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -8,9 +8,21 @@ import { lazyScreen } from './lazyScreen';
  */
 export const ShippingChatScreen = lazyScreen(() => import('../messaging/ShippingChatScreen'));
 
-/** Phones carry every screen in one bundle: there is nothing to fetch. */
-export function usePrefetchChat(): void {
+/**
+ * Phones carry every screen in one bundle: there is nothing to fetch. On the web the chunk's code runs
+ * the moment it arrives and holds the page for tens of milliseconds, so it is asked for only once the
+ * screen has drawn what it waits for (`ready`: a list's rows), after that frame.
+ */
+export function usePrefetchChat(ready = true): void {
   useEffect(() => {
-    if (Platform.OS === 'web') void ShippingChatScreen.preload();
-  }, []);
+    if (Platform.OS !== 'web' || !ready) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void ShippingChatScreen.preload(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready]);
 }

@@ -20,8 +20,9 @@ function messageKey(message: MessageRecord, index: number): string {
 
 /** The messages others sent to the signed-in user, newest first. */
 export default function MessageListScreen({ navigator, toggleMenu }: ScreenProps) {
-  usePrefetchChat();
-  const { user, rows, hasData, busy, online } = useListLoad(loadInbox, 'inbox');
+  const { user, rows, hasData, busy, online, settled } = useListLoad(loadInbox, 'inbox');
+  // Once the rows are drawn: the chat's code never holds them back.
+  usePrefetchChat(settled);
   // The inbox may also hold what the user wrote; those get no row.
   const received = useMemo(() => rows.filter((message) => !sameId(message.user?.id, user?.id)), [rows, user]);
 

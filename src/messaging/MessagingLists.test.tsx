@@ -1,5 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
+import { ShippingChatScreen } from '../core/chatScreen';
 import AppGlobals from '../state/AppGlobals';
 import type { RouteId, ScreenProps } from '../core/navigation';
 import showAlert from '../platform/alert';
@@ -122,6 +124,52 @@ describe.each(SCREENS)('$name', ({ Screen, route, title, url, noticeAfterFailure
     fireEvent.press(screen.getByRole('button', { name: 'Tu perfil' }));
     expect(props.navigator.replace).toHaveBeenCalledWith({ id: 'profile' });
     expect(props.navigator.push).not.toHaveBeenCalled();
+  });
+});
+
+describe.each(SCREENS.filter(({ rowId }) => rowId !== 'review-row'))('$name on the web', ({ Screen, route, url, rowId, row }) => {
+  // The chat's code runs as it arrives and holds the page: it must never hold back the rows.
+  let preload: jest.SpyInstance;
+  let os: jest.ReplaceProperty<typeof Platform.OS>;
+  beforeEach(() => {
+    os = jest.replaceProperty(Platform, 'OS', 'web');
+    preload = jest.spyOn(ShippingChatScreen, 'preload').mockResolvedValue(undefined);
+  });
+  // Back to the phone, and a fresh count of the chat's fetches, for every case.
+  afterEach(() => {
+    os.restore();
+    preload.mockRestore();
+  });
+  it.each([
+    ['rows', { json: [row, row] } as FakeReply, 2],
+    ['an error reply', { json: { code: 500, message: 'Servicio caído' } } as FakeReply, 0],
+    ['a failed connection', { networkError: 'offline' } as FakeReply, 0],
+  ])('asks for the chat code only after the load has ended and drawn, here with %s', async (_, reply, rows) => {
+    let answer: (reply: FakeReply) => void = () => {};
+    fake.respond(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    render(<Screen {...screenProps(route, aNavigator(2))} />);
+    await settle();
+    expect(fake.requests.map((request) => request.url)).toEqual([url]);
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(preload).not.toHaveBeenCalled();
+
+    answer(reply);
+    await settle();
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(screen.queryAllByTestId(rowId)).toHaveLength(rows);
+    // After the frame that draws them.
+    await settle();
+    expect(preload).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for nothing when the list is left before its load ends', async () => {
+    fake.reply({ never: true });
+    const { unmount } = render(<Screen {...screenProps(route, aNavigator(2))} />);
+    await settle();
+    unmount();
+    await settle();
+    expect(fake.requests).toHaveLength(1);
+    expect(preload).not.toHaveBeenCalled();
   });
 });
 

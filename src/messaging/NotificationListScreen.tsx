@@ -48,8 +48,9 @@ const NotificationRow = memo(function NotificationRow({ notification, onOpen }: 
 
 /** The signed-in user's notices, in the server's order; each leads to its shipping's chat. */
 export default function NotificationListScreen({ navigator, toggleMenu }: ScreenProps) {
-  usePrefetchChat();
-  const { user, rows, busy, online } = useListLoad(loadNotifications, 'notifications');
+  const { user, rows, busy, online, settled } = useListLoad(loadNotifications, 'notifications');
+  // Once the rows are drawn: the chat's code never holds them back.
+  usePrefetchChat(settled);
 
   const open = useCallback(
     (notification: NotificationRecord) => {

@@ -9,12 +9,14 @@ import { useRequest } from '../core/useRequest';
 /**
  * The load of a list of the signed-in user: busy while it runs, "Atención" for an error reply, and
  * after a failed connection an empty list with the data flag down. It runs when the list first shows
- * and again each time the device comes back online; `online` says whether it is online now.
+ * and again each time the device comes back online; `online` says whether it is online now, `settled`
+ * whether the first load has ended (whatever its outcome).
  */
 export function useListLoad<T>(load: (userId: Id) => Promise<Outcome<T[]>>, context: string) {
   const [user] = useState(AppGlobals.user);
   const [rows, setRows] = useState<T[]>([]);
   const [hasData, setHasData] = useState(true);
+  const [settled, setSettled] = useState(user?.id === undefined);
   const { busy, run } = useRequest();
   const mounted = useRef(true);
   const latest = useRef(0);
@@ -26,7 +28,9 @@ export function useListLoad<T>(load: (userId: Id) => Promise<Outcome<T[]>>, cont
     const ticket = ++latest.current;
     const outcome = await run(() => load(userId), { alert: 'attention', context });
     // Only the latest load fills the list.
-    if (!mounted.current || ticket !== latest.current) return;
+    if (!mounted.current) return;
+    setSettled(true);
+    if (ticket !== latest.current) return;
     if (outcome.kind === 'ok') {
       setHasData(true);
       setRows(outcome.value);
@@ -52,7 +56,7 @@ export function useListLoad<T>(load: (userId: Id) => Promise<Outcome<T[]>>, cont
 
   const online = useOnline(() => void fetchRows());
 
-  return { user, rows, hasData, busy, online };
+  return { user, rows, hasData, busy, online, settled };
 }
 
 /** A server time in a Spanish pattern, on the marketplace's clock; nothing for a time that does not read. */

@@ -11,6 +11,7 @@ import { notifyUser } from '../notify';
 import { bodyObject, optionalBoolean, optionalId, optionalText, requiredId, requiredText } from './readers';
 import { messageReply } from './replies';
 import { flagMember, idMember, readByHand } from './schemas';
+import { listText, sendJsonText } from './sharedRecords';
 import { createdAtOrderKeys, createdAtOrderOf, idKey, idOf, pageKeys, pageOf } from './listQuery';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
 import { cleanLine, cleanMultiline } from '../security/text';
@@ -63,7 +64,7 @@ export async function messagesRoutes(base: FastifyInstance): Promise<void> {
   // Two lists on one path: a shipping's conversation (filters[shipping]) and the
   // inbox of what was sent to the signed-in user (filters[channel]).
   // Signed in before the query is checked: a stranger hears 401 whatever they ask.
-  app.get('/v1.0/messages', { preValidation: app.authenticate, schema: { querystring: listQuery, response: { 200: Type.Array(messageReply) } } }, async (request) => {
+  app.get('/v1.0/messages', { preValidation: app.authenticate, schema: { querystring: listQuery, response: { 200: Type.Array(messageReply) } } }, async (request, reply) => {
     const me = request.user as UserRow;
     const { query } = request;
     const shippingId = idOf(query['filters[shipping]']);
@@ -82,9 +83,10 @@ export async function messagesRoutes(base: FastifyInstance): Promise<void> {
     const found = await listMessages(db, { shippingId, recipientId: channel, order, ...page });
     const rows = conversation ? found.reverse() : found;
     const { users, shippings } = await messageRecords(db, rows, config.timeZone);
-    const reply = rows.map((row) => toMessageJson(row, users, shippings));
+    // A long inbox names two people and a few shippings many times over: each is written once (the text is the shape's own).
+    const text = listText(reply, messageReply, ['user', 'channel', 'shipping'], rows.map((row) => toMessageJson(row, users, shippings)));
     if (shippingId !== undefined) await markShippingRead(db, shippingId, me.id);
-    return reply;
+    return sendJsonText(reply, text);
   });
 
   const messageLimit = limiter(app, 'chat-message', config.chatMessagesPerUser, byUser);
