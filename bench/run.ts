@@ -24,7 +24,7 @@ import { measureLists, REQUESTS } from './serverLists';
 import { ROOT, startDelayProxy, startZuvServer, TMP, type DelayProxy, type Listening } from './servers';
 import { grouped, median, ms, ratio } from './stats';
 
-const RUNS = { coldStart: 15, slowApi: 5, inbox: 5, chatWindows: 3, lazyScreen: 3, lighthouse: 3 };
+const RUNS = { coldStart: 15, slowApi: 5, inbox: 11, chatWindows: 3, lazyScreen: 3, lighthouse: 3 };
 const CPU_SLOWDOWN = 4;
 const API_DELAY_MS = 5000;
 const INTRO_TEXT = 'Bienvenido a';
@@ -333,8 +333,11 @@ async function messagingRows({ browser, zuv }: StartUpContext): Promise<void> {
   try {
     const times: Record<'large' | 'small', number[]> = { large: [], small: [] };
     for (let run = -1; run < RUNS.inbox; run++) {
-      const a = await inboxFirstRows(browser, zuv.url, large);
-      const b = await inboxFirstRows(browser, zuv.url, small);
+      // In turns, and each side first every other run, so neither gains from what the other warmed.
+      const largeFirst = run % 2 === 0;
+      const first = await inboxFirstRows(browser, zuv.url, largeFirst ? large : small);
+      const second = await inboxFirstRows(browser, zuv.url, largeFirst ? small : large);
+      const [a, b] = largeFirst ? [first, second] : [second, first];
       if (run < 0) continue;
       times.large.push(a);
       times.small.push(b);
