@@ -22,7 +22,7 @@ afterEach(() => {
 /** Metro's loader as Expo sets it: records each script run, in order; a path in `failing` fails once. */
 function fakeLoader(failing: Set<string> = new Set()) {
   const ran: string[] = [];
-  const pending: Array<() => void> = [];
+  const pending: (() => void)[] = [];
   const scope: Record<string, unknown> = {
     __loadBundleAsync: (path: string) =>
       new Promise<void>((resolve, reject) => {
