@@ -199,6 +199,8 @@ test('the modules the lazy screens share are not fetched at start; the first laz
   await shown(page.getByPlaceholder('Correo electrónico')).fill('sara@zuv.test');
   await expect(shown(page.getByPlaceholder('Correo electrónico'))).toHaveValue('sara@zuv.test');
   expect(names(requests).filter(isShared)).toEqual([shared]);
+  // The group's bytes fetched while it waited are the ones its script ran: one request, not two.
+  expect(names(requests).filter((name) => /screenGroup-/.test(name))).toHaveLength(1);
 });
 
 test('a shared chunk that fails to load fails the screen, which loads on "Reintentar"', async ({ page }) => {
