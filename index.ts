@@ -5,6 +5,10 @@ import { configurePush } from './src/core/configurePush';
 import { isAuthPopup } from './src/platform/authPopup';
 import { loadScreenGroup } from './src/core/routes';
 import { keepForOffline } from './src/platform/offlineStart';
+import { loadSharedChunkFirst } from './src/platform/sharedChunk';
+
+// Before any lazy chunk is asked for: each then brings the modules the lazy chunks share.
+loadSharedChunkFirst();
 
 // The sign-in popup only completes its dialog and closes. The Facebook service that does it loads with
 // the sign-in screens, so a first screen never fetches it.

@@ -56,8 +56,9 @@ export async function prepareBuilds(log: (line: string) => void): Promise<Builds
   const zuvDir = path.join(TMP, 'zuv-web');
   const minimalProject = path.join(TMP, 'minimal-app');
   const minimalDir = path.join(minimalProject, 'dist');
-  const { webBuildIsStale, WEB_BUILD_ENV, fillServiceWorker, drawFirstScreens } = (await import('../scripts/web-build.mjs')) as {
+  const { webBuildIsStale, WEB_BUILD_ENV, fillServiceWorker, drawFirstScreens, deferSharedChunk } = (await import('../scripts/web-build.mjs')) as {
     webBuildIsStale: () => boolean;
+    deferSharedChunk: (dir: string) => string;
     WEB_BUILD_ENV: Record<string, string>;
     fillServiceWorker: (dir: string) => number;
     drawFirstScreens: (dir: string) => void;
@@ -72,7 +73,9 @@ export async function prepareBuilds(log: (line: string) => void): Promise<Builds
   } else {
     log('dist/web is stale or missing: exporting the app (expo export -p web)...');
     const took = await exportWeb(ROOT, zuvDir, EXPO_CLI, 'web', WEB_BUILD_ENV);
-    // As the web build does: the first screens drawn into the page, then the service worker gets the file list.
+    // As the web build does: the shared chunk off the page, the first screens drawn into it, then the service
+    // worker gets the file list.
+    log(deferSharedChunk(zuvDir));
     drawFirstScreens(zuvDir);
     fillServiceWorker(zuvDir);
     how = `exported now (dist/web was stale; ${(took / 1000).toFixed(0)} s)`;

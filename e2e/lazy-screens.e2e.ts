@@ -165,3 +165,54 @@ test('the first screen runs without the gesture kit; the chat, which needs it, b
   expect(took).toBeLessThan(250);
   await expect(shown(page.getByTestId('spinner'))).toHaveCount(0);
 });
+
+const SHARED_CHUNK = '**/_expo/static/js/web/__common-*.js';
+const isShared = (name: string) => /\/__common-[0-9a-f]+\.js$/.test(name);
+
+test('the modules the lazy screens share are not fetched at start; the first lazy screen waits for them', async ({ page }) => {
+  const requests = recordRequests(page);
+  await page.goto('/');
+  await expect(shown(page.getByText('Bienvenido a'))).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // Named on the page for the chunk loader, with no script tag of its own.
+  const shared = await page.locator('meta[name="zuv-shared-chunk"]').getAttribute('content');
+  expect(shared).toMatch(/^\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js$/);
+  await expect(page.locator(`script[src="${shared}"]`)).toHaveCount(0);
+  expect(names(requests).filter(isShared)).toEqual([]);
+
+  // Held back, it holds the login screen (in the screen group, which needs it) on the spinner.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(SHARED_CHUNK, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await press(page, 'INICIAR SESIÓN');
+  await expect.poll(() => names(requests).filter(isShared)).toEqual([shared]);
+  await expect.poll(() => names(requests).some((name) => /screenGroup-/.test(name))).toBe(true);
+  await expect(shown(page.getByRole('progressbar', { name: 'Cargando' }))).toBeVisible();
+  await expect(shown(page.getByRole('heading', { name: 'Login' }))).toHaveCount(0);
+  release();
+  await expect(shown(page.getByRole('heading', { name: 'Login' }))).toBeVisible();
+  await shown(page.getByPlaceholder('Correo electrónico')).fill('sara@zuv.test');
+  await expect(shown(page.getByPlaceholder('Correo electrónico'))).toHaveValue('sara@zuv.test');
+  expect(names(requests).filter(isShared)).toEqual([shared]);
+  // The group's bytes fetched while it waited are the ones its script ran: one request, not two.
+  expect(names(requests).filter((name) => /screenGroup-/.test(name))).toHaveLength(1);
+});
+
+test('a shared chunk that fails to load fails the screen, which loads on "Reintentar"', async ({ page }) => {
+  const requests = recordRequests(page);
+  await page.route(SHARED_CHUNK, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await press(page, 'INICIAR SESIÓN');
+  await expect(shown(page.getByText('No se ha podido cargar la pantalla. Comprueba tu conexión.'))).toBeVisible();
+  expect(names(requests).filter(isShared)).toHaveLength(1);
+
+  await page.unroute(SHARED_CHUNK);
+  await press(page, 'Reintentar');
+  await expect(shown(page.getByRole('heading', { name: 'Login' }))).toBeVisible();
+  expect(names(requests).filter(isShared)).toHaveLength(2);
+});

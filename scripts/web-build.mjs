@@ -53,10 +53,31 @@ export function ensureWebBuild({ force = false } = {}) {
     env: { ...process.env, ...WEB_BUILD_ENV, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) return false;
+  console.log(deferSharedChunk(OUT));
   drawFirstScreens(OUT);
   console.log(`Service worker: ${fillServiceWorker(OUT)} files to keep for an offline start.`);
   console.log(`Precompressed ${precompress(OUT)} files (brotli and gzip).`);
   return true;
+}
+
+/** Expo's tag for Metro's chunk of the modules lazy chunks share; the name carries the content's hash. */
+const SHARED_CHUNK_TAG = /[ \t]*<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>\n?/;
+/** Read by src/platform/sharedChunk.web.ts, which fetches the chunk beside the first lazy chunk. */
+const SHARED_CHUNK_META = 'zuv-shared-chunk';
+
+/**
+ * Takes Metro's shared chunk off the page: the first screens use none of it, yet Expo's page loads it at
+ * every start. A meta tag names it instead, and the app's chunk loader fetches it with the first lazy chunk.
+ * A page without the chunk (or done already) is left as it is.
+ */
+export function deferSharedChunk(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  const page = readFileSync(indexFile, 'utf8');
+  const tag = SHARED_CHUNK_TAG.exec(page);
+  if (!tag) return 'Shared chunk: none on the page.';
+  const meta = `<meta name="${SHARED_CHUNK_META}" content="${tag[1]}">`;
+  writeFileSync(indexFile, page.replace(tag[0], '').replace('</head>', `${meta}\n</head>`));
+  return `Shared chunk: ${tag[1]} is fetched with the first lazy chunk, not at start.`;
 }
 
 /**
