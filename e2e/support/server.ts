@@ -38,7 +38,8 @@ export function startLocalServer(env: Record<string, string> = {}): Promise<Loca
           output: () => log,
           stop: () =>
             new Promise<void>((done) => {
-              if (child.exitCode !== null) return done();
+              // Stopped already: a server ended by a signal has no exit code, only the signal.
+              if (child.exitCode !== null || child.signalCode !== null) return done();
               child.once('exit', () => done());
               child.kill('SIGTERM');
               setTimeout(() => child.kill('SIGKILL'), 5000).unref();
