@@ -9,6 +9,12 @@ const WEB_SWAPS = [
     library: path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js'),
     ours: path.join('src', 'platform', 'web', 'stackInteractions.js'),
   },
+  // react-native-web's Animated object carries Animated.FlatList and Animated.SectionList, and with them the
+  // virtualised lists; nothing in the app uses those two, and the lists come with the screens that show them.
+  {
+    library: path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js'),
+    ours: path.join('src', 'platform', 'web', 'animatedWithoutLists.js'),
+  },
 ];
 
 /** Metro's `config` with the web swaps in its resolver, around whatever resolver it already had. */

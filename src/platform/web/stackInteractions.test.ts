@@ -7,13 +7,16 @@ const { withWebSwaps } = require('../../../scripts/metro-web-swaps.js') as {
   withWebSwaps: (config: unknown, root: string) => { resolver: { resolveRequest: (context: unknown, name: string, platform: string | null) => unknown } };
 };
 
-/** The web build swaps the stack navigator's InteractionManager module, and only that one, only on the web. */
+/** The web build swaps the stack navigator's InteractionManager module and react-native-web's Animated object, only those, only on the web. */
 describe('the web swaps in Metro', () => {
   const root = path.join('/', 'app');
   const views = path.join(root, 'node_modules', '@react-navigation', 'stack', 'lib', 'module', 'views');
   const stackModule = path.join(views, 'InteractionManager.js');
   const cardModule = path.join(views, 'Stack', 'Card.js');
   const ours = path.join(root, 'src', 'platform', 'web', 'stackInteractions.js');
+  const animatedModule = path.join(root, 'node_modules', 'react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
+  const animatedComponent = path.join(root, 'node_modules', 'react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'components', 'AnimatedView.js');
+  const oursAnimated = path.join(root, 'src', 'platform', 'web', 'animatedWithoutLists.js');
   const resolving = (filePath: string) => ({ resolveRequest: () => ({ type: 'sourceFile', filePath }) });
 
   it.each([
@@ -21,6 +24,9 @@ describe('the web swaps in Metro', () => {
     ['android', stackModule, stackModule],
     ['ios', stackModule, stackModule],
     ['web', cardModule, cardModule],
+    ['web', animatedModule, oursAnimated],
+    ['android', animatedModule, animatedModule],
+    ['web', animatedComponent, animatedComponent],
   ])('on %s, %s resolves to %s', (platform, resolved, expected) => {
     const { resolver } = withWebSwaps({ resolver: {} }, root);
     expect(resolver.resolveRequest(resolving(resolved), '../InteractionManager', platform)).toEqual({ type: 'sourceFile', filePath: expected });
@@ -33,7 +39,7 @@ describe('the web swaps in Metro', () => {
     expect(upstream).toHaveBeenCalledWith(expect.anything(), 'fs', 'web');
   });
 
-  it('points at a module of ours that exists', () => {
-    expect(existsSync(path.join(__dirname, 'stackInteractions.js'))).toBe(true);
+  it.each(['stackInteractions.js', 'animatedWithoutLists.js'])('points at %s, a module of ours that exists', (file) => {
+    expect(existsSync(path.join(__dirname, file))).toBe(true);
   });
 });
