@@ -1,18 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
+import { secureItems, storeValues as store } from '../test/appStore';
 import { installFakeFetch, FakeFetch } from '../test/fakeFetch';
 import AppGlobals from '../state/AppGlobals';
 import { startUp } from './startUp';
 
-const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const NOW = 1_800_000_000_000;
-
-async function store(values: Record<string, string>): Promise<void> {
-  for (const [key, value] of Object.entries(values)) {
-    if (key === 'access_token' || key === 'refresh_token') secureItems.set(key, value);
-    else await AsyncStorage.setItem(key, value);
-  }
-}
 
 describe('start-up', () => {
   let fake: FakeFetch;

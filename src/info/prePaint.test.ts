@@ -1,11 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
+import { secureItems, storeValues as store } from '../test/appStore';
 import { installFakeFetch, FakeFetch } from '../test/fakeFetch';
 import AppGlobals from '../state/AppGlobals';
 import { startUp } from '../core/startUp';
 import { BootWindow, prePaintFor } from './prePaint';
 
-const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const NOW = 1_800_000_000_000;
 const SESSION = {
   access_token: 'a',
@@ -35,14 +34,6 @@ function browser(overrides: Partial<BootWindow> & { values?: Record<string, stri
     HTMLTemplateElement: class {} as unknown as typeof HTMLTemplateElement,
     ...rest,
   };
-}
-
-/** The app's own store holding `values`, as the start-up reads it on a phone. */
-async function store(values: Record<string, string>): Promise<void> {
-  for (const [key, value] of Object.entries(values)) {
-    if (key === 'access_token' || key === 'refresh_token') secureItems.set(key, value);
-    else await AsyncStorage.setItem(key, value);
-  }
 }
 
 describe('the copy shown before the scripts', () => {
