@@ -5,6 +5,7 @@ import { ShippingChatScreen } from '../core/chatScreen';
 import AppGlobals from '../state/AppGlobals';
 import type { RouteId, ScreenProps } from '../core/navigation';
 import showAlert from '../platform/alert';
+import settings from '../platform/settings';
 import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
 import { aNavigator, aUser, screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
@@ -162,14 +163,19 @@ describe.each(SCREENS.filter(({ rowId }) => rowId !== 'review-row'))('$name on t
     expect(preload).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for nothing when the list is left before its load ends', async () => {
+  it('asks for nothing when the list is left before its load ends, nor when that load ends later', async () => {
+    // A short time-out, so the request left behind ends within the test.
+    const timeout = jest.replaceProperty(settings, 'requestTimeoutMs', 20);
     fake.reply({ never: true });
     const { unmount } = render(<Screen {...screenProps(route, aNavigator(2))} />);
     await settle();
     unmount();
     await settle();
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    await settle();
     expect(fake.requests).toHaveLength(1);
     expect(preload).not.toHaveBeenCalled();
+    timeout.restore();
   });
 });
 
