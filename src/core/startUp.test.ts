@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { secureItems, storeValues as store } from '../test/appStore';
+import { clearAppStores, storeValues as store } from '../test/appStore';
 import { installFakeFetch, FakeFetch } from '../test/fakeFetch';
 import AppGlobals from '../state/AppGlobals';
 import { startUp } from './startUp';
@@ -9,9 +9,7 @@ const NOW = 1_800_000_000_000;
 describe('start-up', () => {
   let fake: FakeFetch;
   beforeEach(async () => {
-    secureItems.clear();
-    await AsyncStorage.clear();
-    Object.assign(AppGlobals, { access_token: null, refresh_token: null, device_token: null, user: null });
+    await clearAppStores();
     fake = installFakeFetch().respond(() => ({ status: 400, json: { error: 'invalid_grant' } }));
   });
   afterEach(() => fake.restore());

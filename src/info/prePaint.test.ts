@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { secureItems, storeValues as store } from '../test/appStore';
+import { clearAppStores, storeValues as store } from '../test/appStore';
 import { installFakeFetch, FakeFetch } from '../test/fakeFetch';
-import AppGlobals from '../state/AppGlobals';
 import { startUp } from '../core/startUp';
 import { BootWindow, prePaintFor } from './prePaint';
 
@@ -39,9 +38,7 @@ function browser(overrides: Partial<BootWindow> & { values?: Record<string, stri
 describe('the copy shown before the scripts', () => {
   let fake: FakeFetch;
   beforeEach(async () => {
-    secureItems.clear();
-    await AsyncStorage.clear();
-    Object.assign(AppGlobals, { access_token: null, refresh_token: null, device_token: null, user: null });
+    await clearAppStores();
     fake = installFakeFetch().respond(() => ({ status: 400, json: { error: 'invalid_grant' } }));
   });
   afterEach(() => {
