@@ -123,8 +123,22 @@ test("the carrier's inbox lists what others sent, not its own messages, and open
   // Days as "DD-MM-YYYY".
   await expect(shown(page.getByText(/^\d{2}-\d{2}-\d{4}$/)).first()).toBeVisible();
 
+  const chatLoads: { status: number; sentTag: string | undefined; tag: string | null }[] = [];
+  page.on('response', (response) => {
+    if (response.request().method() === 'GET' && /\/v1\.0\/messages\?.*filters(%5B|\[)shipping/.test(response.url())) {
+      chatLoads.push({ status: response.status(), sentTag: response.request().headers()['if-none-match'], tag: response.headers()['etag'] ?? null });
+    }
+  });
   await rows.filter({ hasText: '¿te queda sitio para una maleta mediana?' }).click();
   await expect(shown(page.getByRole('heading', { name: 'Conversación' }))).toBeVisible();
+  await expect(bubble(page, 'left', '¿te queda sitio para una maleta mediana?')).toBeVisible();
+  // Opening marks what was sent to the carrier as read, so the next reload may still bring a new text;
+  // from then on a reload sends back the tag of what the chat shows and is answered 304, and the chat stays.
+  await expect.poll(() => chatLoads.some((load) => load.status === 304), { timeout: 3 * ONE_RELOAD }).toBe(true);
+  expect(chatLoads[0]).toMatchObject({ status: 200, sentTag: undefined });
+  for (const [i, load] of chatLoads.entries()) {
+    if (i > 0) expect(load.sentTag).toBe(chatLoads[i - 1].status === 304 ? chatLoads[i - 1].sentTag : chatLoads[i - 1].tag);
+  }
   await expect(bubble(page, 'left', '¿te queda sitio para una maleta mediana?')).toBeVisible();
   await press(page, 'Cerrar');
   await expect(shown(page.getByRole('heading', { name: 'Mensajes' }))).toBeVisible();

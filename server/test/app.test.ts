@@ -75,8 +75,15 @@ describe('CORS', () => {
     const allowed = await preflight('http://localhost:8081');
     assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    // The chat's reload sends back the tag of what it shows, and reads the new one.
+    assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /If-None-Match/);
     const other = await preflight('http://malo.example');
     assert.equal(other.headers.get('access-control-allow-origin'), null);
+  });
+
+  it('lets the page read a reply\'s entity tag', async () => {
+    const reply = await server.request('GET', '/v1.0/users?filters[email]=x%40y.es', { headers: { Origin: 'http://localhost:8081' } });
+    assert.equal(reply.headers.get('access-control-expose-headers'), 'ETag');
   });
 
   it('sends no CORS headers when no origin is configured', async () => {

@@ -87,6 +87,52 @@ describe('a shipping conversation', () => {
   });
 });
 
+describe('reloading a conversation', () => {
+  const reload = (shippingId: number, token: string, tag: string) =>
+    server.request<any[]>('GET', `/v1.0/messages?limit=100&filters[shipping]=${shippingId}`, { token, headers: { 'If-None-Match': tag } });
+
+  it('answers 304 with no body while the conversation is the one the tag names, and 200 with a new tag once it changes', async () => {
+    const { sender, carrier, shippingId } = await aConversation(server);
+    await send(sender.token, chatMessage(shippingId, sender.user.id, carrier.user.id, '¿Sigue en pie lo del sábado?'));
+    // Reading marks what the reader was sent as read, which changes the text the next reply carries.
+    const unread = await chatOf(shippingId, carrier.token);
+    const first = await chatOf(shippingId, carrier.token);
+    assert.notEqual(first.headers.get('etag'), unread.headers.get('etag'));
+    const tag = first.headers.get('etag') ?? '';
+    assert.match(tag, /^W\/"[\w-]+"$/);
+
+    for (const sent of [tag, tag.slice(2), `W/"otro", ${tag}`, '*']) {
+      const again = await reload(shippingId, carrier.token, sent);
+      assert.equal(again.status, 304, sent);
+      assert.equal(again.text, '', sent);
+      assert.equal(again.headers.get('etag'), tag, sent);
+      assert.equal(again.headers.get('cache-control'), 'no-store', sent);
+    }
+    // The other party reads the same text, so the same tag.
+    assert.equal((await reload(shippingId, sender.token, tag)).status, 304);
+
+    clockMovesOn();
+    await send(sender.token, chatMessage(shippingId, sender.user.id, carrier.user.id, 'Confírmeme la hora'));
+    const changed = await reload(shippingId, carrier.token, tag);
+    assert.equal(changed.status, 200);
+    assert.deepEqual(changed.body.map((m) => m.body), ['¿Sigue en pie lo del sábado?', 'Confírmeme la hora']);
+    assert.notEqual(changed.headers.get('etag'), tag);
+    assert.equal((await reload(shippingId, carrier.token, 'W/"otro"')).status, 200);
+  });
+
+  it('still says who may read before it says nothing changed, and the inbox carries no tag', async () => {
+    const { sender, carrier, shippingId } = await aConversation(server);
+    const stranger = await signedInUser(server, { name: 'Luis', lastname: 'Mora' });
+    const tag = (await chatOf(shippingId, sender.token)).headers.get('etag') ?? '';
+    const refused = await reload(shippingId, stranger.token, tag);
+    assert.equal(refused.status, 403);
+    assert.equal((await reload(shippingId, stranger.token, '*')).status, 403);
+    const inbox = await inboxOf(carrier.user.id, carrier.token);
+    assert.equal(inbox.status, 200);
+    assert.equal(inbox.headers.get('etag'), null);
+  });
+});
+
 describe('the inbox', () => {
   it('lists what was sent to the user across shippings, newest first, and nothing the user wrote', async () => {
     const { sender, carrier, shippingId } = await aConversation(server);

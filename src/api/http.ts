@@ -33,15 +33,23 @@ export interface RequestSpec {
   /** Sent as "Idempotency-Key" on a create, the same on each retry, so that the server creates the record once. */
   idempotencyKey?: string;
   /**
-   * The text of the last reply read for this same request: a reply with exactly this text is not parsed
-   * again and comes back marked `same`. Every reply then carries its text, for the next comparison.
+   * The last reply read for this same request (null before the first). Its entity tag goes out as
+   * If-None-Match, and a 304, or a reply with exactly its text, is not read or parsed again: it comes back
+   * marked `same`. Every reply then carries its own text and tag, for the next time.
    */
-  lastText?: string | null;
+  last?: LastReply | null;
+}
+
+/** A reply kept to tell whether the next one brings anything new. */
+export interface LastReply {
+  text: string;
+  /** Its ETag header; null when the server sent none. */
+  tag: string | null;
 }
 
 /** What came back over the wire, before judging it. */
 export type Received =
-  | { kind: 'reply'; status: number; body: unknown; empty: boolean; text?: string; same?: boolean }
+  | { kind: 'reply'; status: number; body: unknown; empty: boolean; last?: LastReply; same?: boolean }
   | { kind: 'failed'; error: string };
 
 export interface Ok<T> {
@@ -121,6 +129,12 @@ export async function send(spec: RequestSpec): Promise<Received> {
   return renewed ? sendOnce(spec) : received;
 }
 
+/** The reply's ETag, when it has a usable one. */
+function entityTagOf(response: Response): string | null {
+  const tag = typeof response.headers?.get === 'function' ? response.headers.get('ETag') : null;
+  return tag !== null && tag.trim() !== '' ? tag : null;
+}
+
 async function sendOnce(spec: RequestSpec): Promise<Received> {
   const url = buildUrl(spec.path, spec.query);
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
@@ -132,6 +146,7 @@ async function sendOnce(spec: RequestSpec): Promise<Received> {
   try {
     const headers = buildHeaders(spec.authorised);
     if (spec.idempotencyKey !== undefined) headers['Idempotency-Key'] = spec.idempotencyKey;
+    if (spec.last?.tag) headers['If-None-Match'] = spec.last.tag;
     const init: RequestInit = { method: spec.method, headers, signal: controller?.signal };
     if (spec.body !== undefined) init.body = JSON.stringify(spec.body);
     const response = await Promise.race([
@@ -141,18 +156,20 @@ async function sendOnce(spec: RequestSpec): Promise<Received> {
         controller?.signal.addEventListener('abort', () => reject(new Error('timeout')));
       }),
     ]);
+    const last = spec.last ?? null;
+    // Nothing changed since the reply kept: there is no body to read.
+    if (last && last.tag !== null && response.status === 304) return { kind: 'reply', status: 304, body: undefined, empty: false, last, same: true };
     const text = await response.text();
     if (timedOut) return { kind: 'failed', error: `${spec.method} ${spec.path}: timeout` };
-    if (spec.lastText !== undefined && spec.lastText !== null && text === spec.lastText) {
-      return { kind: 'reply', status: response.status, body: undefined, empty: false, text, same: true };
-    }
+    if (last && text === last.text) return { kind: 'reply', status: response.status, body: undefined, empty: false, last, same: true };
     if (text.trim() === '') {
       if (spec.expect === 'status') return { kind: 'reply', status: response.status, body: undefined, empty: true };
       return { kind: 'failed', error: `${spec.method} ${spec.path}: empty body (status ${response.status})` };
     }
     try {
       const body = JSON.parse(text) as unknown;
-      return spec.lastText !== undefined ? { kind: 'reply', status: response.status, body, empty: false, text } : { kind: 'reply', status: response.status, body, empty: false };
+      if (spec.last === undefined) return { kind: 'reply', status: response.status, body, empty: false };
+      return { kind: 'reply', status: response.status, body, empty: false, last: { text, tag: entityTagOf(response) } };
     } catch {
       if (spec.expect === 'status') return { kind: 'reply', status: response.status, body: undefined, empty: true };
       return { kind: 'failed', error: `${spec.method} ${spec.path}: reply is not JSON (status ${response.status})` };

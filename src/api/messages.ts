@@ -1,4 +1,4 @@
-import { isObject, judge, Json, mapOk, Outcome, request, send } from './http';
+import { isObject, judge, Json, LastReply, mapOk, Outcome, request, send } from './http';
 import { readEach, readText } from './records';
 
 /**
@@ -84,14 +84,15 @@ export async function loadShippingMessages(shippingId: Id): Promise<Outcome<Mess
   return mapOk(outcome, readMessages);
 }
 
-/** A reload of the chat: the reply's text, and its messages unless the text is the one read last time. */
-export type ChatReload = { outcome: Outcome<MessageRecord[]>; text: string | null } | { same: true };
+/** A reload of the chat: the reply kept for the next reload, and its messages unless nothing changed. */
+export type ChatReload = { outcome: Outcome<MessageRecord[]>; last: LastReply | null } | { same: true };
 
 /**
- * The chat's reload every few seconds: a reply whose text is the one read last time is neither parsed nor
- * mapped again. `lastText` is the text of the last successful reply (null before the first).
+ * The chat's reload every few seconds: a reply the server says is unchanged (304 to the tag of the last
+ * one), or whose text is the one read last time, is neither parsed nor mapped again. `last` is the last
+ * successful reply (null before the first).
  */
-export async function reloadShippingMessages(shippingId: Id, lastText: string | null): Promise<ChatReload> {
+export async function reloadShippingMessages(shippingId: Id, last: LastReply | null): Promise<ChatReload> {
   const received = await send({
     method: 'GET',
     path: '/v1.0/messages',
@@ -100,11 +101,11 @@ export async function reloadShippingMessages(shippingId: Id, lastText: string | 
       ['filters[shipping]', shippingId],
     ],
     authorised: true,
-    lastText,
+    last,
   });
   if (received.kind === 'reply' && received.same) return { same: true };
   const outcome = mapOk(judge(received), readMessages);
-  return { outcome, text: outcome.kind === 'ok' && received.kind === 'reply' ? (received.text ?? null) : null };
+  return { outcome, last: outcome.kind === 'ok' && received.kind === 'reply' ? (received.last ?? null) : null };
 }
 
 /** GET /v1.0/messages?order_by[createdAt]=DESC&limit=1000&filters[channel]={userId}: newest first. */

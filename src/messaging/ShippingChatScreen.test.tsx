@@ -456,6 +456,39 @@ describe('ShippingChatScreen reloads while it is shown', () => {
     expect(screen.getByText('Nuevo')).toBeTruthy();
   });
 
+  it('sends back the tag of what it shows; a 304 reads and redraws nothing, a new tag draws the new message', async () => {
+    useFakeClock();
+    // A server that tags each conversation text and answers 304 to the tag of the current one.
+    const tagOf = (text: string) => `W/"${text.length}-${conversation.length}"`;
+    fake.respond((request) => {
+      if (request.method !== 'GET') return serve(request);
+      const text = JSON.stringify(conversation);
+      const tag = tagOf(text);
+      return request.headers['If-None-Match'] === tag ? { status: 304, text: '', headers: { ETag: tag } } : { text, headers: { ETag: tag } };
+    });
+    await renderChat();
+    const drawn = messageRenders.mock.calls.length;
+    const firstTag = tagOf(JSON.stringify(conversation));
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      await act(() => jest.advanceTimersByTimeAsync(2 * RELOAD_MS));
+      expect(parse).not.toHaveBeenCalled();
+      expect(messageRenders.mock.calls.length).toBe(drawn);
+      conversation = [...conversation, aMessage(CARLOS, 'Ya estoy en camino', 5)];
+      await act(() => jest.advanceTimersByTimeAsync(RELOAD_MS));
+      expect(parse).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Ya estoy en camino')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(RELOAD_MS));
+    } finally {
+      parse.mockRestore();
+    }
+    const newTag = tagOf(JSON.stringify(conversation));
+    expect(chatGets().map((request) => [request.url, request.headers])).toEqual([
+      [CHAT_URL, { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer tok-c' }],
+      ...[firstTag, firstTag, firstTag, newTag].map((tag) => [CHAT_URL, { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer tok-c', 'If-None-Match': tag }]),
+    ]);
+  });
+
   it.each([
     ['the same text', () => undefined, 0],
     ['a new message', () => (conversation = [...conversation, aMessage(CARLOS, 'Otro', 4)]), 1],

@@ -3,7 +3,7 @@ import { SPANISH } from '../state/marketTime';
 import { ComponentProps, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { GiftedChat, MessageProps } from 'react-native-gifted-chat';
-import { logFailure } from '../api/http';
+import { logFailure, type LastReply } from '../api/http';
 import { readChatShipping, reloadShippingMessages, sendChatMessage } from '../api/messages';
 import { alertRefusal } from '../core/ui/replyAlerts';
 import AppGlobals from '../state/AppGlobals';
@@ -54,7 +54,7 @@ export default function ShippingChatScreen({ navigator }: ScreenProps) {
   const loadsStarted = useRef(0);
   const newestShown = useRef(0);
   /** The text of the reply on show, so that a reload bringing the same text costs nothing. */
-  const lastReply = useRef<string | null>(null);
+  const lastReply = useRef<LastReply | null>(null);
   const list = useRef<{
     scrollToOffset(options: { offset: number; animated: boolean }): void;
     scrollToEnd(options: { animated: boolean }): void;
@@ -76,12 +76,12 @@ export default function ShippingChatScreen({ navigator }: ScreenProps) {
     const number = ++loadsStarted.current;
     const reload = await reloadShippingMessages(shipping.id, lastReply.current);
     if (!alive.current || number < newestShown.current) return;
-    // The very text shown already: nothing to parse, map or draw.
+    // What is shown already: nothing to parse, map or draw.
     if ('same' in reload) return;
     const { outcome } = reload;
     if (outcome.kind === 'ok') {
       newestShown.current = number;
-      lastReply.current = reload.text;
+      lastReply.current = reload.last;
       setMessages((previous) => toChatItems(outcome.value, meId, previous));
     } else if (outcome.kind === 'refused') {
       alertRefusal(outcome, 'application');

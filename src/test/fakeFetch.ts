@@ -11,8 +11,8 @@ export interface RecordedRequest {
 }
 
 export type FakeReply =
-  | { status?: number; json: unknown }
-  | { status?: number; text: string }
+  | { status?: number; json: unknown; headers?: Record<string, string> }
+  | { status?: number; text: string; headers?: Record<string, string> }
   | { networkError: string }
   | { never: true };
 
@@ -57,9 +57,11 @@ export function installFakeFetch(): FakeFetch {
     }
     const status = next.status ?? 200;
     const text = 'json' in next ? JSON.stringify(next.json) : next.text;
+    const replyHeaders = Object.entries(next.headers ?? {});
     return {
       status,
       ok: status >= 200 && status < 300,
+      headers: { get: (name: string) => replyHeaders.find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1] ?? null },
       text: async () => text,
       json: async () => JSON.parse(text),
     } as Response;

@@ -11,6 +11,7 @@ import { notifyUser } from '../notify';
 import { bodyObject, optionalBoolean, optionalId, optionalText, requiredId, requiredText } from './readers';
 import { messageReply } from './replies';
 import { flagMember, idMember, readByHand } from './schemas';
+import { entityTag, unchangedSince } from './entityTags';
 import { listText, sendJsonText } from './sharedRecords';
 import { createdAtOrderKeys, createdAtOrderOf, idKey, idOf, pageKeys, pageOf } from './listQuery';
 import { idempotentCreate, keepReply, sendKept } from '../security/idempotency';
@@ -64,7 +65,10 @@ export async function messagesRoutes(base: FastifyInstance): Promise<void> {
   // Two lists on one path: a shipping's conversation (filters[shipping]) and the
   // inbox of what was sent to the signed-in user (filters[channel]).
   // Signed in before the query is checked: a stranger hears 401 whatever they ask.
-  app.get('/v1.0/messages', { preValidation: app.authenticate, schema: { querystring: listQuery, response: { 200: Type.Array(messageReply) } } }, async (request, reply) => {
+  // A conversation's reply carries an entity tag: the chat asks again every few seconds, and a reload
+  // sending back the tag of what it shows is answered 304, with no body to send, read or parse.
+  const unchanged = Type.Null({ description: 'The conversation is the one the tag in If-None-Match names' });
+  app.get('/v1.0/messages', { preValidation: app.authenticate, schema: { querystring: listQuery, response: { 200: Type.Array(messageReply), 304: unchanged } } }, async (request, reply) => {
     const me = request.user as UserRow;
     const { query } = request;
     const shippingId = idOf(query['filters[shipping]']);
@@ -85,8 +89,11 @@ export async function messagesRoutes(base: FastifyInstance): Promise<void> {
     const { users, shippings } = await messageRecords(db, rows, config.timeZone);
     // A long inbox names two people and a few shippings many times over: each is written once (the text is the shape's own).
     const text = listText(reply, messageReply, ['user', 'channel', 'shipping'], rows.map((row) => toMessageJson(row, users, shippings)));
-    if (shippingId !== undefined) await markShippingRead(db, shippingId, me.id);
-    return sendJsonText(reply, text);
+    if (shippingId === undefined) return sendJsonText(reply, text);
+    await markShippingRead(db, shippingId, me.id);
+    const tag = entityTag(text);
+    reply.header('ETag', tag);
+    return unchangedSince(request, tag) ? reply.code(304).send(null) : sendJsonText(reply, text);
   });
 
   const messageLimit = limiter(app, 'chat-message', config.chatMessagesPerUser, byUser);
