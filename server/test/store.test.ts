@@ -170,4 +170,10 @@ describe('a page of a list', () => {
     assert.match(plan.join('\n'), /USING INDEX messages_shipping_created/);
     assert.doesNotMatch(plan.join('\n'), /TEMP B-TREE/);
   });
+
+  it('an inbox reads its newest messages by the index of the recipient and time', { skip: onPostgres }, async () => {
+    const plan = await explainMessages(server.app.db, { recipientId: 1, order: 'DESC', limit: 1000, offset: 0 });
+    assert.match(plan.join('\n'), /USING INDEX messages_channel_created/);
+    assert.doesNotMatch(plan.join('\n'), /TEMP B-TREE/);
+  });
 });

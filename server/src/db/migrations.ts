@@ -838,6 +838,19 @@ export const migrations: Migration[] = [
         CREATE UNIQUE INDEX reviews_shipping_evaluator ON reviews(shipping_id, evaluator_id) WHERE shipping_id IS NOT NULL;
       `,
   },
+  {
+    version: 11,
+    description: 'índice de la bandeja de entrada por fecha',
+    up(db) {
+      db.exec(`
+        -- An inbox is read newest first: in the index's order, with no sort of the whole page.
+        CREATE INDEX messages_channel_created ON messages(channel_user_id, created_at, id);
+      `);
+    },
+    postgres: `
+        CREATE INDEX messages_channel_created ON messages(channel_user_id, created_at, id);
+      `,
+  },
 ];
 
 /**
