@@ -59,7 +59,10 @@ export function listText(reply: FastifyReply, element: TObject, shared: readonly
   return `[${parts.join(',')}]`;
 }
 
-/** Sends a reply already written as JSON text, with the type the serializer would have given it. */
+/**
+ * Sends a reply already written as JSON text, with the type the serializer would have given it. It goes
+ * out as bytes, encoded once: for a text, its length and its compression would each encode it again.
+ */
 export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(text);
+  return reply.type('application/json; charset=utf-8').send(Buffer.from(text, 'utf8'));
 }
