@@ -1,6 +1,7 @@
 import AppGlobals from '../state/AppGlobals';
 import settings from '../platform/settings';
 import log from '../platform/log';
+import { LeadingElements } from './leadingElements';
 
 /**
  * The one way the app talks to the server: how an address, its headers and body are built, and how a
@@ -38,6 +39,17 @@ export interface RequestSpec {
    * marked `same`. Every reply then carries its own text and tag, for the next time.
    */
   last?: LastReply | null;
+  /**
+   * For a long list: its first `count` elements go to `take` as soon as they have arrived, before the rest
+   * of the reply is read and parsed, then the whole reply is judged as always. Only a successful reply
+   * whose body can be read in pieces (the web) is looked at early, and only once.
+   */
+  early?: EarlyElements;
+}
+
+export interface EarlyElements {
+  count: number;
+  take: (elements: unknown[]) => void;
 }
 
 /** A reply kept to tell whether the next one brings anything new. */
@@ -129,6 +141,39 @@ export async function send(spec: RequestSpec): Promise<Received> {
   return renewed ? sendOnce(spec) : received;
 }
 
+/** After the next frame is drawn, or at once where there are no frames. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') resolve();
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+/**
+ * Reads a body as it arrives and hands its first elements on as soon as they are there. Once they are
+ * handed on, the rest waits for one frame: its parsing would otherwise come before they are drawn.
+ */
+async function readInPieces(response: Response, early: EarlyElements): Promise<string> {
+  const reader = typeof response.body?.getReader === 'function' && typeof TextDecoder === 'function' ? response.body.getReader() : null;
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  const leading = new LeadingElements(early.count);
+  const pieces: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    const piece = decoder.decode(value, { stream: true });
+    pieces.push(piece);
+    const elements = leading.add(piece);
+    if (elements) {
+      early.take(elements);
+      await afterNextFrame();
+    }
+  }
+  pieces.push(decoder.decode());
+  return pieces.join('');
+}
+
 /** The reply's ETag, when it has a usable one. */
 function entityTagOf(response: Response): string | null {
   const tag = typeof response.headers?.get === 'function' ? response.headers.get('ETag') : null;
@@ -159,7 +204,7 @@ async function sendOnce(spec: RequestSpec): Promise<Received> {
     const last = spec.last ?? null;
     // Nothing changed since the reply kept: there is no body to read.
     if (last && last.tag !== null && response.status === 304) return { kind: 'reply', status: 304, body: undefined, empty: false, last, same: true };
-    const text = await response.text();
+    const text = spec.early && response.ok ? await readInPieces(response, spec.early) : await response.text();
     if (timedOut) return { kind: 'failed', error: `${spec.method} ${spec.path}: timeout` };
     if (last && text === last.text) return { kind: 'reply', status: response.status, body: undefined, empty: false, last, same: true };
     if (text.trim() === '') {

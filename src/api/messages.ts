@@ -108,8 +108,17 @@ export async function reloadShippingMessages(shippingId: Id, last: LastReply | n
   return { outcome, last: outcome.kind === 'ok' && received.kind === 'reply' ? (received.last ?? null) : null };
 }
 
-/** GET /v1.0/messages?order_by[createdAt]=DESC&limit=1000&filters[channel]={userId}: newest first. */
-export async function loadInbox(userId: Id): Promise<Outcome<MessageRecord[]>> {
+/** The first messages of a long list, handed on before the whole list is read (see `RequestSpec.early`). */
+export interface FirstMessages {
+  count: number;
+  take: (messages: MessageRecord[]) => void;
+}
+
+/**
+ * GET /v1.0/messages?order_by[createdAt]=DESC&limit=1000&filters[channel]={userId}: newest first. With
+ * `first`, the first messages are also handed on as soon as they have arrived.
+ */
+export async function loadInbox(userId: Id, first?: FirstMessages): Promise<Outcome<MessageRecord[]>> {
   const outcome = await request({
     method: 'GET',
     path: '/v1.0/messages',
@@ -119,6 +128,7 @@ export async function loadInbox(userId: Id): Promise<Outcome<MessageRecord[]>> {
       ['filters[channel]', userId],
     ],
     authorised: true,
+    early: first && { count: first.count, take: (elements) => first.take(readEach(elements, readMessage)) },
   });
   return mapOk(outcome, readMessages);
 }

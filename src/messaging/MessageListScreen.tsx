@@ -18,9 +18,12 @@ function messageKey(message: MessageRecord, index: number): string {
   return message.id !== undefined ? `m${String(message.id)}-${index}` : `i${index}`;
 }
 
+/** A long inbox draws its first messages as soon as they arrive: a screenful, even once the user's own are left out. */
+const FIRST_ROWS = 20;
+
 /** The messages others sent to the signed-in user, newest first. */
 export default function MessageListScreen({ navigator, toggleMenu }: ScreenProps) {
-  const { user, rows, hasData, busy, online, settled } = useListLoad(loadInbox, 'inbox');
+  const { user, rows, hasData, busy, online, settled } = useListLoad(loadInbox, 'inbox', FIRST_ROWS);
   // Once the rows are drawn: the chat's code never holds them back.
   usePrefetchChat(settled);
   // The inbox may also hold what the user wrote; those get no row.

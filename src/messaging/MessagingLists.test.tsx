@@ -6,7 +6,7 @@ import AppGlobals from '../state/AppGlobals';
 import type { RouteId, ScreenProps } from '../core/navigation';
 import showAlert from '../platform/alert';
 import settings from '../platform/settings';
-import { FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
+import { aHeldBody, FakeFetch, FakeReply, installFakeFetch } from '../test/fakeFetch';
 import { aNavigator, aUser, screenProps } from '../test/fakes';
 import { settle } from '../test/settle';
 import MessageListScreen from './MessageListScreen';
@@ -228,6 +228,52 @@ describe('MessageListScreen rows', () => {
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(100);
     expect(screen.getByText('Mensaje 1')).toBeTruthy();
+  });
+});
+
+describe('MessageListScreen, a long inbox still arriving', () => {
+  const many = Array.from({ length: 60 }, (_, n) => ({ id: n + 1, body: `Mensaje ${n + 1}`, user: CARLOS, created_at: CREATED, attachment: null, shipping: SHIPPING }));
+  const text = JSON.stringify(many);
+  // Up to the comma after the 25th message: the first screenful is there, the rest not yet.
+  const cut = text.indexOf(',{"id":26,') + 1;
+
+  async function arriving() {
+    const body = aHeldBody();
+    fake.reply({ body });
+    render(<MessageListScreen {...screenProps('messages', aNavigator(2))} />);
+    body.send(text.slice(0, cut));
+    await settle(20);
+    return body;
+  }
+
+  // Under the busy cover the rows are drawn, but out of reach (and of screen readers) until it goes.
+  const underCover = { includeHiddenElements: true };
+
+  it('draws its first rows under the busy cover before the rest is read, then the whole list', async () => {
+    const body = await arriving();
+    expect(screen.getByText('Mensaje 1', underCover)).toBeTruthy();
+    expect(screen.getAllByTestId('message-row', underCover).length).toBeLessThanOrEqual(20);
+    expect(screen.queryByText('Mensaje 1')).toBeNull();
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    body.send(text.slice(cut));
+    body.end();
+    await settle();
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(screen.getByText('Mensaje 1')).toBeTruthy();
+    expect(fake.requests.map((request) => request.url)).toEqual(['http://api.test/v1.0/messages?order_by[createdAt]=DESC&limit=1000&filters[channel]=7']);
+  });
+
+  it.each([
+    ['the connection drops', (body: ReturnType<typeof aHeldBody>) => body.drop()],
+    ['the rest is not JSON', (body: ReturnType<typeof aHeldBody>) => (body.send('{roto'), body.end())],
+  ])('takes the first rows back when %s, as any failed load', async (_what, fail) => {
+    const body = await arriving();
+    expect(screen.getByText('Mensaje 1', underCover)).toBeTruthy();
+    fail(body);
+    await settle();
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(screen.queryAllByTestId('message-row', underCover)).toHaveLength(0);
+    expect(screen.getByText('No hay datos')).toBeTruthy();
   });
 });
 

@@ -12,7 +12,7 @@ import { useRequest } from '../core/useRequest';
  * and again each time the device comes back online; `online` says whether it is online now, `settled`
  * whether the first load has ended (whatever its outcome).
  */
-export function useListLoad<T>(load: (userId: Id) => Promise<Outcome<T[]>>, context: string) {
+export function useListLoad<T>(load: (userId: Id, first?: { count: number; take: (rows: T[]) => void }) => Promise<Outcome<T[]>>, context: string, firstCount?: number) {
   const [user] = useState(AppGlobals.user);
   const [rows, setRows] = useState<T[]>([]);
   const [hasData, setHasData] = useState(true);
@@ -26,7 +26,19 @@ export function useListLoad<T>(load: (userId: Id) => Promise<Outcome<T[]>>, cont
     // Nobody signed in: there is nobody to list anything for.
     if (userId === undefined) return;
     const ticket = ++latest.current;
-    const outcome = await run(() => load(userId), { alert: 'attention', context });
+    // A long list may show its first rows before the rest is read; the busy cover stays until it is.
+    const first =
+      firstCount === undefined
+        ? undefined
+        : {
+            count: firstCount,
+            take: (early: T[]) => {
+              if (!mounted.current || ticket !== latest.current) return;
+              setHasData(true);
+              setRows(early);
+            },
+          };
+    const outcome = await run(() => load(userId, first), { alert: 'attention', context });
     // Only the latest load fills the list.
     if (!mounted.current) return;
     setSettled(true);
@@ -45,7 +57,6 @@ export function useListLoad<T>(load: (userId: Id) => Promise<Outcome<T[]>>, cont
   useEffect(() => {
     mounted.current = true;
     // The busy state is part of this first load.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void fetchRows();
     return () => {
       mounted.current = false;

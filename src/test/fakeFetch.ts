@@ -13,8 +13,30 @@ export interface RecordedRequest {
 export type FakeReply =
   | { status?: number; json: unknown; headers?: Record<string, string> }
   | { status?: number; text: string; headers?: Record<string, string> }
+  | { status?: number; body: HeldBody; headers?: Record<string, string> }
   | { networkError: string }
   | { never: true };
+
+/** A reply body that arrives in pieces, when the test sends them. */
+export interface HeldBody {
+  stream: ReadableStream<Uint8Array>;
+  send(text: string): void;
+  end(): void;
+  /** The connection drops mid-way. */
+  drop(): void;
+}
+
+export function aHeldBody(): HeldBody {
+  let controller: ReadableStreamDefaultController<Uint8Array> | undefined;
+  const stream = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
+  const encoder = new TextEncoder();
+  return {
+    stream,
+    send: (text) => controller?.enqueue(encoder.encode(text)),
+    end: () => controller?.close(),
+    drop: () => controller?.error(new TypeError('network connection lost')),
+  };
+}
 
 export interface FakeFetch {
   requests: RecordedRequest[];
@@ -56,12 +78,17 @@ export function installFakeFetch(): FakeFetch {
       });
     }
     const status = next.status ?? 200;
-    const text = 'json' in next ? JSON.stringify(next.json) : next.text;
     const replyHeaders = Object.entries(next.headers ?? {});
+    const headers = { get: (name: string) => replyHeaders.find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1] ?? null };
+    if ('body' in next) {
+      const read = () => new Response(next.body.stream).text();
+      return { status, ok: status >= 200 && status < 300, headers, body: next.body.stream, text: read } as unknown as Response;
+    }
+    const text = 'json' in next ? JSON.stringify(next.json) : next.text;
     return {
       status,
       ok: status >= 200 && status < 300,
-      headers: { get: (name: string) => replyHeaders.find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1] ?? null },
+      headers,
       text: async () => text,
       json: async () => JSON.parse(text),
     } as Response;
