@@ -3,24 +3,34 @@ import { press, phoneContext, seedStorage, withTimeout } from './browser';
 
 declare global {
   interface Window {
-    __benchRows?: Promise<number>;
+    __benchRows?: Promise<{ rows: number; whole: number }>;
   }
 }
 
 /**
  * window.__benchRows resolves with the milliseconds from the next pointer press to the first frame
- * painted with an element of `testId` in the document (plain text: see browser.ts).
+ * painted with an element of `testId` in the document (plain text: see browser.ts), and to the first frame
+ * painted once the busy cover has gone as well: a long list may draw its first rows under the cover.
  */
 function watchForRow(testId: string): string {
   // Wrapped so that evaluating it hands back nothing rather than the (still pending) promise.
   return `(function () { window.__benchRows = new Promise(function (resolve) {
     var pressedAt = null;
+    var rows = null;
     document.addEventListener('pointerdown', function () { if (pressedAt === null) pressedAt = performance.now(); }, { capture: true });
+    var painted = function (then) { requestAnimationFrame(function () { setTimeout(function () { then(performance.now() - pressedAt); }, 0); }); };
     var observer = new MutationObserver(function () {
       if (pressedAt === null || !document.querySelector(${JSON.stringify(`[data-testid="${testId}"]`)})) return;
+      if (rows === null) {
+        rows = 'pending';
+        painted(function (ms) { rows = ms; });
+      }
+      if (document.querySelector('[data-testid="spinner"]')) return;
       observer.disconnect();
-      var from = pressedAt;
-      requestAnimationFrame(function () { setTimeout(function () { resolve(performance.now() - from); }, 0); });
+      painted(function (ms) {
+        var wait = function () { if (typeof rows === 'number') resolve({ rows: rows, whole: ms }); else setTimeout(wait, 0); };
+        wait();
+      });
     });
     observer.observe(document.body, { childList: true, subtree: true });
   }); })();`;
@@ -41,13 +51,13 @@ async function openProfile(browser: Browser, baseUrl: string, storage: Record<st
   return { context, page };
 }
 
-/** Milliseconds from pressing "Mensajes" on the profile to the first inbox rows drawn. */
-export async function inboxFirstRows(browser: Browser, baseUrl: string, storage: Record<string, string>): Promise<number> {
+/** Milliseconds from pressing "Mensajes" on the profile to the first inbox rows drawn, and to the busy cover gone. */
+export async function inboxFirstRows(browser: Browser, baseUrl: string, storage: Record<string, string>): Promise<{ rows: number; whole: number }> {
   const { context, page } = await openProfile(browser, baseUrl, storage);
   try {
     await page.evaluate(watchForRow('message-row'));
     await press(page, 'Mensajes');
-    return await withTimeout(page.evaluate(() => window.__benchRows as Promise<number>), 30_000, 'no inbox row appeared');
+    return await withTimeout(page.evaluate(() => window.__benchRows as Promise<{ rows: number; whole: number }>), 30_000, 'no inbox row appeared');
   } finally {
     await context.close();
   }

@@ -332,6 +332,7 @@ async function messagingRows({ browser, zuv }: StartUpContext): Promise<void> {
 
   try {
     const times: Record<'large' | 'small', number[]> = { large: [], small: [] };
+    const whole: Record<'large' | 'small', number[]> = { large: [], small: [] };
     for (let run = -1; run < RUNS.inbox; run++) {
       // In turns, and each side first every other run, so neither gains from what the other warmed.
       const largeFirst = run % 2 === 0;
@@ -339,8 +340,10 @@ async function messagingRows({ browser, zuv }: StartUpContext): Promise<void> {
       const second = await inboxFirstRows(browser, zuv.url, largeFirst ? small : large);
       const [a, b] = largeFirst ? [first, second] : [second, first];
       if (run < 0) continue;
-      times.large.push(a);
-      times.small.push(b);
+      times.large.push(a.rows);
+      times.small.push(b.rows);
+      whole.large.push(a.whole);
+      whole.small.push(b.whole);
     }
     rows.push({
       what: MESSAGE_ROWS[0],
@@ -348,7 +351,9 @@ async function messagingRows({ browser, zuv }: StartUpContext): Promise<void> {
       comparison: ms(median(times.small)),
       ratio: ratio(median(times.large), median(times.small)),
       goal: '≤ 1.5×',
-      notes: `median of ${RUNS.inbox}; from the press on "Mensajes" (profile) to the first frame with a row; ${spread(times.large)} vs ${spread(times.small)}`,
+      notes:
+        `median of ${RUNS.inbox}; from the press on "Mensajes" (profile) to the first frame with a row; ${spread(times.large)} vs ${spread(times.small)}; ` +
+        `to the first frame with the busy cover gone (the whole list read): ${ms(median(whole.large))} vs ${ms(median(whole.small))}`,
     });
   } catch (error) {
     failed(MESSAGE_ROWS[0], error);

@@ -1,6 +1,6 @@
 import AppGlobals from '../state/AppGlobals';
 import { buildQuery, judge, Received, request } from './http';
-import { installFakeFetch } from '../test/fakeFetch';
+import { aHeldBody, FakeReply, installFakeFetch } from '../test/fakeFetch';
 
 const reply = (body: unknown, status = 200): Received => ({ kind: 'reply', status, body, empty: false });
 
@@ -84,6 +84,30 @@ describe('request', () => {
       url: 'http://api.test/v1.0/users?me=true',
       method: 'GET',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: header },
+    });
+  });
+
+  describe('the first elements of a long list', () => {
+    const list = JSON.stringify([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    function streamed(status: number, text: string) {
+      const body = aHeldBody();
+      body.send(text.slice(0, 10));
+      body.send(text.slice(10));
+      body.end();
+      return { status, body };
+    }
+
+    it.each<[string, FakeReply, unknown[][], string]>([
+      ['a list read in pieces', streamed(200, list), [[{ id: 1 }, { id: 2 }]], 'ok'],
+      ['an error reply that is a list', streamed(404, list), [], 'refused'],
+      ['a list whose body cannot be read in pieces', { json: [{ id: 1 }, { id: 2 }, { id: 3 }] }, [], 'ok'],
+    ])('come early for %s only when successful, and the whole reply is judged as always', async (_what, reply, early, kind) => {
+      fake.reply(reply);
+      const taken: unknown[][] = [];
+      const outcome = await request({ method: 'GET', path: '/v1.0/messages', authorised: false, early: { count: 2, take: (elements) => taken.push(elements) } });
+      expect(taken).toEqual(early);
+      expect(outcome.kind).toBe(kind);
+      if (outcome.kind === 'ok') expect(outcome.value).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
     });
   });
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { FlatList, Platform } from 'react-native';
 import { ShippingChatScreen } from '../core/chatScreen';
 import AppGlobals from '../state/AppGlobals';
 import type { RouteId, ScreenProps } from '../core/navigation';
@@ -246,20 +246,20 @@ describe('MessageListScreen, a long inbox still arriving', () => {
     return body;
   }
 
-  // Under the busy cover the rows are drawn, but out of reach (and of screen readers) until it goes.
-  const underCover = { includeHiddenElements: true };
-
-  it('draws its first rows under the busy cover before the rest is read, then the whole list', async () => {
+  it('draws its first rows and lifts the busy cover before the rest is read, then holds the whole list', async () => {
     const body = await arriving();
-    expect(screen.getByText('Mensaje 1', underCover)).toBeTruthy();
-    expect(screen.getAllByTestId('message-row', underCover).length).toBeLessThanOrEqual(20);
-    expect(screen.queryByText('Mensaje 1')).toBeNull();
-    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(screen.getByText('Mensaje 1')).toBeTruthy();
+    expect(screen.getAllByTestId('message-row').length).toBeLessThanOrEqual(20);
+    expect(screen.queryByText('Mensaje 60')).toBeNull();
     body.send(text.slice(cut));
     body.end();
     await settle();
     expect(screen.queryByTestId('spinner')).toBeNull();
     expect(screen.getByText('Mensaje 1')).toBeTruthy();
+    // The rest is in the list, further down.
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect((list.props.data as unknown[]).length).toBe(60);
     expect(fake.requests.map((request) => request.url)).toEqual(['http://api.test/v1.0/messages?order_by[createdAt]=DESC&limit=1000&filters[channel]=7']);
   });
 
@@ -268,11 +268,11 @@ describe('MessageListScreen, a long inbox still arriving', () => {
     ['the rest is not JSON', (body: ReturnType<typeof aHeldBody>) => (body.send('{roto'), body.end())],
   ])('takes the first rows back when %s, as any failed load', async (_what, fail) => {
     const body = await arriving();
-    expect(screen.getByText('Mensaje 1', underCover)).toBeTruthy();
+    expect(screen.getByText('Mensaje 1')).toBeTruthy();
     fail(body);
     await settle();
     expect(screen.queryByTestId('spinner')).toBeNull();
-    expect(screen.queryAllByTestId('message-row', underCover)).toHaveLength(0);
+    expect(screen.queryAllByTestId('message-row')).toHaveLength(0);
     expect(screen.getByText('No hay datos')).toBeTruthy();
   });
 });

@@ -7,7 +7,8 @@ import { useOnline } from '../core/useOnline';
 import { useRequest } from '../core/useRequest';
 
 /**
- * The load of a list of the signed-in user: busy while it runs, "Atención" for an error reply, and
+ * The load of a list of the signed-in user: busy while it runs (a long list, with `firstCount`, only
+ * until its first rows are drawn), "Atención" for an error reply, and
  * after a failed connection an empty list with the data flag down. It runs when the list first shows
  * and again each time the device comes back online; `online` says whether it is online now, `settled`
  * whether the first load has ended (whatever its outcome).
@@ -17,6 +18,8 @@ export function useListLoad<T>(load: (userId: Id, first?: { count: number; take:
   const [rows, setRows] = useState<T[]>([]);
   const [hasData, setHasData] = useState(true);
   const [settled, setSettled] = useState(user?.id === undefined);
+  // The first rows of a long list are there: the cover goes while the rest is read.
+  const [firstShown, setFirstShown] = useState(false);
   const { busy, run } = useRequest();
   const mounted = useRef(true);
   const latest = useRef(0);
@@ -26,7 +29,7 @@ export function useListLoad<T>(load: (userId: Id, first?: { count: number; take:
     // Nobody signed in: there is nobody to list anything for.
     if (userId === undefined) return;
     const ticket = ++latest.current;
-    // A long list may show its first rows before the rest is read; the busy cover stays until it is.
+    // A long list may show its first rows, and take its cover away, before the rest is read.
     const first =
       firstCount === undefined
         ? undefined
@@ -36,12 +39,14 @@ export function useListLoad<T>(load: (userId: Id, first?: { count: number; take:
               if (!mounted.current || ticket !== latest.current) return;
               setHasData(true);
               setRows(early);
+              setFirstShown(true);
             },
           };
     const outcome = await run(() => load(userId, first), { alert: 'attention', context });
     // Only the latest load fills the list.
     if (!mounted.current) return;
     setSettled(true);
+    setFirstShown(false);
     if (ticket !== latest.current) return;
     if (outcome.kind === 'ok') {
       setHasData(true);
@@ -67,7 +72,7 @@ export function useListLoad<T>(load: (userId: Id, first?: { count: number; take:
 
   const online = useOnline(() => void fetchRows());
 
-  return { user, rows, hasData, busy, online, settled };
+  return { user, rows, hasData, busy: busy && !firstShown, online, settled };
 }
 
 /** A server time in a Spanish pattern, on the marketplace's clock; nothing for a time that does not read. */
