@@ -141,17 +141,24 @@ export async function send(spec: RequestSpec): Promise<Received> {
   return renewed ? sendOnce(spec) : received;
 }
 
-/** After the next frame is drawn, or at once where there are no frames. */
+/** Once the next frame is drawn and the page is idle, within a fifth of a second; at once where there are no frames. */
 function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') resolve();
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
+    if (typeof requestAnimationFrame !== 'function') {
+      resolve();
+      return;
+    }
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 200 });
+      else setTimeout(resolve, 0);
+    });
   });
 }
 
 /**
- * Reads a body as it arrives and hands its first elements on as soon as they are there. Once they are
- * handed on, the rest waits for one frame: its parsing would otherwise come before they are drawn.
+ * Reads a body as it arrives and hands its first elements on as soon as they are there. The rest can
+ * wait: its reading and parsing would otherwise come before those are drawn, and hold up what the page
+ * does right after.
  */
 async function readInPieces(response: Response, early: EarlyElements): Promise<string> {
   const reader = typeof response.body?.getReader === 'function' && typeof TextDecoder === 'function' ? response.body.getReader() : null;
