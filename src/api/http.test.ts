@@ -97,6 +97,20 @@ describe('request', () => {
       return { status, body };
     }
 
+    it('read a character cut between two pieces of the body whole', async () => {
+      const bytes = new TextEncoder().encode(JSON.stringify([{ body: 'mañana' }, { body: 'año' }, {}]));
+      const cut = bytes.indexOf(0xc3) + 1;
+      const body = aHeldBody();
+      body.sendBytes(bytes.slice(0, cut));
+      body.sendBytes(bytes.slice(cut));
+      body.end();
+      fake.reply({ body });
+      const taken: unknown[][] = [];
+      const outcome = await request({ method: 'GET', path: '/v1.0/messages', authorised: false, early: { count: 2, take: (elements) => taken.push(elements) } });
+      expect(taken).toEqual([[{ body: 'mañana' }, { body: 'año' }]]);
+      expect(outcome).toEqual({ kind: 'ok', value: [{ body: 'mañana' }, { body: 'año' }, {}] });
+    });
+
     it.each<[string, FakeReply, unknown[][], string]>([
       ['a list read in pieces', streamed(200, list), [[{ id: 1 }, { id: 2 }]], 'ok'],
       ['an error reply that is a list', streamed(404, list), [], 'refused'],

@@ -21,6 +21,7 @@ export type FakeReply =
 export interface HeldBody {
   stream: ReadableStream<Uint8Array>;
   send(text: string): void;
+  sendBytes(bytes: Uint8Array): void;
   end(): void;
   /** The connection drops mid-way. */
   drop(): void;
@@ -33,6 +34,7 @@ export function aHeldBody(): HeldBody {
   return {
     stream,
     send: (text) => controller?.enqueue(encoder.encode(text)),
+    sendBytes: (bytes) => controller?.enqueue(bytes),
     end: () => controller?.close(),
     drop: () => controller?.error(new TypeError('network connection lost')),
   };
