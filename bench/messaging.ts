@@ -18,19 +18,13 @@ function watchForRow(testId: string): string {
     var pressedAt = null;
     var rows = null;
     document.addEventListener('pointerdown', function () { if (pressedAt === null) pressedAt = performance.now(); }, { capture: true });
-    var painted = function (then) { requestAnimationFrame(function () { setTimeout(function () { then(performance.now() - pressedAt); }, 0); }); };
+    var painted = function () { return new Promise(function (then) { requestAnimationFrame(function () { setTimeout(function () { then(performance.now() - pressedAt); }, 0); }); }); };
     var observer = new MutationObserver(function () {
       if (pressedAt === null || !document.querySelector(${JSON.stringify(`[data-testid="${testId}"]`)})) return;
-      if (rows === null) {
-        rows = 'pending';
-        painted(function (ms) { rows = ms; });
-      }
+      if (rows === null) rows = painted();
       if (document.querySelector('[data-testid="spinner"]')) return;
       observer.disconnect();
-      painted(function (ms) {
-        var wait = function () { if (typeof rows === 'number') resolve({ rows: rows, whole: ms }); else setTimeout(wait, 0); };
-        wait();
-      });
+      Promise.all([rows, painted()]).then(function (times) { resolve({ rows: times[0], whole: times[1] }); });
     });
     observer.observe(document.body, { childList: true, subtree: true });
   }); })();`;

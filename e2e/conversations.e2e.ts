@@ -3,6 +3,7 @@ import { loadConfig } from '../server/src/config';
 import { press, shown, signIn } from './accounts';
 import { expect, test } from './fixtures';
 import { aPng } from './pictures';
+import { signInThroughApi } from './sessions';
 
 // The demo accounts' password is the development server's own setting.
 const DEMO_PASSWORD = loadConfig({ NODE_ENV: 'development' }).demoPassword ?? '';
@@ -164,6 +165,48 @@ test('the notifications list the request and the messages with Spanish dates, an
   await expect(shown(page.getByRole('heading', { name: 'Conversación' }))).toBeVisible();
   await expect(bubble(page, 'left', 'En la calle Alcalá 120')).toBeVisible();
   await expect(bubble(page, 'right', 'Perfecto, te he puesto los detalles en el acuerdo.')).toBeVisible();
+});
+
+test('a long inbox shows its newest messages at once, takes presses, and holds the older ones further down', async ({ page, request }) => {
+  const sara = await signInThroughApi(request, 'sara@zuv.test');
+  const carlos = await signInThroughApi(request, 'carlos@zuv.test');
+  // Sara writes 25 more times in the conversation about the box of books: more than a screenful.
+  const inbox = async () =>
+    (await (await request.get(`/v1.0/messages?order_by[createdAt]=DESC&limit=1000&filters[channel]=${carlos.id}`, { headers: carlos.headers })).json()) as {
+      body: string;
+      user: { id: number };
+      shipping: { id: number };
+    }[];
+  const books = (await inbox()).find((message) => message.user.id === sara.id && message.body.includes('Alcalá 120'));
+  expect(books).toBeDefined();
+  for (let i = 1; i <= 25; i += 1) {
+    const sent = await request.post('/v1.0/messages', {
+      headers: sara.headers,
+      data: { channel: carlos.id, enabled: true, event: 'Chat de envío', shipping: books!.shipping.id, unread: true, user: sara.id, body: `Relleno de la bandeja ${i}` },
+    });
+    expect(sent.ok(), await sent.text()).toBe(true);
+  }
+  expect((await inbox()).length).toBeGreaterThan(25);
+
+  await signIn(page, 'carlos@zuv.test', DEMO_PASSWORD);
+  const loads: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.url().includes('filters[channel]') || sent.url().includes('filters%5Bchannel%5D')) loads.push(sent.url());
+  });
+  await openFromProfile(page, 'Mensajes');
+  const rows = shown(page.getByRole('button', { name: /^Mensaje de / }));
+  await expect(rows.first()).toContainText('Relleno de la bandeja 25');
+  await expect(shown(page.getByTestId('spinner'))).toHaveCount(0);
+  // The oldest message lies beyond the first screenful that is drawn early: the whole list came.
+  const oldest = shown(page.getByText('¿te queda sitio para una maleta mediana?')).first();
+  await expect(async () => {
+    await rows.first().hover();
+    await page.mouse.wheel(0, 3000);
+    await expect(oldest).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  await oldest.click();
+  await expect(shown(page.getByRole('heading', { name: 'Conversación' }))).toBeVisible();
+  expect(loads).toHaveLength(1);
 });
 
 test('the reviews show the positive ones with their stars', async ({ page }) => {

@@ -44,12 +44,13 @@ export interface RequestSpec {
    * of the reply is read and parsed, then the whole reply is judged as always. Only a successful reply
    * whose body can be read in pieces (the web) is looked at early, and only once.
    */
-  early?: EarlyElements;
+  early?: FirstElements<unknown>;
 }
 
-export interface EarlyElements {
+/** The first `count` elements of a long list, handed to `take` before the whole list is read. */
+export interface FirstElements<T> {
   count: number;
-  take: (elements: unknown[]) => void;
+  take: (elements: T[]) => void;
 }
 
 /** A reply kept to tell whether the next one brings anything new. */
@@ -142,7 +143,7 @@ export async function send(spec: RequestSpec): Promise<Received> {
 }
 
 /** Once the next frame is drawn and the page is idle, within a fifth of a second; at once where there are no frames. */
-function afterNextFrame(): Promise<void> {
+function afterFrameWhenIdle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestAnimationFrame !== 'function') {
       resolve();
@@ -160,7 +161,7 @@ function afterNextFrame(): Promise<void> {
  * wait: its reading and parsing would otherwise come before those are drawn, and hold up what the page
  * does right after.
  */
-async function readInPieces(response: Response, early: EarlyElements): Promise<string> {
+async function readInPieces(response: Response, early: FirstElements<unknown>): Promise<string> {
   const reader = typeof response.body?.getReader === 'function' && typeof TextDecoder === 'function' ? response.body.getReader() : null;
   if (!reader) return response.text();
   const decoder = new TextDecoder();
@@ -174,7 +175,7 @@ async function readInPieces(response: Response, early: EarlyElements): Promise<s
     const elements = leading.add(piece);
     if (elements) {
       early.take(elements);
-      await afterNextFrame();
+      await afterFrameWhenIdle();
     }
   }
   pieces.push(decoder.decode());

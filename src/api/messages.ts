@@ -1,4 +1,4 @@
-import { isObject, judge, Json, LastReply, mapOk, Outcome, request, send } from './http';
+import { FirstElements, isObject, judge, Json, LastReply, mapOk, Outcome, request, send } from './http';
 import { readEach, readText } from './records';
 
 /**
@@ -108,17 +108,11 @@ export async function reloadShippingMessages(shippingId: Id, last: LastReply | n
   return { outcome, last: outcome.kind === 'ok' && received.kind === 'reply' ? (received.last ?? null) : null };
 }
 
-/** The first messages of a long list, handed on before the whole list is read (see `RequestSpec.early`). */
-export interface FirstMessages {
-  count: number;
-  take: (messages: MessageRecord[]) => void;
-}
-
 /**
  * GET /v1.0/messages?order_by[createdAt]=DESC&limit=1000&filters[channel]={userId}: newest first. With
- * `first`, the first messages are also handed on as soon as they have arrived.
+ * `first`, the first messages are also handed on as soon as they have arrived (see `RequestSpec.early`).
  */
-export async function loadInbox(userId: Id, first?: FirstMessages): Promise<Outcome<MessageRecord[]>> {
+export async function loadInbox(userId: Id, first?: FirstElements<MessageRecord>): Promise<Outcome<MessageRecord[]>> {
   const outcome = await request({
     method: 'GET',
     path: '/v1.0/messages',

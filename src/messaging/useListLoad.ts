@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Outcome } from '../api/http';
+import type { FirstElements, Outcome } from '../api/http';
 import type { Id } from '../api/messages';
 import AppGlobals from '../state/AppGlobals';
 import { formatMarket } from '../state/marketTime';
@@ -13,7 +13,7 @@ import { useRequest } from '../core/useRequest';
  * and again each time the device comes back online; `online` says whether it is online now, `settled`
  * whether the first load has ended (whatever its outcome).
  */
-export function useListLoad<T>(load: (userId: Id, first?: { count: number; take: (rows: T[]) => void }) => Promise<Outcome<T[]>>, context: string, firstCount?: number) {
+export function useListLoad<T>(load: (userId: Id, first?: FirstElements<T>) => Promise<Outcome<T[]>>, context: string, firstCount?: number) {
   const [user] = useState(AppGlobals.user);
   const [rows, setRows] = useState<T[]>([]);
   const [hasData, setHasData] = useState(true);
@@ -30,7 +30,7 @@ export function useListLoad<T>(load: (userId: Id, first?: { count: number; take:
     if (userId === undefined) return;
     const ticket = ++latest.current;
     // A long list may show its first rows, and take its cover away, before the rest is read.
-    const first =
+    const first: FirstElements<T> | undefined =
       firstCount === undefined
         ? undefined
         : {
